@@ -1,0 +1,131 @@
+import type { SqlEngine } from './engine';
+import type { RowMap, SqlValue } from './types';
+
+export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+export interface QueryOptions {
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly unknown[];
+  orderBy?: string;
+}
+
+/**
+ * The operations the data-access code uses on the open database. Every value travels as a
+ * bound `?` argument; table and column names come from code only and are checked here.
+ */
+export interface Database {
+  query(table: string, options?: QueryOptions): Promise<RowMap[]>;
+  rawQuery(sql: string, args?: readonly unknown[]): Promise<RowMap[]>;
+  /** Returns the new row's id (0 when a conflict rule left the table unchanged). */
+  insert(table: string, row: RowMap, options?: { conflict?: ConflictAlgorithm }): Promise<number>;
+  /** Returns the number of rows changed. */
+  update(table: string, row: RowMap, where?: string, whereArgs?: readonly unknown[]): Promise<number>;
+  /** Returns the number of rows deleted. */
+  delete(table: string, where?: string, whereArgs?: readonly unknown[]): Promise<number>;
+  execute(sql: string, args?: readonly unknown[]): Promise<void>;
+}
+
+/** The first column of the first row as an integer, or null when there is no row or the value is null. */
+export function firstIntValue(rows: readonly RowMap[]): number | null {
+  const first = rows[0];
+  if (first === undefined) return null;
+  const value = Object.values(first)[0];
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string') {
+    const n = Number.parseInt(value, 10);
+    return Number.isNaN(n) ? null : n;
+  }
+  return null;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid identifier: ${name}`);
+  return `"${name}"`;
+}
+
+/** Turns what a caller passes into a value SQLite can bind; anything else is a programming error. */
+export function toSqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  switch (typeof value) {
+    case 'string':
+    case 'bigint':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new Error(`Invalid argument: ${value}`);
+      return value;
+    case 'boolean':
+      return value ? 1 : 0;
+    default:
+      if (value instanceof Uint8Array) return value;
+      throw new Error(`Invalid argument ${JSON.stringify(value)}: only numbers, texts, null and bytes can be stored`);
+  }
+}
+
+function bindAll(args: readonly unknown[] | undefined): SqlValue[] {
+  return (args ?? []).map(toSqlValue);
+}
+
+const CONFLICT_CLAUSE: Record<ConflictAlgorithm, string> = {
+  rollback: ' OR ROLLBACK',
+  abort: ' OR ABORT',
+  fail: ' OR FAIL',
+  ignore: ' OR IGNORE',
+  replace: ' OR REPLACE',
+};
+
+/** `Database` over any engine: builds the statements, the engine runs them. */
+export class SqlDatabase implements Database {
+  constructor(private readonly engine: SqlEngine) {}
+
+  async query(table: string, options: QueryOptions = {}): Promise<RowMap[]> {
+    const columns = options.columns?.length ? options.columns.map(identifier).join(', ') : '*';
+    let sql = `SELECT ${columns} FROM ${identifier(table)}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    return (await this.engine.run(sql, bindAll(options.whereArgs))).rows;
+  }
+
+  async rawQuery(sql: string, args?: readonly unknown[]): Promise<RowMap[]> {
+    return (await this.engine.run(sql, bindAll(args))).rows;
+  }
+
+  async insert(table: string, row: RowMap, options: { conflict?: ConflictAlgorithm } = {}): Promise<number> {
+    const keys = Object.keys(row);
+    const conflict = options.conflict ? CONFLICT_CLAUSE[options.conflict] : '';
+    const sql =
+      keys.length === 0
+        ? `INSERT${conflict} INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT${conflict} INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys
+            .map(() => '?')
+            .join(', ')})`;
+    const result = await this.engine.run(
+      sql,
+      keys.map((k) => toSqlValue(row[k])),
+    );
+    return result.changes > 0 ? result.lastInsertRowid : 0;
+  }
+
+  async update(table: string, row: RowMap, where?: string, whereArgs?: readonly unknown[]): Promise<number> {
+    const keys = Object.keys(row);
+    if (keys.length === 0) throw new Error('Empty values');
+    let sql = `UPDATE ${identifier(table)} SET ${keys.map((k) => `${identifier(k)} = ?`).join(', ')}`;
+    if (where) sql += ` WHERE ${where}`;
+    const result = await this.engine.run(sql, [...keys.map((k) => toSqlValue(row[k])), ...bindAll(whereArgs)]);
+    return result.changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs?: readonly unknown[]): Promise<number> {
+    let sql = `DELETE FROM ${identifier(table)}`;
+    if (where) sql += ` WHERE ${where}`;
+    return (await this.engine.run(sql, bindAll(whereArgs))).changes;
+  }
+
+  async execute(sql: string, args?: readonly unknown[]): Promise<void> {
+    await this.engine.run(sql, bindAll(args));
+  }
+}

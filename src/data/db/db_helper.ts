@@ -1,0 +1,59 @@
+import { databaseDriver, getDatabasesPath, joinPath } from '../../platform/database_platform';
+import type { Database } from './database';
+import type { DatabaseDriver } from './engine';
+import { openDatabase } from './open_database';
+import { CREATE_TABLES } from './schema';
+
+export const DATABASE_NAME = 'vkt_app.db';
+export const DATABASE_VERSION = 1;
+
+/** The one holder of the open database; every service reaches SQLite through `DBHelper.instance.database`. */
+export class DBHelper {
+  private static _instance: DBHelper | undefined;
+  // The connection belongs to the class: every instance hands out the same one.
+  private static _database: Promise<Database> | null = null;
+  private static _driver: DatabaseDriver | null = null;
+
+  static get instance(): DBHelper {
+    return (DBHelper._instance ??= new DBHelper());
+  }
+
+  private constructor() {}
+
+  get database(): Promise<Database> {
+    if (DBHelper._database === null) {
+      const opening = this._initDB();
+      DBHelper._database = opening;
+      // A failed open is not kept, so a later call may try again.
+      opening.catch(() => {
+        if (DBHelper._database === opening) DBHelper._database = null;
+      });
+    }
+    return DBHelper._database;
+  }
+
+  async _initDB(): Promise<Database> {
+    const path = joinPath(await getDatabasesPath(), DATABASE_NAME);
+    return openDatabase(DBHelper._driver ?? databaseDriver(), path, {
+      version: DATABASE_VERSION,
+      onCreate: (db, version) => this._onCreate(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+    });
+  }
+
+  async _onCreate(db: Database, _version: number): Promise<void> {
+    for (const statement of CREATE_TABLES) {
+      await db.execute(statement);
+    }
+  }
+
+  async _onUpgrade(_db: Database, _oldVersion: number, _newVersion: number): Promise<void> {
+    // Only one schema version exists so far.
+  }
+
+  /** Tests and scripts: open through another driver (the in-memory node one) from the next call on. */
+  static useDriver(driver: DatabaseDriver | null): void {
+    DBHelper._driver = driver;
+    DBHelper._database = null;
+  }
+}

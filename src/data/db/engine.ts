@@ -1,0 +1,29 @@
+import type { RowMap, SqlValue } from './types';
+
+/** What one statement gave back: its rows, and for writes the changed-row count and the last row id. */
+export interface StatementResult {
+  rows: RowMap[];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/**
+ * One open SQLite connection that runs a statement at a time, in the order asked.
+ * The browser's is a client of the database worker; the node one runs in-process.
+ */
+export interface SqlEngine {
+  run(sql: string, bind: readonly SqlValue[]): Promise<StatementResult>;
+}
+
+/** Opens the engine for a database path. */
+export interface DatabaseDriver {
+  open(path: string): Promise<SqlEngine>;
+}
+
+/** An error raised by SQLite (or by the storage below it), carried across the worker with its text intact. */
+export class SqliteError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}

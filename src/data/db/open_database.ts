@@ -1,0 +1,32 @@
+import { firstIntValue, SqlDatabase, type Database } from './database';
+import type { DatabaseDriver } from './engine';
+
+export interface OpenOptions {
+  version: number;
+  onCreate: (db: Database, version: number) => Promise<void>;
+  onUpgrade: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+/**
+ * Opens a database file and brings its schema to `version`, steered by the file's user_version.
+ * Creation runs in one transaction, so a failure leaves a file that is still new (version 0)
+ * instead of half a schema that the next start could not create again.
+ */
+export async function openDatabase(driver: DatabaseDriver, path: string, options: OpenOptions): Promise<Database> {
+  const db = new SqlDatabase(await driver.open(path));
+  if (!Number.isInteger(options.version) || options.version < 1) throw new Error('Invalid schema version');
+  const current = firstIntValue(await db.rawQuery('PRAGMA user_version')) ?? 0;
+  if (current !== 0 && current >= options.version) return db;
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    if (current === 0) await options.onCreate(db, options.version);
+    else await options.onUpgrade(db, current, options.version);
+    // PRAGMA takes no bound values; the version is a checked integer from code.
+    await db.execute(`PRAGMA user_version = ${options.version}`);
+    await db.execute('COMMIT');
+  } catch (error) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,283 @@
+import { describe, expect, it } from 'vitest';
+import { firstIntValue, SqlDatabase } from './database';
+import { DBHelper } from './db_helper';
+import { nodeMemoryDriver } from './node_driver';
+import { openDatabase } from './open_database';
+import { freshDatabase } from './test_database';
+
+const TABLES = [
+  'cong_trinh',
+  'nhat_ky',
+  'nhan_vien',
+  'danh_muc_thu_chi',
+  'thu_chi',
+  'nhan_vien_cong_trinh',
+  'cham_cong',
+  'luong_co_ban',
+  'ung_luong',
+];
+
+type Column = { name: string; type: string; notnull: number; pk: number; dflt_value: unknown };
+
+const COLUMNS: Record<string, [name: string, type: string, notNull: boolean][]> = {
+  cong_trinh: [
+    ['ten', 'TEXT', true],
+    ['dia_chi', 'TEXT', false],
+    ['mo_ta', 'TEXT', false],
+    ['ngay_bat_dau', 'TEXT', true],
+    ['ngay_ket_thuc', 'TEXT', false],
+  ],
+  nhat_ky: [
+    ['ten_nhat_ky', 'TEXT', false],
+    ['noi_dung', 'TEXT', false],
+    ['ngay_tao', 'TEXT', true],
+    ['ngay_trien_khai', 'TEXT', false],
+    ['id_cong_trinh', 'INTEGER', true],
+    ['trang_thai', 'INTEGER', false],
+    ['thoi_tiet_sang', 'INTEGER', false],
+    ['thoi_tiet_chieu', 'INTEGER', false],
+  ],
+  nhan_vien: [
+    ['ho_ten', 'TEXT', false],
+    ['email', 'TEXT', false],
+    ['so_dien_thoai', 'TEXT', false],
+    ['hinh_anh', 'TEXT', false],
+    ['dia_chi', 'TEXT', false],
+    ['ngay_sinh', 'TEXT', false],
+    ['user_id', 'INTEGER', false],
+  ],
+  danh_muc_thu_chi: [['ten', 'TEXT', true]],
+  thu_chi: [
+    ['id_danh_muc_thu_chi', 'INTEGER', true],
+    ['loai', 'INTEGER', true],
+    ['so_tien', 'REAL', true],
+    ['ghi_chu', 'TEXT', false],
+    ['ngay', 'TEXT', true],
+    ['id_cong_trinh', 'INTEGER', false],
+    ['ngay_tao', 'TEXT', true],
+  ],
+  nhan_vien_cong_trinh: [
+    ['idNhanVien', 'INTEGER', true],
+    ['idCongTrinh', 'INTEGER', true],
+    ['ngayBatDau', 'TEXT', false],
+    ['ngayKetThuc', 'TEXT', false],
+    ['vaiTro', 'TEXT', false],
+  ],
+  cham_cong: [
+    ['id_nhan_vien_cong_trinh', 'INTEGER', true],
+    ['ngay', 'TEXT', true],
+    ['trang_thai_sang', 'INTEGER', false],
+    ['trang_thai_chieu', 'INTEGER', false],
+    ['tang_ca_bat_dau', 'TEXT', false],
+    ['tang_ca_ket_thuc', 'TEXT', false],
+    ['ghi_chu', 'TEXT', false],
+    ['ngay_tao', 'TEXT', true],
+  ],
+  luong_co_ban: [
+    ['idNhanVien', 'INTEGER', true],
+    ['mucLuong', 'REAL', false],
+    ['ngayTao', 'TEXT', true],
+    ['ngayApDung', 'TEXT', false],
+    ['ghiChu', 'TEXT', false],
+  ],
+  ung_luong: [
+    ['idNhanVien', 'INTEGER', true],
+    ['idNhanVienCongTrinh', 'INTEGER', false],
+    ['soTien', 'REAL', false],
+    ['ngayUng', 'TEXT', false],
+    ['lyDo', 'TEXT', false],
+  ],
+};
+
+describe('database creation', () => {
+  it('creates the nine tables in order and records user version 1', async () => {
+    const db = await freshDatabase();
+    const rows = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
+    );
+    expect(rows.map((r) => r.name)).toEqual(TABLES);
+    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(1);
+  });
+
+  it.each(TABLES)('%s has an autoincrement id first, then its columns in order', async (table) => {
+    const db = await freshDatabase();
+    const cols = (await db.rawQuery(`PRAGMA table_info(${table})`)) as Column[];
+    expect(cols[0]).toMatchObject({ name: 'id', type: 'INTEGER', pk: 1 });
+    expect(cols.slice(1).map((c) => [c.name, c.type, c.notnull === 1])).toEqual(COLUMNS[table]);
+    const sql = (await db.rawQuery("SELECT sql FROM sqlite_master WHERE name = ?", [table]))[0]?.sql;
+    expect(sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
+  });
+
+  it('keeps the column notes in the stored schema text', async () => {
+    const db = await freshDatabase();
+    const sql = async (t: string) =>
+      String((await db.rawQuery('SELECT sql FROM sqlite_master WHERE name = ?', [t]))[0]?.sql);
+    expect(await sql('thu_chi')).toContain('-- 0: chi, 1: thu');
+    expect(await sql('cham_cong')).toContain('-- lưu dạng yyyy-MM-dd');
+    expect(await sql('cham_cong')).toContain('-- 0: nghỉ, 1: đi làm, 2: có phép');
+    expect(await sql('luong_co_ban')).toContain('-- lưu dạng ISO8601 string (yyyy-MM-dd)');
+    expect(await sql('luong_co_ban')).toContain('-- có thể null');
+    expect(await sql('ung_luong')).toContain('-- lưu dạng ISO8601 (yyyy-MM-dd) hoặc timestamp');
+  });
+
+  it('declares the foreign keys with their actions', async () => {
+    const db = await freshDatabase();
+    const fk = async (t: string) =>
+      (await db.rawQuery(`PRAGMA foreign_key_list(${t})`)).map((r) => [r.from, r.table, r.on_delete]);
+    expect(await fk('nhat_ky')).toEqual([['id_cong_trinh', 'cong_trinh', 'CASCADE']]);
+    expect(await fk('ung_luong')).toEqual(
+      expect.arrayContaining([
+        ['idNhanVien', 'nhan_vien', 'CASCADE'],
+        ['idNhanVienCongTrinh', 'nhan_vien_cong_trinh', 'SET NULL'],
+      ]),
+    );
+    expect(await fk('thu_chi')).toEqual([['id_danh_muc_thu_chi', 'danh_muc_thu_chi', 'NO ACTION']]);
+    expect(await fk('cham_cong')).toEqual([]);
+  });
+
+  it('leaves foreign-key enforcement off, so nothing cascades and orphans are accepted', async () => {
+    const db = await freshDatabase();
+    expect(firstIntValue(await db.rawQuery('PRAGMA foreign_keys'))).toBe(0);
+    const ct = await db.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
+    await db.insert('nhat_ky', { ngay_tao: '2024-01-01T00:00:00.000', id_cong_trinh: ct });
+    const nvct = await db.insert('nhan_vien_cong_trinh', { idNhanVien: 99, idCongTrinh: ct });
+    await db.insert('cham_cong', { id_nhan_vien_cong_trinh: nvct, ngay: '2024-01-01', ngay_tao: 'x' });
+    await db.insert('ung_luong', { idNhanVien: 99, idNhanVienCongTrinh: nvct, soTien: 1 });
+    // A category id that names no category.
+    await db.insert('thu_chi', {
+      id_danh_muc_thu_chi: 42,
+      loai: 0,
+      so_tien: 1,
+      ngay: 'x',
+      id_cong_trinh: ct,
+      ngay_tao: 'x',
+    });
+    expect(await db.delete('cong_trinh', 'id = ?', [ct])).toBe(1);
+    await db.delete('nhan_vien_cong_trinh', 'id = ?', [nvct]);
+    for (const [table, n] of [
+      ['nhat_ky', 1],
+      ['cham_cong', 1],
+      ['thu_chi', 1],
+    ] as const) {
+      expect(firstIntValue(await db.rawQuery(`SELECT COUNT(*) FROM ${table}`))).toBe(n);
+    }
+    const advance = await db.rawQuery('SELECT idNhanVienCongTrinh FROM ung_luong');
+    expect(advance).toEqual([{ idNhanVienCongTrinh: nvct }]);
+  });
+
+  it('never reuses a row id, even after the newest row is deleted', async () => {
+    const db = await freshDatabase();
+    const a = await db.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '' });
+    const b = await db.insert('cong_trinh', { ten: 'B', ngay_bat_dau: '' });
+    await db.delete('cong_trinh', 'id = ?', [b]);
+    const c = await db.insert('cong_trinh', { id: null, ten: 'C', ngay_bat_dau: '' });
+    expect([a, b, c]).toEqual([1, 2, 3]);
+  });
+
+  it('fills luong_co_ban.ngayTao with the UTC time when an insert leaves it out', async () => {
+    const db = await freshDatabase();
+    await db.insert('luong_co_ban', { idNhanVien: 1 });
+    const [row] = await db.rawQuery('SELECT ngayTao FROM luong_co_ban');
+    expect(String(row?.ngayTao)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('reports SQLite errors with their text', async () => {
+    const db = await freshDatabase();
+    await expect(db.insert('cong_trinh', { ten: 'A' })).rejects.toThrow(/NOT NULL constraint failed: cong_trinh.ngay_bat_dau/);
+    await expect(db.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '', nope: 1 })).rejects.toThrow(
+      /table cong_trinh has no column named nope/,
+    );
+  });
+});
+
+describe('DBHelper', () => {
+  it('hands every caller the same open database', async () => {
+    const first = await freshDatabase();
+    expect(await DBHelper.instance.database).toBe(first);
+    expect(DBHelper.instance).toBe(DBHelper.instance);
+  });
+
+  it('rolls back a creation that fails halfway, leaving the file new', async () => {
+    const engine = await nodeMemoryDriver.open(':memory:');
+    const driver = { open: async () => engine };
+    const failing = openDatabase(driver, 'x', {
+      version: 1,
+      onCreate: async (db) => {
+        await db.execute('CREATE TABLE a (id INTEGER)');
+        await db.execute('CREATE TABLE broken (');
+      },
+      onUpgrade: async () => undefined,
+    });
+    await expect(failing).rejects.toThrow(/syntax error|incomplete input/);
+    const db = new SqlDatabase(engine);
+    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(0);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'a'")).toEqual([]);
+  });
+
+  it('does not run creation again on a file that already has version 1', async () => {
+    const engine = await nodeMemoryDriver.open(':memory:');
+    const driver = { open: async () => engine };
+    const calls: string[] = [];
+    const options = {
+      version: 1,
+      onCreate: async () => void calls.push('create'),
+      onUpgrade: async () => void calls.push('upgrade'),
+    };
+    await openDatabase(driver, 'x', options);
+    await openDatabase(driver, 'x', options);
+    expect(calls).toEqual(['create']);
+  });
+});
+
+describe('Database operations', () => {
+  it('binds every value, so quotes and SQL fragments are stored verbatim', async () => {
+    const db = await freshDatabase();
+    const evil = "'; DROP TABLE cong_trinh; --";
+    const id = await db.insert('cong_trinh', { ten: evil, ngay_bat_dau: '"x"' });
+    const rows = await db.query('cong_trinh', { where: 'ten = ?', whereArgs: [evil] });
+    expect(rows).toEqual([
+      { id, ten: evil, dia_chi: null, mo_ta: null, ngay_bat_dau: '"x"', ngay_ket_thuc: null },
+    ]);
+  });
+
+  it('refuses identifiers that are not plain names and values that cannot be stored', async () => {
+    const db = await freshDatabase();
+    await expect(db.insert('cong_trinh; DROP TABLE x', { ten: 'a' })).rejects.toThrow(/Invalid identifier/);
+    await expect(db.insert('cong_trinh', { ten: 'a', ngay_bat_dau: '', 'x"y': 1 })).rejects.toThrow(
+      /Invalid identifier/,
+    );
+    await expect(db.insert('cong_trinh', { ten: { nested: 1 }, ngay_bat_dau: '' })).rejects.toThrow(
+      /Invalid argument/,
+    );
+  });
+
+  it('updates and deletes report the rows they touched', async () => {
+    const db = await freshDatabase();
+    await db.insert('danh_muc_thu_chi', { ten: 'a' });
+    await db.insert('danh_muc_thu_chi', { ten: 'b' });
+    expect(await db.update('danh_muc_thu_chi', { ten: 'c' }, 'id = ?', [2])).toBe(1);
+    expect(await db.update('danh_muc_thu_chi', { ten: 'c' }, 'id = ?', [7])).toBe(0);
+    expect(await db.query('danh_muc_thu_chi', { orderBy: 'id DESC' })).toEqual([
+      { id: 2, ten: 'c' },
+      { id: 1, ten: 'a' },
+    ]);
+    expect(await db.delete('danh_muc_thu_chi')).toBe(2);
+  });
+
+  it.each([
+    [[], null],
+    [[{ c: null }], null],
+    [[{ c: 5 }], 5],
+    [[{ c: BigInt(5) }], 5],
+    [[{ c: 5, d: 9 }, { c: 7 }], 5],
+  ])('firstIntValue of case %# is %s', (rows, expected) => {
+    expect(firstIntValue(rows)).toBe(expected);
+  });
+
+  it('insert with a replace rule overwrites the row with the same id', async () => {
+    const db = await freshDatabase();
+    await db.insert('danh_muc_thu_chi', { ten: 'a' });
+    expect(await db.insert('danh_muc_thu_chi', { id: 1, ten: 'b' }, { conflict: 'replace' })).toBe(1);
+    expect(await db.query('danh_muc_thu_chi')).toEqual([{ id: 1, ten: 'b' }]);
+  });
+});

@@ -1,0 +1,93 @@
+/**
+ * The nine tables, in creation order. The notes after the columns are kept in the file's own
+ * schema text (SQLite stores CREATE statements verbatim), so whoever opens the file reads them too.
+ * Foreign keys are declared but not enforced: the connection never turns enforcement on, and the
+ * services delete exactly the rows they name.
+ */
+export const CREATE_TABLES: readonly string[] = [
+  `CREATE TABLE cong_trinh (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ten TEXT NOT NULL, -- tên công trình
+  dia_chi TEXT, -- địa chỉ
+  mo_ta TEXT, -- mô tả
+  ngay_bat_dau TEXT NOT NULL, -- ngày bắt đầu, lưu như người dùng nhập
+  ngay_ket_thuc TEXT -- ngày kết thúc, lưu như người dùng nhập
+)`,
+  `CREATE TABLE nhat_ky (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ten_nhat_ky TEXT, -- tên nhật ký
+  noi_dung TEXT, -- nội dung
+  ngay_tao TEXT NOT NULL, -- thời điểm tạo, ISO8601
+  ngay_trien_khai TEXT, -- ngày triển khai, lưu dạng yyyy-MM-dd
+  id_cong_trinh INTEGER NOT NULL, -- công trình
+  trang_thai INTEGER, -- mã trạng thái
+  thoi_tiet_sang INTEGER, -- mã thời tiết buổi sáng
+  thoi_tiet_chieu INTEGER, -- mã thời tiết buổi chiều
+  FOREIGN KEY (id_cong_trinh) REFERENCES cong_trinh(id) ON DELETE CASCADE ON UPDATE NO ACTION
+)`,
+  `CREATE TABLE nhan_vien (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ho_ten TEXT, -- họ tên
+  email TEXT, -- email
+  so_dien_thoai TEXT, -- số điện thoại
+  hinh_anh TEXT, -- hình ảnh
+  dia_chi TEXT, -- địa chỉ
+  ngay_sinh TEXT, -- ngày sinh
+  user_id INTEGER -- mã người dùng
+)`,
+  `CREATE TABLE danh_muc_thu_chi (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ten TEXT NOT NULL -- tên danh mục
+)`,
+  `CREATE TABLE thu_chi (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_danh_muc_thu_chi INTEGER NOT NULL, -- danh mục
+  loai INTEGER NOT NULL, -- 0: chi, 1: thu
+  so_tien REAL NOT NULL, -- số tiền (đồng)
+  ghi_chu TEXT, -- ghi chú
+  ngay TEXT NOT NULL, -- ngày, ISO8601
+  id_cong_trinh INTEGER, -- công trình; null: thu chi của công ty
+  ngay_tao TEXT NOT NULL, -- thời điểm tạo, ISO8601
+  FOREIGN KEY (id_danh_muc_thu_chi) REFERENCES danh_muc_thu_chi(id)
+)`,
+  `CREATE TABLE nhan_vien_cong_trinh (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idNhanVien INTEGER NOT NULL, -- nhân viên
+  idCongTrinh INTEGER NOT NULL, -- công trình
+  ngayBatDau TEXT, -- ngày bắt đầu làm ở công trình
+  ngayKetThuc TEXT, -- ngày kết thúc
+  vaiTro TEXT, -- vai trò
+  FOREIGN KEY (idNhanVien) REFERENCES nhan_vien(id),
+  FOREIGN KEY (idCongTrinh) REFERENCES cong_trinh(id)
+)`,
+  `CREATE TABLE cham_cong (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_nhan_vien_cong_trinh INTEGER NOT NULL, -- phân công
+  ngay TEXT NOT NULL, -- lưu dạng yyyy-MM-dd
+  trang_thai_sang INTEGER, -- 0: nghỉ, 1: đi làm, 2: có phép
+  trang_thai_chieu INTEGER, -- 0: nghỉ, 1: đi làm, 2: có phép
+  tang_ca_bat_dau TEXT, -- lưu dạng HH:mm
+  tang_ca_ket_thuc TEXT, -- lưu dạng HH:mm
+  ghi_chu TEXT, -- ghi chú
+  ngay_tao TEXT NOT NULL -- thời điểm ghi, ISO8601 giờ địa phương
+)`,
+  `CREATE TABLE luong_co_ban (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idNhanVien INTEGER NOT NULL, -- nhân viên
+  mucLuong REAL, -- mức lương (đồng)
+  ngayTao TEXT NOT NULL DEFAULT (datetime('now')), -- lưu dạng ISO8601 string (yyyy-MM-dd)
+  ngayApDung TEXT, -- có thể null
+  ghiChu TEXT, -- ghi chú
+  FOREIGN KEY (idNhanVien) REFERENCES nhan_vien(id) ON DELETE CASCADE
+)`,
+  `CREATE TABLE ung_luong (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idNhanVien INTEGER NOT NULL, -- nhân viên
+  idNhanVienCongTrinh INTEGER, -- phân công; null: ứng lương chung
+  soTien REAL, -- số tiền (đồng)
+  ngayUng TEXT, -- lưu dạng ISO8601 (yyyy-MM-dd) hoặc timestamp
+  lyDo TEXT, -- lý do
+  FOREIGN KEY (idNhanVien) REFERENCES nhan_vien(id) ON DELETE CASCADE,
+  FOREIGN KEY (idNhanVienCongTrinh) REFERENCES nhan_vien_cong_trinh(id) ON DELETE SET NULL
+)`,
+];
