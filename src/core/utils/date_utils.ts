@@ -41,7 +41,10 @@ function formatDate(text?: string | null): string {
  */
 function pickerStartDay(fieldText: string, today: Date): Date {
   const parsed = DateTime.tryParse(fieldText);
-  const day = parsed === null ? localMidnight(today.getFullYear(), today.getMonth() + 1, today.getDate()) : calendarDay(parsed);
+  const day =
+    parsed === null
+      ? localMidnight(today.getFullYear(), today.getMonth() + 1, today.getDate())
+      : calendarDay(parsed);
   const first = DateUtilsCore.PICKER_FIRST_DAY;
   const last = DateUtilsCore.PICKER_LAST_DAY;
   if (day.getTime() < first.getTime()) return first;

@@ -1,0 +1,31 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+
+/** One card of a statistics grid: accent-tinted icon tile, small grey label, the count in the accent colour. */
+export function _StatCard({
+  icon,
+  label,
+  value,
+  color,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  color: string;
+  onTap?: () => void;
+}) {
+  return (
+    <button type="button" className="stat-card ion-activatable" onClick={onTap}>
+      <span className="stat-card-tile" style={{ backgroundColor: `${color}26` }}>
+        <IonIcon icon={icon} style={{ color, fontSize: 20 }} aria-hidden="true" />
+      </span>
+      <span className="stat-card-text">
+        <span className="stat-card-label">{label}</span>
+        <span className="stat-card-value" style={{ color }}>
+          {value}
+        </span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,47 @@
+import { IonInput, IonTextarea } from '@ionic/react';
+
+/**
+ * A text field with a floating label. `error` is what a failed validation wrote under it; the
+ * form sets it only when "Lưu" is pressed, never while typing.
+ */
+export function TextField({
+  label,
+  value,
+  onChange,
+  error,
+  multiline = false,
+  inputMode,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string | null;
+  multiline?: boolean;
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal';
+}) {
+  const className = `text-field${error ? ' ion-invalid ion-touched' : ''}`;
+  if (multiline) {
+    return (
+      <IonTextarea
+        className={className}
+        label={label}
+        labelPlacement="floating"
+        value={value}
+        autoGrow
+        errorText={error ?? undefined}
+        onIonInput={(e) => onChange(e.detail.value ?? '')}
+      />
+    );
+  }
+  return (
+    <IonInput
+      className={className}
+      label={label}
+      labelPlacement="floating"
+      value={value}
+      inputMode={inputMode}
+      errorText={error ?? undefined}
+      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+    />
+  );
+}

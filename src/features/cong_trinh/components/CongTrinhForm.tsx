@@ -1,0 +1,64 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { TextField } from '../../../app/TextField';
+
+export interface CongTrinhFields {
+  ten: string;
+  dia_chi: string;
+  mo_ta: string;
+  ngay_bat_dau: string;
+  ngay_ket_thuc: string;
+}
+
+export interface CongTrinhLabels {
+  ngay_bat_dau: string;
+  ngay_ket_thuc: string;
+}
+
+/**
+ * The five project fields and "Lưu". Validation runs only on "Lưu": an empty name is refused
+ * (blanks count as a name). The texts go to `onSave` exactly as typed. A second press while a
+ * save is running is ignored, so one press stores one row.
+ */
+export function CongTrinhForm({
+  initial,
+  labels,
+  onSave,
+}: {
+  initial: CongTrinhFields;
+  labels: CongTrinhLabels;
+  onSave: (fields: CongTrinhFields) => Promise<void>;
+}) {
+  const [fields, setFields] = useState(initial);
+  const [tenError, setTenError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const set = (key: keyof CongTrinhFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const _save = async () => {
+    if (saving) return;
+    if (fields.ten === '') {
+      setTenError('Nhập tên công trình');
+      return;
+    }
+    setTenError(null);
+    setSaving(true);
+    try {
+      await onSave(fields);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="form-body">
+      <TextField label="Tên công trình" value={fields.ten} onChange={set('ten')} error={tenError} />
+      <TextField label="Địa chỉ" value={fields.dia_chi} onChange={set('dia_chi')} />
+      <TextField label="Mô tả" value={fields.mo_ta} onChange={set('mo_ta')} />
+      <TextField label={labels.ngay_bat_dau} value={fields.ngay_bat_dau} onChange={set('ngay_bat_dau')} />
+      <TextField label={labels.ngay_ket_thuc} value={fields.ngay_ket_thuc} onChange={set('ngay_ket_thuc')} />
+      <IonButton className="save-button" expand="block" onClick={() => void _save()}>
+        Lưu
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { ScreenHeader } from '../../../app/ScreenHeader';
+import type { CongTrinh } from '../../../data/models/cong_trinh';
+import { useThongKeController } from '../../../controllers/useThongKeController';
+import { ThongKeGrid } from '../components/ThongKeGrid';
+
+/**
+ * The hub of one project: its address, start date and description as given (never re-read),
+ * and the project's statistics grid.
+ */
+export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) {
+  const controller = useThongKeController(congTrinh.id);
+
+  return (
+    <IonPage>
+      <ScreenHeader title={congTrinh.ten} />
+      <IonContent>
+        <div className="project-detail">
+          <p className="wrap-text">{`Địa chỉ: ${congTrinh.dia_chi ?? 'Không có địa chỉ'}`}</p>
+          <p className="wrap-text">{`Ngày bắt đầu: ${congTrinh.ngay_bat_dau ?? 'Chưa có'}`}</p>
+        </div>
+        <ThongKeGrid
+          controller={controller}
+          onNhatKy={undefined}
+          onNhanVien={undefined}
+          onChamCong={undefined}
+          onThuChi={undefined}
+          onUngLuong={undefined}
+        />
+        <div className="project-detail">
+          <p className="wrap-text">{congTrinh.mo_ta ?? 'Chưa có mô tả'}</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

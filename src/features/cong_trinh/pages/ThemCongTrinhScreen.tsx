@@ -1,0 +1,40 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { useScreen } from '../../../app/navigation';
+import { ScreenHeader } from '../../../app/ScreenHeader';
+import { CongTrinh } from '../../../data/models/cong_trinh';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { CongTrinhService } from '../../../services/cong_trinh_service';
+import { CongTrinhForm, type CongTrinhFields } from '../components/CongTrinhForm';
+
+const EMPTY: CongTrinhFields = { ten: '', dia_chi: '', mo_ta: '', ngay_bat_dau: '', ngay_ket_thuc: '' };
+
+/** Creates a project; closes with true once it is stored. */
+export function ThemCongTrinhScreen() {
+  const [service] = useState(() => new CongTrinhService());
+  const screen = useScreen();
+
+  const _save = async (fields: CongTrinhFields) => {
+    try {
+      await service.themCongTrinh(new CongTrinh({ id: null, ...fields }));
+    } catch (error) {
+      // Not reported on screen: the form keeps what was typed and "Lưu" tries again.
+      debugPrint(`Lỗi thêm công trình: ${describeError(error)}`);
+      return;
+    }
+    screen.close(true);
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader title="Thêm công trình" />
+      <IonContent>
+        <CongTrinhForm
+          initial={EMPTY}
+          labels={{ ngay_bat_dau: 'Ngày bắt đầu (yyyy-MM-dd)', ngay_ket_thuc: 'Ngày kết thúc (yyyy-MM-dd)' }}
+          onSave={_save}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,30 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { StartupErrorScreen } from './app/StartupErrorScreen';
+import { DBHelper } from './data/db/db_helper';
+import { describeDatabaseOpenError } from './platform/database_errors';
+import { debugPrint, describeError } from './platform/debug_log';
+import { requestPersistentStorage } from './platform/storage';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  void requestPersistentStorage();
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await DBHelper.instance.database;
+  } catch (error) {
+    debugPrint(`Error opening database: ${describeError(error)}`);
+    root.render(<StartupErrorScreen description={describeDatabaseOpenError(error)} />);
+    return;
+  }
+  root.render(<MyApp />);
+}
+
+void main();

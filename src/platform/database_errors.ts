@@ -1,0 +1,17 @@
+import { describeError } from './debug_log';
+
+/**
+ * What the start-up screen says about a database that would not open. The storage engine's own
+ * words for "another tab holds the file" mean nothing to a site owner, so that case gets ours.
+ */
+export function describeDatabaseOpenError(error: unknown): string {
+  const name = error instanceof Error ? error.name : '';
+  const text = describeError(error);
+  if (
+    name === 'NoModificationAllowedError' ||
+    /NoModificationAllowedError|Access Handles cannot be created|another open Access Handle/i.test(text)
+  ) {
+    return 'Ứng dụng đang được mở ở một thẻ hoặc cửa sổ khác. Hãy dùng thẻ đó, hoặc đóng nó rồi tải lại trang này.';
+  }
+  return text;
+}
