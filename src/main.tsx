@@ -11,6 +11,7 @@ import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { DBHelper } from './data/db/db_helper';
 import { describeDatabaseOpenError } from './platform/database_errors';
 import { debugPrint, describeError } from './platform/debug_log';
+import { installDebugConsole } from './platform/debug_console';
 import { requestPersistentStorage } from './platform/storage';
 
 async function main(): Promise<void> {
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     root.render(<StartupErrorScreen description={describeDatabaseOpenError(error)} />);
     return;
   }
+  installDebugConsole();
   root.render(<MyApp />);
 }
 

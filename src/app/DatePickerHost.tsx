@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 
 type Request = { start: Date; first: Date; last: Date; resolve: (day: Date | undefined) => void };
 
-
 let presenter: ((start: Date, first: Date, last: Date) => Promise<Date | undefined>) | null = null;
 
 /** Shows the stock date picker (English texts) and resolves with the picked day, or undefined on cancel. */

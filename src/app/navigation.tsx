@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** Opens a screen on top of the current one; resolves with the result it closes with (undefined on back). */
 export type Push = <T = unknown>(render: () => ReactNode) => Promise<T | undefined>;

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type QueryState<T> =
-  | { status: 'loading' }
-  | { status: 'error'; error: unknown }
-  | { status: 'done'; data: T };
+  { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'done'; data: T };
 
 /**
  * Holds a screen's current query. `reload` replaces it and shows loading again; the outcome of
@@ -30,10 +28,11 @@ export function useLatestQuery<T>(load: () => Promise<T>): [QueryState<T>, () =>
   }, []);
 
   useEffect(() => {
+    const counter = generation;
     reload();
     // Nothing arriving after the screen has gone may set its state.
     return () => {
-      generation.current++;
+      counter.current++;
     };
   }, [reload]);
 

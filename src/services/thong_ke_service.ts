@@ -20,7 +20,11 @@ export class ThongKeService {
   }
 
   getSoLuongNhatKy(idCongTrinh?: number | null): Promise<number> {
-    return this.countOfProject('SELECT COUNT(*) as count FROM nhat_ky ', 'WHERE id_cong_trinh = ?', idCongTrinh);
+    return this.countOfProject(
+      'SELECT COUNT(*) as count FROM nhat_ky ',
+      'WHERE id_cong_trinh = ?',
+      idCongTrinh,
+    );
   }
 
   getSoLuongNhanVien(): Promise<number> {
@@ -63,6 +67,10 @@ export class ThongKeService {
   }
 
   getSoLanThuChi(idCongTrinh?: number | null): Promise<number> {
-    return this.countOfProject('SELECT COUNT(*) as count FROM thu_chi ', 'WHERE id_cong_trinh = ?', idCongTrinh);
+    return this.countOfProject(
+      'SELECT COUNT(*) as count FROM thu_chi ',
+      'WHERE id_cong_trinh = ?',
+      idCongTrinh,
+    );
   }
 }

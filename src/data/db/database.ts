@@ -62,7 +62,9 @@ export function toSqlValue(value: unknown): SqlValue {
       return value ? 1 : 0;
     default:
       if (value instanceof Uint8Array) return value;
-      throw new Error(`Invalid argument ${JSON.stringify(value)}: only numbers, texts, null and bytes can be stored`);
+      throw new Error(
+        `Invalid argument ${JSON.stringify(value)}: only numbers, texts, null and bytes can be stored`,
+      );
   }
 }
 
@@ -115,7 +117,10 @@ export class SqlDatabase implements Database {
     if (keys.length === 0) throw new Error('Empty values');
     let sql = `UPDATE ${identifier(table)} SET ${keys.map((k) => `${identifier(k)} = ?`).join(', ')}`;
     if (where) sql += ` WHERE ${where}`;
-    const result = await this.engine.run(sql, [...keys.map((k) => toSqlValue(row[k])), ...bindAll(whereArgs)]);
+    const result = await this.engine.run(sql, [
+      ...keys.map((k) => toSqlValue(row[k])),
+      ...bindAll(whereArgs),
+    ]);
     return result.changes;
   }
 

@@ -52,7 +52,7 @@ export class DBHelper {
   }
 
   /** Tests and scripts: open through another driver (the in-memory node one) from the next call on. */
-  static useDriver(driver: DatabaseDriver | null): void {
+  static setDriver(driver: DatabaseDriver | null): void {
     DBHelper._driver = driver;
     DBHelper._database = null;
   }

@@ -12,7 +12,11 @@ export interface OpenOptions {
  * Creation runs in one transaction, so a failure leaves a file that is still new (version 0)
  * instead of half a schema that the next start could not create again.
  */
-export async function openDatabase(driver: DatabaseDriver, path: string, options: OpenOptions): Promise<Database> {
+export async function openDatabase(
+  driver: DatabaseDriver,
+  path: string,
+  options: OpenOptions,
+): Promise<Database> {
   const db = new SqlDatabase(await driver.open(path));
   if (!Number.isInteger(options.version) || options.version < 1) throw new Error('Invalid schema version');
   const current = firstIntValue(await db.rawQuery('PRAGMA user_version')) ?? 0;

@@ -8,5 +8,4 @@ export type WorkerRequest =
 
 /** Worker → page. */
 export type WorkerReply =
-  | { id: number; result: StatementResult | null }
-  | { id: number; error: { name: string; message: string } };
+  { id: number; result: StatementResult | null } | { id: number; error: { name: string; message: string } };

@@ -104,7 +104,7 @@ describe('database creation', () => {
     const cols = (await db.rawQuery(`PRAGMA table_info(${table})`)) as Column[];
     expect(cols[0]).toMatchObject({ name: 'id', type: 'INTEGER', pk: 1 });
     expect(cols.slice(1).map((c) => [c.name, c.type, c.notnull === 1])).toEqual(COLUMNS[table]);
-    const sql = (await db.rawQuery("SELECT sql FROM sqlite_master WHERE name = ?", [table]))[0]?.sql;
+    const sql = (await db.rawQuery('SELECT sql FROM sqlite_master WHERE name = ?', [table]))[0]?.sql;
     expect(sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
   });
 
@@ -183,7 +183,9 @@ describe('database creation', () => {
 
   it('reports SQLite errors with their text', async () => {
     const db = await freshDatabase();
-    await expect(db.insert('cong_trinh', { ten: 'A' })).rejects.toThrow(/NOT NULL constraint failed: cong_trinh.ngay_bat_dau/);
+    await expect(db.insert('cong_trinh', { ten: 'A' })).rejects.toThrow(
+      /NOT NULL constraint failed: cong_trinh.ngay_bat_dau/,
+    );
     await expect(db.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '', nope: 1 })).rejects.toThrow(
       /table cong_trinh has no column named nope/,
     );

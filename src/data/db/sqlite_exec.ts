@@ -1,4 +1,8 @@
-import type { Database as Oo1Database, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database as Oo1Database,
+  Sqlite3Static,
+  SqlValue as EngineValue,
+} from '@sqlite.org/sqlite-wasm';
 import type { StatementResult } from './engine';
 import type { RowMap, SqlValue } from './types';
 

@@ -4,6 +4,6 @@ import { nodeMemoryDriver } from './node_driver';
 
 /** A new, empty database with the real schema, opened the way the app opens its file. */
 export async function freshDatabase(): Promise<Database> {
-  DBHelper.useDriver(nodeMemoryDriver);
+  DBHelper.setDriver(nodeMemoryDriver);
   return DBHelper.instance.database;
 }

@@ -22,11 +22,41 @@ export function ThongKeGrid({
 }) {
   return (
     <div className="project-grid">
-      <_StatCard icon={createOutline} label="Nhật ký" value={String(c.soLuongNhatKy)} color="#E67E22" onTap={onNhatKy} />
-      <_StatCard icon={people} label="Nhân viên" value={String(c.soLuongNhanVienCongTrinh)} color="#27AE60" onTap={onNhanVien} />
-      <_StatCard icon={people} label="Chấm công" value={String(c.soLuongCoMat)} color="#2980B9" onTap={onChamCong} />
-      <_StatCard icon={logoUsd} label="Thu chi" value={String(c.soLanThuChi)} color="#8E44AD" onTap={onThuChi} />
-      <_StatCard icon={logoUsd} label="Ứng lương" value={String(c.soLuongUngLuongCongTrinh)} color="#8E44AD" onTap={onUngLuong} />
+      <_StatCard
+        icon={createOutline}
+        label="Nhật ký"
+        value={String(c.soLuongNhatKy)}
+        color="#E67E22"
+        onTap={onNhatKy}
+      />
+      <_StatCard
+        icon={people}
+        label="Nhân viên"
+        value={String(c.soLuongNhanVienCongTrinh)}
+        color="#27AE60"
+        onTap={onNhanVien}
+      />
+      <_StatCard
+        icon={people}
+        label="Chấm công"
+        value={String(c.soLuongCoMat)}
+        color="#2980B9"
+        onTap={onChamCong}
+      />
+      <_StatCard
+        icon={logoUsd}
+        label="Thu chi"
+        value={String(c.soLanThuChi)}
+        color="#8E44AD"
+        onTap={onThuChi}
+      />
+      <_StatCard
+        icon={logoUsd}
+        label="Ứng lương"
+        value={String(c.soLuongUngLuongCongTrinh)}
+        color="#8E44AD"
+        onTap={onUngLuong}
+      />
     </div>
   );
 }

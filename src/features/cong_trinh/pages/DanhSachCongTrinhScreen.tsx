@@ -58,7 +58,9 @@ export function DanhSachCongTrinhScreen() {
               <SwipeRow
                 key={congTrinh.id ?? `i${index}`}
                 actionsWidthPercent={40}
-                onTap={() => void openThenReloadOnTrue(() => <ChiTietCongTrinhScreen congTrinh={congTrinh} />)}
+                onTap={() =>
+                  void openThenReloadOnTrue(() => <ChiTietCongTrinhScreen congTrinh={congTrinh} />)
+                }
                 onEdit={() => void openThenReloadOnTrue(() => <SuaCongTrinhScreen congTrinh={congTrinh} />)}
                 onDelete={() => void _delete(congTrinh)}
               >

@@ -37,7 +37,11 @@ export function SuaCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) {
     <IonPage>
       <ScreenHeader title="Sửa công trình" />
       <IonContent>
-        <CongTrinhForm initial={initial} labels={{ ngay_bat_dau: 'Ngày bắt đầu', ngay_ket_thuc: 'Ngày kết thúc' }} onSave={_save} />
+        <CongTrinhForm
+          initial={initial}
+          labels={{ ngay_bat_dau: 'Ngày bắt đầu', ngay_ket_thuc: 'Ngày kết thúc' }}
+          onSave={_save}
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,93 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The screen on top of the stack (covered screens stay mounted but hidden). */
+export function topScreen(page: Page): Locator {
+  return page.locator('[data-testid="screen"]:not([hidden])');
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+}
+
+/** Reads the open database through the app's read-only debug console. */
+export async function dbQuery(
+  page: Page,
+  sql: string,
+  args: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([s, a]) => {
+      const api = window.ravelo;
+      if (!api) throw new Error('debug console not installed');
+      return api.debugQuery(s as string, a as unknown[]);
+    },
+    [sql, args] as const,
+  );
+}
+
+export function statCard(page: Page, label: string): Locator {
+  return topScreen(page).locator('.stat-card', { has: page.locator('.stat-card-label', { hasText: label }) });
+}
+
+export async function expectCount(page: Page, label: string, value: number): Promise<void> {
+  await expect(statCard(page, label).locator('.stat-card-value')).toHaveText(String(value));
+}
+
+export function bottomBar(page: Page): Locator {
+  return topScreen(page).locator('.bottom-bar');
+}
+
+export async function tapBottom(page: Page, label: string): Promise<void> {
+  await bottomBar(page).getByRole('button', { name: label, exact: true }).click();
+}
+
+export async function goBack(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Quay lại' }).click();
+}
+
+/** Types into a floating-label field of the top screen, replacing its text. */
+export async function fill(page: Page, label: string, text: string): Promise<void> {
+  const input = topScreen(page).locator('ion-input', { hasText: label }).locator('input');
+  await input.fill(text);
+}
+
+export function fieldError(page: Page, label: string): Locator {
+  return topScreen(page).locator('ion-input', { hasText: label }).locator('.error-text');
+}
+
+export async function tapSave(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Lưu', exact: true }).click();
+}
+
+/**
+ * Swipes a sliding row from its end side: Ionic opens the pane only on a drag of many small
+ * moves that ends inside the row. For a moment after a dialog closes Ionic ignores drags (a
+ * person is not that fast), so the swipe waits for that moment to pass.
+ */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not visible');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 15 });
+  await page.mouse.up();
+  await expect(row).toHaveClass(/item-sliding-active-options-end/);
+}
+
+export function alert(page: Page): Locator {
+  return page.locator('ion-alert');
+}
+
+/** Taps the dimmed area outside an open dialog. */
+export async function tapOutsideAlert(page: Page): Promise<void> {
+  await expect(alert(page).locator('.alert-wrapper')).toBeVisible();
+  // A tap while the dialog is still animating in is not taken as an answer; a person is slower.
+  await page.waitForTimeout(500);
+  await page.mouse.click(8, 8);
+  await expect(alert(page)).toHaveCount(0);
+}

@@ -1,0 +1,58 @@
+// Every check in one command: typecheck, lint, unit and service tests, end-to-end tests.
+// All steps run even when one fails; the exit code is non-zero if any failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+
+mkdirSync('test-results', { recursive: true });
+const UNIT_JSON = 'test-results/unit.json';
+const E2E_JSON = 'test-results/e2e.json';
+
+const steps = [
+  ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  [
+    'unit',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${UNIT_JSON}`],
+  ],
+  ['e2e', 'node', ['scripts/run-e2e.mjs']],
+];
+
+const failed = [];
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const env = name === 'e2e' ? { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: E2E_JSON } : process.env;
+  const status = spawnSync(cmd, args, { stdio: 'inherit', env }).status;
+  if (status !== 0) failed.push(name);
+}
+
+function readJson(path) {
+  try {
+    return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+  } catch {
+    return null;
+  }
+}
+
+// Totals over both runners, so the closing line speaks of tests, not of steps.
+let passed = 0;
+let failedTests = 0;
+let skipped = 0;
+const unit = readJson(UNIT_JSON);
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failedTests += unit.numFailedTests ?? 0;
+  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+}
+const e2e = readJson(E2E_JSON);
+if (e2e?.stats) {
+  passed += e2e.stats.expected ?? 0;
+  failedTests += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+  skipped += e2e.stats.skipped ?? 0;
+}
+
+console.log('');
+if (failed.length > 0) console.log(`Failed steps: ${failed.join(', ')}`);
+console.log(`tests: ${passed} passed, ${failedTests} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed.length > 0 ? 1 : 0);
