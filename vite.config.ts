@@ -10,5 +10,12 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      treeshake: {
+        // Ionic's packages declare no side-effect flags, so every component would ship even when
+        // unused. Their component modules only define classes until a component is rendered.
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\//.test(id),
+      },
+    },
   },
 });

@@ -70,3 +70,40 @@ describe('DateUtilsCore picker range', () => {
     expect(DateUtilsCore.pickerStartDay('1999-12-31', new Date()).getFullYear()).toBe(2000);
   });
 });
+
+describe('DateUtilsCore.pickDate', () => {
+  const today = new Date(2025, 2, 14, 9, 30);
+  const field = (text: string) => {
+    const f = { text, setText: (t: string) => void (f.text = t) };
+    return f;
+  };
+
+  it.each([
+    ['', new Date(2025, 2, 14), new Date(2024, 1, 29), '29/02/2024'],
+    ['2024-02-29', new Date(2024, 1, 29), new Date(2024, 6, 9), '09/07/2024'],
+    ['05/01/2024', new Date(2025, 2, 14), new Date(2000, 0, 1), '01/01/2000'],
+    ['1999-12-31', new Date(2000, 0, 1), new Date(2100, 0, 1), '01/01/2100'],
+  ])('field %j opens at %s and a picked day is written dd/MM/yyyy', async (text, opensAt, picked, written) => {
+    const seen: Date[][] = [];
+    DateUtilsCore.setDatePickerPresenter(async (start, first, last) => {
+      seen.push([start, first, last]);
+      return picked;
+    });
+    const f = field(text);
+    await DateUtilsCore.pickDate(f, today);
+    expect(seen).toEqual([[opensAt, new Date(2000, 0, 1), new Date(2100, 0, 1)]]);
+    expect(f.text).toBe(written);
+  });
+
+  it('leaves the field unchanged when the picker is cancelled', async () => {
+    DateUtilsCore.setDatePickerPresenter(async () => undefined);
+    const f = field('2024-02-29');
+    await DateUtilsCore.pickDate(f, today);
+    expect(f.text).toBe('2024-02-29');
+  });
+
+  it('fails clearly when no picker is mounted', async () => {
+    DateUtilsCore.setDatePickerPresenter(null);
+    await expect(DateUtilsCore.pickDate(field(''), today)).rejects.toThrow(/No date picker/);
+  });
+});

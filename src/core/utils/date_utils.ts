@@ -52,9 +52,41 @@ function pickerStartDay(fieldText: string, today: Date): Date {
   return day;
 }
 
+/** Shows a date picker opened on `start`, limited to [first, last]; resolves with the day, or undefined. */
+export type DatePickerPresenter = (start: Date, first: Date, last: Date) => Promise<Date | undefined>;
+
+/** A text field as the picker sees it: its current text and a way to replace it. */
+export interface PickerField {
+  text: string;
+  setText: (text: string) => void;
+}
+
+let presenter: DatePickerPresenter | null = null;
+
+/** The application mounts the picker's view once and registers it here. */
+function setDatePickerPresenter(next: DatePickerPresenter | null): void {
+  presenter = next;
+}
+
+/**
+ * Opens the date picker for a field and, when a day is picked, writes it into the field as
+ * "dd/MM/yyyy". Cancelling leaves the field as it was. Resolves when the picker has closed.
+ */
+async function pickDate(field: PickerField, today: Date = new Date()): Promise<void> {
+  if (presenter === null) throw new Error('No date picker is mounted');
+  const picked = await presenter(
+    pickerStartDay(field.text, today),
+    DateUtilsCore.PICKER_FIRST_DAY,
+    DateUtilsCore.PICKER_LAST_DAY,
+  );
+  if (picked !== undefined) field.setText(toDisplayDay(picked));
+}
+
 export const DateUtilsCore = {
   formatDate,
+  pickDate,
   pickerStartDay,
+  setDatePickerPresenter,
   toDisplayDay,
   /** First selectable day of the picker, local midnight; a fresh Date on every read. */
   get PICKER_FIRST_DAY(): Date {
