@@ -83,17 +83,20 @@ describe('DateUtilsCore.pickDate', () => {
     ['2024-02-29', new Date(2024, 1, 29), new Date(2024, 6, 9), '09/07/2024'],
     ['05/01/2024', new Date(2025, 2, 14), new Date(2000, 0, 1), '01/01/2000'],
     ['1999-12-31', new Date(2000, 0, 1), new Date(2100, 0, 1), '01/01/2100'],
-  ])('field %j opens at %s and a picked day is written dd/MM/yyyy', async (text, opensAt, picked, written) => {
-    const seen: Date[][] = [];
-    DateUtilsCore.setDatePickerPresenter(async (start, first, last) => {
-      seen.push([start, first, last]);
-      return picked;
-    });
-    const f = field(text);
-    await DateUtilsCore.pickDate(f, today);
-    expect(seen).toEqual([[opensAt, new Date(2000, 0, 1), new Date(2100, 0, 1)]]);
-    expect(f.text).toBe(written);
-  });
+  ])(
+    'field %j opens at %s and a picked day is written dd/MM/yyyy',
+    async (text, opensAt, picked, written) => {
+      const seen: Date[][] = [];
+      DateUtilsCore.setDatePickerPresenter(async (start, first, last) => {
+        seen.push([start, first, last]);
+        return picked;
+      });
+      const f = field(text);
+      await DateUtilsCore.pickDate(f, today);
+      expect(seen).toEqual([[opensAt, new Date(2000, 0, 1), new Date(2100, 0, 1)]]);
+      expect(f.text).toBe(written);
+    },
+  );
 
   it('leaves the field unchanged when the picker is cancelled', async () => {
     DateUtilsCore.setDatePickerPresenter(async () => undefined);
