@@ -30,11 +30,14 @@ test('a second tab shows the start-up error; the first keeps working and loses n
 }) => {
   await openApp(page);
   const second = await context.newPage();
+  const logged: string[] = [];
+  second.on('console', (message) => logged.push(message.text()));
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(
     'Lô khởi tạo DB: Ứng dụng đang được mở ở một thẻ hoặc cửa sổ khác. Hãy dùng thẻ đó, hoặc đóng nó rồi tải lại trang này.',
   );
   await expect(second.getByText('Ravelo', { exact: true })).toHaveCount(0);
+  expect(logged.some((line) => line.startsWith('Error opening database: '))).toBe(true);
   const log = await second.evaluate(() => (window.ravelo ? 'installed' : 'absent'));
   expect(log).toBe('absent');
 

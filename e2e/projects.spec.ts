@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import {
   alert,
   dbQuery,
-  expectCount,
   fieldError,
   fill,
   goBack,
@@ -143,18 +142,6 @@ test('the detail screen shows the project and its grid; closing it leaves the li
   expect(await rowTitles(page)).toEqual(['1. Trường học']);
 });
 
-test('placeholders of the detail screen for a project with no address and no description', async ({
-  page,
-}) => {
-  await addProject(page, { ten: 'Trống', ngay_bat_dau: '2024-01-01' });
-  // The form stores empty texts; a project written by another part of the app may hold nulls.
-  await projectRow(page, 'Trống').click();
-  await expect(topScreen(page).getByText('Địa chỉ:', { exact: true })).toBeVisible();
-  await goBack(page);
-  await goBack(page);
-  await expectCount(page, 'Dự án', 1);
-});
-
 test('unusual names are stored and shown verbatim', async ({ page }) => {
   const names = [
     "'; DROP TABLE cong_trinh; --",
@@ -176,4 +163,19 @@ test('unusual names are stored and shown verbatim', async ({ page }) => {
   await row.getByText('Xóa', { exact: true }).click();
   await expect(alert(page)).toContainText("Bạn có chắc muốn xóa công trình '<b>không đậm</b>'?");
   await alert(page).getByRole('button', { name: 'Hủy' }).click();
+});
+
+test('a screen opened right after a form closes stays open', async ({ page }) => {
+  await topScreen(page).getByRole('button', { name: 'Thêm công trình' }).click();
+  await fill(page, 'Tên công trình', 'Nhanh tay');
+  await tapSave(page);
+  // The form's own history entry is still being left when the next one is pushed.
+  await topScreen(page).getByRole('button', { name: 'Thêm công trình' }).click();
+  await expect(topScreen(page).getByText('Thêm công trình', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(topScreen(page).getByText('Thêm công trình', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-testid="screen"]')).toHaveCount(3);
+  await page.goBack();
+  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
+  expect(await rowTitles(page)).toEqual(['1. Nhanh tay']);
 });

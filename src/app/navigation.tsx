@@ -1,31 +1,22 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { ScreenStack, type StackEntry } from './screen_stack';
 
 /** Opens a screen on top of the current one; resolves with the result it closes with (undefined on back). */
 export type Push = <T = unknown>(render: () => ReactNode) => Promise<T | undefined>;
-
-interface Entry {
-  key: number;
-  render: () => ReactNode;
-  resolve: (value: unknown) => void;
-  closed: boolean;
-}
 
 interface ScreenApi {
   /** Closes this screen with a result. A second close, or one after back, is ignored. */
   close: (result?: unknown) => void;
   /** False for the root screen, which has nothing under it. */
   canGoBack: boolean;
-  /** Whether this screen is the one on top. */
-  isTop: boolean;
 }
 
 const PushContext = createContext<Push | null>(null);
@@ -50,77 +41,81 @@ function historyDepth(state: unknown): number {
   return typeof depth === 'number' ? depth : 0;
 }
 
+/**
+ * Keeps one browser-history entry per pushed screen. Going back is asynchronous: until the
+ * browser reports it, a new entry would land in the wrong place, so pushes wait for it.
+ */
+class HistorySync {
+  private awaitingOwnBack = false;
+  private queued: (() => void)[] = [];
+
+  push(depth: number): void {
+    const run = () => window.history.pushState({ [STATE_KEY]: depth }, '');
+    if (this.awaitingOwnBack) this.queued.push(run);
+    else run();
+  }
+
+  back(count: number): void {
+    if (count <= 0) return;
+    this.awaitingOwnBack = true;
+    window.history.go(-count);
+  }
+
+  /** True when this history move was our own `back`, already applied to the stack. */
+  settle(): boolean {
+    if (!this.awaitingOwnBack) return false;
+    this.awaitingOwnBack = false;
+    const queued = this.queued;
+    this.queued = [];
+    for (const run of queued) run();
+    return true;
+  }
+}
+
 /** Closes any open dialog, picker or sheet: they belong to the screen that back is leaving. */
 function dismissOverlays(): void {
   document
     .querySelectorAll<HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }>(
       'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker',
     )
-    .forEach((overlay) => {
-      if (overlay.classList.contains('overlay-hidden')) return;
-      void overlay.dismiss?.(undefined, 'backdrop');
-    });
+    .forEach((overlay) => void overlay.dismiss?.(undefined, 'backdrop'));
 }
 
 /**
  * The screen stack. Every screen stays mounted while covered, so it keeps its state and sees
- * the result of what it opened. Each pushed screen has a browser-history entry: the browser's
- * and the phone's back pop the top screen with no result.
+ * the result of what it opened. The browser's back and the phone's back close the top screen
+ * with no result.
  */
 export function NavigationStack({ root }: { root: () => ReactNode }) {
-  const nextKey = useRef(1);
-  const rootEntry = useMemo<Entry>(
-    () => ({ key: 0, render: root, resolve: () => undefined, closed: false }),
-    [root],
+  const [stack] = useState(() => new ScreenStack<ReactNode>(root()));
+  const [history] = useState(() => new HistorySync());
+  const entries = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.entries,
   );
-  const [stack, setStack] = useState<Entry[]>([rootEntry]);
-  const stackRef = useRef(stack);
-  stackRef.current = stack;
 
-  // Removes `entry` and everything above it; each resolves with no result except `entry` itself.
-  const closeFrom = useCallback((entry: Entry, result: unknown, fromHistory: boolean) => {
-    const current = stackRef.current;
-    const index = current.indexOf(entry);
-    if (index <= 0 || entry.closed) return;
-    const removed = current.slice(index);
-    const kept = current.slice(0, index);
-    stackRef.current = kept;
-    setStack(kept);
-    removed.forEach((e) => (e.closed = true));
-    for (let i = removed.length - 1; i >= 0; i--) {
-      const e = removed[i]!;
-      e.resolve(e === entry ? result : undefined);
-    }
-    if (!fromHistory && historyDepth(window.history.state) > kept.length - 1) {
-      window.history.go(-removed.length);
-    }
-  }, []);
-
-  const push = useCallback<Push>(<T,>(render: () => ReactNode) => {
-    return new Promise<T | undefined>((resolve) => {
-      const entry: Entry = {
-        key: nextKey.current++,
-        render,
-        resolve: resolve as (value: unknown) => void,
-        closed: false,
-      };
-      const next = [...stackRef.current, entry];
-      stackRef.current = next;
-      setStack(next);
-      window.history.pushState({ [STATE_KEY]: next.length - 1 }, '');
-    });
-  }, []);
+  const api = useMemo(() => {
+    const push: Push = <T,>(render: () => ReactNode) => {
+      const { result } = stack.push<T>(render());
+      history.push(stack.depth);
+      return result;
+    };
+    const close = (entry: StackEntry<ReactNode>, result: unknown) => {
+      history.back(stack.close(entry, result));
+    };
+    return { push, close };
+  }, [stack, history]);
 
   useEffect(() => {
     // A reload starts again at the root screen, whatever history entry it lands on.
     if (historyDepth(window.history.state) !== 0) window.history.replaceState({ [STATE_KEY]: 0 }, '');
 
     const onPopState = (event: PopStateEvent) => {
+      if (history.settle()) return;
       const depth = historyDepth(event.state);
-      const current = stackRef.current;
-      if (current.length - 1 > depth) {
+      if (stack.depth > depth) {
         dismissOverlays();
-        closeFrom(current[depth + 1]!, undefined, true);
+        stack.popTo(depth);
       }
     };
     // Hardware back inside a native shell; dialogs register above this and close first.
@@ -128,8 +123,8 @@ export function NavigationStack({ root }: { root: () => ReactNode }) {
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         0,
         () => {
-          const current = stackRef.current;
-          if (current.length > 1) closeFrom(current[current.length - 1]!, undefined, false);
+          const top = stack.entries[stack.depth];
+          if (top && stack.depth > 0) api.close(top, undefined);
         },
       );
     };
@@ -139,17 +134,17 @@ export function NavigationStack({ root }: { root: () => ReactNode }) {
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onBackButton);
     };
-  }, [closeFrom]);
+  }, [stack, history, api]);
 
   return (
-    <PushContext.Provider value={push}>
-      {stack.map((entry, index) => (
+    <PushContext.Provider value={api.push}>
+      {entries.map((entry, index) => (
         <ScreenSlot
           key={entry.key}
           entry={entry}
-          isTop={index === stack.length - 1}
+          isTop={index === entries.length - 1}
           isRoot={index === 0}
-          closeFrom={closeFrom}
+          close={api.close}
         />
       ))}
     </PushContext.Provider>
@@ -160,19 +155,17 @@ function ScreenSlot({
   entry,
   isTop,
   isRoot,
-  closeFrom,
+  close,
 }: {
-  entry: Entry;
+  entry: StackEntry<ReactNode>;
   isTop: boolean;
   isRoot: boolean;
-  closeFrom: (entry: Entry, result: unknown, fromHistory: boolean) => void;
+  close: (entry: StackEntry<ReactNode>, result: unknown) => void;
 }) {
-  const api = useMemo<ScreenApi>(
-    () => ({ close: (result?: unknown) => closeFrom(entry, result, false), canGoBack: !isRoot, isTop }),
-    [closeFrom, entry, isRoot, isTop],
+  const screen = useMemo<ScreenApi>(
+    () => ({ close: (result?: unknown) => close(entry, result), canGoBack: !isRoot }),
+    [close, entry, isRoot],
   );
-  // The render function is called once: the screen element keeps its identity while covered.
-  const [content] = useState(() => entry.render());
   return (
     <div
       className={`nav-screen${isRoot ? '' : ' nav-screen-pushed'}`}
@@ -180,7 +173,7 @@ function ScreenSlot({
       aria-hidden={!isTop}
       data-testid="screen"
     >
-      <ScreenContext.Provider value={api}>{content}</ScreenContext.Provider>
+      <ScreenContext.Provider value={screen}>{entry.content}</ScreenContext.Provider>
     </div>
   );
 }

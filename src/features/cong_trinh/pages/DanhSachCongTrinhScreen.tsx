@@ -66,7 +66,7 @@ export function DanhSachCongTrinhScreen() {
               >
                 <IonLabel className="wrap-text">
                   <h2>{`${index + 1}. ${congTrinh.ten}`}</h2>
-                  <p>{congTrinh.dia_chi ?? 'Không có địa chỉ'}</p>
+                  <p className="row-subtitle">{congTrinh.dia_chi ?? 'Không có địa chỉ'}</p>
                 </IonLabel>
                 <IonNote slot="end" className="row-trailing">
                   {congTrinh.ngay_bat_dau ?? ''}
