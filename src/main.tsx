@@ -20,6 +20,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     await DBHelper.instance.database;
+    performance.mark('ravelo:database-open');
   } catch (error) {
     debugPrint(`Error opening database: ${describeError(error)}`);
     root.render(<StartupErrorScreen description={describeDatabaseOpenError(error)} />);
