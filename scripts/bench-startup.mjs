@@ -22,7 +22,9 @@ const size = (f) => statSync(`${assets}/${f}`).size;
 const gz = (f) => gzipSync(readFileSync(`${assets}/${f}`)).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 console.log('First load:');
-for (const f of readdirSync(assets).filter((f) => f === entry || /^index-.*\.css$|^sqlite\.worker|^sqlite3-.*\.wasm$/.test(f))) {
+for (const f of readdirSync(assets).filter(
+  (f) => f === entry || /^index-.*\.css$|^sqlite\.worker|^sqlite3-.*\.wasm$/.test(f),
+)) {
   console.log(`  ${f.padEnd(44)} ${kb(size(f)).padStart(10)}  gzip ${kb(gz(f)).padStart(10)}`);
 }
 

@@ -20,43 +20,31 @@ export function ThongKeGrid({
   onThuChi: Action;
   onUngLuong: Action;
 }) {
+  // "Nhân viên" here counts the project's assignments, not employees.
+  const cards = [
+    { icon: createOutline, label: 'Nhật ký', color: '#E67E22', value: c.soLuongNhatKy, onTap: onNhatKy },
+    {
+      icon: people,
+      label: 'Nhân viên',
+      color: '#27AE60',
+      value: c.soLuongNhanVienCongTrinh,
+      onTap: onNhanVien,
+    },
+    { icon: people, label: 'Chấm công', color: '#2980B9', value: c.soLuongCoMat, onTap: onChamCong },
+    { icon: logoUsd, label: 'Thu chi', color: '#8E44AD', value: c.soLanThuChi, onTap: onThuChi },
+    {
+      icon: logoUsd,
+      label: 'Ứng lương',
+      color: '#8E44AD',
+      value: c.soLuongUngLuongCongTrinh,
+      onTap: onUngLuong,
+    },
+  ];
   return (
     <div className="project-grid">
-      <_StatCard
-        icon={createOutline}
-        label="Nhật ký"
-        value={String(c.soLuongNhatKy)}
-        color="#E67E22"
-        onTap={onNhatKy}
-      />
-      <_StatCard
-        icon={people}
-        label="Nhân viên"
-        value={String(c.soLuongNhanVienCongTrinh)}
-        color="#27AE60"
-        onTap={onNhanVien}
-      />
-      <_StatCard
-        icon={people}
-        label="Chấm công"
-        value={String(c.soLuongCoMat)}
-        color="#2980B9"
-        onTap={onChamCong}
-      />
-      <_StatCard
-        icon={logoUsd}
-        label="Thu chi"
-        value={String(c.soLanThuChi)}
-        color="#8E44AD"
-        onTap={onThuChi}
-      />
-      <_StatCard
-        icon={logoUsd}
-        label="Ứng lương"
-        value={String(c.soLuongUngLuongCongTrinh)}
-        color="#8E44AD"
-        onTap={onUngLuong}
-      />
+      {cards.map((card) => (
+        <_StatCard key={card.label} {...card} value={String(card.value)} />
+      ))}
     </div>
   );
 }

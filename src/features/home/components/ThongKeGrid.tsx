@@ -22,56 +22,35 @@ export function ThongKeGrid({
   onLuongCoBan: Action;
   onChiLuong: Action;
 }) {
+  const rows = [
+    [
+      { icon: briefcaseOutline, label: 'Dự án', color: '#2E86C1', value: c.soLuongCongTrinh, onTap: onDuAn },
+      { icon: createOutline, label: 'Nhật ký', color: '#E67E22', value: c.soLuongNhatKy, onTap: onNhatKy },
+    ],
+    [
+      { icon: people, label: 'Nhân viên', color: '#27AE60', value: c.soLuongNhanVien, onTap: onNhanVien },
+      {
+        icon: logoUsd,
+        label: 'Loại thu chi',
+        color: '#F39C12',
+        value: c.soLuongDMThuChi,
+        onTap: onLoaiThuChi,
+      },
+    ],
+    [
+      { icon: people, label: 'Lương cơ bản', color: '#27AE60', value: c.soLuongCoBan, onTap: onLuongCoBan },
+      { icon: logoUsd, label: 'Chi lương', color: '#F39C12', value: c.soLuongUngLuong, onTap: onChiLuong },
+    ],
+  ];
   return (
     <div className="home-grid">
-      <div className="home-grid-row">
-        <_StatCard
-          icon={briefcaseOutline}
-          label="Dự án"
-          value={String(c.soLuongCongTrinh)}
-          color="#2E86C1"
-          onTap={onDuAn}
-        />
-        <_StatCard
-          icon={createOutline}
-          label="Nhật ký"
-          value={String(c.soLuongNhatKy)}
-          color="#E67E22"
-          onTap={onNhatKy}
-        />
-      </div>
-      <div className="home-grid-row">
-        <_StatCard
-          icon={people}
-          label="Nhân viên"
-          value={String(c.soLuongNhanVien)}
-          color="#27AE60"
-          onTap={onNhanVien}
-        />
-        <_StatCard
-          icon={logoUsd}
-          label="Loại thu chi"
-          value={String(c.soLuongDMThuChi)}
-          color="#F39C12"
-          onTap={onLoaiThuChi}
-        />
-      </div>
-      <div className="home-grid-row home-grid-row-last">
-        <_StatCard
-          icon={people}
-          label="Lương cơ bản"
-          value={String(c.soLuongCoBan)}
-          color="#27AE60"
-          onTap={onLuongCoBan}
-        />
-        <_StatCard
-          icon={logoUsd}
-          label="Chi lương"
-          value={String(c.soLuongUngLuong)}
-          color="#F39C12"
-          onTap={onChiLuong}
-        />
-      </div>
+      {rows.map((cards, i) => (
+        <div key={i} className="home-grid-row">
+          {cards.map((card) => (
+            <_StatCard key={card.label} {...card} value={String(card.value)} />
+          ))}
+        </div>
+      ))}
     </div>
   );
 }

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, notificationsOutline, person } from 'ionicons/icons';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { notificationsOutline, person } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
-import { usePush, useScreen } from '../../../app/navigation';
+import { usePush } from '../../../app/navigation';
+import { ScreenHeader } from '../../../app/ScreenHeader';
 import { useThongKeController } from '../../../controllers/useThongKeController';
 import { DanhSachCongTrinhScreen } from '../../cong_trinh/pages/DanhSachCongTrinhScreen';
 import { CustomBottomNavBar } from '../components/CustomBottomNavBar';
@@ -23,7 +14,6 @@ import { ThongKeGrid } from '../components/ThongKeGrid';
  */
 export function HomePage() {
   const push = usePush();
-  const screen = useScreen();
   const controller = useThongKeController(null);
 
   // Opens a screen and re-reads the counts when it closes, whatever it closed with.
@@ -39,24 +29,18 @@ export function HomePage() {
 
   return (
     <IonPage>
-      <IonHeader className="home-header">
-        <IonToolbar>
-          {screen.canGoBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Quay lại" onClick={() => screen.close(undefined)}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>Ravelo</IonTitle>
-          <div slot="end" className="home-toolbar-end">
+      <ScreenHeader
+        className="home-header"
+        title="Ravelo"
+        end={
+          <div className="home-toolbar-end">
             <IonIcon className="bell" icon={notificationsOutline} aria-hidden="true" />
             <span className="home-avatar" aria-hidden="true">
               <IonIcon icon={person} />
             </span>
           </div>
-        </IonToolbar>
-      </IonHeader>
+        }
+      />
       <IonContent>
         <div className="home-body">
           <ThongKeGrid
