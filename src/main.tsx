@@ -8,6 +8,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
+import { DateUtilsCore } from './core/utils/date_utils';
 import { DBHelper } from './data/db/db_helper';
 import { describeDatabaseOpenError } from './platform/database_errors';
 import { debugPrint, describeError } from './platform/debug_log';
@@ -27,6 +28,10 @@ async function main(): Promise<void> {
     return;
   }
   installDebugConsole();
+  // Every screen's date picker; its code loads the first time a date is picked.
+  DateUtilsCore.setDatePickerPresenter((start, first, last) =>
+    import('./app/date_picker_dialog').then((m) => m.presentDatePicker(start, first, last)),
+  );
   root.render(<MyApp />);
 }
 

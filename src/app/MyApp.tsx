@@ -1,6 +1,5 @@
 import { IonApp } from '@ionic/react';
 import { HomePage } from '../features/home/pages/HomePage';
-import { DatePickerHost } from './DatePickerHost';
 import { NavigationStack } from './navigation';
 
 const home = () => <HomePage />;
@@ -10,7 +9,6 @@ export function MyApp() {
   return (
     <IonApp>
       <NavigationStack root={home} />
-      <DatePickerHost />
     </IonApp>
   );
 }
