@@ -91,3 +91,69 @@ export async function tapOutsideAlert(page: Page): Promise<void> {
   await page.mouse.click(8, 8);
   await expect(alert(page)).toHaveCount(0);
 }
+
+/** A drop-down field of the top screen, by its label. */
+export function selectField(page: Page, label: string): Locator {
+  return topScreen(page).locator('ion-select', { hasText: label });
+}
+
+/** Opens a drop-down of the top screen and picks the item showing exactly `text`. */
+export async function chooseOption(page: Page, label: string, text: string): Promise<void> {
+  await selectField(page, label).click();
+  const popover = page.locator('ion-popover.select-popover');
+  await expect(popover).toBeVisible();
+  await popover.locator('ion-radio').getByText(text, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** The text a drop-down of the top screen shows (empty when nothing is chosen). */
+export function selectedText(page: Page, label: string): Locator {
+  return selectField(page, label).locator('.select-text');
+}
+
+/**
+ * Taps a date field of the top screen and picks `day` of the month the picker opens on, then "Done"
+ * (or "Cancel" with `cancel`). With `opensOn` ("March 2024"), first checks the month it opened on.
+ */
+export async function pickDay(
+  page: Page,
+  label: string,
+  day: number,
+  { cancel = false, opensOn }: { cancel?: boolean; opensOn?: string } = {},
+): Promise<void> {
+  await topScreen(page).locator('ion-input', { hasText: label }).click();
+  const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  if (opensOn !== undefined) await expect(picker.locator('#toggle-wrapper')).toHaveText(opensOn);
+  // The calendar scrolls sideways between months; take the month in view once it has settled.
+  const shownMonth = () =>
+    picker.evaluate((el) => {
+      const body = el.shadowRoot?.querySelector('.calendar-body');
+      const months = [...(el.shadowRoot?.querySelectorAll('.calendar-month') ?? [])];
+      const left = body?.getBoundingClientRect().left ?? 0;
+      const month = months.find((m) => Math.abs(m.getBoundingClientRect().left - left) < 2);
+      const first = month?.querySelector('.calendar-day:not(.calendar-day-adjacent-day)');
+      return first ? `${first.getAttribute('data-year')}-${first.getAttribute('data-month')}` : null;
+    });
+  let shown: string | null = null;
+  await expect
+    .poll(async () => {
+      const before = await shownMonth();
+      await page.waitForTimeout(150);
+      const after = await shownMonth();
+      shown = before === after ? after : null;
+      return shown;
+    })
+    .not.toBeNull();
+  const [year, month] = (shown as string | null)?.split('-') ?? [];
+  await picker
+    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
+    .click();
+  await picker.getByRole('button', { name: cancel ? 'Cancel' : 'Done' }).click();
+  await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
+}
+
+/** The text of a floating-label field of the top screen. */
+export function fieldInput(page: Page, label: string): Locator {
+  return topScreen(page).locator('ion-input', { hasText: label }).locator('input');
+}

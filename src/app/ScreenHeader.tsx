@@ -3,14 +3,20 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useScreen } from './navigation';
 
-/** The title bar of a pushed screen: back control, title (one or two lines) and its own buttons. */
+/**
+ * The title bar of a pushed screen: back control, title and its own buttons. A second line goes
+ * under the title (`subtitle`, small) or over it (`overline`, small, for titles such as a
+ * project's name under the name of the list).
+ */
 export function ScreenHeader({
   title,
+  overline,
   subtitle,
   end,
   className,
 }: {
   title: ReactNode;
+  overline?: ReactNode;
   subtitle?: ReactNode;
   end?: ReactNode;
   className?: string;
@@ -27,6 +33,7 @@ export function ScreenHeader({
           </IonButtons>
         )}
         <IonTitle>
+          {overline !== undefined && <div className="title-over">{overline}</div>}
           <div className="title-main">{title}</div>
           {subtitle !== undefined && <div className="title-sub">{subtitle}</div>}
         </IonTitle>

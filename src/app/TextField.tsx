@@ -10,6 +10,7 @@ export function TextField({
   onChange,
   error,
   multiline = false,
+  rows,
   inputMode,
 }: {
   label: string;
@@ -17,6 +18,8 @@ export function TextField({
   onChange: (value: string) => void;
   error?: string | null;
   multiline?: boolean;
+  /** Lines a multi-line field shows at least. */
+  rows?: number;
   inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal';
 }) {
   const className = `text-field${error ? ' ion-invalid ion-touched' : ''}`;
@@ -27,6 +30,7 @@ export function TextField({
         label={label}
         labelPlacement="floating"
         value={value}
+        rows={rows}
         autoGrow
         errorText={error ?? undefined}
         onIonInput={(e) => onChange(e.detail.value ?? '')}

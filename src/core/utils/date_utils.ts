@@ -73,13 +73,22 @@ function setDatePickerPresenter(next: DatePickerPresenter | null): void {
  * "dd/MM/yyyy". Cancelling leaves the field as it was. Resolves when the picker has closed.
  */
 async function pickDate(field: PickerField, today: Date = new Date()): Promise<void> {
-  if (presenter === null) throw new Error('No date picker is mounted');
-  const picked = await presenter(
-    pickerStartDay(field.text, today),
-    DateUtilsCore.PICKER_FIRST_DAY,
-    DateUtilsCore.PICKER_LAST_DAY,
-  );
+  const picked = await showDatePicker(pickerStartDay(field.text, today));
   if (picked !== undefined) field.setText(toDisplayDay(picked));
+}
+
+/**
+ * Opens the date picker on `start` (clamped into the picker's range) for the days from the first to the
+ * last selectable day; resolves with the chosen day at local midnight, or undefined when cancelled.
+ * For forms that store the day in another form than the display one.
+ */
+async function showDatePicker(start: Date): Promise<Date | undefined> {
+  if (presenter === null) throw new Error('No date picker is mounted');
+  const first = DateUtilsCore.PICKER_FIRST_DAY;
+  const last = DateUtilsCore.PICKER_LAST_DAY;
+  const day = localMidnight(start.getFullYear(), start.getMonth() + 1, start.getDate());
+  const clamped = day < first ? first : day > last ? last : day;
+  return presenter(clamped, first, last);
 }
 
 export const DateUtilsCore = {
@@ -87,6 +96,7 @@ export const DateUtilsCore = {
   pickDate,
   pickerStartDay,
   setDatePickerPresenter,
+  showDatePicker,
   toDisplayDay,
   /** First selectable day of the picker, local midnight; a fresh Date on every read. */
   get PICKER_FIRST_DAY(): Date {

@@ -1,0 +1,134 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { format } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { DateField } from '../../../app/DateField';
+import { useScreen } from '../../../app/navigation';
+import { ScreenHeader } from '../../../app/ScreenHeader';
+import { SelectField } from '../../../app/SelectField';
+import { TextField } from '../../../app/TextField';
+import { DateTime } from '../../../core/utils/date_time';
+import { DateUtilsCore } from '../../../core/utils/date_utils';
+import type { CongTrinh } from '../../../data/models/cong_trinh';
+import { NhatKy } from '../../../data/models/nhat_ky';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { CongTrinhService } from '../../../services/cong_trinh_service';
+import { NhatKyService } from '../../../services/nhat_ky_service';
+import { buildWeatherDropdown } from '../components/weather_dropdown';
+
+/** The day the picker opens on: the stored deployment date when it reads as a date, else today. */
+function startDay(stored: string | null | undefined): Date {
+  const parsed = stored ? DateTime.tryParse(stored)?.toLocal() : null;
+  return parsed === null || parsed === undefined
+    ? new Date()
+    : new Date(parsed.year, parsed.month - 1, parsed.day);
+}
+
+/**
+ * Adds a diary entry, or edits the one given. Closes with true once it is stored. The deployment date
+ * is written yyyy-MM-dd, the form the attendance days use, so that the diary's head count matches them.
+ */
+export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
+  const [nhatKyService] = useState(() => new NhatKyService());
+  const [congTrinhService] = useState(() => new CongTrinhService());
+  const screen = useScreen();
+
+  const [danhSachCongTrinh, setDanhSachCongTrinh] = useState<CongTrinh[]>([]);
+  const [idCongTrinh, setIdCongTrinh] = useState<number | null>(nhatKy?.id_cong_trinh ?? null);
+  const [thoiTietSang, setThoiTietSang] = useState<number | null>(nhatKy?.thoi_tiet_sang ?? null);
+  const [thoiTietChieu, setThoiTietChieu] = useState<number | null>(nhatKy?.thoi_tiet_chieu ?? null);
+  const [ten, setTen] = useState(nhatKy?.ten_nhat_ky ?? '');
+  const [noiDung, setNoiDung] = useState(nhatKy?.noi_dung ?? '');
+  const [ngayTrienKhai, setNgayTrienKhai] = useState(nhatKy?.ngay_trien_khai ?? '');
+  const [errors, setErrors] = useState<{ ten: string | null; congTrinh: string | null }>({
+    ten: null,
+    congTrinh: null,
+  });
+  const [saving, setSaving] = useState(false);
+
+  // The projects arrive while the user may already type; typed values stay when they do.
+  useEffect(() => {
+    let shown = true;
+    const _loadCongTrinh = async () => {
+      try {
+        const list = await congTrinhService.getDanhSachCongTrinh();
+        if (shown) setDanhSachCongTrinh(list);
+      } catch (error) {
+        // The drop-down stays without items; an edited entry keeps its own project.
+        debugPrint(`Lỗi load công trình: ${describeError(error)}`);
+      }
+    };
+    void _loadCongTrinh();
+    return () => {
+      shown = false;
+    };
+  }, [congTrinhService]);
+
+  const _selectNgayTrienKhai = async () => {
+    // Opens at the date the entry was opened with, not the one now in the field.
+    const picked = await DateUtilsCore.showDatePicker(startDay(nhatKy?.ngay_trien_khai));
+    if (picked !== undefined) setNgayTrienKhai(format(picked, 'yyyy-MM-dd'));
+  };
+
+  const _save = async () => {
+    if (saving) return;
+    const nextErrors = {
+      ten: ten === '' ? 'Không được để trống' : null,
+      congTrinh: idCongTrinh === null ? 'Vui lòng chọn công trình' : null,
+    };
+    setErrors(nextErrors);
+    if (nextErrors.ten !== null || idCongTrinh === null) return;
+    const record = new NhatKy({
+      id: nhatKy?.id ?? null,
+      ten_nhat_ky: ten,
+      noi_dung: noiDung,
+      ngay_tao: nhatKy?.ngay_tao ?? DateTime.now().toIso8601String(),
+      ngay_trien_khai: ngayTrienKhai === '' ? null : ngayTrienKhai,
+      id_cong_trinh: idCongTrinh,
+      thoi_tiet_sang: thoiTietSang,
+      thoi_tiet_chieu: thoiTietChieu,
+      trang_thai: null,
+    });
+    setSaving(true);
+    try {
+      if (nhatKy === undefined) await nhatKyService.insertNhatKy(record);
+      else await nhatKyService.updateNhatKy(record);
+    } catch (error) {
+      // Not reported on screen: the form keeps what was typed and "Lưu" tries again.
+      debugPrint(`Lỗi lưu nhật ký: ${describeError(error)}`);
+      setSaving(false);
+      return;
+    }
+    screen.close(true);
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader title={nhatKy === undefined ? 'Thêm nhật ký' : 'Sửa nhật ký'} />
+      <IonContent>
+        <div className="form-body">
+          <TextField label="Tên nhật ký" value={ten} onChange={setTen} error={errors.ten} />
+          <SelectField
+            label="Công trình"
+            items={danhSachCongTrinh.flatMap((c) => (c.id === null ? [] : [{ value: c.id, text: c.ten }]))}
+            value={idCongTrinh}
+            onChange={setIdCongTrinh}
+            error={errors.congTrinh}
+          />
+          <DateField
+            label="Ngày triển khai"
+            value={ngayTrienKhai}
+            onTap={() => void _selectNgayTrienKhai()}
+          />
+          <div className="form-row">
+            {buildWeatherDropdown('Thời tiết sáng', setThoiTietSang, thoiTietSang)}
+            {buildWeatherDropdown('Thời tiết chiều', setThoiTietChieu, thoiTietChieu)}
+          </div>
+          <TextField label="Nội dung" value={noiDung} onChange={setNoiDung} multiline rows={3} />
+          <IonButton className="save-button" expand="block" onClick={() => void _save()}>
+            Lưu
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

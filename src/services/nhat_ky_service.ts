@@ -1,0 +1,62 @@
+import { DBHelper } from '../data/db/db_helper';
+import type { RowMap } from '../data/db/types';
+import { CongTrinh } from '../data/models/cong_trinh';
+import { NhatKy } from '../data/models/nhat_ky';
+import { NhatKyViewModel } from '../data/models/nhat_ky_view_model';
+import { readInt } from '../data/models/row_readers';
+
+// The head count of an entry: the assignments of its project with an attendance row on its deployment
+// day, whatever the row's states. The day is compared as text, which works because both columns hold
+// yyyy-MM-dd. A null deployment day matches nothing and counts 0.
+const SO_LUONG_CONG_NHAN = `(SELECT COUNT(DISTINCT nvct.id)
+    FROM cham_cong cnt
+    JOIN nhan_vien_cong_trinh nvct ON cnt.id_nhan_vien_cong_trinh = nvct.id
+    WHERE cnt.ngay = nk.ngay_trien_khai AND nvct.idCongTrinh = nk.id_cong_trinh)`;
+
+/** The only way into the nhat_ky table. No cache, no catch: every call reaches the database. */
+export class NhatKyService {
+  private readonly dbHelper = DBHelper.instance;
+
+  /**
+   * Diary entries, newest created first (ngay_tao is ISO-8601 text, so it sorts as time), each with its
+   * project attached (none when the project is gone) and its head count. With a project id, only that
+   * project's entries. The head counts come with the entries in one statement rather than one query per
+   * dated entry.
+   */
+  async getAllNhatKy(idCongTrinh?: number | null): Promise<NhatKyViewModel[]> {
+    const db = await this.dbHelper.database;
+    const congTrinhById = new Map<number, CongTrinh>();
+    for (const row of await db.query('cong_trinh')) {
+      const congTrinh = CongTrinh.fromMap(row);
+      if (congTrinh.id !== null && !congTrinhById.has(congTrinh.id))
+        congTrinhById.set(congTrinh.id, congTrinh);
+    }
+    const byProject = idCongTrinh !== undefined && idCongTrinh !== null;
+    const rows: RowMap[] = await db.rawQuery(
+      `SELECT nk.*, ${SO_LUONG_CONG_NHAN} AS so_luong_cong_nhan
+        FROM nhat_ky nk
+        ${byProject ? 'WHERE nk.id_cong_trinh = ?' : ''}
+        ORDER BY nk.ngay_tao DESC`,
+      byProject ? [idCongTrinh] : [],
+    );
+    return rows.map((row) => {
+      const nhatKy = NhatKy.fromMap(row, { congTrinh: congTrinhById.get(readInt(row, 'id_cong_trinh')) });
+      return new NhatKyViewModel({ nhatKy, soLuongCongNhan: readInt(row, 'so_luong_cong_nhan') });
+    });
+  }
+
+  async insertNhatKy(nhatKy: NhatKy): Promise<number> {
+    const db = await this.dbHelper.database;
+    return db.insert('nhat_ky', nhatKy.toMap());
+  }
+
+  async updateNhatKy(nhatKy: NhatKy): Promise<number> {
+    const db = await this.dbHelper.database;
+    return db.update('nhat_ky', nhatKy.toMap(), 'id = ?', [nhatKy.id]);
+  }
+
+  async deleteNhatKy(id: number): Promise<number> {
+    const db = await this.dbHelper.database;
+    return db.delete('nhat_ky', 'id = ?', [id]);
+  }
+}
