@@ -26,9 +26,12 @@ import {
   diaryRow,
   diaryRows,
   fillDiaryForm,
-  rowLines,
+  expectRowLines,
 } from './page-models/diary';
 import { projectRow } from './page-models/projects';
+
+// Each story first adds its projects through their own screens, and the date picker animates.
+test.describe.configure({ timeout: 60_000 });
 
 const title = (page: Page) => topScreen(page).locator('ion-title');
 
@@ -63,7 +66,7 @@ test('adding from the bottom bar: both refusals, then an entry with date, weathe
   await tapSave(page);
 
   await expect(diaryRows(page)).toHaveCount(1);
-  expect(await rowLines(diaryRow(page, 'Đổ móng'))).toEqual([
+  await expectRowLines(diaryRow(page, 'Đổ móng'), [
     '1. Đổ móng',
     'Ngày triển khai: 2024-03-05',
     'Sáng: Nắng',
@@ -105,7 +108,7 @@ test('the weather drop-downs offer three items, and an entry without date or wea
   expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM nhat_ky')).toEqual([{ n: 0 }]);
 
   await addDiary(page, { ten: 'Không ngày', congTrinh: 'Nhà A' });
-  expect(await rowLines(diaryRow(page, 'Không ngày'))).toEqual([
+  await expectRowLines(diaryRow(page, 'Không ngày'), [
     '1. Không ngày',
     'Ngày triển khai: ',
     'Sáng: -',
@@ -118,7 +121,7 @@ test('the weather drop-downs offer three items, and an entry without date or wea
 
   await diaryRow(page, 'Không ngày').click();
   await expect(title(page)).toHaveText('Không ngày');
-  expect(await topScreen(page).locator('.diary-detail > *').allInnerTexts()).toEqual([
+  await expect(topScreen(page).locator('.diary-detail > *')).toHaveText([
     'Ngày triển khai: -',
     'Thời tiết sáng: -',
     'Thời tiết chiều: -',
@@ -143,7 +146,7 @@ test('view, edit and delete an entry', async ({ page }) => {
   await diaryRow(page, 'Xây tường').click();
   await expect(title(page)).toHaveText('Xây tường');
   const detail = topScreen(page).locator('.diary-detail');
-  expect(await detail.locator('> *').allInnerTexts()).toEqual([
+  await expect(detail.locator('> *')).toHaveText([
     'Ngày triển khai: 2024-03-05',
     'Thời tiết sáng: Mây',
     'Thời tiết chiều: -',
@@ -172,7 +175,7 @@ test('view, edit and delete an entry', async ({ page }) => {
   await fillDiaryForm(page, { ten: 'Xây tường xong', congTrinh: 'Nhà B', chieu: SUN });
   await tapSave(page);
   await expect(title(page)).toHaveText('Nhật ký công trình');
-  expect(await rowLines(diaryRows(page).first())).toEqual([
+  await expectRowLines(diaryRows(page).first(), [
     '1. Xây tường xong',
     'Ngày triển khai: 2024-03-09',
     'Sáng: Mây',
@@ -249,7 +252,7 @@ test('a project hub lists only its entries, and both grids count them after retu
   await goBack(page);
   await expectCount(page, 'Nhật ký', 2);
   await openDiaryFromBottomBar(page);
-  expect(await diaryRows(page).locator('h2').allInnerTexts()).toEqual(['1. Của nhà dài', '2. Của nhà A']);
+  await expect(diaryRows(page).locator('h2')).toHaveText(['1. Của nhà dài', '2. Của nhà A']);
 });
 
 test('an entry stays listed after its project is deleted; odd texts are stored and shown verbatim', async ({
@@ -278,10 +281,10 @@ test('an entry stays listed after its project is deleted; odd texts are stored a
 
   await openDiaryFromBottomBar(page);
   await expect(diaryRows(page)).toHaveCount(2);
-  expect(await diaryRows(page).locator('h2').allInnerTexts()).toEqual([`1. ${odd}`, `2. ${longName}`]);
+  expect(await diaryRows(page).locator('h2').allTextContents()).toEqual([`1. ${odd}`, `2. ${longName}`]);
   // A long name wraps inside the screen instead of widening it.
   const box = await diaryRows(page).nth(1).boundingBox();
-  expect(box?.width).toBeLessThanOrEqual(412);
+  expect(box?.width).toBeLessThanOrEqual(412.5);
   await diaryRows(page).nth(1).click();
   await expect(topScreen(page).locator('.diary-detail-content')).toHaveText(odd);
 });

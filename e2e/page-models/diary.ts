@@ -31,9 +31,9 @@ export function diaryRow(page: Page, text: string): Locator {
   return diaryRows(page).filter({ hasText: text });
 }
 
-/** The lines of a row as shown, title first. */
-export async function rowLines(row: Locator): Promise<string[]> {
-  return row.locator('ion-label > *').allInnerTexts();
+/** Waits until a row shows exactly these lines, title first. */
+export async function expectRowLines(row: Locator, lines: string[]): Promise<void> {
+  await expect(row.locator('ion-label > *')).toHaveText(lines, { useInnerText: true });
 }
 
 /** Fills the open diary form; only the given fields are touched. */

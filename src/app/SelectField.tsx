@@ -1,12 +1,39 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+
+// Built straight from Ionic's elements rather than the React bindings, whose single module would
+// pull the drop-down and its popover into the first load; forms load this with their own code.
+defineSelect();
+defineSelectOption();
+
+type ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+
+type IonSelectProps = ElementProps & {
+  label: string;
+  'label-placement': string;
+  interface: string;
+  value?: string;
+  'error-text'?: string;
+  onionChange: (event: CustomEvent<{ value?: unknown }>) => void;
+};
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-select': IonSelectProps;
+      'ion-select-option': ElementProps & { value: string };
+    }
+  }
+}
 
 export interface SelectItem<V> {
   value: V;
   text: string;
 }
 
-// Ionic's select compares values with ===; numbers and null survive that, so items carry them as-is
-// and "no choice" is null.
+// Options carry their values as keys; "no choice" (null) has its own key.
 const NONE = '__none__';
 
 /**
@@ -32,25 +59,25 @@ export function SelectField<V extends number | null>({
   const hasItemForValue = items.some((item) => item.value === value);
   const classes = ['select-field', className, error ? 'ion-invalid ion-touched' : ''].filter(Boolean);
   return (
-    <IonSelect
+    <ion-select
       className={classes.join(' ')}
       label={label}
-      labelPlacement="floating"
+      label-placement="floating"
       interface="popover"
       // A value that none of the items stands for shows the field empty.
       value={hasItemForValue ? toKey(value) : undefined}
-      errorText={error ?? undefined}
-      onIonChange={(event) => {
-        const key = event.detail.value as string | undefined;
+      error-text={error ?? undefined}
+      onionChange={(event) => {
+        const key = event.detail.value;
         const item = items.find((i) => toKey(i.value) === key);
         if (item !== undefined) onChange(item.value);
       }}
     >
       {items.map((item) => (
-        <IonSelectOption key={toKey(item.value)} value={toKey(item.value)}>
+        <ion-select-option key={toKey(item.value)} value={toKey(item.value)}>
           {item.text}
-        </IonSelectOption>
+        </ion-select-option>
       ))}
-    </IonSelect>
+    </ion-select>
   );
 }

@@ -1,5 +1,7 @@
+import { IonSpinner } from '@ionic/react';
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -173,7 +175,18 @@ function ScreenSlot({
       aria-hidden={!isTop}
       data-testid="screen"
     >
-      <ScreenContext.Provider value={screen}>{entry.content}</ScreenContext.Provider>
+      <ScreenContext.Provider value={screen}>
+        {/* A screen whose code loads on first use shows a spinner until it has arrived. */}
+        <Suspense
+          fallback={
+            <div className="centered">
+              <IonSpinner name="circular" aria-label="Đang tải" />
+            </div>
+          }
+        >
+          {entry.content}
+        </Suspense>
+      </ScreenContext.Provider>
     </div>
   );
 }

@@ -1,12 +1,22 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline, person } from 'ionicons/icons';
-import { useCallback, type ReactNode } from 'react';
+import { lazy, useCallback, type ReactNode } from 'react';
 import { usePush } from '../../../app/navigation';
 import { ScreenHeader } from '../../../app/ScreenHeader';
 import { useThongKeController } from '../../../controllers/useThongKeController';
 import { DanhSachCongTrinhScreen } from '../../cong_trinh/pages/DanhSachCongTrinhScreen';
 import { CustomBottomNavBar } from '../components/CustomBottomNavBar';
 import { ThongKeGrid } from '../components/ThongKeGrid';
+
+// Screens that load their code on first use, to keep the first load small.
+const DanhSachNhatKyScreen = lazy(() =>
+  import('../../nhat_ky/screens/DanhSachNhatKyScreen').then((m) => ({ default: m.DanhSachNhatKyScreen })),
+);
+const DanhSachNhanVienScreen = lazy(() =>
+  import('../../nhan_vien/screens/DanhSachNhanVienScreen').then((m) => ({
+    default: m.DanhSachNhanVienScreen,
+  })),
+);
 
 /**
  * The home screen: title bar, the statistics grid over the whole database, and the bottom bar.
@@ -26,6 +36,7 @@ export function HomePage() {
   );
 
   const openCongTrinh = () => void openAndReloadCounts(() => <DanhSachCongTrinhScreen />);
+  const openNhatKy = () => void openAndReloadCounts(() => <DanhSachNhatKyScreen />);
 
   return (
     <IonPage>
@@ -46,8 +57,8 @@ export function HomePage() {
           <ThongKeGrid
             controller={controller}
             onDuAn={openCongTrinh}
-            onNhatKy={undefined}
-            onNhanVien={undefined}
+            onNhatKy={openNhatKy}
+            onNhanVien={() => void openAndReloadCounts(() => <DanhSachNhanVienScreen />)}
             onLoaiThuChi={undefined}
             onLuongCoBan={undefined}
             onChiLuong={undefined}
@@ -57,7 +68,7 @@ export function HomePage() {
       <IonFooter className="home-footer">
         <CustomBottomNavBar
           onCongTrinh={openCongTrinh}
-          onNhatKy={() => undefined}
+          onNhatKy={openNhatKy}
           onThuChi={() => undefined}
           onChamCong={() => undefined}
           onToi={() => void push(() => <HomePage />)}

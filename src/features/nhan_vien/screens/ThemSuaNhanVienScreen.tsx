@@ -1,0 +1,84 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useScreen } from '../../../app/navigation';
+import { ScreenHeader } from '../../../app/ScreenHeader';
+import { TextField } from '../../../app/TextField';
+import { NhanVien } from '../../../data/models/nhan_vien';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { NhanVienService } from '../../../services/nhan_vien_service';
+
+interface NhanVienTexts {
+  ho_ten: string;
+  email: string;
+  so_dien_thoai: string;
+  dia_chi: string;
+  ngay_sinh: string;
+}
+
+/**
+ * Adds an employee (no `nhanVien`) or edits one. Only an empty "Họ tên" is refused, and only
+ * when "Lưu" is pressed; blanks count as a name and every text is stored exactly as typed.
+ * Closes with true once the row is written.
+ */
+export function ThemSuaNhanVienScreen({ nhanVien }: { nhanVien?: NhanVien }) {
+  const [service] = useState(() => new NhanVienService());
+  const screen = useScreen();
+  // Filled once from the record as it was when the form opened.
+  const [fields, setFields] = useState<NhanVienTexts>(() => ({
+    ho_ten: nhanVien?.ho_ten ?? '',
+    email: nhanVien?.email ?? '',
+    so_dien_thoai: nhanVien?.so_dien_thoai ?? '',
+    dia_chi: nhanVien?.dia_chi ?? '',
+    ngay_sinh: nhanVien?.ngay_sinh ?? '',
+  }));
+  const [hoTenError, setHoTenError] = useState<string | null>(null);
+  // A ref, not state: two presses within one frame would both see a stale `false`.
+  const saving = useRef(false);
+  const set = (key: keyof NhanVienTexts) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const _save = async () => {
+    if (saving.current) return;
+    if (fields.ho_ten === '') {
+      setHoTenError('Không được để trống');
+      return;
+    }
+    setHoTenError(null);
+    saving.current = true;
+    // No screen sets a picture or a user, so an edit clears whatever the row held.
+    const record = new NhanVien({ id: nhanVien?.id ?? null, ...fields, hinh_anh: null, user_id: null });
+    try {
+      if (nhanVien === undefined) await service.insertNhanVien(record);
+      else await service.updateNhanVien(record);
+    } catch (error) {
+      // Not reported on screen: the form keeps what was typed and "Lưu" tries again.
+      debugPrint(`Lỗi lưu nhân viên: ${describeError(error)}`);
+      saving.current = false;
+      return;
+    }
+    // The guard stays up: the screen is going. Closing one that has already gone is ignored.
+    screen.close(true);
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader title={nhanVien === undefined ? 'Thêm nhân viên' : 'Sửa nhân viên'} />
+      <IonContent>
+        <div className="form-body">
+          <TextField label="Họ tên" value={fields.ho_ten} onChange={set('ho_ten')} error={hoTenError} />
+          <TextField label="Email" value={fields.email} onChange={set('email')} inputMode="email" />
+          <TextField
+            label="Số điện thoại"
+            value={fields.so_dien_thoai}
+            onChange={set('so_dien_thoai')}
+            inputMode="tel"
+          />
+          <TextField label="Địa chỉ" value={fields.dia_chi} onChange={set('dia_chi')} />
+          <TextField label="Ngày sinh" value={fields.ngay_sinh} onChange={set('ngay_sinh')} />
+          <IonButton className="save-button" expand="block" onClick={() => void _save()}>
+            Lưu
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

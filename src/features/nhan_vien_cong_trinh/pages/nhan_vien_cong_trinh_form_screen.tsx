@@ -1,0 +1,177 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DateField } from '../../../app/DateField';
+import { usePush, useScreen } from '../../../app/navigation';
+import { ScreenHeader } from '../../../app/ScreenHeader';
+import { SelectField, type SelectItem } from '../../../app/SelectField';
+import { TextField } from '../../../app/TextField';
+import { DateUtilsCore } from '../../../core/utils/date_utils';
+import type { CongTrinh } from '../../../data/models/cong_trinh';
+import type { NhanVien } from '../../../data/models/nhan_vien';
+import { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trinh';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { CongTrinhService } from '../../../services/cong_trinh_service';
+import { NhanVienCongTrinhService } from '../../../services/nhan_vien_cong_trinh_service';
+import { NhanVienService } from '../../../services/nhan_vien_service';
+import { ThemSuaNhanVienScreen } from '../../nhan_vien/screens/ThemSuaNhanVienScreen';
+import '../nhan_vien_cong_trinh.css';
+
+const nullIfEmpty = (text: string): string | null => (text === '' ? null : text);
+
+/** Items for the rows that have an id; every row read from the database has one. */
+function itemsOf<T extends { id: number | null }>(rows: readonly T[], text: (row: T) => string) {
+  return rows.flatMap((row): SelectItem<number>[] =>
+    row.id === null ? [] : [{ value: row.id, text: text(row) }],
+  );
+}
+
+/**
+ * Adds an assignment (no `nhanVienCongTrinh`) or edits one; closes with true once it is stored.
+ * A new assignment starts on `idCongTrinhMacDinh`, the project of the list it was opened from.
+ */
+export function NhanVienCongTrinhFormScreen({
+  nhanVienCongTrinh,
+  idCongTrinhMacDinh = null,
+}: {
+  nhanVienCongTrinh?: NhanVienCongTrinh;
+  idCongTrinhMacDinh?: number | null;
+}) {
+  const [service] = useState(() => new NhanVienCongTrinhService());
+  const [nhanVienService] = useState(() => new NhanVienService());
+  const [congTrinhService] = useState(() => new CongTrinhService());
+  const screen = useScreen();
+  const push = usePush();
+  const editing = nhanVienCongTrinh !== undefined;
+
+  const [nhanViens, setNhanViens] = useState<readonly NhanVien[]>([]);
+  const [congTrinhs, setCongTrinhs] = useState<readonly CongTrinh[]>([]);
+  // An empty employee list means "still loading" until a load has finished.
+  const [loaded, setLoaded] = useState(false);
+  // The choices and texts start from the record as it was when the form opened.
+  const [idNhanVien, setIdNhanVien] = useState(nhanVienCongTrinh?.idNhanVien ?? null);
+  const [idCongTrinh, setIdCongTrinh] = useState(
+    nhanVienCongTrinh === undefined ? idCongTrinhMacDinh : nhanVienCongTrinh.idCongTrinh,
+  );
+  const [vaiTro, setVaiTro] = useState(nhanVienCongTrinh?.vaiTro ?? '');
+  const [ngayBatDau, setNgayBatDau] = useState(nhanVienCongTrinh?.ngayBatDau ?? '');
+  const [ngayKetThuc, setNgayKetThuc] = useState(nhanVienCongTrinh?.ngayKetThuc ?? '');
+  const [nhanVienError, setNhanVienError] = useState<string | null>(null);
+  const [congTrinhError, setCongTrinhError] = useState<string | null>(null);
+  // A ref, not state: two presses within one frame would both see a stale `false`.
+  const saving = useRef(false);
+
+  const _loadDropdownData = useCallback(async () => {
+    let loadedNhanViens: NhanVien[];
+    let loadedCongTrinhs: CongTrinh[];
+    try {
+      loadedNhanViens = await nhanVienService.getAllNhanVien();
+      loadedCongTrinhs = await congTrinhService.getDanhSachCongTrinh();
+    } catch (error) {
+      // The progress indicator stays; there is nothing to fill the form with.
+      debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
+      return;
+    }
+    setNhanViens(loadedNhanViens);
+    setCongTrinhs(loadedCongTrinhs);
+    setLoaded(true);
+    // A new assignment starts on the first employee by name (also after one was added from here).
+    if (!editing) setIdNhanVien((chosen) => chosen ?? loadedNhanViens[0]?.id ?? null);
+  }, [nhanVienService, congTrinhService, editing]);
+
+  useEffect(() => {
+    void _loadDropdownData();
+  }, [_loadDropdownData]);
+
+  const _openThemNhanVien = async () => {
+    if ((await push<boolean>(() => <ThemSuaNhanVienScreen />)) !== true) return;
+    setLoaded(false);
+    await _loadDropdownData();
+  };
+
+  const _save = async () => {
+    if (saving.current) return;
+    const nhanVienMissing = idNhanVien === null;
+    const congTrinhMissing = idCongTrinh === null;
+    setNhanVienError(nhanVienMissing ? 'Chọn nhân viên' : null);
+    // The table needs a project; asking here beats a refusal the user never sees.
+    setCongTrinhError(congTrinhMissing ? 'Vui lòng chọn công trình' : null);
+    if (nhanVienMissing || congTrinhMissing) return;
+    saving.current = true;
+    const record = new NhanVienCongTrinh({
+      id: nhanVienCongTrinh?.id ?? null,
+      idNhanVien,
+      idCongTrinh,
+      ngayBatDau: nullIfEmpty(ngayBatDau),
+      ngayKetThuc: nullIfEmpty(ngayKetThuc),
+      vaiTro: nullIfEmpty(vaiTro),
+    });
+    try {
+      if (editing) await service.update(record);
+      else await service.insert(record);
+    } catch (error) {
+      // Not reported on screen: the form keeps its values and "Lưu" tries again.
+      debugPrint(`Lỗi lưu nhân viên công trình: ${describeError(error)}`);
+      saving.current = false;
+      return;
+    }
+    // The guard stays up: the screen is going. Closing one that has already gone is ignored.
+    screen.close(true);
+  };
+
+  const nhanVienItems = itemsOf(nhanViens, (nv) => nv.ho_ten ?? 'Không tên');
+  const congTrinhItems: SelectItem<number | null>[] = [
+    { value: null, text: 'Chọn công trình' },
+    ...itemsOf(congTrinhs, (ct) => ct.ten),
+  ];
+
+  return (
+    <IonPage>
+      <ScreenHeader title={editing ? 'Sửa Nhân viên Công Trình' : 'Thêm Nhân viên vào công trình'} />
+      <IonContent>
+        {nhanViens.length === 0 ? (
+          loaded ? (
+            <div className="centered centered-text assignment-no-employees">
+              <p>Chưa có nhân viên nào. Hãy thêm nhân viên trước.</p>
+              <IonButton onClick={() => void _openThemNhanVien()}>Thêm nhân viên</IonButton>
+            </div>
+          ) : (
+            <div className="centered">
+              <IonSpinner name="circular" aria-label="Đang tải" />
+            </div>
+          )
+        ) : (
+          <div className="form-body">
+            <SelectField
+              label="Nhân viên"
+              items={nhanVienItems}
+              value={idNhanVien}
+              onChange={setIdNhanVien}
+              error={nhanVienError}
+            />
+            <SelectField
+              label="Công trình (tùy chọn)"
+              items={congTrinhItems}
+              value={idCongTrinh}
+              onChange={setIdCongTrinh}
+              error={congTrinhError}
+            />
+            <TextField label="Vai trò" value={vaiTro} onChange={setVaiTro} />
+            <DateField
+              label="Ngày bắt đầu"
+              value={ngayBatDau}
+              onTap={() => void DateUtilsCore.pickDate({ text: ngayBatDau, setText: setNgayBatDau })}
+            />
+            <DateField
+              label="Ngày kết thúc"
+              value={ngayKetThuc}
+              onTap={() => void DateUtilsCore.pickDate({ text: ngayKetThuc, setText: setNgayKetThuc })}
+            />
+            <IonButton className="save-button" expand="block" onClick={() => void _save()}>
+              Lưu
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

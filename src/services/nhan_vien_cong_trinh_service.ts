@@ -1,0 +1,94 @@
+import { DBHelper } from '../data/db/db_helper';
+import type { RowMap } from '../data/db/types';
+import { CongTrinh } from '../data/models/cong_trinh';
+import { NhanVien } from '../data/models/nhan_vien';
+import { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
+import { readOptionalInt, readOptionalText, readText } from '../data/models/row_readers';
+
+const GET_ALL_SQL =
+  'SELECT nvct.*, ' +
+  'nv.id AS nv_id, nv.ho_ten AS nv_ten, nv.so_dien_thoai AS nv_sdt, ' +
+  'ct.id AS ct_id, ct.ten AS ct_ten, ct.dia_chi AS ct_diaChi ' +
+  'FROM nhan_vien_cong_trinh nvct ' +
+  'LEFT JOIN nhan_vien nv ON nvct.idNhanVien = nv.id ' +
+  'LEFT JOIN cong_trinh ct ON nvct.idCongTrinh = ct.id ' +
+  'ORDER BY nvct.id DESC';
+
+/** The joined employee of a getAll row: only the three aliased columns, none when the join found no row. */
+function joinedNhanVien(row: RowMap): NhanVien | null {
+  const id = readOptionalInt(row, 'nv_id');
+  if (id === null) return null;
+  // A nameless employee is read as such; the screens show their own placeholder for it.
+  return new NhanVien({
+    id,
+    ho_ten: readOptionalText(row, 'nv_ten'),
+    so_dien_thoai: readOptionalText(row, 'nv_sdt'),
+  });
+}
+
+/** The joined project of a getAll row: id, name and address only, none when the join found no row. */
+function joinedCongTrinh(row: RowMap): CongTrinh | null {
+  const id = readOptionalInt(row, 'ct_id');
+  if (id === null) return null;
+  return new CongTrinh({ id, ten: readText(row, 'ct_ten'), dia_chi: readOptionalText(row, 'ct_diaChi') });
+}
+
+/** The only way into the nhan_vien_cong_trinh table. No cache, no catch: every call reaches the database. */
+export class NhanVienCongTrinhService {
+  private readonly dbHelper = DBHelper.instance;
+
+  /**
+   * The assignments of one project (all of them without an id), each with its full employee and project
+   * attached, or none when that row is gone. Both tables are read whole and matched in memory.
+   */
+  async getByCongTrinh(idCongTrinh?: number | null): Promise<NhanVienCongTrinh[]> {
+    const db = await this.dbHelper.database;
+    const congTrinhById = new Map<number, CongTrinh>();
+    for (const row of await db.query('cong_trinh')) {
+      const congTrinh = CongTrinh.fromMap(row);
+      if (congTrinh.id !== null) congTrinhById.set(congTrinh.id, congTrinh);
+    }
+    const nhanVienById = new Map<number, NhanVien>();
+    for (const row of await db.query('nhan_vien')) {
+      const nhanVien = NhanVien.fromMap(row);
+      if (nhanVien.id !== null) nhanVienById.set(nhanVien.id, nhanVien);
+    }
+    const rows =
+      idCongTrinh === undefined || idCongTrinh === null
+        ? await db.query('nhan_vien_cong_trinh')
+        : await db.query('nhan_vien_cong_trinh', { where: 'idCongTrinh = ?', whereArgs: [idCongTrinh] });
+    return rows.map((row) => {
+      const nhanVienCongTrinh = NhanVienCongTrinh.fromMap(row);
+      const { idCongTrinh: ct, idNhanVien: nv } = nhanVienCongTrinh;
+      nhanVienCongTrinh.congTrinh = ct === null ? null : (congTrinhById.get(ct) ?? null);
+      nhanVienCongTrinh.nhanVien = nhanVienById.get(nv) ?? null;
+      return nhanVienCongTrinh;
+    });
+  }
+
+  /** Every assignment, newest first, with a partial employee and project from one joined query. */
+  async getAll(): Promise<NhanVienCongTrinh[]> {
+    const db = await this.dbHelper.database;
+    const rows = await db.rawQuery(GET_ALL_SQL);
+    return rows.map((row) =>
+      NhanVienCongTrinh.fromMap(row, { nhanVien: joinedNhanVien(row), congTrinh: joinedCongTrinh(row) }),
+    );
+  }
+
+  /** Stores a new assignment; its map has no "id", so the database assigns one, which is returned. */
+  async insert(nhanVienCongTrinh: NhanVienCongTrinh): Promise<number> {
+    const db = await this.dbHelper.database;
+    return db.insert('nhan_vien_cong_trinh', nhanVienCongTrinh.toMap());
+  }
+
+  async update(nhanVienCongTrinh: NhanVienCongTrinh): Promise<number> {
+    const db = await this.dbHelper.database;
+    return db.update('nhan_vien_cong_trinh', nhanVienCongTrinh.toMap(), 'id = ?', [nhanVienCongTrinh.id]);
+  }
+
+  /** Removes the one row; attendance and advances that name it stay. */
+  async delete(id: number): Promise<number> {
+    const db = await this.dbHelper.database;
+    return db.delete('nhan_vien_cong_trinh', 'id = ?', [id]);
+  }
+}
