@@ -149,6 +149,9 @@ test('saving with "Chọn công trình" is refused under the drop-down; one for 
   await expect(selectedText(page, PROJECT)).toHaveText('Chọn công trình');
   await tapSave(page);
   await expect(selectField(page, PROJECT).locator('.error-text')).toHaveText('Vui lòng chọn công trình');
+  // With its message showing, the field keeps its chosen text under a floating label.
+  await expect(selectField(page, PROJECT)).toHaveClass(/label-floating/);
+  await expect(selectedText(page, PROJECT)).toHaveText('Chọn công trình');
   await expect(topScreen(page).locator('ion-title')).toHaveText(ADD_TITLE);
   expect(await dbQuery(page, ASSIGNMENTS)).toEqual([]);
 
@@ -303,10 +306,15 @@ test('"Xóa" asks first: "Hủy" and a tap outside keep the row, "Xóa" removes 
   await expectCount(page, 'Nhân viên', 1);
 });
 
-test('an assignment whose employee was deleted shows "Chưa đặt tên" and "N/A"', async ({ page }) => {
+test('an assignment whose employee was deleted shows "Chưa đặt tên" and "N/A"; saving it asks for an employee', async ({
+  page,
+}) => {
   await start(
     page,
-    [{ ho_ten: 'An', so_dien_thoai: '0901' }],
+    [
+      { ho_ten: 'An', so_dien_thoai: '0901' },
+      { ho_ten: 'Bình', so_dien_thoai: '0902' },
+    ],
     [{ ten: 'Nhà A', ngay_bat_dau: '2024-01-01' }],
   );
   await openProjectHub(page, 'Nhà A');
@@ -328,6 +336,23 @@ test('an assignment whose employee was deleted shows "Chưa đặt tên" and "N/
   await expectCount(page, 'Nhân viên', 1);
   await openAssignments(page);
   expect(await rowLines(assignmentRows(page).first())).toEqual(['1. Chưa đặt tên', 'N/A', 'Thợ điện', ' - ']);
+
+  // The form shows no employee for it, and "Lưu" asks for one instead of keeping the missing one.
+  const [before] = await dbQuery(page, 'SELECT * FROM nhan_vien_cong_trinh');
+  await swipeOpen(page, assignmentRows(page).first());
+  await assignmentRows(page).first().getByText('Sửa', { exact: true }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(EDIT_TITLE);
+  await waitLoaded(page);
+  await expect(selectedText(page, 'Nhân viên')).toHaveText('');
+  await tapSave(page);
+  await expect(selectField(page, 'Nhân viên').locator('.error-text')).toHaveText('Chọn nhân viên');
+  expect(await dbQuery(page, 'SELECT * FROM nhan_vien_cong_trinh')).toEqual([before]);
+  await chooseOption(page, 'Nhân viên', 'Bình');
+  await saveAssignment(page);
+  expect(await rowLines(assignmentRows(page).first())).toEqual(['1. Bình', '0902', 'Thợ điện', ' - ']);
+  expect(await dbQuery(page, 'SELECT id, idNhanVien, idCongTrinh, vaiTro FROM nhan_vien_cong_trinh')).toEqual(
+    [{ id: 1, idNhanVien: 2, idCongTrinh: 1, vaiTro: 'Thợ điện' }],
+  );
 });
 
 test('without employees the form offers to add one, then shows with the new employee chosen', async ({

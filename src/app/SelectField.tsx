@@ -1,6 +1,6 @@
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+import { useLayoutEffect, useRef, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 
 // Built straight from Ionic's elements rather than the React bindings, whose single module would
 // pull the drop-down and its popover into the first load; forms load this with their own code.
@@ -46,21 +46,27 @@ export function SelectField<V extends number | null>({
   value,
   onChange,
   error,
-  className,
 }: {
   label: string;
   items: readonly SelectItem<V>[];
   value: V | null;
   onChange: (value: V) => void;
   error?: string | null;
-  className?: string;
 }) {
   const toKey = (v: V | null) => (v === null ? NONE : String(v));
   const hasItemForValue = items.some((item) => item.value === value);
-  const classes = ['select-field', className, error ? 'ion-invalid ion-touched' : ''].filter(Boolean);
+  const element = useRef<HTMLElement>(null);
+  // The element keeps its own state classes on its class attribute; React rewriting that attribute
+  // would wipe them (the label would stop floating), so the error classes are toggled one by one.
+  useLayoutEffect(() => {
+    element.current?.classList.toggle('ion-invalid', Boolean(error));
+    element.current?.classList.toggle('ion-touched', Boolean(error));
+  }, [error]);
   return (
     <ion-select
-      className={classes.join(' ')}
+      ref={element}
+      // Set once, when the element is created; never change it from here.
+      className="select-field"
       label={label}
       label-placement="floating"
       interface="popover"

@@ -90,12 +90,13 @@ export function NhanVienCongTrinhFormScreen({
 
   const _save = async () => {
     if (saving.current) return;
-    const nhanVienMissing = idNhanVien === null;
+    // An employee that is no longer in the list shows as an empty field, so it counts as none.
+    const nhanVienMissing = idNhanVien === null || !nhanViens.some((nv) => nv.id === idNhanVien);
     const congTrinhMissing = idCongTrinh === null;
     setNhanVienError(nhanVienMissing ? 'Chọn nhân viên' : null);
     // The table needs a project; asking here beats a refusal the user never sees.
     setCongTrinhError(congTrinhMissing ? 'Vui lòng chọn công trình' : null);
-    if (nhanVienMissing || congTrinhMissing) return;
+    if (nhanVienMissing || idNhanVien === null || congTrinhMissing) return;
     saving.current = true;
     const record = new NhanVienCongTrinh({
       id: nhanVienCongTrinh?.id ?? null,
