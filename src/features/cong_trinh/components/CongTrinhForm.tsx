@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { TextField } from '../../../app/TextField';
 
 export interface CongTrinhFields {
@@ -31,21 +31,22 @@ export function CongTrinhForm({
 }) {
   const [fields, setFields] = useState(initial);
   const [tenError, setTenError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  // A ref, not state, so two presses within one frame cannot both get through.
+  const saving = useRef(false);
   const set = (key: keyof CongTrinhFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
   const _save = async () => {
-    if (saving) return;
+    if (saving.current) return;
     if (fields.ten === '') {
       setTenError('Nhập tên công trình');
       return;
     }
     setTenError(null);
-    setSaving(true);
+    saving.current = true;
     try {
       await onSave(fields);
     } finally {
-      setSaving(false);
+      saving.current = false;
     }
   };
 

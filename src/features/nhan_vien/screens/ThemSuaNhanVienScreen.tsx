@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useScreen } from '../../../app/navigation';
+import { useSaveOnce } from '../../../app/useSaveOnce';
 import { ScreenHeader } from '../../../app/ScreenHeader';
 import { TextField } from '../../../app/TextField';
 import { NhanVien } from '../../../data/models/nhan_vien';
-import { debugPrint, describeError } from '../../../platform/debug_log';
 import { NhanVienService } from '../../../services/nhan_vien_service';
 
 interface NhanVienTexts {
@@ -32,31 +32,22 @@ export function ThemSuaNhanVienScreen({ nhanVien }: { nhanVien?: NhanVien }) {
     ngay_sinh: nhanVien?.ngay_sinh ?? '',
   }));
   const [hoTenError, setHoTenError] = useState<string | null>(null);
-  // A ref, not state: two presses within one frame would both see a stale `false`.
-  const saving = useRef(false);
+  const saveOnce = useSaveOnce();
   const set = (key: keyof NhanVienTexts) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
   const _save = async () => {
-    if (saving.current) return;
     if (fields.ho_ten === '') {
       setHoTenError('Không được để trống');
       return;
     }
     setHoTenError(null);
-    saving.current = true;
     // No screen sets a picture or a user, so an edit clears whatever the row held.
     const record = new NhanVien({ id: nhanVien?.id ?? null, ...fields, hinh_anh: null, user_id: null });
-    try {
-      if (nhanVien === undefined) await service.insertNhanVien(record);
-      else await service.updateNhanVien(record);
-    } catch (error) {
-      // Not reported on screen: the form keeps what was typed and "Lưu" tries again.
-      debugPrint(`Lỗi lưu nhân viên: ${describeError(error)}`);
-      saving.current = false;
-      return;
-    }
-    // The guard stays up: the screen is going. Closing one that has already gone is ignored.
-    screen.close(true);
+    await saveOnce(
+      'Lỗi lưu nhân viên: ',
+      () => (nhanVien === undefined ? service.insertNhanVien(record) : service.updateNhanVien(record)),
+      () => screen.close(true),
+    );
   };
 
   return (

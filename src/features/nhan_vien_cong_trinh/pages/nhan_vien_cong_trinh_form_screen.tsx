@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { DateField } from '../../../app/DateField';
 import { usePush, useScreen } from '../../../app/navigation';
+import { useSaveOnce } from '../../../app/useSaveOnce';
 import { ScreenHeader } from '../../../app/ScreenHeader';
 import { SelectField, type SelectItem } from '../../../app/SelectField';
 import { TextField } from '../../../app/TextField';
@@ -57,8 +58,7 @@ export function NhanVienCongTrinhFormScreen({
   const [ngayKetThuc, setNgayKetThuc] = useState(nhanVienCongTrinh?.ngayKetThuc ?? '');
   const [nhanVienError, setNhanVienError] = useState<string | null>(null);
   const [congTrinhError, setCongTrinhError] = useState<string | null>(null);
-  // A ref, not state: two presses within one frame would both see a stale `false`.
-  const saving = useRef(false);
+  const saveOnce = useSaveOnce();
 
   const _loadDropdownData = useCallback(async () => {
     let loadedNhanViens: NhanVien[];
@@ -89,7 +89,6 @@ export function NhanVienCongTrinhFormScreen({
   };
 
   const _save = async () => {
-    if (saving.current) return;
     // An employee that is no longer in the list shows as an empty field, so it counts as none.
     const nhanVienMissing = idNhanVien === null || !nhanViens.some((nv) => nv.id === idNhanVien);
     const congTrinhMissing = idCongTrinh === null;
@@ -97,7 +96,6 @@ export function NhanVienCongTrinhFormScreen({
     // The table needs a project; asking here beats a refusal the user never sees.
     setCongTrinhError(congTrinhMissing ? 'Vui lòng chọn công trình' : null);
     if (nhanVienMissing || idNhanVien === null || congTrinhMissing) return;
-    saving.current = true;
     const record = new NhanVienCongTrinh({
       id: nhanVienCongTrinh?.id ?? null,
       idNhanVien,
@@ -106,17 +104,11 @@ export function NhanVienCongTrinhFormScreen({
       ngayKetThuc: nullIfEmpty(ngayKetThuc),
       vaiTro: nullIfEmpty(vaiTro),
     });
-    try {
-      if (editing) await service.update(record);
-      else await service.insert(record);
-    } catch (error) {
-      // Not reported on screen: the form keeps its values and "Lưu" tries again.
-      debugPrint(`Lỗi lưu nhân viên công trình: ${describeError(error)}`);
-      saving.current = false;
-      return;
-    }
-    // The guard stays up: the screen is going. Closing one that has already gone is ignored.
-    screen.close(true);
+    await saveOnce(
+      'Lỗi lưu nhân viên công trình: ',
+      () => (editing ? service.update(record) : service.insert(record)),
+      () => screen.close(true),
+    );
   };
 
   const nhanVienItems = itemsOf(nhanViens, (nv) => nv.ho_ten ?? 'Không tên');

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { DateField } from '../../../app/DateField';
 import { useScreen } from '../../../app/navigation';
+import { useSaveOnce } from '../../../app/useSaveOnce';
 import { ScreenHeader } from '../../../app/ScreenHeader';
 import { SelectField } from '../../../app/SelectField';
 import { TextField } from '../../../app/TextField';
@@ -43,7 +44,7 @@ export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
     ten: null,
     congTrinh: null,
   });
-  const [saving, setSaving] = useState(false);
+  const saveOnce = useSaveOnce();
 
   // The projects arrive while the user may already type; typed values stay when they do.
   useEffect(() => {
@@ -70,7 +71,6 @@ export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
   };
 
   const _save = async () => {
-    if (saving) return;
     const nextErrors = {
       ten: ten === '' ? 'Không được để trống' : null,
       congTrinh: idCongTrinh === null ? 'Vui lòng chọn công trình' : null,
@@ -88,17 +88,11 @@ export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
       thoi_tiet_chieu: thoiTietChieu,
       trang_thai: null,
     });
-    setSaving(true);
-    try {
-      if (nhatKy === undefined) await nhatKyService.insertNhatKy(record);
-      else await nhatKyService.updateNhatKy(record);
-    } catch (error) {
-      // Not reported on screen: the form keeps what was typed and "Lưu" tries again.
-      debugPrint(`Lỗi lưu nhật ký: ${describeError(error)}`);
-      setSaving(false);
-      return;
-    }
-    screen.close(true);
+    await saveOnce(
+      'Lỗi lưu nhật ký: ',
+      () => (nhatKy === undefined ? nhatKyService.insertNhatKy(record) : nhatKyService.updateNhatKy(record)),
+      () => screen.close(true),
+    );
   };
 
   return (
