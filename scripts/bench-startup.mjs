@@ -28,13 +28,20 @@ for (const f of readdirSync(assets).filter(
   console.log(`  ${f.padEnd(44)} ${kb(size(f)).padStart(10)}  gzip ${kb(gz(f)).padStart(10)}`);
 }
 
+// Its own process group, so that stopping it also stops the server that npx starts.
 const server = spawn(
   'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  {
-    stdio: 'ignore',
-  },
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+  { stdio: 'ignore', detached: true },
 );
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopServer);
 await new Promise((r) => setTimeout(r, 1500));
 
 const browser = await chromium.launch({
@@ -71,7 +78,7 @@ for (let i = 0; i < runs; i++) {
   await context.close();
 }
 await browser.close();
-server.kill();
+stopServer();
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const report = (name, xs) =>
