@@ -33,6 +33,14 @@ export interface SelectItem<V> {
   text: string;
 }
 
+/** One item per record that has an id (every row read from the database has one), shown by `text`. */
+export function itemsOf<T extends { id: number | null }>(
+  rows: readonly T[],
+  text: (row: T) => string,
+): SelectItem<number>[] {
+  return rows.flatMap((row) => (row.id === null ? [] : [{ value: row.id, text: text(row) }]));
+}
+
 // Options carry their values as keys; "no choice" (null) has its own key.
 const NONE = '__none__';
 

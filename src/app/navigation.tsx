@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import {
   createContext,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -28,6 +29,20 @@ export function usePush(): Push {
   const push = useContext(PushContext);
   if (!push) throw new Error('usePush outside NavigationStack');
   return push;
+}
+
+/**
+ * Opens a screen and calls `reload` only when it closes with true: forms close with true after a
+ * save, so a list is read again only when something changed.
+ */
+export function usePushThenReloadOnTrue(reload: () => void): (render: () => ReactNode) => Promise<void> {
+  const push = usePush();
+  return useCallback(
+    async (render: () => ReactNode) => {
+      if ((await push<boolean>(render)) === true) reload();
+    },
+    [push, reload],
+  );
 }
 
 export function useScreen(): ScreenApi {

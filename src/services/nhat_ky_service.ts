@@ -28,8 +28,7 @@ export class NhatKyService {
     const congTrinhById = new Map<number, CongTrinh>();
     for (const row of await db.query('cong_trinh')) {
       const congTrinh = CongTrinh.fromMap(row);
-      if (congTrinh.id !== null && !congTrinhById.has(congTrinh.id))
-        congTrinhById.set(congTrinh.id, congTrinh);
+      if (congTrinh.id !== null) congTrinhById.set(congTrinh.id, congTrinh);
     }
     const byProject = idCongTrinh !== undefined && idCongTrinh !== null;
     const rows: RowMap[] = await db.rawQuery(

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonNote, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useConfirm } from '../../../app/dialogs';
 import { ListBody } from '../../../app/ListBody';
-import { usePush } from '../../../app/navigation';
+import { usePushThenReloadOnTrue } from '../../../app/navigation';
 import { ScreenHeader } from '../../../app/ScreenHeader';
 import { SwipeRow } from '../../../app/SwipeRow';
 import { useLatestQuery } from '../../../app/useLatestQuery';
@@ -18,13 +18,9 @@ import { ThemCongTrinhScreen } from './ThemCongTrinhScreen';
 export function DanhSachCongTrinhScreen() {
   const [service] = useState(() => new CongTrinhService());
   const [state, _loadData] = useLatestQuery(() => service.getDanhSachCongTrinh());
-  const push = usePush();
   const confirm = useConfirm();
 
-  // Opened screens close with true after a save; only then is the list read again.
-  const openThenReloadOnTrue = async (render: () => ReactNode) => {
-    if ((await push<boolean>(render)) === true) _loadData();
-  };
+  const openThenReloadOnTrue = usePushThenReloadOnTrue(_loadData);
 
   const _openThemCongTrinh = () => void openThenReloadOnTrue(() => <ThemCongTrinhScreen />);
 

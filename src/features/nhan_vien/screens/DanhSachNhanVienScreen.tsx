@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useConfirm } from '../../../app/dialogs';
 import { ListBody } from '../../../app/ListBody';
-import { usePush } from '../../../app/navigation';
+import { usePush, usePushThenReloadOnTrue } from '../../../app/navigation';
 import { ScreenHeader } from '../../../app/ScreenHeader';
 import { SwipeRow } from '../../../app/SwipeRow';
 import { useLatestQuery } from '../../../app/useLatestQuery';
@@ -21,10 +21,7 @@ export function DanhSachNhanVienScreen() {
   const push = usePush();
   const confirm = useConfirm();
 
-  // The form closes with true after a save; only then is the list read again.
-  const openThenReloadOnTrue = async (render: () => ReactNode) => {
-    if ((await push<boolean>(render)) === true) _reload();
-  };
+  const openThenReloadOnTrue = usePushThenReloadOnTrue(_reload);
 
   const _openForm = ({ nhanVien }: { nhanVien?: NhanVien } = {}) =>
     void openThenReloadOnTrue(() => <ThemSuaNhanVienScreen nhanVien={nhanVien} />);

@@ -4,7 +4,7 @@ import { DateField } from '../../../app/DateField';
 import { usePush, useScreen } from '../../../app/navigation';
 import { useSaveOnce } from '../../../app/useSaveOnce';
 import { ScreenHeader } from '../../../app/ScreenHeader';
-import { SelectField, type SelectItem } from '../../../app/SelectField';
+import { itemsOf, SelectField, type SelectItem } from '../../../app/SelectField';
 import { TextField } from '../../../app/TextField';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
 import type { CongTrinh } from '../../../data/models/cong_trinh';
@@ -18,13 +18,6 @@ import { ThemSuaNhanVienScreen } from '../../nhan_vien/screens/ThemSuaNhanVienSc
 import '../nhan_vien_cong_trinh.css';
 
 const nullIfEmpty = (text: string): string | null => (text === '' ? null : text);
-
-/** Items for the rows that have an id; every row read from the database has one. */
-function itemsOf<T extends { id: number | null }>(rows: readonly T[], text: (row: T) => string) {
-  return rows.flatMap((row): SelectItem<number>[] =>
-    row.id === null ? [] : [{ value: row.id, text: text(row) }],
-  );
-}
 
 /**
  * Adds an assignment (no `nhanVienCongTrinh`) or edits one; closes with true once it is stored.

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useConfirm } from '../../../app/dialogs';
 import { ListBody } from '../../../app/ListBody';
-import { usePush } from '../../../app/navigation';
+import { usePushThenReloadOnTrue } from '../../../app/navigation';
 import { ScreenHeader } from '../../../app/ScreenHeader';
 import { SwipeRow } from '../../../app/SwipeRow';
 import { useLatestQuery } from '../../../app/useLatestQuery';
@@ -24,13 +24,9 @@ export function NhanVienCongTrinhListScreen({
 }) {
   const [service] = useState(() => new NhanVienCongTrinhService());
   const [state, _reload] = useLatestQuery(() => service.getByCongTrinh(idCongTrinh));
-  const push = usePush();
   const confirm = useConfirm();
 
-  // The form closes with true after a save; only then is the list read again.
-  const openThenReloadOnTrue = async (render: () => ReactNode) => {
-    if ((await push<boolean>(render)) === true) _reload();
-  };
+  const openThenReloadOnTrue = usePushThenReloadOnTrue(_reload);
 
   // A new assignment starts on this list's project, so that what is added here shows up here.
   const _openForm = ({ nhanVienCongTrinh }: { nhanVienCongTrinh?: NhanVienCongTrinh } = {}) =>

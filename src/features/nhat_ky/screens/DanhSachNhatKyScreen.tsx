@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useConfirm } from '../../../app/dialogs';
 import { ListBody } from '../../../app/ListBody';
-import { usePush } from '../../../app/navigation';
+import { usePush, usePushThenReloadOnTrue } from '../../../app/navigation';
 import { ScreenHeader } from '../../../app/ScreenHeader';
 import { SwipeRow } from '../../../app/SwipeRow';
 import { useLatestQuery } from '../../../app/useLatestQuery';
@@ -30,9 +30,7 @@ export function DanhSachNhatKyScreen({
   const push = usePush();
   const confirm = useConfirm();
 
-  const openThenReloadOnTrue = async (render: () => ReactNode) => {
-    if ((await push<boolean>(render)) === true) _reload();
-  };
+  const openThenReloadOnTrue = usePushThenReloadOnTrue(_reload);
 
   // The add button does not pass this list's project: the user picks it in the form.
   const _openForm = ({ nhatKy }: { nhatKy?: NhatKy } = {}) =>

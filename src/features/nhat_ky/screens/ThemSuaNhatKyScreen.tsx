@@ -5,7 +5,7 @@ import { DateField } from '../../../app/DateField';
 import { useScreen } from '../../../app/navigation';
 import { useSaveOnce } from '../../../app/useSaveOnce';
 import { ScreenHeader } from '../../../app/ScreenHeader';
-import { SelectField } from '../../../app/SelectField';
+import { itemsOf, SelectField } from '../../../app/SelectField';
 import { TextField } from '../../../app/TextField';
 import { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
@@ -103,7 +103,7 @@ export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
           <TextField label="Tên nhật ký" value={ten} onChange={setTen} error={errors.ten} />
           <SelectField
             label="Công trình"
-            items={danhSachCongTrinh.flatMap((c) => (c.id === null ? [] : [{ value: c.id, text: c.ten }]))}
+            items={itemsOf(danhSachCongTrinh, (c) => c.ten)}
             value={idCongTrinh}
             onChange={setIdCongTrinh}
             error={errors.congTrinh}
