@@ -1,6 +1,3 @@
-import type { DatabaseDriver } from '../data/db/engine';
-import { workerDriver } from '../data/db/worker_client';
-
 /**
  * Where application databases live. In the browser that is the root of the OPFS pool the
  * worker manages; a native wrapper would answer with its databases directory.
@@ -11,9 +8,4 @@ export async function getDatabasesPath(): Promise<string> {
 
 export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
-}
-
-/** The driver that opens database files on this platform. */
-export function databaseDriver(): DatabaseDriver {
-  return workerDriver;
 }

@@ -17,6 +17,11 @@ export interface QueryOptions {
 export interface Database {
   query(table: string, options?: QueryOptions): Promise<RowMap[]>;
   rawQuery(sql: string, args?: readonly unknown[]): Promise<RowMap[]>;
+  /**
+   * Runs SQL typed by a person (the debug console) without letting it change anything: the text
+   * is refused, before any of it runs, unless every statement in it reads and returns rows.
+   */
+  readOnlyQuery(sql: string, args?: readonly unknown[]): Promise<RowMap[]>;
   /** Returns the new row's id (0 when a conflict rule left the table unchanged). */
   insert(table: string, row: RowMap, options?: { conflict?: ConflictAlgorithm }): Promise<number>;
   /** Returns the number of rows changed. */
@@ -94,6 +99,10 @@ export class SqlDatabase implements Database {
 
   async rawQuery(sql: string, args?: readonly unknown[]): Promise<RowMap[]> {
     return (await this.engine.run(sql, bindAll(args))).rows;
+  }
+
+  async readOnlyQuery(sql: string, args?: readonly unknown[]): Promise<RowMap[]> {
+    return (await this.engine.runReadOnly(sql, bindAll(args))).rows;
   }
 
   async insert(table: string, row: RowMap, options: { conflict?: ConflictAlgorithm } = {}): Promise<number> {

@@ -1,8 +1,9 @@
-import { databaseDriver, getDatabasesPath, joinPath } from '../../platform/database_platform';
+import { getDatabasesPath, joinPath } from '../../platform/database_platform';
 import type { Database } from './database';
 import type { DatabaseDriver } from './engine';
 import { openDatabase } from './open_database';
 import { CREATE_TABLES } from './schema';
+import { workerDriver } from './worker_client';
 
 export const DATABASE_NAME = 'vkt_app.db';
 export const DATABASE_VERSION = 1;
@@ -34,7 +35,7 @@ export class DBHelper {
 
   async _initDB(): Promise<Database> {
     const path = joinPath(await getDatabasesPath(), DATABASE_NAME);
-    return openDatabase(DBHelper._driver ?? databaseDriver(), path, {
+    return openDatabase(DBHelper._driver ?? workerDriver, path, {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this._onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
@@ -51,7 +52,10 @@ export class DBHelper {
     // Only one schema version exists so far.
   }
 
-  /** Tests and scripts: open through another driver (the in-memory node one) from the next call on. */
+  /**
+   * Open through another driver from the next call on: the in-memory node one for tests and
+   * scripts, a native one under a wrapper. `null` goes back to the browser's worker.
+   */
   static setDriver(driver: DatabaseDriver | null): void {
     DBHelper._driver = driver;
     DBHelper._database = null;

@@ -13,6 +13,8 @@ export interface StatementResult {
  */
 export interface SqlEngine {
   run(sql: string, bind: readonly SqlValue[]): Promise<StatementResult>;
+  /** Like `run`, but refuses the whole text unless SQLite finds every statement in it a pure read. */
+  runReadOnly(sql: string, bind: readonly SqlValue[]): Promise<StatementResult>;
 }
 
 /** Opens the engine for a database path. */

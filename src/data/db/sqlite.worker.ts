@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import { runStatement } from './sqlite_exec';
+import { runReadOnly, runStatement } from './sqlite_exec';
 
 // The worker owns the engine and the one connection; the page only sends statements.
 let sqlite3: Sqlite3Static | null = null;
@@ -34,6 +34,9 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       case 'run':
         if (db === null || sqlite3 === null) throw new Error('Database is not open');
         return { id: request.id, result: runStatement(sqlite3, db, request.args.sql, request.args.bind) };
+      case 'read':
+        if (db === null || sqlite3 === null) throw new Error('Database is not open');
+        return { id: request.id, result: runReadOnly(sqlite3, db, request.args.sql, request.args.bind) };
     }
   } catch (e) {
     return { id: request.id, error: errorOf(e) };
