@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * Forbids, in `files`, the imports that match each group (import patterns, or one regular
+ * expression), with a message saying why.
+ */
+function layer(files, groups) {
+  const patterns = groups.map(([group, message]) =>
+    group instanceof RegExp ? { regex: group.source, message } : { group, message },
+  );
+  return { files: [files], rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'playwright-report', 'test-results'] },
   js.configs.recommended,
@@ -12,11 +23,41 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      ...reactHooks.configs.recommended.rules,
+      // Parameters named with a leading underscore are unused on purpose (an interface fixes them);
+      // unused variables are always reported, whatever their name (a key left out of a rest copy
+      // is not a variable in use, so that idiom stays).
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
+  // Imports flow one way: app → features → ui / services → data / core / platform. Features open
+  // each other's screens by name through the app's screen map, never by importing them.
+  layer('src/features/**', [
+    // From features/<name>/<folder>/, "../../" is the features folder itself.
+    [/^\.\.\/\.\.\/(?!\.\.\/)/, 'a feature never imports another feature: open its screens by name'],
+    [['**/app/*'], 'features do not import the app: open screens by name'],
+  ]),
+  layer('src/ui/**', [
+    [
+      ['../app/*', '../features/*', '../services/*', '../controllers/*'],
+      'the UI kit imports no app, feature or service code',
+    ],
+  ]),
+  layer('src/{services,controllers}/**', [
+    [['**/app/*', '**/features/*', '**/ui/*'], 'services and controllers sit below the screens'],
+  ]),
+  layer('src/{data,core}/**', [
+    [
+      ['**/app/*', '**/features/*', '**/ui/*', '**/services/*', '**/controllers/*'],
+      'data and core sit at the bottom',
+    ],
+  ]),
+  layer('src/platform/**', [
+    [
+      ['**/app/*', '**/features/*', '**/ui/*', '**/services/*', '**/controllers/*', '../data/*'],
+      'platform adapters sit at the bottom, below the data layer',
+    ],
+  ]),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

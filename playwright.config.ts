@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
+// The development server, for the checks that only a development build makes (React's StrictMode).
+const DEV_PORT = Number(process.env.E2E_DEV_PORT ?? PORT + 1);
 // Another build folder and port let two runs share one checkout (vite build --outDir <dir>).
 const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
 
@@ -40,10 +42,22 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${OUT_DIR} --bypass-lock`,
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'app', testIgnore: /e2e\/dev\// },
+    { name: 'dev', testMatch: /e2e\/dev\/.*\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${DEV_PORT}` } },
+  ],
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${OUT_DIR} --bypass-lock`,
+      url: `http://127.0.0.1:${PORT}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --host 127.0.0.1 --port ${DEV_PORT} --strictPort`,
+      url: `http://127.0.0.1:${DEV_PORT}`,
+      reuseExistingServer: process.env.E2E_DEV_REUSE === '1',
+      timeout: 60_000,
+    },
+  ],
 });

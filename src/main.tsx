@@ -5,20 +5,22 @@ import '@ionic/react/css/typography.css';
 import './app/theme.css';
 
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installDebugConsole } from './app/debug_console';
+import { returnToFirstEntry } from './app/history_sync';
 import { MyApp } from './app/MyApp';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
-import { DateUtilsCore } from './core/utils/date_utils';
 import { DBHelper } from './data/db/db_helper';
 import { describeDatabaseOpenError } from './platform/database_errors';
 import { debugPrint, describeError } from './platform/debug_log';
-import { installDebugConsole } from './platform/debug_console';
 import { requestPersistentStorage } from './platform/storage';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   void requestPersistentStorage();
   const root = createRoot(document.getElementById('root')!);
+  const history = returnToFirstEntry();
   try {
     await DBHelper.instance.database;
     performance.mark('ravelo:database-open');
@@ -28,11 +30,12 @@ async function main(): Promise<void> {
     return;
   }
   installDebugConsole();
-  // Every screen's date picker; its code loads the first time a date is picked.
-  DateUtilsCore.setDatePickerPresenter((start, first, last) =>
-    import('./app/date_picker_dialog').then((m) => m.presentDatePicker(start, first, last)),
+  await history;
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
   );
-  root.render(<MyApp />);
 }
 
 void main();

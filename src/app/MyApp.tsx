@@ -1,8 +1,7 @@
 import { IonApp } from '@ionic/react';
-import { HomePage } from '../features/home/pages/HomePage';
-import { NavigationStack } from './navigation';
+import { NavigationStack, type OpenScreen } from './navigation';
 
-const home = () => <HomePage />;
+const home: OpenScreen = { name: 'HomePage', args: {} };
 
 /** The application: its theme (theme.css), the screen stack with the home screen at its root. */
 export function MyApp() {

@@ -1,6 +1,6 @@
 import { DBHelper } from '../data/db/db_helper';
 import type { RowMap } from '../data/db/types';
-import { debugLogLines } from './debug_log';
+import { debugLogLines } from '../platform/debug_log';
 
 declare global {
   interface Window {
@@ -13,18 +13,14 @@ declare global {
 
 /**
  * A read-only look into the open database and the debug log from the browser's console, for
- * support and for the end-to-end tests. Only SELECT and PRAGMA reads go through: nothing here
- * can change what is stored.
+ * support and for the end-to-end tests. SQLite itself judges every statement of the text in the
+ * database worker; a text with anything but reads is refused whole, before any of it runs.
  */
 export function installDebugConsole(): void {
   window.ravelo = {
     async debugQuery(sql: string, args: unknown[] = []) {
-      const text = sql.trim();
-      if (!/^(SELECT|PRAGMA\s+\w+(\s*\([\w\s]*\))?\s*;?\s*$)/i.test(text) || /;\s*\S/.test(text)) {
-        throw new Error('Only single SELECT or PRAGMA reads are allowed');
-      }
       const db = await DBHelper.instance.database;
-      return db.rawQuery(text, args);
+      return db.readOnlyQuery(sql, args);
     },
     debugLog: debugLogLines,
   };

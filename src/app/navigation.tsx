@@ -1,92 +1,21 @@
-import { IonSpinner } from '@ionic/react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
-  createContext,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+  PushContext,
+  ScreenContext,
+  type ArgsParam,
+  type Push,
+  type ScreenApi,
+  type ScreenName,
+  type ScreenResult,
+} from '../ui/navigation';
+import { historyDepth, HistorySync } from './history_sync';
+import { LoadedScreen } from './LoadedScreen';
 import { ScreenStack, type StackEntry } from './screen_stack';
 
-/** Opens a screen on top of the current one; resolves with the result it closes with (undefined on back). */
-export type Push = <T = unknown>(render: () => ReactNode) => Promise<T | undefined>;
-
-interface ScreenApi {
-  /** Closes this screen with a result. A second close, or one after back, is ignored. */
-  close: (result?: unknown) => void;
-  /** False for the root screen, which has nothing under it. */
-  canGoBack: boolean;
-}
-
-const PushContext = createContext<Push | null>(null);
-const ScreenContext = createContext<ScreenApi | null>(null);
-
-export function usePush(): Push {
-  const push = useContext(PushContext);
-  if (!push) throw new Error('usePush outside NavigationStack');
-  return push;
-}
-
-/**
- * Opens a screen and calls `reload` only when it closes with true: forms close with true after a
- * save, so a list is read again only when something changed.
- */
-export function usePushThenReloadOnTrue(reload: () => void): (render: () => ReactNode) => Promise<void> {
-  const push = usePush();
-  return useCallback(
-    async (render: () => ReactNode) => {
-      if ((await push<boolean>(render)) === true) reload();
-    },
-    [push, reload],
-  );
-}
-
-export function useScreen(): ScreenApi {
-  const screen = useContext(ScreenContext);
-  if (!screen) throw new Error('useScreen outside a screen');
-  return screen;
-}
-
-const STATE_KEY = 'raveloDepth';
-
-function historyDepth(state: unknown): number {
-  const depth = (state as Record<string, unknown> | null)?.[STATE_KEY];
-  return typeof depth === 'number' ? depth : 0;
-}
-
-/**
- * Keeps one browser-history entry per pushed screen. Going back is asynchronous: until the
- * browser reports it, a new entry would land in the wrong place, so pushes wait for it.
- */
-class HistorySync {
-  private awaitingOwnBack = false;
-  private queued: (() => void)[] = [];
-
-  push(depth: number): void {
-    const run = () => window.history.pushState({ [STATE_KEY]: depth }, '');
-    if (this.awaitingOwnBack) this.queued.push(run);
-    else run();
-  }
-
-  back(count: number): void {
-    if (count <= 0) return;
-    this.awaitingOwnBack = true;
-    window.history.go(-count);
-  }
-
-  /** True when this history move was our own `back`, already applied to the stack. */
-  settle(): boolean {
-    if (!this.awaitingOwnBack) return false;
-    this.awaitingOwnBack = false;
-    const queued = this.queued;
-    this.queued = [];
-    for (const run of queued) run();
-    return true;
-  }
+/** What the stack holds for one open screen: its name and the arguments it was opened with. */
+export interface OpenScreen {
+  name: ScreenName;
+  args: object;
 }
 
 /** Closes any open dialog, picker or sheet: they belong to the screen that back is leaving. */
@@ -99,12 +28,12 @@ function dismissOverlays(): void {
 }
 
 /**
- * The screen stack. Every screen stays mounted while covered, so it keeps its state and sees
- * the result of what it opened. The browser's back and the phone's back close the top screen
- * with no result.
+ * The screen stack, with `root` at the bottom. Every screen stays mounted while covered, so it
+ * keeps its state and sees the result of what it opened. The browser's back and the phone's back
+ * close the top screen with no result.
  */
-export function NavigationStack({ root }: { root: () => ReactNode }) {
-  const [stack] = useState(() => new ScreenStack<ReactNode>(root()));
+export function NavigationStack({ root }: { root: OpenScreen }) {
+  const [stack] = useState(() => new ScreenStack<OpenScreen>(root));
   const [history] = useState(() => new HistorySync());
   const entries = useSyncExternalStore(
     (onChange) => stack.subscribe(onChange),
@@ -112,27 +41,27 @@ export function NavigationStack({ root }: { root: () => ReactNode }) {
   );
 
   const api = useMemo(() => {
-    const push: Push = <T,>(render: () => ReactNode) => {
-      const { result } = stack.push<T>(render());
+    const push: Push = <K extends ScreenName>(name: K, ...[args]: ArgsParam<K>) => {
+      const { result } = stack.push<ScreenResult<K>>({ name, args: args ?? {} });
       history.push(stack.depth);
       return result;
     };
-    const close = (entry: StackEntry<ReactNode>, result: unknown) => {
+    const close = (entry: StackEntry<OpenScreen>, result: unknown) => {
       history.back(stack.close(entry, result));
     };
     return { push, close };
   }, [stack, history]);
 
   useEffect(() => {
-    // A reload starts again at the root screen, whatever history entry it lands on.
-    if (historyDepth(window.history.state) !== 0) window.history.replaceState({ [STATE_KEY]: 0 }, '');
-
     const onPopState = (event: PopStateEvent) => {
       if (history.settle()) return;
       const depth = historyDepth(event.state);
       if (stack.depth > depth) {
         dismissOverlays();
         stack.popTo(depth);
+      } else if (depth > stack.depth) {
+        // Forward onto an entry of a screen that is no longer open: step back to where the stack is.
+        history.back(depth - stack.depth);
       }
     };
     // Hardware back inside a native shell; dialogs register above this and close first.
@@ -174,12 +103,12 @@ function ScreenSlot({
   isRoot,
   close,
 }: {
-  entry: StackEntry<ReactNode>;
+  entry: StackEntry<OpenScreen>;
   isTop: boolean;
   isRoot: boolean;
-  close: (entry: StackEntry<ReactNode>, result: unknown) => void;
+  close: (entry: StackEntry<OpenScreen>, result: unknown) => void;
 }) {
-  const screen = useMemo<ScreenApi>(
+  const screen = useMemo<ScreenApi<unknown>>(
     () => ({ close: (result?: unknown) => close(entry, result), canGoBack: !isRoot }),
     [close, entry, isRoot],
   );
@@ -189,18 +118,10 @@ function ScreenSlot({
       hidden={!isTop}
       aria-hidden={!isTop}
       data-testid="screen"
+      data-screen={entry.content.name}
     >
       <ScreenContext.Provider value={screen}>
-        {/* A screen whose code loads on first use shows a spinner until it has arrived. */}
-        <Suspense
-          fallback={
-            <div className="centered">
-              <IonSpinner name="circular" aria-label="Đang tải" />
-            </div>
-          }
-        >
-          {entry.content}
-        </Suspense>
+        <LoadedScreen name={entry.content.name} args={entry.content.args} />
       </ScreenContext.Provider>
     </div>
   );

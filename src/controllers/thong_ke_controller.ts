@@ -33,6 +33,10 @@ export class ThongKeController {
     this.listeners.delete(listener);
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LatestOnly } from './latest_only';
 
 export type QueryState<T> =
@@ -8,26 +8,40 @@ export type QueryState<T> =
  * Holds a screen's current query. `reload` replaces it and shows loading again; the outcome of
  * an older query that finishes late is dropped, so the screen only ever shows its latest one.
  * Runs once when the screen opens; nothing that finishes after the screen has gone is applied.
+ * `onDone` hears the latest result too, at the moment it is shown.
  */
-export function useLatestQuery<T>(load: () => Promise<T>): [QueryState<T>, () => void] {
+export function useLatestQuery<T>(
+  load: () => Promise<T>,
+  onDone?: (data: T) => void,
+): [QueryState<T>, () => void] {
   const [state, setState] = useState<QueryState<T>>({ status: 'loading' });
   const [latest] = useState(() => new LatestOnly());
-  const loadRef = useRef(load);
-  loadRef.current = load;
+  // The newest callbacks, without making `reload` change with every render of its screen.
+  const callbacks = useRef({ load, onDone });
+  useLayoutEffect(() => {
+    callbacks.current = { load, onDone };
+  });
+
+  const start = useCallback(() => {
+    latest.run(callbacks.current.load(), (outcome) => {
+      if (outcome.ok) {
+        setState({ status: 'done', data: outcome.value });
+        callbacks.current.onDone?.(outcome.value);
+      } else {
+        setState({ status: 'error', error: outcome.error });
+      }
+    });
+  }, [latest]);
 
   const reload = useCallback(() => {
     setState({ status: 'loading' });
-    latest.run(loadRef.current(), (outcome) =>
-      setState(
-        outcome.ok ? { status: 'done', data: outcome.value } : { status: 'error', error: outcome.error },
-      ),
-    );
-  }, [latest]);
+    start();
+  }, [start]);
 
   useEffect(() => {
-    reload();
+    start();
     return () => latest.cancel();
-  }, [reload, latest]);
+  }, [start, latest]);
 
   return [state, reload];
 }

@@ -52,51 +52,15 @@ function pickerStartDay(fieldText: string, today: Date): Date {
   return day;
 }
 
-/** Shows a date picker opened on `start`, limited to [first, last]; resolves with the day, or undefined. */
-export type DatePickerPresenter = (start: Date, first: Date, last: Date) => Promise<Date | undefined>;
-
 /** A text field as the picker sees it: its current text and a way to replace it. */
 export interface PickerField {
   text: string;
   setText: (text: string) => void;
 }
 
-let presenter: DatePickerPresenter | null = null;
-
-/** The application mounts the picker's view once and registers it here. */
-function setDatePickerPresenter(next: DatePickerPresenter | null): void {
-  presenter = next;
-}
-
-/**
- * Opens the date picker for a field and, when a day is picked, writes it into the field as
- * "dd/MM/yyyy". Cancelling leaves the field as it was. Resolves when the picker has closed.
- */
-async function pickDate(field: PickerField, today: Date = new Date()): Promise<void> {
-  const picked = await showDatePicker(pickerStartDay(field.text, today));
-  if (picked !== undefined) field.setText(toDisplayDay(picked));
-}
-
-/**
- * Opens the date picker on `start` (clamped into the picker's range) for the days from the first to the
- * last selectable day; resolves with the chosen day at local midnight, or undefined when cancelled.
- * For forms that store the day in another form than the display one.
- */
-async function showDatePicker(start: Date): Promise<Date | undefined> {
-  if (presenter === null) throw new Error('No date picker is mounted');
-  const first = DateUtilsCore.PICKER_FIRST_DAY;
-  const last = DateUtilsCore.PICKER_LAST_DAY;
-  const day = localMidnight(start.getFullYear(), start.getMonth() + 1, start.getDate());
-  const clamped = day < first ? first : day > last ? last : day;
-  return presenter(clamped, first, last);
-}
-
 export const DateUtilsCore = {
   formatDate,
-  pickDate,
   pickerStartDay,
-  setDatePickerPresenter,
-  showDatePicker,
   toDisplayDay,
   /** First selectable day of the picker, local midnight; a fresh Date on every read. */
   get PICKER_FIRST_DAY(): Date {

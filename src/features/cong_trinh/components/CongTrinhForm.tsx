@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { TextField } from '../../../app/TextField';
+import { TextField } from '../../../ui/TextField';
 
 export interface CongTrinhFields {
   ten: string;

@@ -1,5 +1,5 @@
 import { createOutline, logoUsd, people } from 'ionicons/icons';
-import { _StatCard } from '../../../app/StatCard';
+import { _StatCard } from '../../../ui/StatCard';
 import type { ThongKeController } from '../../../controllers/thong_ke_controller';
 
 type Action = (() => void) | undefined;

@@ -1,20 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, type ReactNode } from 'react';
-import { usePush } from '../../../app/navigation';
-import { ScreenHeader } from '../../../app/ScreenHeader';
 import type { CongTrinh } from '../../../data/models/cong_trinh';
 import { useThongKeController } from '../../../controllers/useThongKeController';
+import { useOpenThen } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { ThongKeGrid } from '../components/ThongKeGrid';
-
-// The cards' screens load their code on first use, to keep the first load small.
-const DanhSachNhatKyScreen = lazy(() =>
-  import('../../nhat_ky/screens/DanhSachNhatKyScreen').then((m) => ({ default: m.DanhSachNhatKyScreen })),
-);
-const NhanVienCongTrinhListScreen = lazy(() =>
-  import('../../nhan_vien_cong_trinh/pages/nhan_vien_cong_trinh_list_screen').then((m) => ({
-    default: m.NhanVienCongTrinhListScreen,
-  })),
-);
 
 /**
  * The hub of one project: its address, start date and description as given (never re-read),
@@ -22,13 +11,9 @@ const NhanVienCongTrinhListScreen = lazy(() =>
  */
 export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) {
   const controller = useThongKeController(congTrinh.id);
-  const push = usePush();
-
   // Every card opens its screen with this project and re-reads the counts when it closes.
-  const openAndReloadCounts = async (render: () => ReactNode) => {
-    await push(render);
-    void controller.loadCounts();
-  };
+  const openAndReloadCounts = useOpenThen(() => void controller.loadCounts());
+  const project = { idCongTrinh: congTrinh.id, tenCongTrinh: congTrinh.ten };
 
   return (
     <IonPage>
@@ -40,16 +25,8 @@ export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) 
         </div>
         <ThongKeGrid
           controller={controller}
-          onNhatKy={() =>
-            void openAndReloadCounts(() => (
-              <DanhSachNhatKyScreen idCongTrinh={congTrinh.id} tenCongTrinh={congTrinh.ten} />
-            ))
-          }
-          onNhanVien={() =>
-            void openAndReloadCounts(() => (
-              <NhanVienCongTrinhListScreen idCongTrinh={congTrinh.id} tenCongTrinh={congTrinh.ten} />
-            ))
-          }
+          onNhatKy={openAndReloadCounts('DanhSachNhatKy', project)}
+          onNhanVien={openAndReloadCounts('NhanVienCongTrinhList', project)}
           onChamCong={undefined}
           onThuChi={undefined}
           onUngLuong={undefined}

@@ -1,64 +1,45 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonNote, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
-import { useConfirm } from '../../../app/dialogs';
-import { ListBody } from '../../../app/ListBody';
-import { usePushThenReloadOnTrue } from '../../../app/navigation';
-import { ScreenHeader } from '../../../app/ScreenHeader';
-import { SwipeRow } from '../../../app/SwipeRow';
-import { useLatestQuery } from '../../../app/useLatestQuery';
 import type { CongTrinh } from '../../../data/models/cong_trinh';
-import { debugPrint, describeError } from '../../../platform/debug_log';
 import { CongTrinhService } from '../../../services/cong_trinh_service';
-import { ChiTietCongTrinhScreen } from './ChiTietCongTrinhScreen';
-import { SuaCongTrinhScreen } from './SuaCongTrinhScreen';
-import { ThemCongTrinhScreen } from './ThemCongTrinhScreen';
+import { ListBody } from '../../../ui/ListBody';
+import { usePush } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SwipeRow } from '../../../ui/SwipeRow';
+import { useRecordList } from '../../../ui/useRecordList';
 
 /** All projects, newest start date first; add, edit, delete, and open a project's hub. */
 export function DanhSachCongTrinhScreen() {
   const [service] = useState(() => new CongTrinhService());
-  const [state, _loadData] = useLatestQuery(() => service.getDanhSachCongTrinh());
-  const confirm = useConfirm();
-
-  const openThenReloadOnTrue = usePushThenReloadOnTrue(_loadData);
-
-  const _openThemCongTrinh = () => void openThenReloadOnTrue(() => <ThemCongTrinhScreen />);
-
-  const _delete = async (congTrinh: CongTrinh) => {
-    const answer = await confirm('Xác nhận', `Bạn có chắc muốn xóa công trình '${congTrinh.ten}'?`);
-    if (answer !== true || congTrinh.id === null) return;
-    try {
-      await service.deleteCongTrinh(congTrinh.id);
-    } catch (error) {
-      // The row stays listed; nothing is shown.
-      debugPrint(`Lỗi xóa công trình: ${describeError(error)}`);
-      return;
-    }
-    _loadData();
-  };
+  const push = usePush();
+  const list = useRecordList(() => service.getDanhSachCongTrinh(), {
+    message: (congTrinh: CongTrinh) => `Bạn có chắc muốn xóa công trình '${congTrinh.ten}'?`,
+    id: (congTrinh) => congTrinh.id,
+    remove: (id) => service.deleteCongTrinh(id),
+    failureLog: 'Lỗi xóa công trình: ',
+  });
 
   return (
     <IonPage>
       <ScreenHeader
         title="Danh sách công trình"
         end={
-          <IonButton aria-label="Thêm công trình" onClick={_openThemCongTrinh}>
+          <IonButton aria-label="Thêm công trình" onClick={() => void list.openForm('ThemCongTrinh')}>
             <IonIcon slot="icon-only" icon={add} />
           </IonButton>
         }
       />
       <IonContent>
-        <ListBody state={state} emptyText="Chưa có công trình nào.">
+        <ListBody state={list.state} emptyText="Chưa có công trình nào.">
           {(rows) =>
             rows.map((congTrinh, index) => (
               <SwipeRow
                 key={congTrinh.id ?? `i${index}`}
                 actionsWidthPercent={40}
-                onTap={() =>
-                  void openThenReloadOnTrue(() => <ChiTietCongTrinhScreen congTrinh={congTrinh} />)
-                }
-                onEdit={() => void openThenReloadOnTrue(() => <SuaCongTrinhScreen congTrinh={congTrinh} />)}
-                onDelete={() => void _delete(congTrinh)}
+                onTap={() => void push('ChiTietCongTrinh', { congTrinh })}
+                onEdit={() => void list.openForm('SuaCongTrinh', { congTrinh })}
+                onDelete={() => void list.remove(congTrinh)}
               >
                 <IonLabel className="wrap-text">
                   <h2>{`${index + 1}. ${congTrinh.ten}`}</h2>

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { useMessage } from '../../../app/dialogs';
-import { useScreen } from '../../../app/navigation';
-import { ScreenHeader } from '../../../app/ScreenHeader';
+import { useMessage } from '../../../ui/dialogs';
+import { useScreen } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { CongTrinh } from '../../../data/models/cong_trinh';
 import { describeError } from '../../../platform/debug_log';
 import { CongTrinhService } from '../../../services/cong_trinh_service';
@@ -11,7 +11,7 @@ import { CongTrinhForm, type CongTrinhFields } from '../components/CongTrinhForm
 /** Changes a project, keeping its id; closes with true once it is stored. */
 export function SuaCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) {
   const [service] = useState(() => new CongTrinhService());
-  const screen = useScreen();
+  const screen = useScreen<'SuaCongTrinh'>();
   const showMessage = useMessage();
   // The fields are filled once from the record as it was when the screen opened.
   const [initial] = useState<CongTrinhFields>(() => ({

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { useScreen } from '../../../app/navigation';
-import { ScreenHeader } from '../../../app/ScreenHeader';
+import { useScreen } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { CongTrinh } from '../../../data/models/cong_trinh';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { CongTrinhService } from '../../../services/cong_trinh_service';
@@ -12,7 +12,7 @@ const EMPTY: CongTrinhFields = { ten: '', dia_chi: '', mo_ta: '', ngay_bat_dau: 
 /** Creates a project; closes with true once it is stored. */
 export function ThemCongTrinhScreen() {
   const [service] = useState(() => new CongTrinhService());
-  const screen = useScreen();
+  const screen = useScreen<'ThemCongTrinh'>();
 
   const _save = async (fields: CongTrinhFields) => {
     try {

@@ -1,22 +1,10 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline, person } from 'ionicons/icons';
-import { lazy, useCallback, type ReactNode } from 'react';
-import { usePush } from '../../../app/navigation';
-import { ScreenHeader } from '../../../app/ScreenHeader';
 import { useThongKeController } from '../../../controllers/useThongKeController';
-import { DanhSachCongTrinhScreen } from '../../cong_trinh/pages/DanhSachCongTrinhScreen';
+import { useOpenThen, usePush } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { CustomBottomNavBar } from '../components/CustomBottomNavBar';
 import { ThongKeGrid } from '../components/ThongKeGrid';
-
-// Screens that load their code on first use, to keep the first load small.
-const DanhSachNhatKyScreen = lazy(() =>
-  import('../../nhat_ky/screens/DanhSachNhatKyScreen').then((m) => ({ default: m.DanhSachNhatKyScreen })),
-);
-const DanhSachNhanVienScreen = lazy(() =>
-  import('../../nhan_vien/screens/DanhSachNhanVienScreen').then((m) => ({
-    default: m.DanhSachNhanVienScreen,
-  })),
-);
 
 /**
  * The home screen: title bar, the statistics grid over the whole database, and the bottom bar.
@@ -25,18 +13,11 @@ const DanhSachNhanVienScreen = lazy(() =>
 export function HomePage() {
   const push = usePush();
   const controller = useThongKeController(null);
-
   // Opens a screen and re-reads the counts when it closes, whatever it closed with.
-  const openAndReloadCounts = useCallback(
-    async (render: () => ReactNode) => {
-      await push(render);
-      void controller.loadCounts();
-    },
-    [push, controller],
-  );
+  const openAndReloadCounts = useOpenThen(() => void controller.loadCounts());
 
-  const openCongTrinh = () => void openAndReloadCounts(() => <DanhSachCongTrinhScreen />);
-  const openNhatKy = () => void openAndReloadCounts(() => <DanhSachNhatKyScreen />);
+  const openCongTrinh = openAndReloadCounts('DanhSachCongTrinh');
+  const openNhatKy = openAndReloadCounts('DanhSachNhatKy');
 
   return (
     <IonPage>
@@ -58,7 +39,7 @@ export function HomePage() {
             controller={controller}
             onDuAn={openCongTrinh}
             onNhatKy={openNhatKy}
-            onNhanVien={() => void openAndReloadCounts(() => <DanhSachNhanVienScreen />)}
+            onNhanVien={openAndReloadCounts('DanhSachNhanVien')}
             onLoaiThuChi={undefined}
             onLuongCoBan={undefined}
             onChiLuong={undefined}
@@ -71,7 +52,7 @@ export function HomePage() {
           onNhatKy={openNhatKy}
           onThuChi={() => undefined}
           onChamCong={() => undefined}
-          onToi={() => void push(() => <HomePage />)}
+          onToi={() => void push('HomePage')}
         />
       </IonFooter>
     </IonPage>

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { useScreen } from '../../../app/navigation';
-import { useSaveOnce } from '../../../app/useSaveOnce';
-import { ScreenHeader } from '../../../app/ScreenHeader';
-import { TextField } from '../../../app/TextField';
+import { useScreen } from '../../../ui/navigation';
+import { useSaveOnce } from '../../../ui/useSaveOnce';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { TextField } from '../../../ui/TextField';
 import { NhanVien } from '../../../data/models/nhan_vien';
 import { NhanVienService } from '../../../services/nhan_vien_service';
 
@@ -22,7 +22,7 @@ interface NhanVienTexts {
  */
 export function ThemSuaNhanVienScreen({ nhanVien }: { nhanVien?: NhanVien }) {
   const [service] = useState(() => new NhanVienService());
-  const screen = useScreen();
+  const screen = useScreen<'ThemSuaNhanVien'>();
   // Filled once from the record as it was when the form opened.
   const [fields, setFields] = useState<NhanVienTexts>(() => ({
     ho_ten: nhanVien?.ho_ten ?? '',

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { ScreenHeader } from '../../../app/ScreenHeader';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { NhanVien } from '../../../data/models/nhan_vien';
 import { NhanVienAvatar } from '../components/NhanVienAvatar';
 

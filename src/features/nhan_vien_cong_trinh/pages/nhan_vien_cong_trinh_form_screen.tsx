@@ -1,20 +1,17 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
-import { DateField } from '../../../app/DateField';
-import { usePush, useScreen } from '../../../app/navigation';
-import { useSaveOnce } from '../../../app/useSaveOnce';
-import { ScreenHeader } from '../../../app/ScreenHeader';
-import { itemsOf, SelectField, type SelectItem } from '../../../app/SelectField';
-import { TextField } from '../../../app/TextField';
-import { DateUtilsCore } from '../../../core/utils/date_utils';
-import type { CongTrinh } from '../../../data/models/cong_trinh';
-import type { NhanVien } from '../../../data/models/nhan_vien';
+import { useState } from 'react';
+import { DateField } from '../../../ui/DateField';
+import { usePush, useScreen } from '../../../ui/navigation';
+import { useSaveOnce } from '../../../ui/useSaveOnce';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { itemsOf, SelectField, type SelectItem } from '../../../ui/SelectField';
+import { TextField } from '../../../ui/TextField';
+import { useChoices } from '../../../ui/useChoices';
+import { pickDate } from '../../../ui/date_picker';
 import { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trinh';
-import { debugPrint, describeError } from '../../../platform/debug_log';
 import { CongTrinhService } from '../../../services/cong_trinh_service';
 import { NhanVienCongTrinhService } from '../../../services/nhan_vien_cong_trinh_service';
 import { NhanVienService } from '../../../services/nhan_vien_service';
-import { ThemSuaNhanVienScreen } from '../../nhan_vien/screens/ThemSuaNhanVienScreen';
 import '../nhan_vien_cong_trinh.css';
 
 const nullIfEmpty = (text: string): string | null => (text === '' ? null : text);
@@ -33,14 +30,10 @@ export function NhanVienCongTrinhFormScreen({
   const [service] = useState(() => new NhanVienCongTrinhService());
   const [nhanVienService] = useState(() => new NhanVienService());
   const [congTrinhService] = useState(() => new CongTrinhService());
-  const screen = useScreen();
+  const screen = useScreen<'NhanVienCongTrinhForm'>();
   const push = usePush();
   const editing = nhanVienCongTrinh !== undefined;
 
-  const [nhanViens, setNhanViens] = useState<readonly NhanVien[]>([]);
-  const [congTrinhs, setCongTrinhs] = useState<readonly CongTrinh[]>([]);
-  // An empty employee list means "still loading" until a load has finished.
-  const [loaded, setLoaded] = useState(false);
   // The choices and texts start from the record as it was when the form opened.
   const [idNhanVien, setIdNhanVien] = useState(nhanVienCongTrinh?.idNhanVien ?? null);
   const [idCongTrinh, setIdCongTrinh] = useState(
@@ -53,32 +46,26 @@ export function NhanVienCongTrinhFormScreen({
   const [congTrinhError, setCongTrinhError] = useState<string | null>(null);
   const saveOnce = useSaveOnce();
 
-  const _loadDropdownData = useCallback(async () => {
-    let loadedNhanViens: NhanVien[];
-    let loadedCongTrinhs: CongTrinh[];
-    try {
-      loadedNhanViens = await nhanVienService.getAllNhanVien();
-      loadedCongTrinhs = await congTrinhService.getDanhSachCongTrinh();
-    } catch (error) {
-      // The progress indicator stays; there is nothing to fill the form with.
-      debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
-      return;
-    }
-    setNhanViens(loadedNhanViens);
-    setCongTrinhs(loadedCongTrinhs);
-    setLoaded(true);
-    // A new assignment starts on the first employee by name (also after one was added from here).
-    if (!editing) setIdNhanVien((chosen) => chosen ?? loadedNhanViens[0]?.id ?? null);
-  }, [nhanVienService, congTrinhService, editing]);
-
-  useEffect(() => {
-    void _loadDropdownData();
-  }, [_loadDropdownData]);
+  // The progress indicator stays while the lists are read, and after a failed read: there is
+  // nothing to fill the form with then.
+  const { choices, reload } = useChoices(
+    async () => ({
+      nhanViens: await nhanVienService.getAllNhanVien(),
+      congTrinhs: await congTrinhService.getDanhSachCongTrinh(),
+    }),
+    {
+      failureLog: 'Lỗi load dữ liệu: ',
+      // A new assignment starts on the first employee by name (also after one was added from here).
+      onLoaded: ({ nhanViens }) => {
+        if (!editing) setIdNhanVien((chosen) => chosen ?? nhanViens[0]?.id ?? null);
+      },
+    },
+  );
+  const nhanViens = choices.status === 'done' ? choices.data.nhanViens : [];
+  const congTrinhs = choices.status === 'done' ? choices.data.congTrinhs : [];
 
   const _openThemNhanVien = async () => {
-    if ((await push<boolean>(() => <ThemSuaNhanVienScreen />)) !== true) return;
-    setLoaded(false);
-    await _loadDropdownData();
+    if ((await push('ThemSuaNhanVien')) === true) reload();
   };
 
   const _save = async () => {
@@ -115,7 +102,7 @@ export function NhanVienCongTrinhFormScreen({
       <ScreenHeader title={editing ? 'Sửa Nhân viên Công Trình' : 'Thêm Nhân viên vào công trình'} />
       <IonContent>
         {nhanViens.length === 0 ? (
-          loaded ? (
+          choices.status === 'done' ? (
             <div className="centered centered-text assignment-no-employees">
               <p>Chưa có nhân viên nào. Hãy thêm nhân viên trước.</p>
               <IonButton onClick={() => void _openThemNhanVien()}>Thêm nhân viên</IonButton>
@@ -145,12 +132,12 @@ export function NhanVienCongTrinhFormScreen({
             <DateField
               label="Ngày bắt đầu"
               value={ngayBatDau}
-              onTap={() => void DateUtilsCore.pickDate({ text: ngayBatDau, setText: setNgayBatDau })}
+              onTap={() => void pickDate({ text: ngayBatDau, setText: setNgayBatDau })}
             />
             <DateField
               label="Ngày kết thúc"
               value={ngayKetThuc}
-              onTap={() => void DateUtilsCore.pickDate({ text: ngayKetThuc, setText: setNgayKetThuc })}
+              onTap={() => void pickDate({ text: ngayKetThuc, setText: setNgayKetThuc })}
             />
             <IonButton className="save-button" expand="block" onClick={() => void _save()}>
               Lưu

@@ -1,18 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
-import { useConfirm } from '../../../app/dialogs';
-import { ListBody } from '../../../app/ListBody';
-import { usePushThenReloadOnTrue } from '../../../app/navigation';
-import { ScreenHeader } from '../../../app/ScreenHeader';
-import { SwipeRow } from '../../../app/SwipeRow';
-import { useLatestQuery } from '../../../app/useLatestQuery';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
 import type { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trinh';
-import { debugPrint, describeError } from '../../../platform/debug_log';
 import { NhanVienCongTrinhService } from '../../../services/nhan_vien_cong_trinh_service';
+import { ListBody } from '../../../ui/ListBody';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SwipeRow } from '../../../ui/SwipeRow';
+import { useRecordList } from '../../../ui/useRecordList';
 import '../nhan_vien_cong_trinh.css';
-import { NhanVienCongTrinhFormScreen } from './nhan_vien_cong_trinh_form_screen';
 
 /** The employees assigned to one project; add, edit and remove assignments. */
 export function NhanVienCongTrinhListScreen({
@@ -23,33 +19,19 @@ export function NhanVienCongTrinhListScreen({
   tenCongTrinh: string;
 }) {
   const [service] = useState(() => new NhanVienCongTrinhService());
-  const [state, _reload] = useLatestQuery(() => service.getByCongTrinh(idCongTrinh));
-  const confirm = useConfirm();
-
-  const openThenReloadOnTrue = usePushThenReloadOnTrue(_reload);
+  const list = useRecordList(() => service.getByCongTrinh(idCongTrinh), {
+    message: (_: NhanVienCongTrinh) => 'Bạn có chắc muốn xóa ?',
+    id: (nhanVienCongTrinh) => nhanVienCongTrinh.id,
+    remove: (id) => service.delete(id),
+    failureLog: 'Lỗi xóa nhân viên công trình: ',
+  });
 
   // A new assignment starts on this list's project, so that what is added here shows up here.
   const _openForm = ({ nhanVienCongTrinh }: { nhanVienCongTrinh?: NhanVienCongTrinh } = {}) =>
-    void openThenReloadOnTrue(() =>
-      nhanVienCongTrinh === undefined ? (
-        <NhanVienCongTrinhFormScreen idCongTrinhMacDinh={idCongTrinh} />
-      ) : (
-        <NhanVienCongTrinhFormScreen nhanVienCongTrinh={nhanVienCongTrinh} />
-      ),
+    void list.openForm(
+      'NhanVienCongTrinhForm',
+      nhanVienCongTrinh === undefined ? { idCongTrinhMacDinh: idCongTrinh } : { nhanVienCongTrinh },
     );
-
-  const _delete = async (nhanVienCongTrinh: NhanVienCongTrinh) => {
-    const answer = await confirm('Xác nhận', 'Bạn có chắc muốn xóa ?');
-    if (answer !== true || nhanVienCongTrinh.id === null) return;
-    try {
-      await service.delete(nhanVienCongTrinh.id);
-    } catch (error) {
-      // The row stays listed; nothing is shown.
-      debugPrint(`Lỗi xóa nhân viên công trình: ${describeError(error)}`);
-      return;
-    }
-    _reload();
-  };
 
   const title = 'Nhân viên công trình';
   return (
@@ -64,14 +46,14 @@ export function NhanVienCongTrinhListScreen({
         }
       />
       <IonContent>
-        <ListBody state={state} emptyText="Chưa có nhân viên nào">
+        <ListBody state={list.state} emptyText="Chưa có nhân viên nào">
           {(rows) =>
             rows.map((nhanVienCongTrinh, index) => (
               <SwipeRow
                 key={nhanVienCongTrinh.id ?? `i${index}`}
                 actionsWidthPercent={50}
                 onEdit={() => _openForm({ nhanVienCongTrinh })}
-                onDelete={() => void _delete(nhanVienCongTrinh)}
+                onDelete={() => void list.remove(nhanVienCongTrinh)}
               >
                 <AssignmentRow position={index + 1} nhanVienCongTrinh={nhanVienCongTrinh} />
               </SwipeRow>

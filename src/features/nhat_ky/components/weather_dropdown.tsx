@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloud, helpCircleOutline, sunny, umbrella } from 'ionicons/icons';
-import { SelectField, type SelectItem } from '../../../app/SelectField';
+import { SelectField, type SelectItem } from '../../../ui/SelectField';
 
 /** Weather codes as stored in thoi_tiet_sang / thoi_tiet_chieu. */
 const WEATHER: Record<number, { text: string; icon: string }> = {

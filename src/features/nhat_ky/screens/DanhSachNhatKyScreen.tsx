@@ -1,18 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
-import { useConfirm } from '../../../app/dialogs';
-import { ListBody } from '../../../app/ListBody';
-import { usePush, usePushThenReloadOnTrue } from '../../../app/navigation';
-import { ScreenHeader } from '../../../app/ScreenHeader';
-import { SwipeRow } from '../../../app/SwipeRow';
-import { useLatestQuery } from '../../../app/useLatestQuery';
 import type { NhatKy } from '../../../data/models/nhat_ky';
-import { debugPrint, describeError } from '../../../platform/debug_log';
 import { NhatKyService } from '../../../services/nhat_ky_service';
+import { ListBody } from '../../../ui/ListBody';
+import { usePush } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SwipeRow } from '../../../ui/SwipeRow';
+import { useRecordList } from '../../../ui/useRecordList';
 import { buildWeatherInfo } from '../components/weather_dropdown';
-import { ThemSuaNhatKyScreen } from './ThemSuaNhatKyScreen';
-import { XemChiTietNhatKyScreen } from './XemChiTietNhatKyScreen';
 
 /**
  * The site diary: every project's entries, or one project's when opened with its id and name. Newest
@@ -26,28 +22,16 @@ export function DanhSachNhatKyScreen({
   tenCongTrinh?: string | null;
 }) {
   const [service] = useState(() => new NhatKyService());
-  const [state, _reload] = useLatestQuery(() => service.getAllNhatKy(idCongTrinh));
   const push = usePush();
-  const confirm = useConfirm();
-
-  const openThenReloadOnTrue = usePushThenReloadOnTrue(_reload);
+  const list = useRecordList(() => service.getAllNhatKy(idCongTrinh), {
+    message: (nhatKy: NhatKy) => `Bạn có chắc muốn xóa nhật ký '${nhatKy.ten_nhat_ky ?? ''}'?`,
+    id: (nhatKy) => nhatKy.id,
+    remove: (id) => service.deleteNhatKy(id),
+    failureLog: 'Lỗi xóa nhật ký: ',
+  });
 
   // The add button does not pass this list's project: the user picks it in the form.
-  const _openForm = ({ nhatKy }: { nhatKy?: NhatKy } = {}) =>
-    void openThenReloadOnTrue(() => <ThemSuaNhatKyScreen nhatKy={nhatKy} />);
-
-  const _delete = async (nhatKy: NhatKy) => {
-    const answer = await confirm('Xác nhận', `Bạn có chắc muốn xóa nhật ký '${nhatKy.ten_nhat_ky ?? ''}'?`);
-    if (answer !== true || nhatKy.id === null) return;
-    try {
-      await service.deleteNhatKy(nhatKy.id);
-    } catch (error) {
-      // The row stays listed; nothing is shown.
-      debugPrint(`Lỗi xóa nhật ký: ${describeError(error)}`);
-      return;
-    }
-    _reload();
-  };
+  const _openForm = ({ nhatKy }: { nhatKy?: NhatKy } = {}) => void list.openForm('ThemSuaNhatKy', { nhatKy });
 
   const addButton = (
     <IonButton aria-label="Thêm nhật ký" onClick={() => _openForm()}>
@@ -63,15 +47,15 @@ export function DanhSachNhatKyScreen({
         <ScreenHeader title="Nhật ký công trình" end={addButton} />
       )}
       <IonContent>
-        <ListBody state={state} emptyText="Chưa có nhật ký nào">
+        <ListBody state={list.state} emptyText="Chưa có nhật ký nào">
           {(rows) =>
             rows.map(({ nhatKy, soLuongCongNhan }, index) => (
               <SwipeRow
                 key={nhatKy.id ?? `i${index}`}
                 actionsWidthPercent={50}
-                onTap={() => void push(() => <XemChiTietNhatKyScreen nhatKy={nhatKy} />)}
+                onTap={() => void push('XemChiTietNhatKy', { nhatKy })}
                 onEdit={() => _openForm({ nhatKy })}
-                onDelete={() => void _delete(nhatKy)}
+                onDelete={() => void list.remove(nhatKy)}
               >
                 <IonLabel className="wrap-text diary-row">
                   <h2 className="diary-title">{`${index + 1}. ${nhatKy.ten_nhat_ky ?? 'Chưa đặt tên'}`}</h2>

@@ -1,17 +1,16 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { format } from 'date-fns';
-import { useEffect, useState } from 'react';
-import { DateField } from '../../../app/DateField';
-import { useScreen } from '../../../app/navigation';
-import { useSaveOnce } from '../../../app/useSaveOnce';
-import { ScreenHeader } from '../../../app/ScreenHeader';
-import { itemsOf, SelectField } from '../../../app/SelectField';
-import { TextField } from '../../../app/TextField';
+import { useState } from 'react';
+import { DateField } from '../../../ui/DateField';
+import { useScreen } from '../../../ui/navigation';
+import { useSaveOnce } from '../../../ui/useSaveOnce';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { itemsOf, SelectField } from '../../../ui/SelectField';
+import { TextField } from '../../../ui/TextField';
+import { useChoices } from '../../../ui/useChoices';
+import { showDatePicker } from '../../../ui/date_picker';
 import { DateTime } from '../../../core/utils/date_time';
-import { DateUtilsCore } from '../../../core/utils/date_utils';
-import type { CongTrinh } from '../../../data/models/cong_trinh';
 import { NhatKy } from '../../../data/models/nhat_ky';
-import { debugPrint, describeError } from '../../../platform/debug_log';
 import { CongTrinhService } from '../../../services/cong_trinh_service';
 import { NhatKyService } from '../../../services/nhat_ky_service';
 import { buildWeatherDropdown } from '../components/weather_dropdown';
@@ -31,9 +30,8 @@ function startDay(stored: string | null | undefined): Date {
 export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
   const [nhatKyService] = useState(() => new NhatKyService());
   const [congTrinhService] = useState(() => new CongTrinhService());
-  const screen = useScreen();
+  const screen = useScreen<'ThemSuaNhatKy'>();
 
-  const [danhSachCongTrinh, setDanhSachCongTrinh] = useState<CongTrinh[]>([]);
   const [idCongTrinh, setIdCongTrinh] = useState<number | null>(nhatKy?.id_cong_trinh ?? null);
   const [thoiTietSang, setThoiTietSang] = useState<number | null>(nhatKy?.thoi_tiet_sang ?? null);
   const [thoiTietChieu, setThoiTietChieu] = useState<number | null>(nhatKy?.thoi_tiet_chieu ?? null);
@@ -46,27 +44,16 @@ export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
   });
   const saveOnce = useSaveOnce();
 
-  // The projects arrive while the user may already type; typed values stay when they do.
-  useEffect(() => {
-    let shown = true;
-    const _loadCongTrinh = async () => {
-      try {
-        const list = await congTrinhService.getDanhSachCongTrinh();
-        if (shown) setDanhSachCongTrinh(list);
-      } catch (error) {
-        // The drop-down stays without items; an edited entry keeps its own project.
-        debugPrint(`Lỗi load công trình: ${describeError(error)}`);
-      }
-    };
-    void _loadCongTrinh();
-    return () => {
-      shown = false;
-    };
-  }, [congTrinhService]);
+  // The projects arrive while the user may already type; typed values stay when they do. Without
+  // them the drop-down stays empty, and an edited entry keeps its own project.
+  const { choices } = useChoices(() => congTrinhService.getDanhSachCongTrinh(), {
+    failureLog: 'Lỗi load công trình: ',
+  });
+  const danhSachCongTrinh = choices.status === 'done' ? choices.data : [];
 
   const _selectNgayTrienKhai = async () => {
     // Opens at the date the entry was opened with, not the one now in the field.
-    const picked = await DateUtilsCore.showDatePicker(startDay(nhatKy?.ngay_trien_khai));
+    const picked = await showDatePicker(startDay(nhatKy?.ngay_trien_khai));
     if (picked !== undefined) setNgayTrienKhai(format(picked, 'yyyy-MM-dd'));
   };
 

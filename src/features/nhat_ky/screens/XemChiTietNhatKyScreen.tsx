@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { ScreenHeader } from '../../../app/ScreenHeader';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { NhatKy } from '../../../data/models/nhat_ky';
 import { buildWeatherInfo } from '../components/weather_dropdown';
 

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import {
+  chooseOption,
+  expectCount,
+  goBack,
+  openApp,
+  statCard,
+  tapBottom,
+  topScreen,
+} from '../page-models/app';
+import { addProject } from '../page-models/projects';
+
+// The development build runs React's StrictMode checks: every component mounts, unmounts and
+// mounts again, and every effect runs twice. The app must come through that unchanged.
+test('under StrictMode the counts load and follow, screens open and close, and forms get their choices', async ({
+  page,
+}) => {
+  await openApp(page);
+  expect(await page.evaluate(() => document.querySelector('#root')?.hasChildNodes())).toBe(true);
+
+  await tapBottom(page, 'Công trình');
+  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
+  await addProject(page, { ten: 'Nhà thử', ngay_bat_dau: '2025-01-01' });
+  await goBack(page);
+  await expectCount(page, 'Dự án', 1);
+
+  await tapBottom(page, 'Nhật ký');
+  await topScreen(page).getByRole('button', { name: 'Thêm nhật ký' }).click();
+  await chooseOption(page, 'Công trình', 'Nhà thử');
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('[data-testid="screen"]')).toHaveCount(1);
+
+  await statCard(page, 'Dự án').click();
+  await topScreen(page).locator('ion-item-sliding', { hasText: 'Nhà thử' }).click();
+  await expectCount(page, 'Nhật ký', 0);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Nhà thử');
+});

@@ -1,0 +1,61 @@
+import type { ComponentType } from 'react';
+import { ChiTietCongTrinhScreen } from '../features/cong_trinh/pages/ChiTietCongTrinhScreen';
+import { DanhSachCongTrinhScreen } from '../features/cong_trinh/pages/DanhSachCongTrinhScreen';
+import { SuaCongTrinhScreen } from '../features/cong_trinh/pages/SuaCongTrinhScreen';
+import { ThemCongTrinhScreen } from '../features/cong_trinh/pages/ThemCongTrinhScreen';
+import { HomePage } from '../features/home/pages/HomePage';
+import type { ScreenArgs, ScreenName } from '../ui/navigation';
+import './screens';
+
+/**
+ * How each screen's code arrives. This is the one place that decides what is in the first load
+ * (`ready`: the home screen and the project screens, the app's everyday path) and what loads on
+ * first use (`load`: its own chunk, fetched when the screen is first opened).
+ */
+export type ScreenLoader<K extends ScreenName> =
+  { ready: ComponentType<ScreenArgs<K>> } | { load: () => Promise<ComponentType<ScreenArgs<K>>> };
+
+export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
+  HomePage: { ready: HomePage },
+  DanhSachCongTrinh: { ready: DanhSachCongTrinhScreen },
+  ThemCongTrinh: { ready: ThemCongTrinhScreen },
+  SuaCongTrinh: { ready: SuaCongTrinhScreen },
+  ChiTietCongTrinh: { ready: ChiTietCongTrinhScreen },
+  DanhSachNhatKy: {
+    load: () =>
+      import('../features/nhat_ky/screens/DanhSachNhatKyScreen').then((m) => m.DanhSachNhatKyScreen),
+  },
+  ThemSuaNhatKy: {
+    load: () => import('../features/nhat_ky/screens/ThemSuaNhatKyScreen').then((m) => m.ThemSuaNhatKyScreen),
+  },
+  XemChiTietNhatKy: {
+    load: () =>
+      import('../features/nhat_ky/screens/XemChiTietNhatKyScreen').then((m) => m.XemChiTietNhatKyScreen),
+  },
+  DanhSachNhanVien: {
+    load: () =>
+      import('../features/nhan_vien/screens/DanhSachNhanVienScreen').then((m) => m.DanhSachNhanVienScreen),
+  },
+  ThemSuaNhanVien: {
+    load: () =>
+      import('../features/nhan_vien/screens/ThemSuaNhanVienScreen').then((m) => m.ThemSuaNhanVienScreen),
+  },
+  XemChiTietNhanVien: {
+    load: () =>
+      import('../features/nhan_vien/screens/XemChiTietNhanVienScreen').then(
+        (m) => m.XemChiTietNhanVienScreen,
+      ),
+  },
+  NhanVienCongTrinhList: {
+    load: () =>
+      import('../features/nhan_vien_cong_trinh/pages/nhan_vien_cong_trinh_list_screen').then(
+        (m) => m.NhanVienCongTrinhListScreen,
+      ),
+  },
+  NhanVienCongTrinhForm: {
+    load: () =>
+      import('../features/nhan_vien_cong_trinh/pages/nhan_vien_cong_trinh_form_screen').then(
+        (m) => m.NhanVienCongTrinhFormScreen,
+      ),
+  },
+};

@@ -1,0 +1,32 @@
+import type { CongTrinh } from '../data/models/cong_trinh';
+import type { NhanVien } from '../data/models/nhan_vien';
+import type { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
+import type { NhatKy } from '../data/models/nhat_ky';
+
+type NoArgs = Record<never, never>;
+
+/**
+ * The screens of the app: name → what it is opened with → what it closes with. Forms close with
+ * true once they have stored something; the other screens close with nothing. A new screen is one
+ * line here and one in screen_loaders.ts.
+ */
+declare module '../ui/navigation' {
+  interface ScreenMap {
+    HomePage: ScreenSpec<NoArgs, undefined>;
+    DanhSachCongTrinh: ScreenSpec<NoArgs, undefined>;
+    ThemCongTrinh: ScreenSpec<NoArgs, boolean>;
+    SuaCongTrinh: ScreenSpec<{ congTrinh: CongTrinh }, boolean>;
+    ChiTietCongTrinh: ScreenSpec<{ congTrinh: CongTrinh }, undefined>;
+    DanhSachNhatKy: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
+    ThemSuaNhatKy: ScreenSpec<{ nhatKy?: NhatKy }, boolean>;
+    XemChiTietNhatKy: ScreenSpec<{ nhatKy: NhatKy }, undefined>;
+    DanhSachNhanVien: ScreenSpec<NoArgs, undefined>;
+    ThemSuaNhanVien: ScreenSpec<{ nhanVien?: NhanVien }, boolean>;
+    XemChiTietNhanVien: ScreenSpec<{ nhanVien: NhanVien }, undefined>;
+    NhanVienCongTrinhList: ScreenSpec<{ idCongTrinh: number | null; tenCongTrinh: string }, undefined>;
+    NhanVienCongTrinhForm: ScreenSpec<
+      { nhanVienCongTrinh?: NhanVienCongTrinh; idCongTrinhMacDinh?: number | null },
+      boolean
+    >;
+  }
+}

@@ -1,0 +1,73 @@
+import { createContext, useContext } from 'react';
+
+/**
+ * Every screen the app can open, by name: what it is opened with and what it closes with. Empty
+ * here; the application fills it in (declaration merging) with its one map of screens, so that the
+ * kit and the features can open screens by name without importing each other.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenMap {}
+
+/** One entry of the map: the screen's arguments (its props) and the result it closes with. */
+export interface ScreenSpec<Args extends object, Result> {
+  args: Args;
+  result: Result;
+}
+
+export type ScreenName = keyof ScreenMap & string;
+export type ScreenArgs<K extends ScreenName> = ScreenMap[K] extends { args: infer A } ? A : never;
+export type ScreenResult<K extends ScreenName> = ScreenMap[K] extends { result: infer R } ? R : never;
+
+/** A screen whose arguments are all optional may be opened without any. */
+export type ArgsParam<K extends ScreenName> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  {} extends ScreenArgs<K> ? [args?: ScreenArgs<K>] : [args: ScreenArgs<K>];
+
+/** Opens a screen on top of the current one; resolves with the result it closes with (undefined on back). */
+export type Push = <K extends ScreenName>(
+  name: K,
+  ...args: ArgsParam<K>
+) => Promise<ScreenResult<K> | undefined>;
+
+/** Screens that close with true once they have stored something: the forms. */
+export type FormScreenName = {
+  [K in ScreenName]: ScreenResult<K> extends boolean ? K : never;
+}[ScreenName];
+
+export interface ScreenApi<Result> {
+  /** Closes this screen with a result. A second close, or one after back, is ignored. */
+  close: (result?: Result) => void;
+  /** False for the root screen, which has nothing under it. */
+  canGoBack: boolean;
+}
+
+export const PushContext = createContext<Push | null>(null);
+export const ScreenContext = createContext<ScreenApi<unknown> | null>(null);
+
+export function usePush(): Push {
+  const push = useContext(PushContext);
+  if (!push) throw new Error('usePush outside the screen stack');
+  return push;
+}
+
+/** The screen this component is part of; `K` names it, so that `close` takes its result type. */
+export function useScreen<K extends ScreenName = never>(): ScreenApi<ScreenResult<K>> {
+  const screen = useContext(ScreenContext);
+  if (!screen) throw new Error('useScreen outside a screen');
+  return screen as ScreenApi<ScreenResult<K>>;
+}
+
+/**
+ * Tap actions that open a screen and run `afterClose` when it closes, whatever it closed with:
+ * the grids re-read their counts that way.
+ */
+export function useOpenThen(
+  afterClose: () => void,
+): <K extends ScreenName>(name: K, ...args: ArgsParam<K>) => () => Promise<void> {
+  const push = usePush();
+  return (name, ...args) =>
+    async () => {
+      await push(name, ...args);
+      afterClose();
+    };
+}
