@@ -19,6 +19,9 @@ const steps = [
   ['e2e', 'node', ['scripts/run-e2e.mjs']],
 ];
 
+// The supported minimum is Node 20 (see the README); say which one this run proves.
+console.log(`Node ${process.version}`);
+
 const failed = [];
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
