@@ -1,113 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { ScreenName } from '../src/ui/navigation';
-import {
-  ADD_TITLE,
-  LIST_OVERLINE,
-  openAssignments,
-  openProjectHub,
-  tapAddAssignment,
-} from './page-models/assignments';
-import { addDiary, addProjectsFromHome } from './page-models/diary';
-import { addEmployee, openEmployees, tapAddEmployee } from './page-models/employees';
-import { addProject, projectRow } from './page-models/projects';
-import { expectCount, goBack, openApp, statCard, swipeOpen, tapBottom, topScreen } from './page-models/app';
-
-function screenCount(page: Page) {
-  return page.locator('[data-testid="screen"]');
-}
-
-async function openProjectList(page: Page): Promise<void> {
-  await tapBottom(page, 'Công trình');
-  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
-}
-
-async function openDiary(page: Page): Promise<void> {
-  await tapBottom(page, 'Nhật ký');
-  await expect(topScreen(page).locator('ion-title')).toHaveText('Nhật ký công trình');
-}
-
-/**
- * Every screen of the app, opened the way a user reaches it, and the title it then shows. Typed by
- * the app's screen map: a screen added to the map without a way here does not compile.
- */
-const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => Promise<void> }> = {
-  HomePage: { title: 'Ravelo', open: (page) => tapBottom(page, 'Tôi') },
-  DanhSachCongTrinh: { title: 'Danh sách công trình', open: openProjectList },
-  ThemCongTrinh: {
-    title: 'Thêm công trình',
-    open: async (page) => {
-      await openProjectList(page);
-      await topScreen(page).getByRole('button', { name: 'Thêm công trình' }).click();
-    },
-  },
-  SuaCongTrinh: {
-    title: 'Sửa công trình',
-    open: async (page) => {
-      await openProjectList(page);
-      await addProject(page, { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
-      await swipeOpen(page, projectRow(page, 'Nhà A'));
-      await projectRow(page, 'Nhà A').getByText('Sửa').click();
-    },
-  },
-  ChiTietCongTrinh: {
-    title: 'Nhà A',
-    open: async (page) => {
-      await openProjectList(page);
-      await addProject(page, { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
-      await projectRow(page, 'Nhà A').click();
-    },
-  },
-  DanhSachNhatKy: { title: 'Nhật ký công trình', open: openDiary },
-  ThemSuaNhatKy: {
-    title: 'Thêm nhật ký',
-    open: async (page) => {
-      await openDiary(page);
-      await topScreen(page).getByRole('button', { name: 'Thêm nhật ký' }).click();
-    },
-  },
-  XemChiTietNhatKy: {
-    title: 'Đổ móng',
-    open: async (page) => {
-      await addProjectsFromHome(page, ['Nhà A']);
-      await openDiary(page);
-      await addDiary(page, { ten: 'Đổ móng', congTrinh: 'Nhà A' });
-      await topScreen(page).locator('ion-item-sliding', { hasText: 'Đổ móng' }).click();
-    },
-  },
-  DanhSachNhanVien: { title: 'Danh sách nhân viên', open: (page) => statCard(page, 'Nhân viên').click() },
-  ThemSuaNhanVien: {
-    title: 'Thêm nhân viên',
-    open: async (page) => {
-      await openEmployees(page);
-      await tapAddEmployee(page);
-    },
-  },
-  XemChiTietNhanVien: {
-    title: 'Trần Văn Hùng',
-    open: async (page) => {
-      await openEmployees(page);
-      await addEmployee(page, { ho_ten: 'Trần Văn Hùng' });
-      await topScreen(page).locator('ion-item-sliding', { hasText: 'Trần Văn Hùng' }).click();
-    },
-  },
-  NhanVienCongTrinhList: {
-    title: `${LIST_OVERLINE}Nhà A`,
-    open: async (page) => {
-      await addProjectsFromHome(page, ['Nhà A']);
-      await openProjectHub(page, 'Nhà A');
-      await statCard(page, 'Nhân viên').click();
-    },
-  },
-  NhanVienCongTrinhForm: {
-    title: ADD_TITLE,
-    open: async (page) => {
-      await addProjectsFromHome(page, ['Nhà A']);
-      await openProjectHub(page, 'Nhà A');
-      await openAssignments(page);
-      await tapAddAssignment(page);
-    },
-  },
-};
+import { expect, test } from '@playwright/test';
+import { expectCount, goBack, openApp, statCard, topScreen } from './page-models/app';
+import { addProject } from './page-models/projects';
+import { openProjectList, ROUTES, screenCount } from './page-models/routes';
 
 for (const [name, route] of Object.entries(ROUTES)) {
   test(`screen ${name} opens from where the app opens it, and back closes it`, async ({ page }) => {
@@ -122,41 +16,46 @@ for (const [name, route] of Object.entries(ROUTES)) {
   });
 }
 
-test('a screen whose code cannot be fetched says so, back still works, and "Thử lại" opens it', async ({
-  page,
-}) => {
-  await openApp(page);
-  // The employee list loads its code on first use; its chunk is unreachable, as with no network.
-  const chunk = /\/assets\/DanhSachNhanVienScreen-[^/]*\.js$/;
-  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+test.describe('without the offline files (a first start, or files replaced by a newer version)', () => {
+  // With its service worker the app has every chunk on the device; this is the case without it.
+  test.use({ serviceWorkers: 'block' });
 
-  await statCard(page, 'Nhân viên').click();
-  const failed = topScreen(page).getByRole('alert');
-  await expect(failed).toHaveText(/Không tải được màn hình này/);
-  await expect(topScreen(page).getByRole('button', { name: 'Thử lại' })).toBeVisible();
+  test('a screen whose code cannot be fetched says so, back still works, and "Thử lại" opens it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // The employee list loads its code on first use; its chunk is unreachable, as with no network.
+    const chunk = /\/assets\/DanhSachNhanVienScreen-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
 
-  // Back leaves it; the home screen under it is unharmed and still opens its screens.
-  await goBack(page);
-  await expect(screenCount(page)).toHaveCount(1);
-  await expectCount(page, 'Nhân viên', 0);
-  await openProjectList(page);
-  await addProject(page, { ten: 'Vẫn chạy', ngay_bat_dau: '2025-01-01' });
-  await goBack(page);
-  await expectCount(page, 'Dự án', 1);
+    await statCard(page, 'Nhân viên').click();
+    const failed = topScreen(page).getByRole('alert');
+    await expect(failed).toHaveText(/Không tải được màn hình này/);
+    await expect(topScreen(page).getByRole('button', { name: 'Thử lại' })).toBeVisible();
 
-  // Still unreachable: the message again, and "Thử lại" fails the same way.
-  await statCard(page, 'Nhân viên').click();
-  await expect(failed).toBeVisible();
-  await topScreen(page).getByRole('button', { name: 'Thử lại' }).click();
-  await expect(failed).toBeVisible();
+    // Back leaves it; the home screen under it is unharmed and still opens its screens.
+    await goBack(page);
+    await expect(screenCount(page)).toHaveCount(1);
+    await expectCount(page, 'Nhân viên', 0);
+    await openProjectList(page);
+    await addProject(page, { ten: 'Vẫn chạy', ngay_bat_dau: '2025-01-01' });
+    await goBack(page);
+    await expectCount(page, 'Dự án', 1);
 
-  // Reachable again: "Thử lại" opens the screen in place.
-  await page.unroute(chunk);
-  await topScreen(page).getByRole('button', { name: 'Thử lại' }).click();
-  await expect(topScreen(page).getByText('Danh sách nhân viên', { exact: true })).toBeVisible();
-  await expect(topScreen(page).getByText('Chưa có nhân viên nào', { exact: true })).toBeVisible();
-  await goBack(page);
-  await expect(screenCount(page)).toHaveCount(1);
+    // Still unreachable: the message again, and "Thử lại" fails the same way.
+    await statCard(page, 'Nhân viên').click();
+    await expect(failed).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Thử lại' }).click();
+    await expect(failed).toBeVisible();
+
+    // Reachable again: "Thử lại" opens the screen in place.
+    await page.unroute(chunk);
+    await topScreen(page).getByRole('button', { name: 'Thử lại' }).click();
+    await expect(topScreen(page).getByText('Danh sách nhân viên', { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText('Chưa có nhân viên nào', { exact: true })).toBeVisible();
+    await goBack(page);
+    await expect(screenCount(page)).toHaveCount(1);
+  });
 });
 
 test.describe('back after the page reloads deep in the app', () => {

@@ -10,10 +10,12 @@ import { createRoot } from 'react-dom/client';
 import { installDebugConsole } from './app/debug_console';
 import { returnToFirstEntry } from './app/history_sync';
 import { MyApp } from './app/MyApp';
+import { offerNewVersion } from './app/new_version';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { DBHelper } from './data/db/db_helper';
 import { describeDatabaseOpenError } from './platform/database_errors';
 import { debugPrint, describeError } from './platform/debug_log';
+import { watchForNewVersion } from './platform/app_updates';
 import { requestPersistentStorage } from './platform/storage';
 
 async function main(): Promise<void> {
@@ -36,6 +38,9 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // After the first screen: the app's files are kept for offline starts, and a newer version
+  // is offered once it has been downloaded.
+  watchForNewVersion(offerNewVersion);
 }
 
 void main();

@@ -102,7 +102,7 @@ export async function chooseOption(page: Page, label: string, text: string): Pro
   await selectField(page, label).click();
   const popover = page.locator('ion-popover.select-popover');
   await expect(popover).toBeVisible();
-  await popover.locator('ion-radio').getByText(text, { exact: true }).click();
+  await popover.locator('ion-radio').getByText(text, { exact: true }).first().click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 

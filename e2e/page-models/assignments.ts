@@ -10,7 +10,7 @@ export const EDIT_TITLE = 'Sửa Nhân viên Công Trình';
 export async function openProjectHub(page: Page, ten: string): Promise<void> {
   await tapBottom(page, 'Công trình');
   await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
-  await projectRow(page, ten).click();
+  await projectRow(page, ten).first().click();
   await expect(topScreen(page).locator('ion-title')).toHaveText(ten);
 }
 

@@ -1,5 +1,6 @@
 import { DBHelper } from '../data/db/db_helper';
 import type { RowMap } from '../data/db/types';
+import { appVersion } from '../platform/app_version';
 import { debugLogLines } from '../platform/debug_log';
 
 declare global {
@@ -7,6 +8,7 @@ declare global {
     ravelo?: {
       debugQuery: (sql: string, args?: unknown[]) => Promise<RowMap[]>;
       debugLog: () => readonly string[];
+      version: () => { version: string; buildNumber: number };
     };
   }
 }
@@ -23,5 +25,6 @@ export function installDebugConsole(): void {
       return db.readOnlyQuery(sql, args);
     },
     debugLog: debugLogLines,
+    version: appVersion,
   };
 }

@@ -10,6 +10,7 @@ import {
 } from '../ui/navigation';
 import { historyDepth, HistorySync } from './history_sync';
 import { LoadedScreen } from './LoadedScreen';
+import { NewVersionPrompt } from './new_version';
 import { ScreenStack, type StackEntry } from './screen_stack';
 
 /** What the stack holds for one open screen: its name and the arguments it was opened with. */
@@ -93,6 +94,7 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
           close={api.close}
         />
       ))}
+      <NewVersionPrompt atHome={entries.length === 1} />
     </PushContext.Provider>
   );
 }

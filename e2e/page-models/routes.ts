@@ -1,0 +1,104 @@
+import { expect, type Page } from '@playwright/test';
+import type { ScreenName } from '../../src/ui/navigation';
+import { statCard, tapBottom, topScreen, swipeOpen } from './app';
+import { ADD_TITLE, LIST_OVERLINE, openAssignments, openProjectHub, tapAddAssignment } from './assignments';
+import { addDiary, addProjectsFromHome } from './diary';
+import { addEmployee, openEmployees, tapAddEmployee } from './employees';
+import { addProject, projectRow } from './projects';
+
+export function screenCount(page: Page) {
+  return page.locator('[data-testid="screen"]');
+}
+
+export async function openProjectList(page: Page): Promise<void> {
+  await tapBottom(page, 'Công trình');
+  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
+}
+
+export async function openDiary(page: Page): Promise<void> {
+  await tapBottom(page, 'Nhật ký');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Nhật ký công trình');
+}
+
+/**
+ * Every screen of the app, opened the way a user reaches it, and the title it then shows. Typed by
+ * the app's screen map: a screen added to the map without a way here does not compile.
+ */
+export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => Promise<void> }> = {
+  HomePage: { title: 'Ravelo', open: (page) => tapBottom(page, 'Tôi') },
+  DanhSachCongTrinh: { title: 'Danh sách công trình', open: openProjectList },
+  ThemCongTrinh: {
+    title: 'Thêm công trình',
+    open: async (page) => {
+      await openProjectList(page);
+      await topScreen(page).getByRole('button', { name: 'Thêm công trình' }).click();
+    },
+  },
+  SuaCongTrinh: {
+    title: 'Sửa công trình',
+    open: async (page) => {
+      await openProjectList(page);
+      await addProject(page, { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
+      await swipeOpen(page, projectRow(page, 'Nhà A').first());
+      await projectRow(page, 'Nhà A').first().getByText('Sửa').click();
+    },
+  },
+  ChiTietCongTrinh: {
+    title: 'Nhà A',
+    open: async (page) => {
+      await openProjectList(page);
+      await addProject(page, { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
+      await projectRow(page, 'Nhà A').first().click();
+    },
+  },
+  DanhSachNhatKy: { title: 'Nhật ký công trình', open: openDiary },
+  ThemSuaNhatKy: {
+    title: 'Thêm nhật ký',
+    open: async (page) => {
+      await openDiary(page);
+      await topScreen(page).getByRole('button', { name: 'Thêm nhật ký' }).click();
+    },
+  },
+  XemChiTietNhatKy: {
+    title: 'Đổ móng',
+    open: async (page) => {
+      await addProjectsFromHome(page, ['Nhà A']);
+      await openDiary(page);
+      await addDiary(page, { ten: 'Đổ móng', congTrinh: 'Nhà A' });
+      await topScreen(page).locator('ion-item-sliding', { hasText: 'Đổ móng' }).first().click();
+    },
+  },
+  DanhSachNhanVien: { title: 'Danh sách nhân viên', open: (page) => statCard(page, 'Nhân viên').click() },
+  ThemSuaNhanVien: {
+    title: 'Thêm nhân viên',
+    open: async (page) => {
+      await openEmployees(page);
+      await tapAddEmployee(page);
+    },
+  },
+  XemChiTietNhanVien: {
+    title: 'Trần Văn Hùng',
+    open: async (page) => {
+      await openEmployees(page);
+      await addEmployee(page, { ho_ten: 'Trần Văn Hùng' });
+      await topScreen(page).locator('ion-item-sliding', { hasText: 'Trần Văn Hùng' }).first().click();
+    },
+  },
+  NhanVienCongTrinhList: {
+    title: `${LIST_OVERLINE}Nhà A`,
+    open: async (page) => {
+      await addProjectsFromHome(page, ['Nhà A']);
+      await openProjectHub(page, 'Nhà A');
+      await statCard(page, 'Nhân viên').click();
+    },
+  },
+  NhanVienCongTrinhForm: {
+    title: ADD_TITLE,
+    open: async (page) => {
+      await addProjectsFromHome(page, ['Nhà A']);
+      await openProjectHub(page, 'Nhà A');
+      await openAssignments(page);
+      await tapAddAssignment(page);
+    },
+  },
+};
