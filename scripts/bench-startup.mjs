@@ -1,7 +1,8 @@
 // Start-up benchmark of the built app in Chromium, phone-sized, with the CPU slowed down like a
 // cheap Android phone. Measures, over several runs, the time until the database is open and
-// until the home screen shows its counts, for a first start (the file is created) and a reopen.
-// Also prints the first-load sizes. Usage: node scripts/bench-startup.mjs [runs] [cpu-slowdown]
+// until the home screen shows its counts, for a first start (the file is created), a reopen
+// online, and a reopen with the network off (the service worker serves every file).
+// Also prints the first-load sizes and what the service worker keeps. Usage: node scripts/bench-startup.mjs [runs] [cpu-slowdown]
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -27,6 +28,11 @@ for (const f of readdirSync(assets).filter(
 )) {
   console.log(`  ${f.padEnd(44)} ${kb(size(f)).padStart(10)}  gzip ${kb(gz(f)).padStart(10)}`);
 }
+
+const precache = [...readFileSync('dist/sw.js', 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+const kept = [...new Set(precache)];
+const keptBytes = kept.reduce((sum, f) => sum + statSync(`dist/${f}`).size, 0);
+console.log(`Offline files: ${kept.length} files, ${kb(keptBytes)}`);
 
 // Its own process group, so that stopping it also stops the server that npx starts.
 const server = spawn(
@@ -65,6 +71,7 @@ async function measure(page) {
 
 const first = [];
 const reopen = [];
+const offline = [];
 for (let i = 0; i < runs; i++) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -74,7 +81,15 @@ for (let i = 0; i < runs; i++) {
   const page = await context.newPage();
   first.push(await measure(page));
   await page.close();
-  reopen.push(await measure(await context.newPage()));
+  const again = await context.newPage();
+  reopen.push(await measure(again));
+  // The first start registered the service worker; once it controls a page, all files are kept.
+  await again.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  await again.close();
+  await context.setOffline(true);
+  offline.push(await measure(await context.newPage()));
   await context.close();
 }
 await browser.close();
@@ -88,3 +103,4 @@ const report = (name, xs) =>
   );
 report('first start', first);
 report('reopen', reopen);
+report('offline', offline);
