@@ -17,6 +17,9 @@ test('under StrictMode the counts load and follow, screens open and close, and f
 }) => {
   await openApp(page);
   expect(await page.evaluate(() => document.querySelector('#root')?.hasChildNodes())).toBe(true);
+  // The development server has no service worker: changed code always reloads.
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 
   await tapBottom(page, 'Công trình');
   await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
