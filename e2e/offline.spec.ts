@@ -112,7 +112,7 @@ test.describe('deployments', () => {
     await deploy(page, second);
     // The form is left alone: no prompt, no reload, the text still there, the old version running.
     await page.waitForTimeout(500);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast.toast-new-version')).toBeHidden();
     await expect(
       topScreen(page).locator('ion-input', { hasText: 'Tên công trình' }).locator('input'),
     ).toHaveValue('Đang gõ dở');
@@ -123,9 +123,12 @@ test.describe('deployments', () => {
 
     const prompt = page.locator('ion-toast.toast-new-version');
     await expect(prompt).toContainText('Đã có phiên bản mới');
+    // It stays until it is answered.
+    await page.waitForTimeout(1000);
+    await expect(prompt).toBeVisible();
     // Leaving the home screen puts the prompt away; it comes back there.
     await openProjectList(page);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast.toast-new-version')).toBeHidden();
     await goBack(page);
     await expect(prompt).toBeVisible();
 

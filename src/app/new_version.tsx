@@ -1,13 +1,13 @@
-import { useIonToast } from '@ionic/react';
+import { IonToast } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 type Activate = () => Promise<void>;
 
 let pending: Activate | null = null;
 const listeners = new Set<() => void>();
 
-/** Called once at start-up by whoever watches for new versions (platform/app_updates.ts). */
+/** Called by whoever watches for new versions (platform/app_updates.ts) once one has arrived. */
 export function offerNewVersion(activate: Activate): void {
   pending = activate;
   for (const listener of [...listeners]) listener();
@@ -26,25 +26,19 @@ function subscribe(listener: () => void): () => void {
 export function NewVersionPrompt({ atHome }: { atHome: boolean }) {
   const activate = useSyncExternalStore(subscribe, () => pending);
   const [closed, setClosed] = useState(false);
-  const [present, dismiss] = useIonToast();
-  const show = atHome && activate !== null && !closed;
-
-  useEffect(() => {
-    if (!show) return;
-    void present({
-      message: 'Đã có phiên bản mới',
-      position: 'top',
-      cssClass: 'toast-new-version',
-      buttons: [
-        { text: 'Tải lại', role: 'reload', handler: () => void activate() },
+  return (
+    <IonToast
+      isOpen={atHome && activate !== null && !closed}
+      message="Đã có phiên bản mới"
+      position="top"
+      className="toast-new-version"
+      buttons={[
+        { text: 'Tải lại', role: 'reload', handler: () => void activate?.() },
         { icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Đóng' } },
-      ],
-      onDidDismiss: (event) => {
+      ]}
+      onDidDismiss={(event) => {
         if (event.detail.role === 'cancel') setClosed(true);
-      },
-    });
-    return () => void dismiss();
-  }, [show, activate, present, dismiss]);
-
-  return null;
+      }}
+    />
+  );
 }
