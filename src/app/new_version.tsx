@@ -26,14 +26,16 @@ function subscribe(listener: () => void): () => void {
 export function NewVersionPrompt({ atHome }: { atHome: boolean }) {
   const activate = useSyncExternalStore(subscribe, () => pending);
   const [closed, setClosed] = useState(false);
+  // Kept out of the page until there is something to offer.
+  if (activate === null) return null;
   return (
     <IonToast
-      isOpen={atHome && activate !== null && !closed}
+      isOpen={atHome && !closed}
       message="Đã có phiên bản mới"
       position="top"
       className="toast-new-version"
       buttons={[
-        { text: 'Tải lại', role: 'reload', handler: () => void activate?.() },
+        { text: 'Tải lại', role: 'reload', handler: () => void activate() },
         { icon: closeOutline, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Đóng' } },
       ]}
       onDidDismiss={(event) => {
