@@ -153,14 +153,13 @@ test('the view shows the five lines of the row it was given; an empty e-mail sho
   // A centred round avatar with the person icon; the view has no actions of its own.
   const avatar = view.locator('.nhan-vien-detail ion-avatar');
   await expect(avatar.locator('ion-icon')).toBeVisible();
-  // Measured against its own column, so the screen's slide-in does not matter.
-  const [avatarCentre, columnCentre] = await Promise.all(
-    [avatar, view.locator('.nhan-vien-detail')].map(async (l) => {
-      const box = await l.boundingBox();
-      return (box?.x ?? 0) + (box?.width ?? 0) / 2;
-    }),
-  );
-  expect(Math.abs((avatarCentre ?? 0) - (columnCentre ?? 100))).toBeLessThan(1);
+  // Measured against its own column, both in one frame, so the screen's slide-in does not matter.
+  const offset = await view.locator('.nhan-vien-detail').evaluate((column) => {
+    const centre = (rect: DOMRect) => rect.x + rect.width / 2;
+    const avatarBox = column.querySelector('ion-avatar')!.getBoundingClientRect();
+    return centre(avatarBox) - centre(column.getBoundingClientRect());
+  });
+  expect(Math.abs(offset)).toBeLessThan(1);
   await expect(view.locator('ion-header ion-button')).toHaveCount(1);
 
   await goBack(page);

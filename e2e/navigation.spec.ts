@@ -23,10 +23,11 @@ test.describe('without the offline files (a first start, or files replaced by a 
   test('a screen whose code cannot be fetched says so, back still works, and "Thử lại" opens it', async ({
     page,
   }) => {
-    await openApp(page);
-    // The employee list loads its code on first use; its chunk is unreachable, as with no network.
+    // The employee list loads its code on first use (or when the app is idle after it starts); its
+    // chunk is unreachable from the start, as with no network.
     const chunk = /\/assets\/DanhSachNhanVienScreen-[^/]*\.js$/;
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await openApp(page);
 
     await statCard(page, 'Nhân viên').click();
     const failed = topScreen(page).getByRole('alert');

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { debugPrint, describeError } from '../platform/debug_log';
 import type { ScreenName } from '../ui/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -15,6 +15,30 @@ function readyScreen(name: ScreenName): AnyScreen | undefined {
   return 'ready' in loader ? (loader.ready as AnyScreen) : arrived.get(name);
 }
 
+/**
+ * Fetches the code of every screen that loads on first use, once, when the browser is idle after
+ * the first screen is drawn: the first open of such a screen then draws at once, as every later
+ * open does, instead of waiting for its code. A fetch that fails is forgotten: the screen fetches
+ * its code again when it is opened, and says so if that fails too.
+ */
+let preloading = false;
+function preloadScreensWhenIdle(): void {
+  if (preloading) return;
+  preloading = true;
+  const whenIdle = (run: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
+  whenIdle(() => {
+    for (const name of Object.keys(screenLoaders) as ScreenName[]) {
+      const loader = screenLoaders[name];
+      if (!('load' in loader) || arrived.has(name)) continue;
+      (loader.load as () => Promise<AnyScreen>)().then(
+        (Screen) => void arrived.set(name, Screen),
+        () => undefined,
+      );
+    }
+  });
+}
+
 type LoadState = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; Screen: AnyScreen };
 
 /**
@@ -28,6 +52,8 @@ export function LoadedScreen({ name, args }: { name: ScreenName; args: object })
     return Screen ? { status: 'ready', Screen } : { status: 'loading' };
   });
   const loading = state.status === 'loading';
+
+  useEffect(preloadScreensWhenIdle, []);
 
   useEffect(() => {
     if (!loading) return;
@@ -49,7 +75,11 @@ export function LoadedScreen({ name, args }: { name: ScreenName; args: object })
     };
   }, [name, loading]);
 
-  if (state.status === 'ready') return <state.Screen {...args} />;
+  const Screen = state.status === 'ready' ? state.Screen : null;
+  // The same element for as long as the screen is open: each push and pop draws the stack's slots
+  // again, and the screens under the top one would otherwise be drawn again with them, rows and all.
+  const screen = useMemo(() => (Screen === null ? null : <Screen {...args} />), [Screen, args]);
+  if (screen !== null) return screen;
   return (
     <IonPage>
       <ScreenHeader title="" />

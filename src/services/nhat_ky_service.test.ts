@@ -121,6 +121,24 @@ describe('getAllNhatKy', () => {
     expect(await service.getAllNhatKy(999)).toEqual([]);
   });
 
+  it('lists entries created at the same moment in the order they were stored, for every project or one', async () => {
+    const a = await project('A');
+    const b = await project('B');
+    const same = '2024-03-05T09:00:00.000';
+    for (const [ten_nhat_ky, id_cong_trinh, ngay_tao] of [
+      ['a1', a, same],
+      ['b1', b, same],
+      ['a-mới', a, '2024-03-06T09:00:00.000'],
+      ['a2', a, same],
+      ['a3', a, same],
+    ] as const) {
+      await service.insertNhatKy(entry({ ten_nhat_ky, id_cong_trinh, ngay_tao }));
+    }
+    const names = async (id?: number) => (await service.getAllNhatKy(id)).map((vm) => vm.nhatKy.ten_nhat_ky);
+    expect(await names()).toEqual(['a-mới', 'a1', 'b1', 'a2', 'a3']);
+    expect(await names(a)).toEqual(['a-mới', 'a1', 'a2', 'a3']);
+  });
+
   it('counts assignments of the entry’s project with attendance on the deployment day', async () => {
     const { a, b } = await attendanceFixture();
     const cases: [string, number, string | null, number][] = [

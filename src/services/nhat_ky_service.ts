@@ -21,7 +21,8 @@ export class NhatKyService {
    * Diary entries, newest created first (ngay_tao is ISO-8601 text, so it sorts as time), each with its
    * project attached (none when the project is gone) and its head count. With a project id, only that
    * project's entries. The head counts come with the entries in one statement rather than one query per
-   * dated entry.
+   * dated entry. Entries created at the same moment stay in the order they were stored: the project
+   * index yields such ties newest first, so the order says so instead of leaving it to the plan.
    */
   async getAllNhatKy(idCongTrinh?: number | null): Promise<NhatKyViewModel[]> {
     const db = await this.dbHelper.database;
@@ -35,7 +36,7 @@ export class NhatKyService {
       `SELECT nk.*, ${SO_LUONG_CONG_NHAN} AS so_luong_cong_nhan
         FROM nhat_ky nk
         ${byProject ? 'WHERE nk.id_cong_trinh = ?' : ''}
-        ORDER BY nk.ngay_tao DESC`,
+        ORDER BY nk.ngay_tao DESC, nk.id ASC`,
       byProject ? [idCongTrinh] : [],
     );
     return rows.map((row) => {

@@ -1,17 +1,29 @@
-import { IonList, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import type { Key } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 import { describeError } from '../platform/debug_log';
 import type { QueryState } from './useLatestQuery';
+import { VirtualList } from './VirtualList';
 
-/** The four states every list screen draws: loading, "Lỗi: …", its empty text, or its rows. */
+/**
+ * The four states every list screen draws: loading, "Lỗi: …", its empty text, or its rows. Rows
+ * are drawn only while on screen or near it (VirtualList), one call of `children` per drawn row,
+ * with the row's position in the whole list.
+ */
 export function ListBody<T>({
   state,
   emptyText,
+  rowKey,
+  estimateRowHeight,
   children,
 }: {
   state: QueryState<readonly T[] | null | undefined>;
   emptyText: string;
-  children: (rows: readonly T[]) => ReactNode;
+  /** What tells rows apart across reloads (the record's id), so that each keeps its measured height. */
+  rowKey: (row: T, index: number) => Key;
+  /** A usual row's height in pixels, counted for the rows that are not drawn yet. */
+  estimateRowHeight: number;
+  children: (row: T, index: number) => ReactNode;
 }) {
   if (state.status === 'loading') {
     return (
@@ -31,5 +43,9 @@ export function ListBody<T>({
   if (rows.length === 0) {
     return <div className="centered centered-text">{emptyText}</div>;
   }
-  return <IonList lines="full">{children(rows)}</IonList>;
+  return (
+    <VirtualList rows={rows} rowKey={rowKey} estimateRowHeight={estimateRowHeight}>
+      {children}
+    </VirtualList>
+  );
 }

@@ -2,7 +2,7 @@ import { getDatabasesPath, joinPath } from '../../platform/database_platform';
 import type { Database } from './database';
 import type { DatabaseDriver } from './engine';
 import { openDatabase } from './open_database';
-import { CREATE_TABLES } from './schema';
+import { CREATE_INDEXES, CREATE_TABLES } from './schema';
 import { workerDriver } from './worker_client';
 
 export const DATABASE_NAME = 'vkt_app.db';
@@ -39,6 +39,7 @@ export class DBHelper {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this._onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+      onOpen: (db) => this._onOpen(db),
     });
   }
 
@@ -50,6 +51,22 @@ export class DBHelper {
 
   async _onUpgrade(_db: Database, _oldVersion: number, _newVersion: number): Promise<void> {
     // Only one schema version exists so far.
+  }
+
+  /**
+   * Adds the indexes that a file may lack, in one transaction: on a file of an earlier build that
+   * is one journal for all of them; on a file that has them every statement finds its index and
+   * does nothing.
+   */
+  async _onOpen(db: Database): Promise<void> {
+    await db.execute('BEGIN IMMEDIATE');
+    try {
+      for (const statement of CREATE_INDEXES) await db.execute(statement);
+      await db.execute('COMMIT');
+    } catch (error) {
+      await db.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
   }
 
   /**

@@ -5,6 +5,8 @@ export interface OpenOptions {
   version: number;
   onCreate: (db: Database, version: number) => Promise<void>;
   onUpgrade: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Runs at every open, once the schema is at `version`, whichever build made the file. */
+  onOpen?: (db: Database) => Promise<void>;
 }
 
 /**
@@ -20,7 +22,12 @@ export async function openDatabase(
   const db = new SqlDatabase(await driver.open(path));
   if (!Number.isInteger(options.version) || options.version < 1) throw new Error('Invalid schema version');
   const current = firstIntValue(await db.rawQuery('PRAGMA user_version')) ?? 0;
-  if (current !== 0 && current >= options.version) return db;
+  if (current < options.version) await migrate(db, current, options);
+  await options.onOpen?.(db);
+  return db;
+}
+
+async function migrate(db: Database, current: number, options: OpenOptions): Promise<void> {
   await db.execute('BEGIN IMMEDIATE');
   try {
     if (current === 0) await options.onCreate(db, options.version);
@@ -32,5 +39,4 @@ export async function openDatabase(
     await db.execute('ROLLBACK').catch(() => undefined);
     throw error;
   }
-  return db;
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { firstIntValue, SqlDatabase } from './database';
+import { firstIntValue, SqlDatabase, type Database } from './database';
 import { DBHelper } from './db_helper';
 import { nodeMemoryDriver } from './node_driver';
 import { openDatabase } from './open_database';
+import { CREATE_TABLES } from './schema';
 import { freshDatabase } from './test_database';
 
 const TABLES = [
@@ -88,6 +89,31 @@ const COLUMNS: Record<string, [name: string, type: string, notNull: boolean][]> 
     ['lyDo', 'TEXT', false],
   ],
 };
+
+/** The indexes every open file has: name, table, columns in order. */
+const INDEXES: [name: string, table: string, columns: string[]][] = [
+  ['idx_cham_cong_phan_cong_ngay', 'cham_cong', ['id_nhan_vien_cong_trinh', 'ngay']],
+  ['idx_luong_co_ban_nhan_vien', 'luong_co_ban', ['idNhanVien']],
+  ['idx_nhan_vien_cong_trinh_cong_trinh', 'nhan_vien_cong_trinh', ['idCongTrinh']],
+  ['idx_nhan_vien_cong_trinh_nhan_vien', 'nhan_vien_cong_trinh', ['idNhanVien']],
+  ['idx_nhat_ky_cong_trinh_ngay_tao', 'nhat_ky', ['id_cong_trinh', 'ngay_tao']],
+  ['idx_thu_chi_cong_trinh', 'thu_chi', ['id_cong_trinh']],
+  ['idx_thu_chi_danh_muc', 'thu_chi', ['id_danh_muc_thu_chi']],
+  ['idx_ung_luong_nhan_vien', 'ung_luong', ['idNhanVien']],
+  ['idx_ung_luong_phan_cong', 'ung_luong', ['idNhanVienCongTrinh']],
+];
+
+async function indexesOf(db: Database): Promise<[string, string, string[]][]> {
+  const rows = await db.rawQuery(
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+  const indexes: [string, string, string[]][] = [];
+  for (const { name, tbl_name } of rows) {
+    const columns = await db.rawQuery(`SELECT name FROM pragma_index_info(?) ORDER BY seqno`, [name]);
+    indexes.push([String(name), String(tbl_name), columns.map((c) => String(c.name))]);
+  }
+  return indexes;
+}
 
 describe('database creation', () => {
   it('creates the nine tables in order and records user version 1', async () => {
@@ -214,6 +240,43 @@ describe('DBHelper', () => {
     const db = new SqlDatabase(engine);
     expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(0);
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'a'")).toEqual([]);
+  });
+
+  it('gives a new file its indexes', async () => {
+    expect(await indexesOf(await freshDatabase())).toEqual(INDEXES);
+  });
+
+  it('adds the indexes to a file an earlier build made, keeping user_version 1, tables and rows', async () => {
+    const engine = await nodeMemoryDriver.open(':memory:');
+    const earlier = new SqlDatabase(engine);
+    await earlier.execute('BEGIN IMMEDIATE');
+    for (const statement of CREATE_TABLES) await earlier.execute(statement);
+    await earlier.execute('PRAGMA user_version = 1');
+    await earlier.execute('COMMIT');
+    const ct = await earlier.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
+    const nvct = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: 1, idCongTrinh: ct });
+    await earlier.insert('nhat_ky', { ngay_tao: '2024-01-02T08:00:00.000', id_cong_trinh: ct });
+    await earlier.insert('cham_cong', { id_nhan_vien_cong_trinh: nvct, ngay: '2024-01-02', ngay_tao: 'x' });
+    await earlier.insert('ung_luong', { idNhanVien: 1, idNhanVienCongTrinh: nvct, soTien: 5 });
+    const contents = async (db: Database) => {
+      const tables = await db.rawQuery(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      );
+      const rows = [];
+      for (const { name } of tables)
+        rows.push(await db.rawQuery(`SELECT * FROM ${String(name)} ORDER BY rowid`));
+      return { tables, rows };
+    };
+    const before = await contents(earlier);
+    expect(await indexesOf(earlier)).toEqual([]);
+
+    for (let open = 1; open <= 2; open++) {
+      DBHelper.setDriver({ open: async () => engine });
+      const db = await DBHelper.instance.database;
+      expect(await indexesOf(db)).toEqual(INDEXES);
+      expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(1);
+      expect(await contents(db)).toEqual(before);
+    }
   });
 
   it('does not run creation again on a file that already has version 1', async () => {

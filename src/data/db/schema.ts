@@ -91,3 +91,28 @@ export const CREATE_TABLES: readonly string[] = [
   FOREIGN KEY (idNhanVienCongTrinh) REFERENCES nhan_vien_cong_trinh(id) ON DELETE SET NULL
 )`,
 ];
+
+/**
+ * The indexes that the app's statements need, chosen from their query plans. They are made at
+ * every open (IF NOT EXISTS) rather than by a new schema version: a file written by an earlier
+ * build gains them the first time it is opened, while its user_version, tables and rows stay as
+ * they were. Without them the diary's head counts had SQLite build a temporary index over all
+ * attendance rows on every open, and the counts of a project read whole tables.
+ */
+export const CREATE_INDEXES: readonly string[] = [
+  // One assignment's attendance on one day: the diary's head counts, the present-today count.
+  'CREATE INDEX IF NOT EXISTS idx_cham_cong_phan_cong_ngay ON cham_cong (id_nhan_vien_cong_trinh, ngay)',
+  // A project's assignments (its list, its counts, the head counts) and an employee's.
+  'CREATE INDEX IF NOT EXISTS idx_nhan_vien_cong_trinh_cong_trinh ON nhan_vien_cong_trinh (idCongTrinh)',
+  'CREATE INDEX IF NOT EXISTS idx_nhan_vien_cong_trinh_nhan_vien ON nhan_vien_cong_trinh (idNhanVien)',
+  // A project's diary, already in creation order.
+  'CREATE INDEX IF NOT EXISTS idx_nhat_ky_cong_trinh_ngay_tao ON nhat_ky (id_cong_trinh, ngay_tao)',
+  // Income and expenses of a project, and of a category.
+  'CREATE INDEX IF NOT EXISTS idx_thu_chi_cong_trinh ON thu_chi (id_cong_trinh)',
+  'CREATE INDEX IF NOT EXISTS idx_thu_chi_danh_muc ON thu_chi (id_danh_muc_thu_chi)',
+  // Advances of an employee, and of an assignment (a project's advance count goes through these).
+  'CREATE INDEX IF NOT EXISTS idx_ung_luong_nhan_vien ON ung_luong (idNhanVien)',
+  'CREATE INDEX IF NOT EXISTS idx_ung_luong_phan_cong ON ung_luong (idNhanVienCongTrinh)',
+  // Salaries of an employee.
+  'CREATE INDEX IF NOT EXISTS idx_luong_co_ban_nhan_vien ON luong_co_ban (idNhanVien)',
+];

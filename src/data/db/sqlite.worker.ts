@@ -16,7 +16,13 @@ async function open(filename: string): Promise<null> {
   }
   sqlite3 ??= await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  db = new pool.OpfsSAHPoolDb(filename);
+  const opened = new pool.OpfsSAHPoolDb(filename);
+  // The pool lets no other connection reach the file (a second tab cannot even open it), so this
+  // one may keep its lock between statements. Otherwise SQLite gives the lock up after each
+  // statement and checks the file and its journal again at the next, file-system calls that cost
+  // a few milliseconds per statement through the pool's handles.
+  opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db = opened;
   openedName = filename;
   return null;
 }

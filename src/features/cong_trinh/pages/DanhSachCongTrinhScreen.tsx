@@ -31,26 +31,28 @@ export function DanhSachCongTrinhScreen() {
         }
       />
       <IonContent>
-        <ListBody state={list.state} emptyText="Chưa có công trình nào.">
-          {(rows) =>
-            rows.map((congTrinh, index) => (
-              <SwipeRow
-                key={congTrinh.id ?? `i${index}`}
-                actionsWidthPercent={40}
-                onTap={() => void push('ChiTietCongTrinh', { congTrinh })}
-                onEdit={() => void list.openForm('SuaCongTrinh', { congTrinh })}
-                onDelete={() => void list.remove(congTrinh)}
-              >
-                <IonLabel className="wrap-text">
-                  <h2>{`${index + 1}. ${congTrinh.ten}`}</h2>
-                  <p className="row-subtitle">{congTrinh.dia_chi ?? 'Không có địa chỉ'}</p>
-                </IonLabel>
-                <IonNote slot="end" className="row-trailing">
-                  {congTrinh.ngay_bat_dau ?? ''}
-                </IonNote>
-              </SwipeRow>
-            ))
-          }
+        <ListBody
+          state={list.state}
+          emptyText="Chưa có công trình nào."
+          rowKey={(congTrinh, index) => congTrinh.id ?? `i${index}`}
+          estimateRowHeight={66}
+        >
+          {(congTrinh, index) => (
+            <SwipeRow
+              actionsWidthPercent={40}
+              onTap={() => void push('ChiTietCongTrinh', { congTrinh })}
+              onEdit={() => void list.openForm('SuaCongTrinh', { congTrinh })}
+              onDelete={() => void list.remove(congTrinh)}
+            >
+              <IonLabel className="wrap-text">
+                <h2>{`${index + 1}. ${congTrinh.ten}`}</h2>
+                <p className="row-subtitle">{congTrinh.dia_chi ?? 'Không có địa chỉ'}</p>
+              </IonLabel>
+              <IonNote slot="end" className="row-trailing">
+                {congTrinh.ngay_bat_dau ?? ''}
+              </IonNote>
+            </SwipeRow>
+          )}
         </ListBody>
       </IonContent>
     </IonPage>

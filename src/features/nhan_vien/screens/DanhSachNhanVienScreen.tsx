@@ -35,25 +35,27 @@ export function DanhSachNhanVienScreen() {
         }
       />
       <IonContent>
-        <ListBody state={list.state} emptyText="Chưa có nhân viên nào">
-          {(rows) =>
-            rows.map((nhanVien, index) => (
-              <SwipeRow
-                key={nhanVien.id ?? `i${index}`}
-                actionsWidthPercent={50}
-                // The view only shows what it is given, so coming back needs no reload.
-                onTap={() => void push('XemChiTietNhanVien', { nhanVien })}
-                onEdit={() => _openForm({ nhanVien })}
-                onDelete={() => void list.remove(nhanVien)}
-              >
-                <NhanVienAvatar slot="start" hinh_anh={nhanVien.hinh_anh} />
-                <IonLabel className="nhan-vien-label wrap-text">
-                  <h2 className="nhan-vien-name">{nhanVien.ho_ten ?? 'Không tên'}</h2>
-                  <p className="row-subtitle">{nhanVien.email ?? ''}</p>
-                </IonLabel>
-              </SwipeRow>
-            ))
-          }
+        <ListBody
+          state={list.state}
+          emptyText="Chưa có nhân viên nào"
+          rowKey={(nhanVien, index) => nhanVien.id ?? `i${index}`}
+          estimateRowHeight={72}
+        >
+          {(nhanVien) => (
+            <SwipeRow
+              actionsWidthPercent={50}
+              // The view only shows what it is given, so coming back needs no reload.
+              onTap={() => void push('XemChiTietNhanVien', { nhanVien })}
+              onEdit={() => _openForm({ nhanVien })}
+              onDelete={() => void list.remove(nhanVien)}
+            >
+              <NhanVienAvatar slot="start" hinh_anh={nhanVien.hinh_anh} />
+              <IonLabel className="nhan-vien-label wrap-text">
+                <h2 className="nhan-vien-name">{nhanVien.ho_ten ?? 'Không tên'}</h2>
+                <p className="row-subtitle">{nhanVien.email ?? ''}</p>
+              </IonLabel>
+            </SwipeRow>
+          )}
         </ListBody>
       </IonContent>
     </IonPage>

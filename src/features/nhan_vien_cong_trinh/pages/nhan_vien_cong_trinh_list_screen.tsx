@@ -46,19 +46,21 @@ export function NhanVienCongTrinhListScreen({
         }
       />
       <IonContent>
-        <ListBody state={list.state} emptyText="Chưa có nhân viên nào">
-          {(rows) =>
-            rows.map((nhanVienCongTrinh, index) => (
-              <SwipeRow
-                key={nhanVienCongTrinh.id ?? `i${index}`}
-                actionsWidthPercent={50}
-                onEdit={() => _openForm({ nhanVienCongTrinh })}
-                onDelete={() => void list.remove(nhanVienCongTrinh)}
-              >
-                <AssignmentRow position={index + 1} nhanVienCongTrinh={nhanVienCongTrinh} />
-              </SwipeRow>
-            ))
-          }
+        <ListBody
+          state={list.state}
+          emptyText="Chưa có nhân viên nào"
+          rowKey={(nhanVienCongTrinh, index) => nhanVienCongTrinh.id ?? `i${index}`}
+          estimateRowHeight={90}
+        >
+          {(nhanVienCongTrinh, index) => (
+            <SwipeRow
+              actionsWidthPercent={50}
+              onEdit={() => _openForm({ nhanVienCongTrinh })}
+              onDelete={() => void list.remove(nhanVienCongTrinh)}
+            >
+              <AssignmentRow position={index + 1} nhanVienCongTrinh={nhanVienCongTrinh} />
+            </SwipeRow>
+          )}
         </ListBody>
       </IonContent>
     </IonPage>

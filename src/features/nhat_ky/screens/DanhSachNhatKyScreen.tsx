@@ -47,26 +47,28 @@ export function DanhSachNhatKyScreen({
         <ScreenHeader title="Nhật ký công trình" end={addButton} />
       )}
       <IonContent>
-        <ListBody state={list.state} emptyText="Chưa có nhật ký nào">
-          {(rows) =>
-            rows.map(({ nhatKy, soLuongCongNhan }, index) => (
-              <SwipeRow
-                key={nhatKy.id ?? `i${index}`}
-                actionsWidthPercent={50}
-                onTap={() => void push('XemChiTietNhatKy', { nhatKy })}
-                onEdit={() => _openForm({ nhatKy })}
-                onDelete={() => void list.remove(nhatKy)}
-              >
-                <IonLabel className="wrap-text diary-row">
-                  <h2 className="diary-title">{`${index + 1}. ${nhatKy.ten_nhat_ky ?? 'Chưa đặt tên'}`}</h2>
-                  <p className="diary-date">{`Ngày triển khai: ${nhatKy.ngay_trien_khai ?? ''}`}</p>
-                  {buildWeatherInfo('Sáng', nhatKy.thoi_tiet_sang)}
-                  {buildWeatherInfo('Chiều', nhatKy.thoi_tiet_chieu)}
-                  <p className="diary-count">{`Số lượng công nhân: ${soLuongCongNhan}`}</p>
-                </IonLabel>
-              </SwipeRow>
-            ))
-          }
+        <ListBody
+          state={list.state}
+          emptyText="Chưa có nhật ký nào"
+          rowKey={({ nhatKy }, index) => nhatKy.id ?? `i${index}`}
+          estimateRowHeight={140}
+        >
+          {({ nhatKy, soLuongCongNhan }, index) => (
+            <SwipeRow
+              actionsWidthPercent={50}
+              onTap={() => void push('XemChiTietNhatKy', { nhatKy })}
+              onEdit={() => _openForm({ nhatKy })}
+              onDelete={() => void list.remove(nhatKy)}
+            >
+              <IonLabel className="wrap-text diary-row">
+                <h2 className="diary-title">{`${index + 1}. ${nhatKy.ten_nhat_ky ?? 'Chưa đặt tên'}`}</h2>
+                <p className="diary-date">{`Ngày triển khai: ${nhatKy.ngay_trien_khai ?? ''}`}</p>
+                {buildWeatherInfo('Sáng', nhatKy.thoi_tiet_sang)}
+                {buildWeatherInfo('Chiều', nhatKy.thoi_tiet_chieu)}
+                <p className="diary-count">{`Số lượng công nhân: ${soLuongCongNhan}`}</p>
+              </IonLabel>
+            </SwipeRow>
+          )}
         </ListBody>
       </IonContent>
     </IonPage>

@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { datasetStatements, SIXTY_ROWS } from '../scripts/generate-dataset';
+import {
+  alert,
+  dbQuery,
+  expectCount,
+  goBack,
+  openApp,
+  swipeOpen,
+  tapBottom,
+  topScreen,
+} from './page-models/app';
+import { diaryRow, diaryRows } from './page-models/diary';
+import { listScrollTop, rowsInPage, scrollToListEnd } from './page-models/lists';
+import { seedDatabase } from './page-models/seed';
+
+const ENTRIES = 2_500;
+// However long the list, only what is near the screen is in the page.
+const MOST_ROWS_IN_PAGE = 60;
+
+test.describe.configure({ timeout: 60_000 });
+
+/** The diary's titles in the list's order, as the list numbers them. */
+async function expectedTitles(page: Page): Promise<string[]> {
+  const rows = await dbQuery(page, 'SELECT ten_nhat_ky FROM nhat_ky ORDER BY ngay_tao DESC, id ASC');
+  return rows.map((row, index) => `${index + 1}. ${String(row.ten_nhat_ky)}`);
+}
+
+function plain(numbered: string): string {
+  return numbered.replace(/^\d+\. /, '');
+}
+
+async function expectFewRows(page: Page): Promise<void> {
+  const count = await rowsInPage(page).count();
+  expect(count).toBeGreaterThan(3);
+  expect(count).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+}
+
+test('a diary of thousands of entries: drawn at once, scrolled to its end, a row far down swiped and deleted', async ({
+  page,
+}) => {
+  await seedDatabase(page, datasetStatements({ ...SIXTY_ROWS, projects: 5, diary: ENTRIES }));
+  await openApp(page);
+  await expectCount(page, 'Nhật ký', ENTRIES);
+  const titles = await expectedTitles(page);
+
+  await tapBottom(page, 'Nhật ký');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Nhật ký công trình');
+  await expect(diaryRows(page).first().locator('h2')).toHaveText(titles[0]!);
+  await expectFewRows(page);
+  const drawn = await diaryRows(page).locator('h2').allInnerTexts();
+  expect(drawn).toEqual(titles.slice(0, drawn.length));
+  const [first] = await dbQuery(page, 'SELECT * FROM nhat_ky ORDER BY ngay_tao DESC, id ASC LIMIT 1');
+  await expect(diaryRows(page).first().locator('.diary-date')).toHaveText(
+    `Ngày triển khai: ${String(first?.ngay_trien_khai)}`,
+  );
+
+  // The end, with its number by position.
+  await scrollToListEnd(page, ENTRIES);
+  const last = diaryRows(page).last();
+  await expect(last.locator('h2')).toHaveText(titles[ENTRIES - 1]!);
+  await expectFewRows(page);
+
+  // A tap far down opens that entry; back comes to the same place.
+  const scrolled = await listScrollTop(page);
+  await last.click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(plain(titles[ENTRIES - 1]!));
+  await goBack(page);
+  await expect(diaryRows(page).last().locator('h2')).toHaveText(titles[ENTRIES - 1]!);
+  expect(await listScrollTop(page)).toBe(scrolled);
+
+  // Swipe and delete the entry before the last one.
+  const doomed = diaryRow(page, titles[ENTRIES - 2]!);
+  await swipeOpen(page, doomed);
+  await doomed.getByText('Xóa', { exact: true }).click();
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    `Bạn có chắc muốn xóa nhật ký '${plain(titles[ENTRIES - 2]!)}'?`,
+  );
+  await alert(page).getByRole('button', { name: 'Xóa' }).click();
+  await expect(alert(page)).toHaveCount(0);
+
+  // The list is read again from the top; past the end, the last entry now has the number before.
+  await expect(diaryRows(page).first().locator('h2')).toHaveText(titles[0]!);
+  expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM nhat_ky')).toEqual([{ n: ENTRIES - 1 }]);
+  await scrollToListEnd(page, ENTRIES - 1);
+  expect((await diaryRows(page).locator('h2').allInnerTexts()).slice(-2)).toEqual([
+    titles[ENTRIES - 3],
+    `${ENTRIES - 1}. ${plain(titles[ENTRIES - 1]!)}`,
+  ]);
+  await expectFewRows(page);
+});

@@ -1,0 +1,609 @@
+// Benchmark of the built app on five years of data, in Chromium with a phone's screen. Generates
+// the data (scripts/generate-dataset.ts), writes it into the app's storage through the build's own
+// database worker (e2e/page-models/seed.ts), and measures, as medians of several runs:
+//   - start-up until the home screen shows its loaded counts, with the five-year file and an empty one;
+//   - for each list screen, tap → rows drawn, with the largest list of the data and with ~60 rows;
+//   - each list's statements over the worker, against the same statements run in a page;
+//   - the rows and nodes in the page and the JS heap with the 3,000-entry diary open, against home;
+//   - all of it once at full speed and once with the CPU slowed down.
+// Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4]
+// The functions given to page.evaluate and addInitScript run in the page, with its globals.
+/* global window, document, requestAnimationFrame, Worker */
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { runnerImport } from 'vite';
+import { findChromium } from './chromium.mjs';
+
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : Number(process.argv[at + 1]);
+};
+const RUNS = option('runs', 5);
+const SLOWDOWN = option('cpu', 4);
+const OUT_DIR = 'dist-bench';
+const PORT = 4620;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+// Rows are looked for once a frame, so a time is known to about one frame.
+const FRAME = 17;
+
+const load = async (path) => (await runnerImport(new URL(path, import.meta.url).pathname)).module;
+const { datasetStatements, FIVE_YEARS, SIXTY_ROWS } = await load('./generate-dataset.ts');
+const { seedDatabase, workerScriptPath } = await load('../e2e/page-models/seed.ts');
+const { CREATE_TABLES, CREATE_INDEXES } = await load('../src/data/db/schema.ts');
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(1);
+// The engine the app's worker runs, for running the same statements on a page's own thread.
+cpSync('node_modules/@sqlite.org/sqlite-wasm/dist', `${OUT_DIR}/bench-sqlite`, { recursive: true });
+
+// Its own process group, so that stopping it also stops the server that npx starts.
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'].concat([
+    '--outDir',
+    OUT_DIR,
+  ]),
+  { stdio: 'ignore', detached: true },
+);
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopServer);
+process.on('SIGINT', () => process.exit(130));
+for (let tries = 0; ; tries++) {
+  try {
+    if ((await fetch(ORIGIN)).ok) break;
+  } catch {
+    if (tries > 100) throw new Error(`no preview server on ${ORIGIN}`);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'vi-VN',
+  timezoneId: 'Asia/Ho_Chi_Minh',
+};
+
+// What the page sends to the database worker and when the replies come, recorded beside the app's
+// own client (which sets onmessage; this listener is added first, so it hears each reply first).
+// `settled` is the frame after the latest reply: once the database is idle after start-up, the
+// frame that shows the home screen's loaded counts.
+function recordDatabaseTraffic() {
+  if (window.__bench) return;
+  const log = [];
+  window.__bench = { log, settled: null };
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      const pending = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message && typeof message === 'object' && 'op' in message) {
+          const entry = { sql: message.args?.sql, bind: message.args?.bind, sent: performance.now() };
+          pending.set(message.id, entry);
+          log.push(entry);
+        }
+        post(message, ...rest);
+      };
+      this.addEventListener('message', ({ data }) => {
+        const entry = pending.get(data?.id);
+        if (!entry) return;
+        pending.delete(data.id);
+        entry.replied = performance.now();
+        entry.rows = data.result?.rows?.length ?? 0;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            if (log[log.length - 1] !== entry) return;
+            window.__bench.settled = {
+              at: performance.now(),
+              shown: [...document.querySelectorAll('.stat-card')].map(
+                (card) =>
+                  `${card.querySelector('.stat-card-label')?.textContent}: ${card.querySelector('.stat-card-value')?.textContent}`,
+              ),
+            };
+          };
+          channel.port2.postMessage(0);
+        });
+      });
+    }
+  };
+}
+
+let workerThrottling = null;
+
+/** A new page of `context`, its main thread slowed `rate` times; also tries the same on its workers. */
+async function newPage(context, rate) {
+  const page = await context.newPage();
+  await page.addInitScript(recordDatabaseTraffic);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (rate !== 1) {
+    let nextId = 1_000_000;
+    const asked = new Map();
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type !== 'worker') return;
+      const send = (method, params = {}) => {
+        const id = ++nextId;
+        asked.set(id, method);
+        void cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params }),
+        });
+      };
+      send('Emulation.setCPUThrottlingRate', { rate });
+      send('Runtime.runIfWaitingForDebugger');
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const reply = JSON.parse(message);
+      if (asked.get(reply.id) !== 'Emulation.setCPUThrottlingRate') return;
+      workerThrottling = reply.error ? `no: ${reply.error.message}` : 'yes';
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: false,
+    });
+  }
+  return { page, cdp };
+}
+
+const waitFor = (page, predicate, arg) => page.waitForFunction(predicate, arg, { timeout: 120_000 });
+const topScreenIs = (page, name) =>
+  waitFor(
+    page,
+    (n) => document.querySelector('[data-testid="screen"]:not([hidden])')?.dataset.screen === n,
+    name,
+  );
+
+/** Waits until every statement sent has its reply, and nothing new for a moment. */
+async function databaseIdle(page) {
+  await waitFor(page, () => {
+    const log = window.__bench.log;
+    const last = log[log.length - 1];
+    return (
+      last !== undefined &&
+      log.every((entry) => entry.replied !== undefined) &&
+      performance.now() - last.replied > 300 &&
+      window.__bench.settled !== null &&
+      window.__bench.settled.at > last.replied
+    );
+  });
+}
+
+/** Start-up: navigation → the frame after the last statement of the start (the home's counts). */
+async function startUp(context, rate) {
+  const { page } = await newPage(context, rate);
+  await page.goto(ORIGIN);
+  await databaseIdle(page);
+  const result = await page.evaluate(() => ({
+    ms: window.__bench.settled.at,
+    open: performance.getEntriesByName('ravelo:database-open')[0]?.startTime ?? NaN,
+    shown: window.__bench.settled.shown,
+    counts: window.__bench.log.filter((entry) => /^SELECT COUNT/.test(entry.sql ?? '')).length,
+  }));
+  await page.close();
+  return result;
+}
+
+/**
+ * Taps a statistics card of the top screen and waits for the frame after the list's rows are
+ * drawn (Ionic's elements rendered); also tells when the first statement went out and which
+ * statements the list sent.
+ */
+async function tapToRows(page, label, screen) {
+  await databaseIdle(page);
+  return page.evaluate(
+    async ({ label, screen }) => {
+      const top = () => document.querySelector('[data-testid="screen"]:not([hidden])');
+      const card = [...top().querySelectorAll('.stat-card')].find(
+        (c) => c.querySelector('.stat-card-label')?.textContent === label,
+      );
+      if (!card) throw new Error(`no card ${label}`);
+      const log = window.__bench.log;
+      const from = log.length;
+      const t0 = performance.now();
+      card.click();
+      await new Promise((resolve) => {
+        const check = () => {
+          const shown = top();
+          if (shown?.dataset.screen === screen && shown.querySelector('ion-item-sliding ion-item.hydrated')) {
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = resolve;
+              channel.port2.postMessage(0);
+            });
+          } else requestAnimationFrame(check);
+        };
+        check();
+      });
+      const drawn = performance.now() - t0;
+      const statements = log
+        .slice(from)
+        .filter((entry) => entry.replied !== undefined && entry.replied - t0 <= drawn);
+      return {
+        drawn,
+        queryStart: statements.length > 0 ? statements[0].sent - t0 : NaN,
+        // Send to reply inside the app, while the screen also draws on the same thread.
+        inApp: statements.reduce((sum, entry) => sum + (entry.replied - entry.sent), 0),
+        statements: statements.map(({ sql, bind }) => ({ sql, bind })),
+        listed: statements.length > 0 ? statements[statements.length - 1].rows : 0,
+        rowsInPage: document.querySelectorAll('ion-item-sliding').length,
+      };
+    },
+    { label, screen },
+  );
+}
+
+async function back(page, screen) {
+  await page
+    .locator('[data-testid="screen"]:not([hidden])')
+    .getByRole('button', { name: 'Quay lại' })
+    .click();
+  await topScreenIs(page, screen);
+}
+
+/** From the project list, the hub of project 1 (the busiest): the oldest, at the list's end. */
+async function openBusiestProject(page) {
+  await page.evaluate(async () => {
+    const top = () => document.querySelector('[data-testid="screen"]:not([hidden])');
+    for (let tries = 0; tries < 200; tries++) {
+      const row = [...top().querySelectorAll('ion-item-sliding')].find((r) =>
+        /^\d+\. Công trình 1 /.test(r.querySelector('h2')?.textContent ?? ''),
+      );
+      if (row) {
+        row.querySelector('ion-item').click();
+        return;
+      }
+      await top().querySelector('ion-content').scrollToBottom(0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('project 1 not found');
+  });
+  await topScreenIs(page, 'ChiTietCongTrinh');
+}
+
+const LISTS = [
+  { name: 'projects', label: 'Dự án', screen: 'DanhSachCongTrinh', from: 'HomePage', lazy: false },
+  { name: 'diary, all projects', label: 'Nhật ký', screen: 'DanhSachNhatKy', from: 'HomePage', lazy: true },
+  { name: 'employees', label: 'Nhân viên', screen: 'DanhSachNhanVien', from: 'HomePage', lazy: true },
+  {
+    name: 'assignments, busiest project',
+    label: 'Nhân viên',
+    screen: 'NhanVienCongTrinhList',
+    from: 'ChiTietCongTrinh',
+    lazy: true,
+  },
+];
+
+/**
+ * In each of RUNS fresh pages (each idle for a moment after it started): every list opened twice,
+ * the first open of its screen in that page and a later one.
+ */
+async function openLists(context, rate) {
+  const results = Object.fromEntries(LISTS.map((list) => [list.name, { first: [], runs: [] }]));
+  for (let run = 0; run < RUNS; run++) {
+    const { page } = await newPage(context, rate);
+    await page.goto(ORIGIN);
+    await databaseIdle(page);
+    await page.waitForTimeout(1000);
+    for (const list of LISTS) {
+      if (list.from === 'ChiTietCongTrinh') {
+        await tapToRows(page, 'Dự án', 'DanhSachCongTrinh');
+        await openBusiestProject(page);
+      }
+      for (const opens of [results[list.name].first, results[list.name].runs]) {
+        opens.push(await tapToRows(page, list.label, list.screen));
+        await back(page, list.from);
+      }
+      if (list.from === 'ChiTietCongTrinh') {
+        await back(page, 'DanhSachCongTrinh');
+        await back(page, 'HomePage');
+      }
+    }
+    await page.close();
+  }
+  return results;
+}
+
+/** Rows, nodes and JS heap (after a full collection) on the home screen, then with the diary open. */
+async function memory(context, rate) {
+  const { page, cdp } = await newPage(context, rate);
+  await page.goto(ORIGIN);
+  await databaseIdle(page);
+  await page.waitForTimeout(1000);
+  const measure = async () => {
+    await databaseIdle(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    const rows = await page.evaluate(() => document.querySelectorAll('ion-item-sliding').length);
+    return { heap: usedSize, nodes, rows };
+  };
+  const home = await measure();
+  const opened = await tapToRows(page, 'Nhật ký', 'DanhSachNhatKy');
+  const diary = { ...(await measure()), listed: opened.listed };
+  await page.close();
+  return { home, diary };
+}
+
+/**
+ * The statements each list sent, run again from a page of the app's origin with no app in it (so
+ * no screen competes for the page's thread), in turns: through the build's database worker on the
+ * app's file, and on the same SQLite WASM build on the page's own thread, in memory, filled by the
+ * same generator with the app's schema and indexes. Rows come back as objects, copied to plain
+ * ones, as the worker does.
+ */
+async function statementTimes(context, rate, size, lists) {
+  const { page, cdp } = await newPage(context, rate);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await page.goto(`${ORIGIN}/favicon.svg`);
+  const times = await page.evaluate(
+    async ({ script, schema, data, indexes, lists, runs }) => {
+      const worker = new Worker(script, { type: 'module' });
+      let nextId = 0;
+      const send = (op, args) =>
+        new Promise((resolve, reject) => {
+          const id = ++nextId;
+          worker.onmessage = ({ data }) => {
+            if (data.id !== id) return;
+            if (data.error) reject(new Error(data.error.message));
+            else resolve(data.result);
+          };
+          worker.postMessage({ id, op, args });
+        });
+      await send('open', { filename: '/vkt_app.db' });
+      const { default: init } = await import('/bench-sqlite/index.mjs');
+      const sqlite3 = await init();
+      const db = new sqlite3.oo1.DB(':memory:');
+      for (const sql of [...schema, 'BEGIN', ...data, 'COMMIT', ...indexes]) db.exec(sql);
+
+      const overWorker = async (statements) => {
+        for (const { sql, bind } of statements) await send('run', { sql, bind });
+      };
+      const inPage = async (statements) => {
+        for (const { sql, bind } of statements) {
+          const rows = [];
+          db.exec({ sql, bind: bind.length > 0 ? bind : undefined, rowMode: 'object', resultRows: rows });
+          rows.map((row) => ({ ...row }));
+        }
+      };
+      const result = {};
+      for (const [name, statements] of Object.entries(lists)) {
+        result[name] = { overWorker: [], inPage: [] };
+        // In turns, so that whatever else the machine does falls on both alike; the first turn is
+        // not counted (the engines' code warmed up, the file's pages in the worker's cache).
+        for (let i = -1; i < runs; i++) {
+          for (const [side, run] of [
+            ['overWorker', overWorker],
+            ['inPage', inPage],
+          ]) {
+            const t0 = performance.now();
+            await run(statements);
+            if (i >= 0) result[name][side].push(performance.now() - t0);
+          }
+        }
+      }
+      worker.terminate();
+      db.close();
+      return result;
+    },
+    {
+      script: workerScriptPath(OUT_DIR),
+      schema: CREATE_TABLES,
+      data: datasetStatements(size),
+      indexes: CREATE_INDEXES,
+      lists,
+      runs: RUNS,
+    },
+  );
+  await page.close();
+  return times;
+}
+
+const median = (xs) => {
+  const sorted = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+};
+
+/** A browser context holding one file: none yet, or `size` written as an earlier build would have. */
+async function withFile(size) {
+  const context = await browser.newContext(PHONE);
+  let seedMs = NaN;
+  if (size !== null) {
+    const probe = await context.newPage();
+    seedMs = await seedDatabase(probe, datasetStatements(size), { origin: ORIGIN, outDir: OUT_DIR });
+    await probe.close();
+  }
+  // The first start: the file is created, or, for a file written without indexes, they are built.
+  const firstStart = await startUp(context, 1);
+  return { context, size, seedMs, firstStart, byRate: {} };
+}
+
+const RATES = SLOWDOWN === 1 ? [1] : [1, SLOWDOWN];
+const started = Date.now();
+const empty = await withFile(null);
+const sixty = await withFile(SIXTY_ROWS);
+const fiveYears = await withFile(FIVE_YEARS);
+for (const rate of RATES) {
+  // Start-ups of the two files in turn, after one of each that is not counted.
+  const starts = { empty: [], fiveYears: [] };
+  for (let i = 0; i <= RUNS; i++) {
+    for (const [name, data] of [
+      ['empty', empty],
+      ['fiveYears', fiveYears],
+    ]) {
+      const start = await startUp(data.context, rate);
+      if (i > 0) starts[name].push(start);
+    }
+  }
+  for (const [name, data] of [
+    ['empty', empty],
+    ['fiveYears', fiveYears],
+  ]) {
+    data.byRate[rate] = {
+      startUp: median(starts[name].map((s) => s.ms)),
+      open: median(starts[name].map((s) => s.open)),
+      shown: starts[name][0].shown,
+    };
+  }
+  for (const data of [sixty, fiveYears]) {
+    const r = (data.byRate[rate] ??= {});
+    r.lists = await openLists(data.context, rate);
+    const statements = Object.fromEntries(
+      Object.entries(r.lists).map(([list, { runs }]) => [list, runs[runs.length - 1].statements]),
+    );
+    r.statements = await statementTimes(data.context, rate, data.size, statements);
+    if (data === fiveYears) r.memory = await memory(data.context, rate);
+  }
+}
+for (const data of [empty, sixty, fiveYears]) await data.context.close();
+const chromiumVersion = browser.version();
+await browser.close();
+stopServer();
+
+// One table: what is measured, the small (or empty) case, the five-year case, their ratio, the target.
+const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 1 : 0)} ms` : '–');
+const ratio = (a, b) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : '–');
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const verdict = (ok) => (ok ? 'met' : 'NOT MET');
+const lines = [];
+const row = (label, values, target = '') => lines.push([label, ...values, target]);
+const workerSlowed = workerThrottling === 'yes';
+
+for (const rate of RATES) {
+  const e = empty.byRate[rate];
+  const f = fiveYears.byRate[rate];
+  const s = sixty.byRate[rate];
+  const fair = rate === 1 || workerSlowed;
+  lines.push([
+    rate === 1
+      ? '— CPU at full speed —'
+      : `— CPU ${rate}× slower (${workerSlowed ? 'page and worker' : 'page only'}) —`,
+    '',
+    '',
+    '',
+    '',
+  ]);
+  row(
+    'start-up until the home shows its counts: empty / five years',
+    [ms(e.startUp), ms(f.startUp), ratio(f.startUp, e.startUp)],
+    `≤ 1.10×: ${verdict(f.startUp <= 1.1 * e.startUp)}`,
+  );
+  row('  of which until the database is open', [ms(e.open), ms(f.open), ratio(f.open, e.open)]);
+  for (const list of LISTS) {
+    const big = f.lists[list.name];
+    const small = s.lists[list.name];
+    const drawn = (runs) => median(runs.map((x) => x.drawn));
+    const inPage = (x) => median(x.statements[list.name].inPage);
+    const overWorker = (x) => median(x.statements[list.name].overWorker);
+    const allowed = drawn(small.runs) + 1.5 * Math.max(inPage(f) - inPage(s), 0);
+    const n = (x) => x.runs[0].listed;
+    const most = (x) => Math.max(...x.first.concat(x.runs).map((open) => open.rowsInPage));
+    lines.push([`${list.name} (${n(small)} / ${n(big)} rows)`, '', '', '', '']);
+    row(
+      '  tap → rows drawn',
+      [ms(drawn(small.runs)), ms(drawn(big.runs)), ratio(drawn(big.runs), drawn(small.runs))],
+      `≤ ${ms(allowed)} (+1 frame): ${verdict(drawn(big.runs) <= allowed + FRAME)}`,
+    );
+    row('  its statements in the page', [ms(inPage(s)), ms(inPage(f)), ratio(inPage(f), inPage(s))]);
+    row(
+      '  the same over the worker',
+      [ms(overWorker(s)), ms(overWorker(f)), ratio(overWorker(f), overWorker(s))],
+      fair
+        ? `≤ 1.50× in page: ${verdict(overWorker(f) <= 1.5 * inPage(f))} (${ratio(overWorker(f), inPage(f))})`
+        : 'page slowed, worker not',
+    );
+    row('  send → reply in the app, while the screen draws', [
+      ms(median(small.runs.map((x) => x.inApp))),
+      ms(median(big.runs.map((x) => x.inApp))),
+      '',
+    ]);
+    row(
+      '  rows in the page',
+      [String(most(small)), String(most(big)), ''],
+      `≤ 60: ${verdict(Math.max(most(small), most(big)) <= 60)}`,
+    );
+    if (list.lazy) {
+      const first = median(big.first.map((x) => x.queryStart));
+      const later = median(big.runs.map((x) => x.queryStart));
+      row(
+        '  tap → first statement, five years: first open / a later open',
+        [ms(first), ms(later), ratio(first, later)],
+        `≤ 1.20×: ${verdict(first <= 1.2 * later)}`,
+      );
+    }
+  }
+  const m = f.memory;
+  lines.push([`diary of all projects open (${m.diary.listed} entries), against home`, '', '', '', '']);
+  row(
+    '  JS heap: home / diary',
+    [mb(m.home.heap), mb(m.diary.heap), ratio(m.diary.heap, m.home.heap)],
+    `≤ 2×: ${verdict(m.diary.heap <= 2 * m.home.heap)}`,
+  );
+  row('  DOM nodes: home / diary', [
+    String(m.home.nodes),
+    String(m.diary.nodes),
+    ratio(m.diary.nodes, m.home.nodes),
+  ]);
+  row(
+    '  list rows in the page: home / diary',
+    [String(m.home.rows), String(m.diary.rows), ''],
+    `≤ 60: ${verdict(m.diary.rows <= 60)}`,
+  );
+}
+lines.push(['— once per file —', '', '', '', '']);
+row(
+  'first start: a new file / the five-year file of a build without indexes',
+  [ms(empty.firstStart.ms), ms(fiveYears.firstStart.ms), ''],
+  'indexes built once',
+);
+row('writing the data into storage: ~60 rows / five years', [ms(sixty.seedMs), ms(fiveYears.seedMs), '']);
+
+const header = ['', 'small or empty', 'five years', 'ratio', 'target'];
+const widths = header.map((h, c) => Math.max(h.length, ...lines.map((l) => l[c].length)));
+const print = (l) =>
+  console.log(
+    l
+      .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
+      .join('  ')
+      .trimEnd(),
+  );
+console.log();
+print(header);
+for (const l of lines) print(l);
+console.log();
+const shown = fiveYears.byRate[1].shown.join(', ');
+console.log(`Home counts with the five-year file: ${shown}.`);
+if (!shown.includes(`Nhật ký: ${FIVE_YEARS.diary}`))
+  console.log('WARNING: the five-year counts are not the loaded ones.');
+console.log(`Medians of ${RUNS} runs; Chromium ${chromiumVersion}, phone screen 412×915.`);
+console.log(
+  `Slowing the database worker down (CDP Emulation.setCPUThrottlingRate on the worker's target): ${workerThrottling ?? 'not tried'}.` +
+    (workerSlowed
+      ? ''
+      : ' With the CPU slowed only the page is slower; the database worker runs at full speed.'),
+);
+console.log(
+  '"In the page": the statements a list sent, on the same SQLite WASM build on the main thread of a page of the ' +
+    'app’s origin, in memory, filled by the same generator with the app’s schema and indexes; "over the worker": ' +
+    'the same statements sent from that page to the build’s database worker on the app’s file.',
+);
+console.log(`Took ${((Date.now() - started) / 1000).toFixed(0)} s.`);

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ThongKeController } from '../controllers/thong_ke_controller';
+import type { Database } from '../data/db/database';
+import { DBHelper } from '../data/db/db_helper';
+import type { SqlEngine } from '../data/db/engine';
+import { nodeMemoryDriver } from '../data/db/node_driver';
+import type { SqlValue } from '../data/db/types';
+import { CongTrinhService } from './cong_trinh_service';
+import { NhanVienCongTrinhService } from './nhan_vien_cong_trinh_service';
+import { NhanVienService } from './nhan_vien_service';
+import { NhatKyService } from './nhat_ky_service';
+
+// The tables that grow with the years; the others (projects, employees, categories) stay small.
+const LARGE_TABLES = ['cham_cong', 'nhat_ky', 'thu_chi', 'nhan_vien_cong_trinh', 'ung_luong', 'luong_co_ban'];
+
+interface Sent {
+  sql: string;
+  bind: readonly SqlValue[];
+}
+
+let sent: Sent[] = [];
+let engine: SqlEngine;
+let db: Database;
+
+beforeEach(async () => {
+  sent = [];
+  // The services' own statements, exactly as they reach the engine.
+  DBHelper.setDriver({
+    async open(path) {
+      engine = await nodeMemoryDriver.open(path);
+      return {
+        run: (sql, bind) => {
+          sent.push({ sql, bind });
+          return engine.run(sql, bind);
+        },
+        runReadOnly: (sql, bind) => engine.runReadOnly(sql, bind),
+      };
+    },
+  });
+  db = await DBHelper.instance.database;
+  // One row of each kind, so that every branch of the services runs.
+  const ct = await db.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
+  const nv = await db.insert('nhan_vien', { ho_ten: 'An' });
+  const nvct = await db.insert('nhan_vien_cong_trinh', { idNhanVien: nv, idCongTrinh: ct });
+  await db.insert('nhat_ky', {
+    ngay_tao: '2024-01-02T08:00:00.000',
+    ngay_trien_khai: '2024-01-02',
+    id_cong_trinh: ct,
+  });
+  await db.insert('cham_cong', { id_nhan_vien_cong_trinh: nvct, ngay: '2024-01-02', ngay_tao: 'x' });
+  await db.insert('ung_luong', { idNhanVien: nv, idNhanVienCongTrinh: nvct, soTien: 1 });
+  sent = [];
+});
+
+/** Names that stand for a large table in a statement: the table's own, and the aliases given to it. */
+function largeTableNames(sql: string): Set<string> {
+  const names = new Set<string>();
+  for (const [, table, alias] of sql.matchAll(
+    /\b(?:FROM|JOIN)\s+"?(\w+)"?(?:\s+(?!ON\b|WHERE\b|LEFT\b|JOIN\b|ORDER\b|GROUP\b)(\w+))?/gi,
+  )) {
+    if (table === undefined || !LARGE_TABLES.includes(table)) continue;
+    names.add(table);
+    if (alias !== undefined) names.add(alias);
+  }
+  return names;
+}
+
+interface PlanStep {
+  parent: number;
+  detail: string;
+}
+
+async function planOf({ sql, bind }: Sent): Promise<PlanStep[]> {
+  const rows = (await engine.run(`EXPLAIN QUERY PLAN ${sql}`, bind)).rows;
+  return rows.map((row) => ({ parent: Number(row.parent), detail: String(row.detail) }));
+}
+
+/**
+ * The reads of the services: every list and count the screens ask for. `whole` names the large
+ * tables that a call returns or counts entirely (the diary of every project, every assignment, a
+ * count of all rows): reading those through is the answer, so their top-level scan is expected.
+ */
+const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
+  ['project list', () => new CongTrinhService().getDanhSachCongTrinh(), []],
+  ['one project', () => new CongTrinhService().getCongTrinh(1), []],
+  ['diary of every project', () => new NhatKyService().getAllNhatKy(), ['nk']],
+  ['diary of one project', () => new NhatKyService().getAllNhatKy(1), []],
+  ['employee list', () => new NhanVienService().getAllNhanVien(), []],
+  ['assignments of one project', () => new NhanVienCongTrinhService().getByCongTrinh(1), []],
+  ['every assignment', () => new NhanVienCongTrinhService().getByCongTrinh(null), ['nhan_vien_cong_trinh']],
+  ['every assignment, joined', () => new NhanVienCongTrinhService().getAll(), ['nvct']],
+  [
+    'home counts',
+    () => new ThongKeController(null).loadCounts(),
+    ['nhat_ky', 'nhan_vien_cong_trinh', 'luong_co_ban', 'ul', 'thu_chi'],
+  ],
+  // The salary and advance cards count the whole database on a project's grid too.
+  ['counts of one project', () => new ThongKeController(1).loadCounts(), ['luong_co_ban', 'ul']],
+];
+
+describe('query plans of the services', () => {
+  it.each(READS)(
+    '%s: no large table is scanned and no temporary index is built',
+    async (_name, call, whole) => {
+      await call();
+      const reads = sent.filter(({ sql }) => /^\s*SELECT\b/i.test(sql));
+      expect(reads.length).toBeGreaterThan(0);
+      for (const statement of reads) {
+        const large = largeTableNames(statement.sql);
+        const plan = await planOf(statement);
+        for (const { parent, detail } of plan) {
+          expect(detail, statement.sql).not.toMatch(/AUTOMATIC/);
+          const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
+          if (scanned === undefined || !large.has(scanned)) continue;
+          // A whole-table answer may read its table through, but never from inside a subquery.
+          expect([statement.sql, detail, parent === 0 && whole.includes(scanned)]).toEqual([
+            statement.sql,
+            detail,
+            true,
+          ]);
+        }
+      }
+    },
+  );
+
+  it('finds the scans and temporary indexes of a file without the indexes', async () => {
+    for (const { name } of await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'",
+    )) {
+      await db.execute(`DROP INDEX ${String(name)}`);
+    }
+    sent = [];
+    await new NhatKyService().getAllNhatKy(1);
+    const details = (await Promise.all(sent.map(planOf))).flat().map((step) => step.detail);
+    expect(details).toEqual(expect.arrayContaining([expect.stringMatching(/AUTOMATIC/), 'SCAN nk']));
+  });
+});
