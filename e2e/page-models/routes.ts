@@ -3,6 +3,7 @@ import type { ScreenName } from '../../src/ui/navigation';
 import { statCard, tapBottom, topScreen, swipeOpen } from './app';
 import { ADD_TITLE, LIST_OVERLINE, openAssignments, openProjectHub, tapAddAssignment } from './assignments';
 import { addDiary, addProjectsFromHome } from './diary';
+import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
 
@@ -99,6 +100,16 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
       await openProjectHub(page, 'Nhà A');
       await openAssignments(page);
       await tapAddAssignment(page);
+    },
+  },
+  ChamCong: { title: 'Chấm công', open: openChamCongFromHome },
+  ChamCongResult: {
+    title: `${RESULT_TITLE}Nhà A`,
+    open: async (page) => {
+      await addProjectsFromHome(page, ['Nhà A']);
+      await openProjectHub(page, 'Nhà A');
+      await openChamCongFromHub(page, 'Nhà A');
+      await tapKetQua(page);
     },
   },
 };

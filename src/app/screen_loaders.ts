@@ -58,4 +58,11 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
         (m) => m.NhanVienCongTrinhFormScreen,
       ),
   },
+  ChamCong: {
+    load: () => import('../features/cham_cong/screens/ChamCongScreen').then((m) => m.ChamCongScreen),
+  },
+  ChamCongResult: {
+    load: () =>
+      import('../features/cham_cong/screens/ChamCongResultScreen').then((m) => m.ChamCongResultScreen),
+  },
 };

@@ -28,5 +28,7 @@ declare module '../ui/navigation' {
       { nhanVienCongTrinh?: NhanVienCongTrinh; idCongTrinhMacDinh?: number | null },
       boolean
     >;
+    ChamCong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
+    ChamCongResult: ScreenSpec<{ idCongTrinh: number; tenCongTrinh?: string | null }, undefined>;
   }
 }

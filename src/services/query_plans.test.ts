@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ThongKeController } from '../controllers/thong_ke_controller';
+import { ChamCongRepository } from '../data/repositories/cham_cong_repository';
 import type { Database } from '../data/db/database';
 import { DBHelper } from '../data/db/db_helper';
 import type { SqlEngine } from '../data/db/engine';
@@ -94,6 +95,12 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
     () => new ThongKeController(null).loadCounts(),
     ['nhat_ky', 'nhan_vien_cong_trinh', 'luong_co_ban', 'ul', 'thu_chi'],
   ],
+  [
+    'attendance of one project on one day',
+    () => new ChamCongRepository().getChamCongByDate(1, '2024-01-02'),
+    [],
+  ],
+  ['attendance of one project, every day', () => new ChamCongRepository().getChamCong(1), []],
   // The salary and advance cards count the whole database on a project's grid too.
   ['counts of one project', () => new ThongKeController(1).loadCounts(), ['luong_co_ban', 'ul']],
 ];

@@ -40,10 +40,15 @@ export function useMessage(): (text: string, kind: MessageKind, seconds: 2 | 4) 
   const [present] = useIonToast();
   return useCallback(
     (text: string, kind: MessageKind, seconds: 2 | 4) => {
+      // A screen with a bar of buttons at its foot keeps them in reach: the message sits just above.
+      const footer = [...document.querySelectorAll<HTMLElement>('ion-footer')].find(
+        (element) => element.offsetParent !== null,
+      );
       void present({
         message: text,
         duration: seconds * 1000,
         position: 'bottom',
+        positionAnchor: footer ?? undefined,
         cssClass: KIND_CLASS[kind],
       });
     },

@@ -27,7 +27,7 @@ export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) 
           controller={controller}
           onNhatKy={openAndReloadCounts('DanhSachNhatKy', project)}
           onNhanVien={openAndReloadCounts('NhanVienCongTrinhList', project)}
-          onChamCong={undefined}
+          onChamCong={openAndReloadCounts('ChamCong', project)}
           onThuChi={undefined}
           onUngLuong={undefined}
         />

@@ -51,7 +51,7 @@ export function HomePage() {
           onCongTrinh={openCongTrinh}
           onNhatKy={openNhatKy}
           onThuChi={() => undefined}
-          onChamCong={() => undefined}
+          onChamCong={() => void push('ChamCong', { idCongTrinh: 0 })}
           onToi={() => void push('HomePage')}
         />
       </IonFooter>

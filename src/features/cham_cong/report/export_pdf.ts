@@ -1,0 +1,21 @@
+import { pdfFileName } from '../../../core/utils/file_name';
+import type { ChamCong } from '../../../data/models/cham_cong';
+import { writePdf } from '../../../platform/pdf_writer';
+import { printPdf } from '../../../platform/print_service';
+import { buildChamCongReport } from './cham_cong_report';
+
+/**
+ * The monthly attendance report: built from the rows, written as a PDF and handed to the print
+ * service; finishes when its preview is closed. Nothing is caught: the screen that asked decides.
+ * Loaded on the first report only, with the PDF writer behind it.
+ */
+export const exportPdf = {
+  async export(rows: readonly ChamCong[], tenCongTrinh?: string | null): Promise<void> {
+    const bytes = await writePdf(buildChamCongReport(rows, tenCongTrinh));
+    await printPdf({
+      fileName: pdfFileName('cham-cong', tenCongTrinh, new Date()),
+      title: `BÁO CÁO CHẤM CÔNG ${tenCongTrinh ?? ''}`,
+      bytes,
+    });
+  },
+};

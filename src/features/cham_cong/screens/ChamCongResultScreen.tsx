@@ -1,0 +1,145 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chevronDown, chevronForward, person } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ChamCongController } from '../../../controllers/cham_cong_controller';
+import {
+  ngayHienThi,
+  tenNhanVien,
+  trangThaiLabel,
+  trangThaiTone,
+} from '../../../core/utils/cham_cong_format';
+import type { ChamCong } from '../../../data/models/cham_cong';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { ListBody } from '../../../ui/ListBody';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { useLatestQuery } from '../../../ui/useLatestQuery';
+import { ExportFab } from '../components/ExportFab';
+import '../cham_cong.css';
+
+interface DayGroup {
+  ngay: string;
+  rows: ChamCong[];
+}
+
+/** The rows by day text, each day's rows in the loaded order, newest day first. */
+function groupByDay(rows: readonly ChamCong[]): DayGroup[] {
+  const groups = new Map<string, ChamCong[]>();
+  for (const row of rows) {
+    const group = groups.get(row.ngay);
+    if (group === undefined) groups.set(row.ngay, [row]);
+    else group.push(row);
+  }
+  return [...groups.keys()]
+    .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
+    .map((ngay) => ({ ngay, rows: groups.get(ngay) ?? [] }));
+}
+
+/**
+ * Every attendance row of one project, one folded card per day, newest first, and the monthly
+ * PDF report. Only reads. The days are a long list (two years of a busy project are hundreds of
+ * cards): only the cards on screen are drawn, and a card draws its rows only when unfolded.
+ */
+export function ChamCongResultScreen({
+  idCongTrinh,
+  tenCongTrinh,
+}: {
+  idCongTrinh: number;
+  tenCongTrinh?: string | null;
+}) {
+  const [controller] = useState(() => new ChamCongController());
+  const [state] = useLatestQuery(async () => groupByDay(await controller.loadChamCongKetQua(idCongTrinh)));
+  // Kept here rather than in the cards: a card scrolled out of the list is not drawn, and drawn
+  // again folded as it was left.
+  const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
+  const [preparing, setPreparing] = useState(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const toggle = (ngay: string) =>
+    setUnfolded((current) => {
+      const next = new Set(current);
+      if (!next.delete(ngay)) next.add(ngay);
+      return next;
+    });
+
+  // Each choice of "Xuất PDF" makes its own report from a fresh read; none waits for another,
+  // and the screen stays usable meanwhile (the spinner in the title bar says one is on its way,
+  // until its preview closes). A failure ends the report without a message.
+  const _exportPdf = async () => {
+    setPreparing((n) => n + 1);
+    try {
+      const rows = await controller.loadChamCongKetQua(idCongTrinh);
+      const { exportPdf } = await import('../report/export_pdf');
+      await exportPdf.export(rows, tenCongTrinh);
+    } catch (error) {
+      debugPrint(`Lỗi xuất PDF: ${describeError(error)}`);
+    } finally {
+      if (shown.current) setPreparing((n) => n - 1);
+    }
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader
+        title="Kết quả chấm công"
+        subtitle={tenCongTrinh === undefined || tenCongTrinh === null ? undefined : tenCongTrinh}
+        end={preparing > 0 ? <IonSpinner name="crescent" aria-label="Đang tạo báo cáo" /> : undefined}
+      />
+      <IonContent className="ket-qua-content">
+        <ListBody
+          state={state}
+          emptyText="Chưa có dữ liệu chấm công"
+          rowKey={(group) => group.ngay}
+          estimateRowHeight={57}
+        >
+          {(group) => (
+            <DayCard group={group} open={unfolded.has(group.ngay)} onToggle={() => toggle(group.ngay)} />
+          )}
+        </ListBody>
+        <ExportFab onExport={() => void _exportPdf()} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function DayCard({ group, open, onToggle }: { group: DayGroup; open: boolean; onToggle: () => void }) {
+  return (
+    <div className="ket-qua-day">
+      <button type="button" className="ket-qua-day-heading" aria-expanded={open} onClick={onToggle}>
+        <span>{`Ngày ${ngayHienThi(group.ngay, group.ngay)}`}</span>
+        <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden="true" />
+      </button>
+      {open && (
+        <ul className="ket-qua-rows">
+          {group.rows.map((row, index) => (
+            <li key={row.id ?? `i${index}`} className="ket-qua-row">
+              <IonIcon icon={person} aria-hidden="true" />
+              <div>
+                <div className="ket-qua-name wrap-text">{tenNhanVien(row)}</div>
+                <div className="ket-qua-states">
+                  <span>
+                    {'Sáng: '}
+                    <span className={`trang-thai ${trangThaiTone(row.trang_thai_sang)}`}>
+                      {trangThaiLabel(row.trang_thai_sang)}
+                    </span>
+                  </span>
+                  <span>
+                    {'Chiều: '}
+                    <span className={`trang-thai ${trangThaiTone(row.trang_thai_chieu)}`}>
+                      {trangThaiLabel(row.trang_thai_chieu)}
+                    </span>
+                  </span>
+                </div>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
