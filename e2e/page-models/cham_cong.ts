@@ -71,30 +71,24 @@ export function dayLine(page: Page): Locator {
  * month of the day shown), then "Done".
  */
 export async function pickChamCongDay(page: Page, day: number): Promise<void> {
+  const shownDay = /(\d{2})\/(\d{2})\/(\d{4})/.exec((await dayLine(page).textContent()) ?? '');
+  if (!shownDay) throw new Error('no day shown');
+  const [year, month] = [Number(shownDay[3]), Number(shownDay[2])];
   await topScreen(page).getByRole('button', { name: 'Chọn ngày' }).click();
   const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
-  // The calendar lays the months side by side and scrolls to the one it opens on; once that has
-  // settled, the month whose left edge is the body's is the one in view.
-  const shownMonth = () =>
+  // The calendar lays the months side by side and scrolls to the one it opens on; wait until the
+  // month whose left edge is the body's is the shown day's month, so the tap lands in it.
+  const monthInView = () =>
     picker.evaluate((el) => {
       const body = el.shadowRoot?.querySelector('.calendar-body');
       const left = body?.getBoundingClientRect().left ?? 0;
       const months = [...(el.shadowRoot?.querySelectorAll('.calendar-month') ?? [])];
-      const month = months.find((m) => Math.abs(m.getBoundingClientRect().left - left) < 2);
-      const first = month?.querySelector('.calendar-day:not(.calendar-day-adjacent-day)');
+      const inView = months.find((m) => Math.abs(m.getBoundingClientRect().left - left) < 2);
+      const first = inView?.querySelector('.calendar-day:not(.calendar-day-adjacent-day)');
       return first ? `${first.getAttribute('data-year')}-${first.getAttribute('data-month')}` : null;
     });
-  let shown: string | null = null;
-  await expect
-    .poll(async () => {
-      const before = await shownMonth();
-      await page.waitForTimeout(150);
-      shown = before === (await shownMonth()) ? before : null;
-      return shown;
-    })
-    .not.toBeNull();
-  const [year, month] = (shown as string | null)?.split('-') ?? [];
+  await expect.poll(monthInView).toBe(`${year}-${month}`);
   await picker
     .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
     .click();
