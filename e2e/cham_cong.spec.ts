@@ -442,3 +442,18 @@ test('the message after "Lưu" sits above the bar, so "Kết quả" can be tappe
   await tapKetQua(page);
   await expect(topScreen(page).locator('ion-title .title-main')).toHaveText(RESULT_TITLE);
 });
+
+test('back with the report preview open closes the preview and leaves the results open', async ({ page }) => {
+  await seedDatabase(page, [...PEOPLE, attendance(1, "'2025-05-30'", 1, 0)]);
+  await openApp(page);
+  await openChamCongFromHome(page);
+  await chooseOption(page, 'Chọn công trình', 'Nhà A');
+  await tapKetQua(page);
+  await expect(topScreen(page).locator('ion-title .title-main')).toHaveText(RESULT_TITLE);
+  await tapXuatPdf(page);
+  await expect(preview(page)).toBeVisible();
+  await page.goBack();
+  await expect(preview(page)).toHaveCount(0);
+  await expect(topScreen(page).locator('ion-title .title-main')).toHaveText(RESULT_TITLE);
+  await expect(dayCards(page)).toHaveCount(1);
+});

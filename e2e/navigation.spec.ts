@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { expectCount, goBack, openApp, statCard, topScreen } from './page-models/app';
-import { addProject } from './page-models/projects';
+import { alert, expectCount, fill, goBack, openApp, statCard, swipeOpen, topScreen } from './page-models/app';
+import { addProject, projectRow, rowTitles } from './page-models/projects';
 import { openProjectList, ROUTES, screenCount } from './page-models/routes';
 
 for (const [name, route] of Object.entries(ROUTES)) {
@@ -127,4 +127,42 @@ test('the debug console refuses writes, and the app still opens with its data af
   await expectCount(page, 'Dự án', 1);
   const version = await page.evaluate(() => window.ravelo!.debugQuery('PRAGMA user_version'));
   expect(version).toEqual([{ user_version: 1 }]);
+});
+
+test('back with a dialog or the date picker open closes only that, and leaves its screen open', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openProjectList(page);
+  await addProject(page, { ten: 'Giữ lại', ngay_bat_dau: '2025-01-01' });
+
+  // The delete question: back is no answer, the project stays and so does the list.
+  await swipeOpen(page, projectRow(page, 'Giữ lại'));
+  await projectRow(page, 'Giữ lại').getByText('Xóa').click();
+  await expect(alert(page).locator('.alert-wrapper')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(screenCount(page)).toHaveCount(2);
+  expect(await rowTitles(page)).toEqual(['1. Giữ lại']);
+
+  // The date picker of a form: back closes it, the form keeps what was typed.
+  await goBack(page);
+  await statCard(page, 'Nhật ký').click();
+  await topScreen(page).getByRole('button', { name: 'Thêm nhật ký' }).click();
+  await fill(page, 'Tên nhật ký', 'Đang viết');
+  await topScreen(page).locator('ion-input', { hasText: 'Ngày triển khai' }).click();
+  await expect(page.locator('ion-modal.date-picker-modal ion-datetime')).toHaveClass(/datetime-ready/);
+  await page.goBack();
+  await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
+  await expect(screenCount(page)).toHaveCount(3);
+  await expect(topScreen(page).locator('ion-input', { hasText: 'Tên nhật ký' }).locator('input')).toHaveValue(
+    'Đang viết',
+  );
+
+  // With nothing open, back closes the screens one at a time again.
+  await page.goBack();
+  await expect(screenCount(page)).toHaveCount(2);
+  await page.goBack();
+  await expect(screenCount(page)).toHaveCount(1);
 });

@@ -19,13 +19,18 @@ export interface OpenScreen {
   args: object;
 }
 
-/** Closes any open dialog, picker or sheet: they belong to the screen that back is leaving. */
-function dismissOverlays(): void {
-  document
-    .querySelectorAll<HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }>(
-      'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker',
-    )
-    .forEach((overlay) => void overlay.dismiss?.(undefined, 'backdrop'));
+type Overlay = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+/** The dialogs, pickers and sheets on screen now (inline ones stay in the page while closed). */
+function openOverlays(): Overlay[] {
+  return [
+    ...document.querySelectorAll<Overlay>('ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker'),
+  ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+}
+
+/** Closes them with no answer, as a tap outside does. */
+function dismiss(overlays: readonly Overlay[]): void {
+  for (const overlay of overlays) void overlay.dismiss?.(undefined, 'backdrop');
 }
 
 /**
@@ -58,7 +63,16 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
       if (history.settle()) return;
       const depth = historyDepth(event.state);
       if (stack.depth > depth) {
-        dismissOverlays();
+        const overlays = openOverlays();
+        if (overlays.length > 0 && depth === stack.depth - 1) {
+          // One back with a dialog open closes the dialog, as a phone's back does, and leaves its
+          // screen open: the history entry the browser just left is put back.
+          dismiss(overlays);
+          history.push(stack.depth);
+          return;
+        }
+        // Several entries at once (a long press on the browser's back): everything above goes.
+        dismiss(overlays);
         stack.popTo(depth);
       } else if (depth > stack.depth) {
         // Forward onto an entry of a screen that is no longer open: step back to where the stack is.
