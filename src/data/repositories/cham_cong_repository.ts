@@ -3,7 +3,6 @@ import type { RowMap } from '../db/types';
 import { ChamCong } from '../models/cham_cong';
 import { NhanVien } from '../models/nhan_vien';
 import { NhanVienCongTrinh } from '../models/nhan_vien_cong_trinh';
-import { readInt, readOptionalInt, readOptionalText, readText } from '../models/row_readers';
 
 const BY_DATE_SQL =
   'SELECT cc.* FROM cham_cong cc ' +
@@ -22,36 +21,17 @@ const WITH_ASSIGNMENT_SQL =
   'INNER JOIN nhan_vien nv ON nv.id = nvct.idNhanVien ' +
   'WHERE nvct.idCongTrinh = ?';
 
-/** One joined row as its three linked records, read by their aliases (the plain fromMap keys differ). */
+/**
+ * One joined row as its three linked records: each record's own conversion, with its id (and the
+ * assignment's two references) taken from the aliases that keep the tables' columns apart.
+ */
 function withAssignment(row: RowMap): ChamCong {
-  const nhanVien = new NhanVien({
-    id: readOptionalInt(row, 'nv_id'),
-    ho_ten: readOptionalText(row, 'ho_ten'),
-    email: readOptionalText(row, 'email'),
-    so_dien_thoai: readOptionalText(row, 'so_dien_thoai'),
-    hinh_anh: readOptionalText(row, 'hinh_anh'),
-    dia_chi: readOptionalText(row, 'dia_chi'),
-    ngay_sinh: readOptionalText(row, 'ngay_sinh'),
-    user_id: readOptionalInt(row, 'user_id'),
-  });
-  const nhanVienCongTrinh = new NhanVienCongTrinh({
-    id: readOptionalInt(row, 'nvct_id'),
-    idNhanVien: readInt(row, 'nvct_idNhanVien'),
-    idCongTrinh: readInt(row, 'nvct_idCongTrinh'),
-    ngayBatDau: readOptionalText(row, 'ngayBatDau'),
-    ngayKetThuc: readOptionalText(row, 'ngayKetThuc'),
-    vaiTro: readOptionalText(row, 'vaiTro'),
-    nhanVien,
-  });
-  return new ChamCong({
-    id: readOptionalInt(row, 'cc_id'),
-    id_nhan_vien_cong_trinh: readInt(row, 'id_nhan_vien_cong_trinh'),
-    ngay: readText(row, 'ngay'),
-    trang_thai_sang: readOptionalInt(row, 'trang_thai_sang'),
-    trang_thai_chieu: readOptionalInt(row, 'trang_thai_chieu'),
-    ghi_chu: readOptionalText(row, 'ghi_chu'),
-    nhanVienCongTrinh,
-  });
+  const nhanVien = NhanVien.fromMap({ ...row, id: row.nv_id });
+  const nhanVienCongTrinh = NhanVienCongTrinh.fromMap(
+    { ...row, id: row.nvct_id, idNhanVien: row.nvct_idNhanVien, idCongTrinh: row.nvct_idCongTrinh },
+    { nhanVien },
+  );
+  return new ChamCong({ ...ChamCong.fromMap({ ...row, id: row.cc_id }), nhanVienCongTrinh });
 }
 
 /** The SQL over cham_cong. No cache, no catch: every call reaches the database. */
