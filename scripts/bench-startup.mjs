@@ -3,11 +3,12 @@
 // until the home screen shows its counts, for a first start (the file is created), a reopen
 // online, and a reopen with the network off (the service worker serves every file).
 // Also prints the first-load sizes and what the service worker keeps. Usage: node scripts/bench-startup.mjs [runs] [cpu-slowdown]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { startPreview } from './preview-server.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const slowdown = Number(process.argv[3] ?? 4);
@@ -34,21 +35,7 @@ const kept = [...new Set(precache)];
 const keptBytes = kept.reduce((sum, f) => sum + statSync(`dist/${f}`).size, 0);
 console.log(`Offline files: ${kept.length} files, ${kb(keptBytes)}`);
 
-// Its own process group, so that stopping it also stops the server that npx starts.
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
-  { stdio: 'ignore', detached: true },
-);
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopServer);
-await new Promise((r) => setTimeout(r, 1500));
+const stopServer = await startPreview({ port });
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? '/usr/bin/chromium',

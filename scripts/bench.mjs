@@ -9,11 +9,12 @@
 // Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame, Worker */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { runnerImport } from 'vite';
 import { findChromium } from './chromium.mjs';
+import { startPreview } from './preview-server.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -39,32 +40,7 @@ if (build.status !== 0) process.exit(1);
 // The engine the app's worker runs, for running the same statements on a page's own thread.
 cpSync('node_modules/@sqlite.org/sqlite-wasm/dist', `${OUT_DIR}/bench-sqlite`, { recursive: true });
 
-// Its own process group, so that stopping it also stops the server that npx starts.
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'].concat([
-    '--outDir',
-    OUT_DIR,
-  ]),
-  { stdio: 'ignore', detached: true },
-);
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopServer);
-process.on('SIGINT', () => process.exit(130));
-for (let tries = 0; ; tries++) {
-  try {
-    if ((await fetch(ORIGIN)).ok) break;
-  } catch {
-    if (tries > 100) throw new Error(`no preview server on ${ORIGIN}`);
-  }
-  await new Promise((resolve) => setTimeout(resolve, 100));
-}
+const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? '/usr/bin/chromium',

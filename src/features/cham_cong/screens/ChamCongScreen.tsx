@@ -215,22 +215,17 @@ function AssignmentCard({
   return (
     <div className="cham-cong-card">
       <h2 className="wrap-text">{nhanVienCongTrinh.nhanVien?.ho_ten ?? 'Chưa đặt tên'}</h2>
-      <div className="cham-cong-half">
-        <span className="cham-cong-half-text">{`Sáng: ${trangThaiLabel(chamCong.trang_thai_sang)}`}</span>
-        <HalfDaySelector
-          label="Sáng"
-          code={chamCong.trang_thai_sang}
-          onChanged={(code) => onChanged('sang', code)}
-        />
-      </div>
-      <div className="cham-cong-half">
-        <span className="cham-cong-half-text">{`Chiều: ${trangThaiLabel(chamCong.trang_thai_chieu)}`}</span>
-        <HalfDaySelector
-          label="Chiều"
-          code={chamCong.trang_thai_chieu}
-          onChanged={(code) => onChanged('chieu', code)}
-        />
-      </div>
+      {(
+        [
+          ['Sáng', 'sang', chamCong.trang_thai_sang],
+          ['Chiều', 'chieu', chamCong.trang_thai_chieu],
+        ] as const
+      ).map(([label, half, code]) => (
+        <div key={half} className="cham-cong-half">
+          <span className="cham-cong-half-text">{`${label}: ${trangThaiLabel(code)}`}</span>
+          <HalfDaySelector label={label} code={code} onChanged={(next) => onChanged(half, next)} />
+        </div>
+      ))}
     </div>
   );
 }
