@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { updateManifestUrl, websiteLinks } from './scripts/build_settings.js';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 // The build number of a deployment (CI or whoever deploys sets it); 1 for local builds.
@@ -11,6 +12,9 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD_NUMBER__: JSON.stringify(Number.isInteger(buildNumber) ? buildNumber : 1),
+    // The update server (RAVELO_UPDATE_HOST or RAVELO_UPDATE_URL) and the link list (RAVELO_WEBSITE_LINKS).
+    __UPDATE_MANIFEST_URL__: JSON.stringify(updateManifestUrl(process.env)),
+    __WEBSITE_LINKS__: JSON.stringify(websiteLinks(process.env)),
   },
   plugins: [
     react(),

@@ -157,3 +157,8 @@ export async function pickDay(
 export function fieldInput(page: Page, label: string): Locator {
   return topScreen(page).locator('ion-input', { hasText: label }).locator('input');
 }
+
+/** The lines of the app's debug log so far. */
+export async function debugLog(page: Page): Promise<readonly string[]> {
+  return page.evaluate(() => window.ravelo?.debugLog() ?? []);
+}

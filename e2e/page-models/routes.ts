@@ -6,6 +6,7 @@ import { addDiary, addProjectsFromHome } from './diary';
 import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
+import { toolTile } from './tools';
 
 export function screenCount(page: Page) {
   return page.locator('[data-testid="screen"]');
@@ -112,4 +113,6 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
       await tapKetQua(page);
     },
   },
+  Website: { title: 'Website', open: (page) => toolTile(page, 'Website').click() },
+  Calculator: { title: 'Máy tính', open: (page) => toolTile(page, 'Máy tính').click() },
 };

@@ -59,14 +59,17 @@ export class BuildServer {
   }
 }
 
-/** A production build in a folder of its own, with `buildNumber` as the app's build number. */
-export function buildApp(buildNumber: number): string {
+/**
+ * A production build in a folder of its own, with `buildNumber` as the app's build number and
+ * `settings` as further build settings (RAVELO_UPDATE_URL, RAVELO_WEBSITE_LINKS…).
+ */
+export function buildApp(buildNumber: number, settings: Record<string, string> = {}): string {
   const outDir = mkdtempSync(join(tmpdir(), `ravelo-build-${buildNumber}-`));
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
     {
-      env: { ...process.env, RAVELO_BUILD_NUMBER: String(buildNumber) },
+      env: { ...process.env, ...settings, RAVELO_BUILD_NUMBER: String(buildNumber) },
       encoding: 'utf8',
     },
   );

@@ -65,4 +65,10 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
     load: () =>
       import('../features/cham_cong/screens/ChamCongResultScreen').then((m) => m.ChamCongResultScreen),
   },
+  Website: {
+    load: () => import('../features/tool/screens/WebsiteScreen').then((m) => m.WebsiteScreen),
+  },
+  Calculator: {
+    load: () => import('../features/tool/screens/CalculatorScreen').then((m) => m.CalculatorScreen),
+  },
 };

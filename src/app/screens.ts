@@ -2,6 +2,7 @@ import type { CongTrinh } from '../data/models/cong_trinh';
 import type { NhanVien } from '../data/models/nhan_vien';
 import type { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import type { NhatKy } from '../data/models/nhat_ky';
+import type { WebsiteLink } from '../platform/website_links';
 
 type NoArgs = Record<never, never>;
 
@@ -30,5 +31,7 @@ declare module '../ui/navigation' {
     >;
     ChamCong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
     ChamCongResult: ScreenSpec<{ idCongTrinh: number; tenCongTrinh?: string | null }, undefined>;
+    Website: ScreenSpec<{ links: readonly WebsiteLink[] }, undefined>;
+    Calculator: ScreenSpec<NoArgs, undefined>;
   }
 }

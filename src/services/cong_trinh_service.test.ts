@@ -72,6 +72,31 @@ describe('getDanhSachCongTrinh', () => {
   });
 });
 
+describe('getCongTrinhGanDay', () => {
+  it('gives the projects of latest start date, as the head of the project list', async () => {
+    expect(await service.getCongTrinhGanDay(3)).toEqual([]);
+    for (const [ten, ngay] of [
+      ['2023', '2023-06-01'],
+      ['2025', '2025-01-15'],
+      ['rỗng', ''],
+      ['2024', '2024-12-31'],
+      ['2025b', '2025-01-16'],
+    ] as const) {
+      await service.themCongTrinh(project(ten, ngay));
+    }
+    const latest = await service.getCongTrinhGanDay(3);
+    expect(latest.map((c) => c.ten)).toEqual(['2025b', '2025', '2024']);
+    expect(latest).toEqual((await service.getDanhSachCongTrinh()).slice(0, 3));
+    expect((await service.getCongTrinhGanDay(10)).map((c) => c.ten)).toEqual([
+      '2025b',
+      '2025',
+      '2024',
+      '2023',
+      'rỗng',
+    ]);
+  });
+});
+
 describe('getCongTrinh', () => {
   it('returns the project with that id', async () => {
     await service.themCongTrinh(project('Khác'));

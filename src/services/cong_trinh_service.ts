@@ -11,6 +11,13 @@ export class CongTrinhService {
     return rows.map((row) => CongTrinh.fromMap(row));
   }
 
+  /** The `soLuong` projects of latest start date: the head of the project list, read alone. */
+  async getCongTrinhGanDay(soLuong: number): Promise<CongTrinh[]> {
+    const db = await this.dbHelper.database;
+    const rows = await db.rawQuery('SELECT * FROM cong_trinh ORDER BY ngay_bat_dau DESC LIMIT ?', [soLuong]);
+    return rows.map((row) => CongTrinh.fromMap(row));
+  }
+
   async getCongTrinh(id: number): Promise<CongTrinh | null> {
     const db = await this.dbHelper.database;
     const rows = await db.query('cong_trinh', { where: 'id = ?', whereArgs: [id] });

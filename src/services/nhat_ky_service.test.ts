@@ -212,6 +212,44 @@ describe('getAllNhatKy', () => {
   });
 });
 
+describe('getNhatKyGanDay', () => {
+  it('gives nothing for an empty diary, and every entry when there are fewer', async () => {
+    const a = await project('A');
+    expect(await service.getNhatKyGanDay(5)).toEqual([]);
+    await service.insertNhatKy(entry({ ten_nhat_ky: 'một', id_cong_trinh: a }));
+    expect((await service.getNhatKyGanDay(5)).map((vm) => vm.nhatKy.ten_nhat_ky)).toEqual(['một']);
+  });
+
+  it('gives the head of the whole diary: same entries, order, projects and counts', async () => {
+    const { a, b } = await attendanceFixture();
+    const same = '2024-03-05T09:00:00.000';
+    // Eight entries, ties of creation time across the cut, one without a project.
+    for (const [ten_nhat_ky, id_cong_trinh, ngay_tao, ngay_trien_khai] of [
+      ['cũ nhất', a, '2024-03-01T08:00:00.000', '2024-03-05'],
+      ['t1', a, same, '2024-03-05'],
+      ['mới nhất', b, '2024-03-09T08:00:00.000', '2024-03-05'],
+      ['t2', b, same, null],
+      ['mồ côi', 99, '2024-03-07T08:00:00.000', '2024-03-05'],
+      ['t3', a, same, '2024-03-06'],
+      ['t4', a, same, '2024-03-06'],
+      ['cũ', b, '2024-03-02T08:00:00.000', null],
+    ] as const) {
+      await service.insertNhatKy(entry({ ten_nhat_ky, id_cong_trinh, ngay_tao, ngay_trien_khai }));
+    }
+
+    const newest = await service.getNhatKyGanDay(5);
+    expect(newest.map((vm) => vm.nhatKy.ten_nhat_ky)).toEqual(['mới nhất', 'mồ côi', 't1', 't2', 't3']);
+    expect(newest).toEqual((await service.getAllNhatKy()).slice(0, 5));
+    expect(newest.map((vm) => [vm.nhatKy.congTrinh?.ten ?? null, vm.soLuongCongNhan])).toEqual([
+      ['B', 1],
+      [null, 0],
+      ['A', 2],
+      ['B', 0],
+      ['A', 1],
+    ]);
+  });
+});
+
 describe('insertNhatKy, updateNhatKy, deleteNhatKy', () => {
   it('stores every column as given and reads it back', async () => {
     const a = await project('A');

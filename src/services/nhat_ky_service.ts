@@ -25,19 +25,32 @@ export class NhatKyService {
    * index yields such ties newest first, so the order says so instead of leaving it to the plan.
    */
   async getAllNhatKy(idCongTrinh?: number | null): Promise<NhatKyViewModel[]> {
+    const byProject = idCongTrinh !== undefined && idCongTrinh !== null;
+    return this._read(byProject ? 'WHERE nk.id_cong_trinh = ?' : '', byProject ? [idCongTrinh] : []);
+  }
+
+  /**
+   * The `soLuong` newest entries of every project: the head of the whole diary, read alone, so that
+   * the dashboard reads five rows however long the diary has grown.
+   */
+  async getNhatKyGanDay(soLuong: number): Promise<NhatKyViewModel[]> {
+    return this._read('', [], soLuong);
+  }
+
+  private async _read(where: string, args: unknown[], limit?: number): Promise<NhatKyViewModel[]> {
     const db = await this.dbHelper.database;
     const congTrinhById = new Map<number, CongTrinh>();
     for (const row of await db.query('cong_trinh')) {
       const congTrinh = CongTrinh.fromMap(row);
       if (congTrinh.id !== null) congTrinhById.set(congTrinh.id, congTrinh);
     }
-    const byProject = idCongTrinh !== undefined && idCongTrinh !== null;
     const rows: RowMap[] = await db.rawQuery(
       `SELECT nk.*, ${SO_LUONG_CONG_NHAN} AS so_luong_cong_nhan
         FROM nhat_ky nk
-        ${byProject ? 'WHERE nk.id_cong_trinh = ?' : ''}
-        ORDER BY nk.ngay_tao DESC, nk.id ASC`,
-      byProject ? [idCongTrinh] : [],
+        ${where}
+        ORDER BY nk.ngay_tao DESC, nk.id ASC
+        ${limit === undefined ? '' : 'LIMIT ?'}`,
+      limit === undefined ? args : [...args, limit],
     );
     return rows.map((row) => {
       const nhatKy = NhatKy.fromMap(row, { congTrinh: congTrinhById.get(readInt(row, 'id_cong_trinh')) });

@@ -83,9 +83,12 @@ async function planOf({ sql, bind }: Sent): Promise<PlanStep[]> {
  */
 const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['project list', () => new CongTrinhService().getDanhSachCongTrinh(), []],
+  ['latest projects', () => new CongTrinhService().getCongTrinhGanDay(3), []],
   ['one project', () => new CongTrinhService().getCongTrinh(1), []],
   ['diary of every project', () => new NhatKyService().getAllNhatKy(), ['nk']],
   ['diary of one project', () => new NhatKyService().getAllNhatKy(1), []],
+  // Read through the whole diary's index in its order; the LIMIT stops after the first rows.
+  ['newest diary entries', () => new NhatKyService().getNhatKyGanDay(5), ['nk']],
   ['employee list', () => new NhanVienService().getAllNhanVien(), []],
   ['assignments of one project', () => new NhanVienCongTrinhService().getByCongTrinh(1), []],
   ['every assignment', () => new NhanVienCongTrinhService().getByCongTrinh(null), ['nhan_vien_cong_trinh']],
@@ -129,6 +132,14 @@ describe('query plans of the services', () => {
       }
     },
   );
+
+  it('reads the newest diary entries in the order of an index, with nothing to sort', async () => {
+    await new NhatKyService().getNhatKyGanDay(5);
+    const [statement] = sent.filter(({ sql }) => /FROM nhat_ky nk/.test(sql));
+    const details = (await planOf(statement!)).map((step) => step.detail);
+    expect(details).toContain('SCAN nk USING INDEX idx_nhat_ky_ngay_tao');
+    expect(details).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
+  });
 
   it('finds the scans and temporary indexes of a file without the indexes', async () => {
     for (const { name } of await db.rawQuery(

@@ -107,6 +107,9 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_nhan_vien_cong_trinh_nhan_vien ON nhan_vien_cong_trinh (idNhanVien)',
   // A project's diary, already in creation order.
   'CREATE INDEX IF NOT EXISTS idx_nhat_ky_cong_trinh_ngay_tao ON nhat_ky (id_cong_trinh, ngay_tao)',
+  // The whole diary in its order, newest first (ties in the order they were stored): the newest
+  // few entries are its first rows, with nothing to sort.
+  'CREATE INDEX IF NOT EXISTS idx_nhat_ky_ngay_tao ON nhat_ky (ngay_tao DESC)',
   // Income and expenses of a project, and of a category.
   'CREATE INDEX IF NOT EXISTS idx_thu_chi_cong_trinh ON thu_chi (id_cong_trinh)',
   'CREATE INDEX IF NOT EXISTS idx_thu_chi_danh_muc ON thu_chi (id_danh_muc_thu_chi)',

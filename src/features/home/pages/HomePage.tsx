@@ -4,11 +4,18 @@ import { useThongKeController } from '../../../controllers/useThongKeController'
 import { useOpenThen, usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { CustomBottomNavBar } from '../components/CustomBottomNavBar';
+import { NhatKyList } from '../components/NhatKyList';
+import { ProjectList } from '../components/ProjectList';
+import { SearchRow } from '../components/SearchRow';
 import { ThongKeGrid } from '../components/ThongKeGrid';
+import { ToolList } from '../components/ToolList';
+import { useUpdateCheck } from '../components/useUpdateCheck';
+import '../home.css';
 
 /**
- * The home screen: title bar, the statistics grid over the whole database, and the bottom bar.
- * "Tôi" stacks another home screen with its own controller.
+ * The home screen: title bar; the dashboard (search row, the statistics grid over the whole
+ * database, the latest projects and diary entries, the tools); the bottom bar. "Tôi" stacks
+ * another home screen with its own controller, its own sections and its own update check.
  */
 export function HomePage() {
   const push = usePush();
@@ -18,6 +25,7 @@ export function HomePage() {
 
   const openCongTrinh = openAndReloadCounts('DanhSachCongTrinh');
   const openNhatKy = openAndReloadCounts('DanhSachNhatKy');
+  useUpdateCheck();
 
   return (
     <IonPage>
@@ -35,6 +43,7 @@ export function HomePage() {
       />
       <IonContent>
         <div className="home-body">
+          <SearchRow />
           <ThongKeGrid
             controller={controller}
             onDuAn={openCongTrinh}
@@ -44,6 +53,9 @@ export function HomePage() {
             onLuongCoBan={undefined}
             onChiLuong={undefined}
           />
+          <ProjectList />
+          <NhatKyList />
+          <ToolList />
         </div>
       </IonContent>
       <IonFooter className="home-footer">

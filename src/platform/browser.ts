@@ -1,0 +1,21 @@
+/**
+ * The platform's browser: web addresses open there, in a new browsing context that gets no hold
+ * on this page (no opener, no referrer). Nothing but http and https is ever opened, so a text
+ * from outside (a link setting, a server's answer) cannot run script here or reach another app.
+ */
+
+/** The address when the text is an absolute http or https URL; null for anything else. */
+export function httpAddress(text: unknown): URL | null {
+  if (typeof text !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+export function openInBrowser(address: URL): void {
+  window.open(address.href, '_blank', 'noopener,noreferrer');
+}
