@@ -94,6 +94,22 @@ test('a forced update has only "Cập nhật", and a tap outside leaves it open'
   await expect(dialogButton(page, 'Để sau')).toHaveCount(0);
 });
 
+test('back with a forced update open closes neither the dialog nor the screen under it', async ({ page }) => {
+  app.manifests.serve(manifest({ latest_version: '1.0.0' }));
+  await openAndCheck(page);
+  await dialogButton(page, 'Để sau').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // The second home screen ("Tôi") asks again and gets a forced update; the browser's back must
+  // not get past it.
+  app.manifests.serve(manifest({ latest_version: '1.0.0', force_update: true, message: 'Bắt buộc' }));
+  await tapBottom(page, 'Tôi');
+  await expectUpdateDialog(page, { message: 'Bắt buộc', buttons: ['Cập nhật'] });
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(updateDialog(page).locator('.alert-wrapper')).toBeVisible();
+  await expect(page.locator('[data-testid="screen"]')).toHaveCount(2);
+});
+
 const NOTHING_SHOWN: [name: string, answer: () => ManifestAnswer][] = [
   ['the same version and build', () => manifest({ latest_version: VERSION, latest_build: BUILD })],
   ['an earlier version with a later build', () => manifest({ latest_version: '0.0.9', latest_build: 99 })],

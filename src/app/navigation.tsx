@@ -19,7 +19,10 @@ export interface OpenScreen {
   args: object;
 }
 
-type Overlay = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+type Overlay = HTMLElement & {
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+  backdropDismiss?: boolean;
+};
 
 /** The dialogs, pickers and sheets on screen now (inline ones stay in the page while closed). */
 function openOverlays(): Overlay[] {
@@ -64,6 +67,12 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
       const depth = historyDepth(event.state);
       if (stack.depth > depth) {
         const overlays = openOverlays();
+        if (overlays.some((overlay) => overlay.backdropDismiss === false)) {
+          // A dialog that a tap outside may not close (a forced update) holds back as well: the
+          // entries the browser just left are put back and nothing closes.
+          history.back(depth - stack.depth);
+          return;
+        }
         if (overlays.length > 0 && depth === stack.depth - 1) {
           // One back with a dialog open closes the dialog, as a phone's back does, and leaves its
           // screen open: the history entry the browser just left is put back.
