@@ -6,6 +6,8 @@ import { addDiary, addProjectsFromHome } from './diary';
 import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
+import { LUONG_TITLE, openLuongCoBan } from './luong';
+import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
 
 export function screenCount(page: Page) {
   return page.locator('[data-testid="screen"]');
@@ -112,4 +114,6 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
       await tapKetQua(page);
     },
   },
+  LuongCoBan: { title: LUONG_TITLE, open: openLuongCoBan },
+  UngLuong: { title: UNG_LUONG_TITLE, open: openUngLuongFromHome },
 };

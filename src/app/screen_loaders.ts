@@ -65,4 +65,10 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
     load: () =>
       import('../features/cham_cong/screens/ChamCongResultScreen').then((m) => m.ChamCongResultScreen),
   },
+  LuongCoBan: {
+    load: () => import('../features/luong_co_ban/screens/LuongCoBanScreen').then((m) => m.LuongCoBanScreen),
+  },
+  UngLuong: {
+    load: () => import('../features/ung_luong/screens/UngLuongScreen').then((m) => m.UngLuongScreen),
+  },
 };

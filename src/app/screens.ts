@@ -30,5 +30,7 @@ declare module '../ui/navigation' {
     >;
     ChamCong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
     ChamCongResult: ScreenSpec<{ idCongTrinh: number; tenCongTrinh?: string | null }, undefined>;
+    LuongCoBan: ScreenSpec<NoArgs, undefined>;
+    UngLuong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
   }
 }
