@@ -7,6 +7,8 @@ import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } fr
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
 import { toolTile } from './tools';
+import { LUONG_TITLE, openLuongCoBan } from './luong';
+import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
 
 export function screenCount(page: Page) {
   return page.locator('[data-testid="screen"]');
@@ -115,4 +117,6 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
   },
   Website: { title: 'Website', open: (page) => toolTile(page, 'Website').click() },
   Calculator: { title: 'Máy tính', open: (page) => toolTile(page, 'Máy tính').click() },
+  LuongCoBan: { title: LUONG_TITLE, open: openLuongCoBan },
+  UngLuong: { title: UNG_LUONG_TITLE, open: openUngLuongFromHome },
 };

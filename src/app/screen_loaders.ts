@@ -71,4 +71,10 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   Calculator: {
     load: () => import('../features/tool/screens/CalculatorScreen').then((m) => m.CalculatorScreen),
   },
+  LuongCoBan: {
+    load: () => import('../features/luong_co_ban/screens/LuongCoBanScreen').then((m) => m.LuongCoBanScreen),
+  },
+  UngLuong: {
+    load: () => import('../features/ung_luong/screens/UngLuongScreen').then((m) => m.UngLuongScreen),
+  },
 };

@@ -33,5 +33,7 @@ declare module '../ui/navigation' {
     ChamCongResult: ScreenSpec<{ idCongTrinh: number; tenCongTrinh?: string | null }, undefined>;
     Website: ScreenSpec<{ links: readonly WebsiteLink[] }, undefined>;
     Calculator: ScreenSpec<NoArgs, undefined>;
+    LuongCoBan: ScreenSpec<NoArgs, undefined>;
+    UngLuong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
   }
 }

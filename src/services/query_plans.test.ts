@@ -7,9 +7,11 @@ import type { SqlEngine } from '../data/db/engine';
 import { nodeMemoryDriver } from '../data/db/node_driver';
 import type { SqlValue } from '../data/db/types';
 import { CongTrinhService } from './cong_trinh_service';
+import { LuongCoBanService } from './luong_co_ban_service';
 import { NhanVienCongTrinhService } from './nhan_vien_cong_trinh_service';
 import { NhanVienService } from './nhan_vien_service';
 import { NhatKyService } from './nhat_ky_service';
+import { UngLuongService } from './ung_luong_service';
 
 // The tables that grow with the years; the others (projects, employees, categories) stay small.
 const LARGE_TABLES = ['cham_cong', 'nhat_ky', 'thu_chi', 'nhan_vien_cong_trinh', 'ung_luong', 'luong_co_ban'];
@@ -104,6 +106,14 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
     [],
   ],
   ['attendance of one project, every day', () => new ChamCongRepository().getChamCong(1), []],
+  ['base salaries by employee', () => new LuongCoBanService().getAllGroupedByNhanVien(), ['luong_co_ban']],
+  [
+    'every advance',
+    () => new UngLuongService().getAllUngLuong(),
+    ['ung_luong', 'nhan_vien_cong_trinh', 'nvct'],
+  ],
+  ['advances of one project', () => new UngLuongService().getUngLuongCongTrinh(1), []],
+  ['every advance, joined', () => new UngLuongService().getUngLuongCongTrinh(null), ['ul']],
   // The salary and advance cards count the whole database on a project's grid too.
   ['counts of one project', () => new ThongKeController(1).loadCounts(), ['luong_co_ban', 'ul']],
 ];

@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { ChamCong } from '../../../data/models/cham_cong';
 import { NhanVien } from '../../../data/models/nhan_vien';
 import { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trinh';
+import { PAGE } from '../../../platform/pdf_report';
 import { renderPdf, type PdfFonts } from '../../../platform/pdf_render';
-import { breakableText, buildChamCongReport, PAGE } from './cham_cong_report';
+import { buildChamCongReport } from './cham_cong_report';
 
 const FONT_DIR = 'node_modules/roboto-fontface/fonts/roboto';
 const FONTS: PdfFonts = {
@@ -122,26 +123,6 @@ describe('the document', () => {
     ['an empty name', '', 'BÁO CÁO CHẤM CÔNG '],
   ])('with no rows and %s, holds the title alone', (_, ten, title) => {
     expect(buildChamCongReport([], ten).content).toEqual([{ text: title, style: 'title' }]);
-  });
-});
-
-describe('breakableText', () => {
-  it.each([
-    ['a short text', 'Nguyễn Văn An'],
-    ['words of 24 letters', `${'a'.repeat(24)} ${'b'.repeat(24)}`],
-    ['markup and quotes', `<b>x</b> "Tư" 'O'Neil'`],
-  ])('leaves %s as it is', (_, text) => {
-    expect(breakableText(text)).toBe(text);
-  });
-
-  it('gives a very long word a break every 24 characters, emoji kept whole, and nothing else', () => {
-    const word = `${'😀'.repeat(30)}${'x'.repeat(10_000)}`;
-    const broken = breakableText(`Tên ${word}`);
-
-    expect(broken.replace(/\u200B/g, '')).toBe(`Tên ${word}`);
-    const pieces = broken.slice(4).split('\u200B');
-    expect(pieces.slice(0, -1).every((p) => Array.from(p).length === 24)).toBe(true);
-    expect(pieces[0]).toBe('😀'.repeat(24));
   });
 });
 

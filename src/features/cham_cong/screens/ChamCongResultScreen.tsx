@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { chevronDown, chevronForward, person } from 'ionicons/icons';
+import { chevronDown, chevronForward, documentTextOutline, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ChamCongController } from '../../../controllers/cham_cong_controller';
 import {
@@ -11,9 +11,9 @@ import {
 import type { ChamCong } from '../../../data/models/cham_cong';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { ListBody } from '../../../ui/ListBody';
+import { FabMenu } from '../../../ui/FabMenu';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
-import { ExportFab } from '../components/ExportFab';
 import '../cham_cong.css';
 
 interface DayGroup {
@@ -101,7 +101,9 @@ export function ChamCongResultScreen({
             <DayCard group={group} open={unfolded.has(group.ngay)} onToggle={() => toggle(group.ngay)} />
           )}
         </ListBody>
-        <ExportFab onExport={() => void _exportPdf()} />
+        <FabMenu
+          entries={[{ text: 'Xuất PDF', icon: documentTextOutline, onSelect: () => void _exportPdf() }]}
+        />
       </IonContent>
     </IonPage>
   );

@@ -29,7 +29,7 @@ export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) 
           onNhanVien={openAndReloadCounts('NhanVienCongTrinhList', project)}
           onChamCong={openAndReloadCounts('ChamCong', project)}
           onThuChi={undefined}
-          onUngLuong={undefined}
+          onUngLuong={openAndReloadCounts('UngLuong', project)}
         />
         <div className="project-detail">
           <p className="wrap-text">{congTrinh.mo_ta ?? 'Chưa có mô tả'}</p>

@@ -50,8 +50,8 @@ export function HomePage() {
             onNhatKy={openNhatKy}
             onNhanVien={openAndReloadCounts('DanhSachNhanVien')}
             onLoaiThuChi={undefined}
-            onLuongCoBan={undefined}
-            onChiLuong={undefined}
+            onLuongCoBan={openAndReloadCounts('LuongCoBan')}
+            onChiLuong={openAndReloadCounts('UngLuong')}
           />
           <ProjectList />
           <NhatKyList />

@@ -1,0 +1,115 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { DateTime } from '../../../core/utils/date_time';
+import { DateUtilsCore } from '../../../core/utils/date_utils';
+import { Luongcoban } from '../../../data/models/luong_co_ban';
+import { NhanVienService } from '../../../services/nhan_vien_service';
+import { DateField } from '../../../ui/DateField';
+import { showDatePicker } from '../../../ui/date_picker';
+import { itemsOf, SelectField } from '../../../ui/SelectField';
+import { TextField } from '../../../ui/TextField';
+import { useChoices } from '../../../ui/useChoices';
+import { _parseCurrency, formatLuong, reformatAmount } from '../helpers/luong_format';
+
+function dayOf(value: DateTime): Date {
+  const local = value.toLocal();
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(local.year, local.month - 1, local.day);
+  return day;
+}
+
+/**
+ * Adds a base salary (no `luong`) or edits one. "Lưu" without a chosen employee does nothing;
+ * otherwise it hands the entry to `onSave` and closes at once, without waiting for the store:
+ * the screen reports how that went. An edited entry keeps its creation time.
+ */
+export function LuongCoBanFormDialog({
+  luong,
+  onSave,
+  close,
+}: {
+  luong?: Luongcoban;
+  onSave: (luong: Luongcoban) => void;
+  close: () => void;
+}) {
+  const [nhanVienService] = useState(() => new NhanVienService());
+  const [idNhanVien, setIdNhanVien] = useState<number | null>(luong?.nhanVien?.id ?? null);
+  const [mucLuong, setMucLuong] = useState(
+    luong?.mucLuong === null || luong?.mucLuong === undefined ? '' : formatLuong(luong.mucLuong),
+  );
+  const [ngayApDung, setNgayApDung] = useState<DateTime | null>(luong?.ngayApDung ?? null);
+  const [ghiChu, setGhiChu] = useState(luong?.ghiChu ?? '');
+  // Once handed over, the entry is on its way: a second press while the dialog closes stores nothing.
+  const handedOver = useRef(false);
+
+  // Every employee by name; the drop-down has no items until they have arrived.
+  const _loadNhanVien = () => nhanVienService.getAllNhanVien();
+  const { choices } = useChoices(_loadNhanVien, { failureLog: 'Lỗi load dữ liệu: ' });
+  const nhanViens = choices.status === 'done' ? choices.data : [];
+
+  const _pickNgayApDung = async () => {
+    const picked = await showDatePicker(ngayApDung === null ? new Date() : dayOf(ngayApDung));
+    if (picked !== undefined) {
+      setNgayApDung(DateTime.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+    }
+  };
+
+  const _save = () => {
+    const nhanVien = nhanViens.find((nv) => nv.id === idNhanVien);
+    if (nhanVien === undefined || nhanVien.id === null || handedOver.current) return;
+    handedOver.current = true;
+    onSave(
+      new Luongcoban({
+        id: luong?.id ?? null,
+        idNhanVien: nhanVien.id,
+        nhanVien,
+        mucLuong: _parseCurrency(mucLuong),
+        ngayApDung,
+        ghiChu,
+        ngayTao: luong?.ngayTao ?? null,
+      }),
+    );
+    close();
+  };
+
+  return (
+    <>
+      <h2 className="modal-dialog-title">{luong === undefined ? 'Thêm lương cơ bản' : 'Sửa lương cơ bản'}</h2>
+      <div className="modal-dialog-body">
+        <SelectField
+          label="Nhân viên"
+          items={itemsOf(nhanViens, (nv) => nv.ho_ten ?? 'Không tên')}
+          value={idNhanVien}
+          onChange={setIdNhanVien}
+        />
+        <IonInput
+          className="text-field"
+          label="Mức lương"
+          labelPlacement="floating"
+          inputMode="numeric"
+          value={mucLuong}
+          onIonInput={(event) => {
+            const shown = reformatAmount(String(event.detail.value ?? ''), mucLuong);
+            setMucLuong(shown);
+            // The element keeps what was typed when the reformatted text equals the state's.
+            event.target.value = shown;
+          }}
+        />
+        <DateField
+          label="Ngày áp dụng"
+          value={ngayApDung === null ? '' : DateUtilsCore.toDisplayDay(dayOf(ngayApDung))}
+          onTap={() => void _pickNgayApDung()}
+        />
+        <TextField label="Ghi chú" value={ghiChu} onChange={setGhiChu} />
+      </div>
+      <div className="modal-dialog-actions">
+        <IonButton fill="clear" onClick={close}>
+          Hủy
+        </IonButton>
+        <IonButton fill="clear" onClick={_save}>
+          Lưu
+        </IonButton>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,98 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import type { NhanVien } from '../../../data/models/nhan_vien';
+import type { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trinh';
+import type { Ungluong } from '../../../data/models/ung_luong';
+import { describeError } from '../../../platform/debug_log';
+import { useMessage } from '../../../ui/dialogs';
+import { itemsOf, SelectField, type SelectItem } from '../../../ui/SelectField';
+import { useUngLuongFields, useUngLuongSave, type SaveUngLuong } from './ung_luong_form';
+import { UngLuongFormFields } from './UngLuongFormFields';
+
+/**
+ * Adds or edits an advance of any employee: the employee, then optionally one of that employee's
+ * assignments ("Chưa chọn": a general advance), then amount, date and reason. Stays open until the
+ * save has succeeded, and with what was typed when it fails.
+ */
+export function UngLuongFormDialogGeneral({
+  ungLuong,
+  nhanVienCongTrinhs,
+  nhanViens,
+  onSave,
+  close,
+}: {
+  ungLuong?: Ungluong;
+  nhanVienCongTrinhs: readonly NhanVienCongTrinh[];
+  nhanViens: readonly NhanVien[];
+  onSave: SaveUngLuong;
+  close: () => void;
+}) {
+  const message = useMessage();
+  const [idNhanVien, setIdNhanVien] = useState<number | null>(ungLuong?.nhanVien?.id ?? null);
+  const [idNhanVienCongTrinh, setIdNhanVienCongTrinh] = useState<number | null>(
+    ungLuong?.nhanVienCongTrinh?.id ?? null,
+  );
+  const fields = useUngLuongFields(ungLuong);
+  const { save } = useUngLuongSave({
+    ungLuong,
+    fields,
+    onSave,
+    message,
+    onFailed: (error) => message(`Lỗi khi lưu: ${describeError(error)}`, 'error', 4),
+    onSaved: () => {
+      close();
+      message('Lưu ứng lương thành công', 'success', 4);
+    },
+  });
+
+  const nhanVien = nhanViens.find((nv) => nv.id === idNhanVien);
+  const cuaNhanVien =
+    nhanVien === undefined ? [] : nhanVienCongTrinhs.filter((a) => a.idNhanVien === nhanVien.id);
+  const congTrinhItems: SelectItem<number | null>[] = [
+    { value: null, text: 'Chưa chọn' },
+    ...itemsOf(cuaNhanVien, (a) => a.congTrinh?.ten ?? 'Không tên'),
+  ];
+
+  const _save = () => {
+    if (nhanVien === undefined || nhanVien.id === null) {
+      message('Vui lòng chọn nhân viên', 'error', 4);
+      return;
+    }
+    const chosen = cuaNhanVien.find((a) => a.id === idNhanVienCongTrinh);
+    void save({ idNhanVien: nhanVien.id, idNhanVienCongTrinh: chosen?.id ?? null });
+  };
+
+  return (
+    <>
+      <h2 className="modal-dialog-title">{ungLuong === undefined ? 'Thêm ứng lương' : 'Sửa ứng lương'}</h2>
+      <div className="modal-dialog-body">
+        <SelectField
+          label="Chọn nhân viên"
+          items={itemsOf(nhanViens, (nv) => nv.ho_ten ?? 'Không tên')}
+          value={idNhanVien}
+          onChange={(id) => {
+            setIdNhanVien(id);
+            setIdNhanVienCongTrinh(null);
+          }}
+        />
+        <SelectField
+          label="Công trình"
+          items={congTrinhItems}
+          value={
+            congTrinhItems.some((item) => item.value === idNhanVienCongTrinh) ? idNhanVienCongTrinh : null
+          }
+          onChange={setIdNhanVienCongTrinh}
+        />
+        <UngLuongFormFields {...fields} />
+      </div>
+      <div className="modal-dialog-actions">
+        <IonButton fill="clear" onClick={close}>
+          Hủy
+        </IonButton>
+        <IonButton fill="clear" onClick={_save}>
+          Lưu
+        </IonButton>
+      </div>
+    </>
+  );
+}

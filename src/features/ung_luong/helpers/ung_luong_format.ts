@@ -1,0 +1,50 @@
+import { format } from 'date-fns';
+import { currencyFormat } from '../../../core/utils/currency_format';
+import type { DateTime } from '../../../core/utils/date_time';
+import type { Ungluong } from '../../../data/models/ung_luong';
+
+/** The calendar day the device's clock showed at a date-time (a zone-less one keeps its own day). */
+export function localDay(value: DateTime): Date {
+  const local = value.toLocal();
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(local.year, local.month - 1, local.day);
+  return day;
+}
+
+/** The month an advance falls in, "MM/yyyy", or "Chưa có ngày" for one without date. */
+export function thangKey(ungLuong: Ungluong): string {
+  return ungLuong.ngayUng === null ? 'Chưa có ngày' : format(localDay(ungLuong.ngayUng), 'MM/yyyy');
+}
+
+/** The advance's date as "dd/MM/yyyy", or "Chưa có". */
+export function ngayUngText(ungLuong: Ungluong): string {
+  return ungLuong.ngayUng === null ? 'Chưa có' : format(localDay(ungLuong.ngayUng), 'dd/MM/yyyy');
+}
+
+export function tenNhanVien(ungLuong: Ungluong): string {
+  return ungLuong.nhanVien?.ho_ten ?? 'Không tên';
+}
+
+/** The project of the advance's assignment (the stand-in "Không rõ" for a general one), or "Không có". */
+export function tenCongTrinh(ungLuong: Ungluong): string {
+  return ungLuong.nhanVienCongTrinh?.congTrinh?.ten ?? 'Không có';
+}
+
+export function soTienText(ungLuong: Ungluong): string {
+  return currencyFormat.format(ungLuong.soTien ?? 0);
+}
+
+/**
+ * The advances by month key, in the order the keys first occur and each month in the list's order:
+ * for a list that is newest first, newest month first and "Chưa có ngày" last.
+ */
+export function groupByMonthYear(list: readonly Ungluong[]): Map<string, Ungluong[]> {
+  const groups = new Map<string, Ungluong[]>();
+  for (const ungLuong of list) {
+    const key = thangKey(ungLuong);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [ungLuong]);
+    else group.push(ungLuong);
+  }
+  return groups;
+}

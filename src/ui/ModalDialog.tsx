@@ -1,0 +1,85 @@
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import './modal_dialog.css';
+
+// Built straight from Ionic's element, like the date picker, so that none of it is in the first load.
+defineModal();
+
+/**
+ * A dialog over the screen: a card in the middle with a dimmed backdrop, its contents drawn by
+ * React into a box that Ionic's modal only moves as a whole. `children` gets `close`, which
+ * dismisses the dialog; a tap outside or back dismisses it too. `onClosed` runs once it is gone,
+ * whichever way it went.
+ */
+export function ModalDialog({
+  className,
+  onClosed,
+  children,
+}: {
+  className?: string;
+  onClosed: () => void;
+  children: (close: () => void) => ReactNode;
+}) {
+  const [host, setHost] = useState<{ modal: HTMLIonModalElement; box: HTMLDivElement } | null>(null);
+  const closedCallback = useRef(onClosed);
+  useLayoutEffect(() => {
+    closedCallback.current = onClosed;
+  });
+
+  useEffect(() => {
+    const modal = document.createElement('ion-modal');
+    modal.className = `modal-dialog${className ? ` ${className}` : ''}`;
+    // Marked as the modal's own wrapper, so that Ionic does not move React's nodes into one of its own.
+    const box = document.createElement('div');
+    box.className = 'ion-delegate-host modal-dialog-box';
+    modal.append(box);
+    (document.querySelector('ion-app') ?? document.body).append(modal);
+    let current = true;
+    modal.addEventListener('ionModalDidDismiss', () => {
+      setTimeout(() => modal.remove(), 0);
+      if (current) closedCallback.current();
+    });
+    setHost({ modal, box });
+    void modal.present();
+    return () => {
+      current = false;
+      setHost(null);
+      void modal.dismiss().finally(() => modal.remove());
+    };
+  }, [className]);
+
+  if (host === null) return null;
+  return createPortal(
+    children(() => void host.modal.dismiss()),
+    host.box,
+  );
+}
+
+/** Opens dialogs over a screen; the screen draws `element` once, anywhere in its page. */
+export interface DialogHost {
+  open: (render: (close: () => void) => ReactNode) => void;
+  element: ReactNode;
+}
+
+/** One dialog at a time over the screen that holds this; a new `open` replaces an open one. */
+export function useDialogHost(): DialogHost {
+  const [dialog, setDialog] = useState<{ key: number; render: (close: () => void) => ReactNode } | null>(
+    null,
+  );
+  const open = useCallback(
+    (render: (close: () => void) => ReactNode) =>
+      setDialog((current) => ({ key: (current?.key ?? 0) + 1, render })),
+    [],
+  );
+  const element =
+    dialog === null ? null : (
+      <ModalDialog
+        key={dialog.key}
+        onClosed={() => setDialog((current) => (current?.key === dialog.key ? null : current))}
+      >
+        {dialog.render}
+      </ModalDialog>
+    );
+  return { open, element };
+}
