@@ -6,6 +6,7 @@ import { addDiary, addProjectsFromHome } from './diary';
 import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
+import { openSaoLuu, SCREEN_TITLE as SAO_LUU_TITLE } from './sao_luu';
 
 export function screenCount(page: Page) {
   return page.locator('[data-testid="screen"]');
@@ -112,4 +113,5 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
       await tapKetQua(page);
     },
   },
+  SaoLuuDuLieu: { title: SAO_LUU_TITLE, open: openSaoLuu },
 };

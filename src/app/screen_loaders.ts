@@ -65,4 +65,7 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
     load: () =>
       import('../features/cham_cong/screens/ChamCongResultScreen').then((m) => m.ChamCongResultScreen),
   },
+  SaoLuuDuLieu: {
+    load: () => import('../features/sao_luu/screens/SaoLuuDuLieuScreen').then((m) => m.SaoLuuDuLieuScreen),
+  },
 };

@@ -30,5 +30,6 @@ declare module '../ui/navigation' {
     >;
     ChamCong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
     ChamCongResult: ScreenSpec<{ idCongTrinh: number; tenCongTrinh?: string | null }, undefined>;
+    SaoLuuDuLieu: ScreenSpec<NoArgs, undefined>;
   }
 }
