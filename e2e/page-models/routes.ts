@@ -9,6 +9,7 @@ import { addProject, projectRow } from './projects';
 import { toolTile } from './tools';
 import { LUONG_TITLE, openLuongCoBan } from './luong';
 import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
+import { openSaoLuu, SCREEN_TITLE as SAO_LUU_TITLE } from './sao_luu';
 
 export function screenCount(page: Page) {
   return page.locator('[data-testid="screen"]');
@@ -119,4 +120,5 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
   Calculator: { title: 'Máy tính', open: (page) => toolTile(page, 'Máy tính').click() },
   LuongCoBan: { title: LUONG_TITLE, open: openLuongCoBan },
   UngLuong: { title: UNG_LUONG_TITLE, open: openUngLuongFromHome },
+  SaoLuuDuLieu: { title: SAO_LUU_TITLE, open: openSaoLuu },
 };

@@ -77,4 +77,7 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   UngLuong: {
     load: () => import('../features/ung_luong/screens/UngLuongScreen').then((m) => m.UngLuongScreen),
   },
+  SaoLuuDuLieu: {
+    load: () => import('../features/sao_luu/screens/SaoLuuDuLieuScreen').then((m) => m.SaoLuuDuLieuScreen),
+  },
 };

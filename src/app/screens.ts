@@ -35,5 +35,6 @@ declare module '../ui/navigation' {
     Calculator: ScreenSpec<NoArgs, undefined>;
     LuongCoBan: ScreenSpec<NoArgs, undefined>;
     UngLuong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
+    SaoLuuDuLieu: ScreenSpec<NoArgs, undefined>;
   }
 }

@@ -4,6 +4,7 @@ import type { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import { ChamCongRepository } from '../data/repositories/cham_cong_repository';
 import { CongTrinhService } from '../services/cong_trinh_service';
 import { NhanVienCongTrinhService } from '../services/nhan_vien_cong_trinh_service';
+import { trackWrite } from '../data/db/running_writes';
 
 /** One item of the project chooser. */
 export interface CongTrinhChoice {
@@ -81,7 +82,8 @@ export class ChamCongController {
       }
     });
     this.saving = run.catch(() => undefined);
-    return run;
+    // A backup waits for the whole map: half of a day's attendance is no state to keep.
+    return trackWrite(run);
   }
 
   /** Every attendance row of the project with its assignment and employee, in the database's order. */

@@ -13,6 +13,7 @@ import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-d
 // Bundled as a worker script of the build (a .js file), so the service worker keeps it for offline use.
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?worker&url';
 import { debugPrint, describeError } from './debug_log';
+import { canShareFile, downloadFile, shareFile } from './file_share';
 import type { PdfPrintJob } from './print_service';
 import './pdf_preview.css';
 
@@ -154,26 +155,6 @@ async function printPages(pdf: PDFDocumentProxy): Promise<void> {
   }
 }
 
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = element('a', { href: url, download: file.name, rel: 'noopener' });
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The browser has taken the file once the click is handled; keep the address a while for slow ones.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-async function share(file: File, title: string): Promise<void> {
-  try {
-    await navigator.share({ files: [file], title });
-  } catch (error) {
-    // Closing the share sheet is the user's choice, not a failure.
-    if (error instanceof DOMException && error.name === 'AbortError') return;
-    throw error;
-  }
-}
-
 /**
  * The document's pages, full screen, with "Chia sẻ" (the phone's share sheet, where the browser can
  * share files), "In" (the browser's print dialog) and "Tải về" (the file saved under its name), and
@@ -181,10 +162,7 @@ async function share(file: File, title: string): Promise<void> {
  */
 export async function presentPdfPreview({ fileName, title, bytes }: PdfPrintJob): Promise<void> {
   const file = new File([bytes as BlobPart], fileName, { type: 'application/pdf' });
-  const canShare =
-    typeof navigator.share === 'function' &&
-    typeof navigator.canShare === 'function' &&
-    navigator.canShare({ files: [file] });
+  const canShare = canShareFile(file);
   const canPrint = typeof window.print === 'function';
 
   const modal = element('ion-modal', { className: 'pdf-preview-modal' });
@@ -204,7 +182,10 @@ export async function presentPdfPreview({ fileName, title, bytes }: PdfPrintJob)
     const button = actionButton(
       'Chia sẻ',
       shareSocialOutline,
-      () => void busy(button, () => share(file, title)).catch(onFailure('Lỗi chia sẻ PDF: ')),
+      () =>
+        void busy(button, async () => void (await shareFile(file, title))).catch(
+          onFailure('Lỗi chia sẻ PDF: '),
+        ),
     );
     actions.push(button);
   }
@@ -217,7 +198,7 @@ export async function presentPdfPreview({ fileName, title, bytes }: PdfPrintJob)
     });
     actions.push(button);
   }
-  actions.push(actionButton('Tải về', downloadOutline, () => download(file)));
+  actions.push(actionButton('Tải về', downloadOutline, () => downloadFile(file)));
 
   modal.append(
     element('div', { className: 'ion-page' }, [

@@ -12,6 +12,7 @@ import { NhanVienCongTrinhService } from './nhan_vien_cong_trinh_service';
 import { NhanVienService } from './nhan_vien_service';
 import { NhatKyService } from './nhat_ky_service';
 import { UngLuongService } from './ung_luong_service';
+import { SaoLuuService } from './sao_luu_service';
 
 // The tables that grow with the years; the others (projects, employees, categories) stay small.
 const LARGE_TABLES = ['cham_cong', 'nhat_ky', 'thu_chi', 'nhan_vien_cong_trinh', 'ung_luong', 'luong_co_ban'];
@@ -116,6 +117,8 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['every advance, joined', () => new UngLuongService().getUngLuongCongTrinh(null), ['ul']],
   // The salary and advance cards count the whole database on a project's grid too.
   ['counts of one project', () => new ThongKeController(1).loadCounts(), ['luong_co_ban', 'ul']],
+  // The backup screen counts every table whole.
+  ['backup screen counts', () => new SaoLuuService().getThongTin(), LARGE_TABLES],
 ];
 
 describe('query plans of the services', () => {

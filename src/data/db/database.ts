@@ -1,3 +1,4 @@
+import type { DatabaseFile } from './backup_file';
 import type { SqlEngine } from './engine';
 import type { RowMap, SqlValue } from './types';
 
@@ -29,6 +30,8 @@ export interface Database {
   /** Returns the number of rows deleted. */
   delete(table: string, where?: string, whereArgs?: readonly unknown[]): Promise<number>;
   execute(sql: string, args?: readonly unknown[]): Promise<void>;
+  /** Backup, restore and its undo of the whole file, in the same order as the statements. */
+  readonly file: DatabaseFile;
 }
 
 /** The first column of the first row as an integer, or null when there is no row or the value is null. */
@@ -88,6 +91,11 @@ const CONFLICT_CLAUSE: Record<ConflictAlgorithm, string> = {
 /** `Database` over any engine: builds the statements, the engine runs them. */
 export class SqlDatabase implements Database {
   constructor(private readonly engine: SqlEngine) {}
+
+  get file(): DatabaseFile {
+    if (this.engine.file === undefined) throw new Error('This database cannot be backed up');
+    return this.engine.file;
+  }
 
   async query(table: string, options: QueryOptions = {}): Promise<RowMap[]> {
     const columns = options.columns?.length ? options.columns.map(identifier).join(', ') : '*';

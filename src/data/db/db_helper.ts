@@ -2,11 +2,11 @@ import { getDatabasesPath, joinPath } from '../../platform/database_platform';
 import type { Database } from './database';
 import type { DatabaseDriver } from './engine';
 import { openDatabase } from './open_database';
-import { CREATE_INDEXES, CREATE_TABLES } from './schema';
+import { CREATE_INDEXES, CREATE_TABLES, SCHEMA_VERSION } from './schema';
 import { workerDriver } from './worker_client';
 
 export const DATABASE_NAME = 'vkt_app.db';
-export const DATABASE_VERSION = 1;
+export const DATABASE_VERSION = SCHEMA_VERSION;
 
 /** The one holder of the open database; every service reaches SQLite through `DBHelper.instance.database`. */
 export class DBHelper {

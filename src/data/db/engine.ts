@@ -1,3 +1,4 @@
+import type { DatabaseFile } from './backup_file';
 import type { RowMap, SqlValue } from './types';
 
 /** What one statement gave back: its rows, and for writes the changed-row count and the last row id. */
@@ -15,6 +16,8 @@ export interface SqlEngine {
   run(sql: string, bind: readonly SqlValue[]): Promise<StatementResult>;
   /** Like `run`, but refuses the whole text unless SQLite finds every statement in it a pure read. */
   runReadOnly(sql: string, bind: readonly SqlValue[]): Promise<StatementResult>;
+  /** Backup and restore of the whole file; run in the same queue as the statements. */
+  file?: DatabaseFile;
 }
 
 /** Opens the engine for a database path. */

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { databaseFileOf, memorySafetyCopy } from './backup_file';
 import type { DatabaseDriver, SqlEngine, StatementResult } from './engine';
 import { SqliteError } from './engine';
 import { runReadOnly, runStatement } from './sqlite_exec';
@@ -60,6 +61,7 @@ export const nodeMemoryDriver: DatabaseDriver = {
           throw asSqliteError(e);
         }
       },
+      file: databaseFileOf(sqlite3, db, memorySafetyCopy()),
     };
   },
 };

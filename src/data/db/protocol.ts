@@ -1,3 +1,4 @@
+import type { BackupCheck } from './backup_file';
 import type { StatementResult } from './engine';
 import type { SqlValue } from './types';
 
@@ -6,8 +7,30 @@ export type WorkerRequest =
   | { id: number; op: 'open'; args: { filename: string } }
   | { id: number; op: 'run'; args: { sql: string; bind: SqlValue[] } }
   /** Runs the text only if every statement in it reads and returns rows; refused otherwise. */
-  | { id: number; op: 'read'; args: { sql: string; bind: SqlValue[] } };
+  | { id: number; op: 'read'; args: { sql: string; bind: SqlValue[] } }
+  /** The whole database as one file image, taken between two statements. */
+  | { id: number; op: 'export'; args: Record<never, never> }
+  /** Checks a file for a restore; changes nothing. */
+  | { id: number; op: 'inspect'; args: { bytes: Uint8Array } }
+  /** Checks the file, keeps the current data as the safety copy, then replaces the data. */
+  | { id: number; op: 'restore'; args: { bytes: Uint8Array } }
+  /** Brings the safety copy back; null when there is none. */
+  | { id: number; op: 'undoRestore'; args: Record<never, never> }
+  | { id: number; op: 'hasSafetyCopy'; args: Record<never, never> };
+
+/** What each request answers with. */
+export interface WorkerResults {
+  open: null;
+  run: StatementResult;
+  read: StatementResult;
+  export: Uint8Array;
+  inspect: BackupCheck;
+  restore: BackupCheck;
+  undoRestore: BackupCheck | null;
+  hasSafetyCopy: boolean;
+}
 
 /** Worker → page. */
 export type WorkerReply =
-  { id: number; result: StatementResult | null } | { id: number; error: { name: string; message: string } };
+  | { id: number; result: WorkerResults[keyof WorkerResults] }
+  | { id: number; error: { name: string; message: string } };

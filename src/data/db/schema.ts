@@ -1,3 +1,6 @@
+/** The schema version the app writes into user_version; a file with a higher one is from a newer build. */
+export const SCHEMA_VERSION = 1;
+
 /**
  * The nine tables, in creation order. The notes after the columns are kept in the file's own
  * schema text (SQLite stores CREATE statements verbatim), so whoever opens the file reads them too.

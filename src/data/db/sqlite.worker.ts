@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { databaseFileOf, type DatabaseFile, type SafetyCopyStore } from './backup_file';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { runReadOnly, runStatement } from './sqlite_exec';
 
@@ -7,6 +8,30 @@ import { runReadOnly, runStatement } from './sqlite_exec';
 let sqlite3: Sqlite3Static | null = null;
 let db: Oo1Database | null = null;
 let openedName: string | null = null;
+let file: DatabaseFile | null = null;
+
+/** The pool's file that keeps the data from before the last restore. */
+const SAFETY_COPY = '/truoc-khi-khoi-phuc.db';
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+/**
+ * The safety copy as a file of the pool, beside the database. The pool names a file only once
+ * all of its bytes are written, so a copy cut short by a closed page leaves no file at all.
+ */
+function poolSafetyCopy(pool: Pool): SafetyCopyStore {
+  const exists = () => pool.getFileNames().includes(SAFETY_COPY);
+  return {
+    exists,
+    read: () => (exists() ? pool.exportFile(SAFETY_COPY) : null),
+    async write(bytes) {
+      // Room for the copy beside the database and its journal.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
+      await pool.importDb(SAFETY_COPY, bytes);
+    },
+    remove: () => void pool.unlink(SAFETY_COPY),
+  };
+}
 
 async function open(filename: string): Promise<null> {
   if (db !== null) {
@@ -24,7 +49,13 @@ async function open(filename: string): Promise<null> {
   opened.exec('PRAGMA locking_mode = EXCLUSIVE');
   db = opened;
   openedName = filename;
+  file = databaseFileOf(sqlite3, opened, poolSafetyCopy(pool));
   return null;
+}
+
+function openFile(): DatabaseFile {
+  if (file === null) throw new Error('Database is not open');
+  return file;
 }
 
 function errorOf(e: unknown): { name: string; message: string } {
@@ -43,6 +74,16 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       case 'read':
         if (db === null || sqlite3 === null) throw new Error('Database is not open');
         return { id: request.id, result: runReadOnly(sqlite3, db, request.args.sql, request.args.bind) };
+      case 'export':
+        return { id: request.id, result: await openFile().exportFile() };
+      case 'inspect':
+        return { id: request.id, result: await openFile().inspectBackup(request.args.bytes) };
+      case 'restore':
+        return { id: request.id, result: await openFile().restoreBackup(request.args.bytes) };
+      case 'undoRestore':
+        return { id: request.id, result: await openFile().undoRestore() };
+      case 'hasSafetyCopy':
+        return { id: request.id, result: await openFile().hasSafetyCopy() };
     }
   } catch (e) {
     return { id: request.id, error: errorOf(e) };

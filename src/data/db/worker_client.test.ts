@@ -70,6 +70,8 @@ class ScriptedWorker implements DatabaseWorker {
           const run = request.op === 'run' ? runStatement : runReadOnly;
           return { id: request.id, result: run(sqlite3, this.db, request.args.sql, request.args.bind) };
         }
+        default:
+          throw new Error(`Not scripted: ${request.op}`);
       }
     } catch (e) {
       const error = e as Error;

@@ -1,5 +1,6 @@
 import { SqliteError, type DatabaseDriver, type SqlEngine, type StatementResult } from './engine';
-import type { WorkerReply, WorkerRequest } from './protocol';
+import type { BackupCheck, DatabaseFile } from './backup_file';
+import type { WorkerReply, WorkerRequest, WorkerResults } from './protocol';
 import type { SqlValue } from './types';
 
 /** The part of a `Worker` the client uses; a real module worker is one. */
@@ -10,7 +11,13 @@ export interface DatabaseWorker {
   terminate(): void;
 }
 
-type Pending = { resolve: (value: StatementResult | null) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: WorkerResults[keyof WorkerResults]) => void;
+  reject: (error: Error) => void;
+};
+
+/** A request as the page writes it: the client numbers it. */
+type Outgoing<Op extends WorkerRequest['op']> = Omit<Extract<WorkerRequest, { op: Op }>, 'id'>;
 
 /** The page's side of the database worker: numbered requests, replies matched by id. */
 class WorkerClient {
@@ -36,11 +43,11 @@ class WorkerClient {
     };
   }
 
-  send(request: Omit<WorkerRequest, 'id'>): Promise<StatementResult | null> {
+  send<Op extends WorkerRequest['op']>(request: Outgoing<Op>): Promise<WorkerResults[Op]> {
     if (this.closedBy !== null) return Promise.reject(this.closedBy);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve: resolve as Pending['resolve'], reject });
       this.worker.postMessage({ ...request, id } as WorkerRequest);
     });
   }
@@ -59,7 +66,20 @@ class WorkerClient {
 }
 
 class WorkerEngine implements SqlEngine {
-  constructor(private readonly client: WorkerClient) {}
+  readonly file: DatabaseFile;
+
+  constructor(private readonly client: WorkerClient) {
+    const none = {};
+    this.file = {
+      exportFile: () => client.send<'export'>({ op: 'export', args: none }),
+      inspectBackup: (bytes: Uint8Array): Promise<BackupCheck> =>
+        client.send<'inspect'>({ op: 'inspect', args: { bytes } }),
+      restoreBackup: (bytes: Uint8Array): Promise<BackupCheck> =>
+        client.send<'restore'>({ op: 'restore', args: { bytes } }),
+      undoRestore: () => client.send<'undoRestore'>({ op: 'undoRestore', args: none }),
+      hasSafetyCopy: () => client.send<'hasSafetyCopy'>({ op: 'hasSafetyCopy', args: none }),
+    };
+  }
 
   run(sql: string, bind: readonly SqlValue[]): Promise<StatementResult> {
     return this.statement('run', sql, bind);
@@ -74,8 +94,8 @@ class WorkerEngine implements SqlEngine {
     sql: string,
     bind: readonly SqlValue[],
   ): Promise<StatementResult> {
-    const result = await this.client.send({ op, args: { sql, bind: [...bind] } });
-    if (result === null) throw new Error('No result from the database worker');
+    const result = await this.client.send<typeof op>({ op, args: { sql, bind: [...bind] } });
+    if (result === null || result === undefined) throw new Error('No result from the database worker');
     return result;
   }
 }

@@ -1,25 +1,64 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { calculatorOutline, globeOutline } from 'ionicons/icons';
+import { archiveOutline, calculatorOutline, globeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { debugPrint, describeError } from '../../../platform/debug_log';
 import { websiteLinks } from '../../../platform/website_links';
+import { SaoLuuService } from '../../../services/sao_luu_service';
 import { usePush, type Push } from '../../../ui/navigation';
 
 interface Tool {
   label: string;
   icon: string;
-  open: (push: Push) => unknown;
+  open: (push: Push) => Promise<unknown>;
+  /** Whether the tile wears its reminder badge; read when the home screen opens. */
+  badge?: () => Promise<boolean>;
 }
 
 /** The tiles of "Công cụ", in order; a tool is one more entry here. */
 const TOOLS: readonly Tool[] = [
   { label: 'Website', icon: globeOutline, open: (push) => push('Website', { links: websiteLinks() }) },
   { label: 'Máy tính', icon: calculatorOutline, open: (push) => push('Calculator') },
+  {
+    label: 'Sao lưu dữ liệu',
+    icon: archiveOutline,
+    open: (push) => push('SaoLuuDuLieu'),
+    badge: () => new SaoLuuService().canNhacSaoLuu(),
+  },
 ];
 
 /** "Công cụ": a grid of two columns of square tiles, each opening its tool on top of the home screen. */
 export function ToolList() {
   const push = usePush();
-  // Nothing is re-read when a tool closes.
-  const _navigateToTool = (label: string) => void TOOLS.find((tool) => tool.label === label)?.open(push);
+  const [badges, setBadges] = useState<ReadonlySet<string>>(() => new Set());
+
+  const readBadges = useCallback(async () => {
+    const shown = new Set<string>();
+    for (const tool of TOOLS) {
+      try {
+        if (await tool.badge?.()) shown.add(tool.label);
+      } catch (e) {
+        debugPrint(`Lỗi đọc nhắc nhở ${tool.label}: ${describeError(e)}`);
+      }
+    }
+    return shown;
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void readBadges().then((shown) => live && setBadges(shown));
+    return () => {
+      live = false;
+    };
+  }, [readBadges]);
+
+  // Nothing is re-read when a tool closes, except a badge, which the tool may have settled (a
+  // backup made).
+  const _navigateToTool = async (label: string) => {
+    const tool = TOOLS.find((t) => t.label === label);
+    if (!tool) return;
+    await tool.open(push);
+    if (tool.badge) setBadges(await readBadges());
+  };
 
   return (
     <section className="home-tools">
@@ -30,10 +69,13 @@ export function ToolList() {
             key={tool.label}
             type="button"
             className="home-tool-tile ion-activatable"
-            onClick={() => _navigateToTool(tool.label)}
+            onClick={() => void _navigateToTool(tool.label)}
           >
             <IonIcon icon={tool.icon} aria-hidden="true" />
             <span className="home-tool-label">{tool.label}</span>
+            {badges.has(tool.label) && (
+              <span className="home-tool-badge" data-testid="tool-badge" aria-label="Đã lâu chưa sao lưu" />
+            )}
             <IonRippleEffect />
           </button>
         ))}

@@ -1,0 +1,115 @@
+import { expect, type Download, type Page } from '@playwright/test';
+import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readFile } from 'node:fs/promises';
+import { nodeSqlite } from '../../src/data/db/node_driver';
+import { dbQuery, topScreen } from './app';
+
+export const SCREEN_TITLE = 'Sao lưu dữ liệu';
+export const CONFIRM_TEXT = 'Dữ liệu hiện tại sẽ được thay bằng bản sao lưu. Tiếp tục?';
+
+/** Opens "Sao lưu dữ liệu" from the home screen's tools. */
+export async function openSaoLuu(page: Page): Promise<void> {
+  await topScreen(page).locator('.home-tool-tile', { hasText: SCREEN_TITLE }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(SCREEN_TITLE);
+}
+
+/** The number shown on one count line of the screen ("congTrinh", "nhanVien", …). */
+export function countLine(page: Page, key: string) {
+  return topScreen(page).getByTestId(`so-luong-${key}`).locator('dd');
+}
+
+/** Taps "Tạo bản sao lưu" and returns the downloaded file's name and bytes. */
+export async function backUp(page: Page): Promise<{ name: string; bytes: Uint8Array; download: Download }> {
+  const downloading = page.waitForEvent('download');
+  await topScreen(page).getByRole('button', { name: 'Tạo bản sao lưu' }).click();
+  const download = await downloading;
+  const path = await download.path();
+  return { name: download.suggestedFilename(), bytes: new Uint8Array(await readFile(path)), download };
+}
+
+/** Taps "Khôi phục từ bản sao lưu" and picks a file with these bytes. */
+export async function pickRestoreFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await topScreen(page).getByRole('button', { name: 'Khôi phục từ bản sao lưu' }).click();
+  const chooser = await choosing;
+  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
+}
+
+/** The toast at the bottom with this text. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** The app's tables and the AUTOINCREMENT counters: everything a backup must carry. */
+export const ALL_TABLES = [
+  'cong_trinh',
+  'nhat_ky',
+  'nhan_vien',
+  'danh_muc_thu_chi',
+  'thu_chi',
+  'nhan_vien_cong_trinh',
+  'cham_cong',
+  'luong_co_ban',
+  'ung_luong',
+  'sqlite_sequence',
+] as const;
+
+function dumpSql(table: string): string {
+  return `SELECT * FROM ${table} ORDER BY ${table === 'sqlite_sequence' ? 'name' : 'id'}`;
+}
+
+/** Every row of every table as the running app holds them. */
+export async function appTables(page: Page): Promise<Record<string, unknown[]>> {
+  const all: Record<string, unknown[]> = {};
+  for (const table of ALL_TABLES) all[table] = await dbQuery(page, dumpSql(table));
+  return all;
+}
+
+/** Every row of every table of a database file, read with SQLite under Node. */
+export async function fileTables(bytes: Uint8Array): Promise<Record<string, unknown[]>> {
+  return withFile(bytes, (db) => {
+    const all: Record<string, unknown[]> = {};
+    for (const table of ALL_TABLES) {
+      all[table] = db
+        .exec({ sql: dumpSql(table), rowMode: 'object', returnValue: 'resultRows' })
+        .map((row) => ({ ...row }));
+    }
+    return all;
+  });
+}
+
+/** Opens a copy of the file's bytes in memory under Node. */
+export async function withFile<T>(
+  bytes: Uint8Array,
+  read: (db: Oo1Database, sqlite3: Sqlite3Static) => T,
+): Promise<T> {
+  const sqlite3 = await nodeSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const data = sqlite3.wasm.allocFromTypedArray(bytes);
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      data,
+      bytes.byteLength,
+      bytes.byteLength,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) throw new Error(`deserialize failed: ${rc}`);
+    return read(db, sqlite3);
+  } finally {
+    db.close();
+  }
+}
+
+/** A database file made with plain SQLite under Node from these statements. */
+export async function sqliteFile(statements: readonly string[]): Promise<Uint8Array> {
+  const sqlite3 = await nodeSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    for (const sql of statements) db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,317 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CREATE_TABLES } from '../src/data/db/schema';
+import { dbQuery, expectCount, goBack as tapBack, openApp, swipeOpen, topScreen } from './page-models/app';
+import { addProject, projectRow } from './page-models/projects';
+import { openProjectList } from './page-models/routes';
+import {
+  appTables,
+  backUp,
+  CONFIRM_TEXT,
+  countLine,
+  fileTables,
+  openSaoLuu,
+  pickRestoreFile,
+  sqliteFile,
+  toast,
+  withFile,
+} from './page-models/sao_luu';
+import { seedDatabase } from './page-models/seed';
+
+/** A small business in every table, with a deleted project so that ids have a gap. */
+const BUSINESS = [
+  "INSERT INTO cong_trinh (ten, dia_chi, ngay_bat_dau) VALUES ('Nhà A', 'Huế', '01/01/2025'), ('Nhà B', NULL, '02/02/2025'), ('Đã xóa', NULL, 'x')",
+  "DELETE FROM cong_trinh WHERE ten = 'Đã xóa'",
+  "INSERT INTO nhat_ky (ten_nhat_ky, noi_dung, ngay_tao, ngay_trien_khai, id_cong_trinh, thoi_tiet_sang, thoi_tiet_chieu) VALUES ('Đổ móng', 'Trời đẹp', '2025-01-02T08:00:00.000', '2025-01-02', 1, 1, 2), ('Xây tường', NULL, '2025-01-03T08:00:00.000', '2025-01-03', 2, 0, 0)",
+  "INSERT INTO nhan_vien (ho_ten, so_dien_thoai) VALUES ('Trần Văn Hùng', '0901234567'), ('Lê Thị Mai', NULL)",
+  "INSERT INTO danh_muc_thu_chi (ten) VALUES ('Vật tư'), ('Tiền công')",
+  "INSERT INTO thu_chi (id_danh_muc_thu_chi, loai, so_tien, ghi_chu, ngay, id_cong_trinh, ngay_tao) VALUES (1, 0, 1500000.5, 'Xi măng', '2025-01-03T00:00:00.000', 1, '2025-01-03T09:00:00.000'), (2, 1, 20000000, NULL, '2025-01-04T00:00:00.000', NULL, '2025-01-04T09:00:00.000')",
+  "INSERT INTO nhan_vien_cong_trinh (idNhanVien, idCongTrinh, ngayBatDau, vaiTro) VALUES (1, 1, '01/01/2025', 'Thợ chính'), (2, 1, '01/01/2025', NULL)",
+  "INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao) VALUES (1, '2025-01-02', 1, 1, '2025-01-02T17:00:00.000'), (2, '2025-01-02', 1, 0, '2025-01-02T17:00:00.000'), (1, '2025-01-03', 2, 1, '2025-01-03T17:00:00.000')",
+  "INSERT INTO luong_co_ban (idNhanVien, mucLuong, ngayTao, ngayApDung) VALUES (1, 350000, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')",
+  "INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES (1, 1, 200000, '2025-01-05', 'Tạm ứng')",
+];
+
+const COUNTS = { congTrinh: '2', nhanVien: '2', nhatKy: '2', chamCong: '3', thuChi: '2' };
+
+async function openWithBusiness(page: Page): Promise<void> {
+  await seedDatabase(page, BUSINESS);
+  await openApp(page);
+}
+
+async function expectCounts(page: Page, counts: Record<string, string>): Promise<void> {
+  for (const [key, value] of Object.entries(counts)) await expect(countLine(page, key)).toHaveText(value);
+}
+
+/**
+ * Opens the app in a new page right after another page was closed: until the closed page's
+ * database worker has gone, the storage is still held and the app shows its start-up error,
+ * which asks for a reload.
+ */
+async function openAppOnceReleased(page: Page): Promise<void> {
+  const home = topScreen(page).getByText('Ravelo', { exact: true });
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await page.goto('/');
+    const shown = await Promise.race([
+      home.waitFor().then(() => 'app' as const),
+      page
+        .getByRole('alert')
+        .waitFor()
+        .then(() => 'held' as const),
+    ]);
+    if (shown === 'app') return;
+    await page.waitForTimeout(250);
+  }
+  await expect(home).toBeVisible();
+}
+
+async function backUpFromScreen(page: Page): Promise<Uint8Array> {
+  await openSaoLuu(page);
+  const { bytes } = await backUp(page);
+  await tapBack(page);
+  return bytes;
+}
+
+async function confirmRestore(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(CONFIRM_TEXT);
+  await alert.getByRole('button', { name: 'Khôi phục' }).click();
+}
+
+test('backs up every row, brings them back after a deletion, and undoes the restore', async ({ page }) => {
+  await openWithBusiness(page);
+  await openProjectList(page);
+  await addProject(page, { ten: 'Nhà C', ngay_bat_dau: '2025-03-03' });
+  await tapBack(page);
+  await openSaoLuu(page);
+  await expectCounts(page, { ...COUNTS, congTrinh: '3' });
+  await expect(topScreen(page).getByTestId('lan-sao-luu')).toHaveText('Chưa sao lưu lần nào');
+
+  const backup = await backUp(page);
+  expect(backup.name).toMatch(/^ravelo-\d{8}-\d{4}\.db$/);
+  const held = await appTables(page);
+  expect(await fileTables(backup.bytes)).toEqual(held);
+  expect(held.cong_trinh).toHaveLength(3);
+  await expect(toast(page, `Đã tạo bản sao lưu ${backup.name}`)).toBeVisible();
+  await expect(topScreen(page).getByTestId('so-ngay')).toHaveText('Hôm nay');
+  // A plain SQLite file: its own header, integrity and version.
+  expect(new TextDecoder().decode(backup.bytes.slice(0, 15))).toBe('SQLite format 3');
+  await withFile(backup.bytes, (db) => {
+    expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+  });
+
+  // Data lost after the backup, and some added.
+  await tapBack(page);
+  await openProjectList(page);
+  await swipeOpen(page, projectRow(page, 'Nhà A').first());
+  await projectRow(page, 'Nhà A').first().getByText('Xóa').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Xóa' }).click();
+  await expect(projectRow(page, 'Nhà A')).toHaveCount(0);
+  await addProject(page, { ten: 'Sau sao lưu', ngay_bat_dau: '2025-04-04' });
+  await tapBack(page);
+  await expectCount(page, 'Dự án', 3);
+  const afterBackup = await appTables(page);
+
+  await openSaoLuu(page);
+  await pickRestoreFile(page, backup.name, backup.bytes);
+  await expect(page.locator('ion-alert')).toContainText(`Bản sao lưu ${backup.name} (`);
+  await expect(page.locator('ion-alert')).toContainText(
+    '3 dự án, 2 nhân viên, 2 nhật ký, 3 chấm công, 2 thu chi',
+  );
+  await confirmRestore(page);
+  await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+  await expectCount(page, 'Dự án', 3);
+  expect(await appTables(page)).toEqual(held);
+
+  // Backed up again, the restored data gives the same tables.
+  await openSaoLuu(page);
+  const again = await backUp(page);
+  expect(await fileTables(again.bytes)).toEqual(await fileTables(backup.bytes));
+
+  await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(
+    'Dữ liệu hiện tại sẽ được thay bằng dữ liệu trước lần khôi phục gần nhất.',
+  );
+  await alert.getByRole('button', { name: 'Hoàn tác' }).click();
+  await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+  await expectCount(page, 'Dự án', 3);
+  expect(await appTables(page)).toEqual(afterBackup);
+  expect(afterBackup.cong_trinh!.map((row) => (row as { ten: string }).ten)).toEqual([
+    'Nhà B',
+    'Nhà C',
+    'Sau sao lưu',
+  ]);
+  await openSaoLuu(page);
+  await expectCounts(page, { ...COUNTS, congTrinh: '3' });
+  await expect(topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' })).toHaveCount(0);
+});
+
+test('refuses each file that is not a sound backup, with its reason, and changes nothing', async ({
+  page,
+}) => {
+  await openWithBusiness(page);
+  const ours = [...CREATE_TABLES];
+  const good = await sqliteFile([...ours, 'PRAGMA user_version = 1', ...BUSINESS]);
+  const pageSize = (good[16]! << 8) | good[17]!;
+  const scribbled = good.slice();
+  scribbled.fill(0xff, pageSize * 2, pageSize * 2 + 12);
+  const notSqlite = 'Tệp này không phải bản sao lưu dữ liệu (không phải tệp cơ sở dữ liệu SQLite).';
+  const damaged = 'Tệp sao lưu bị hỏng hoặc không đầy đủ, không thể khôi phục.';
+  const otherApp = 'Tệp này là dữ liệu của một ứng dụng khác, không phải bản sao lưu của Ravelo.';
+  const cases: [string, Uint8Array, string][] = [
+    ['trong.db', new Uint8Array(0), notSqlite],
+    [
+      'bao-cao.pdf',
+      new TextEncoder().encode('%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n'),
+      notSqlite,
+    ],
+    ['anh.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array(600).fill(7)]), notSqlite],
+    ['ghi-chu.db', new TextEncoder().encode('Danh sách nhân viên\n'.repeat(40)), notSqlite],
+    ['cat-ngang.db', good.slice(0, pageSize * 2), damaged],
+    ['hong.db', scribbled, damaged],
+    [
+      'ung-dung-khac.db',
+      await sqliteFile(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)']),
+      otherApp,
+    ],
+    ['cot-khac.db', await sqliteFile(ours.map((sql) => sql.replace('ho_ten TEXT', 'ten TEXT'))), otherApp],
+    [
+      'ban-moi.db',
+      await sqliteFile([...ours, 'PRAGMA user_version = 2']),
+      'Tệp sao lưu được tạo bởi phiên bản mới hơn của ứng dụng. Hãy cập nhật ứng dụng rồi thử lại.',
+    ],
+  ];
+  await openSaoLuu(page);
+  const before = await appTables(page);
+  for (const [name, bytes, message] of cases) {
+    await pickRestoreFile(page, name, bytes);
+    await expect(toast(page, message).last(), name).toBeVisible();
+    await expect(page.locator('ion-alert'), name).toHaveCount(0);
+    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  }
+  expect(await appTables(page)).toEqual(before);
+  await expectCounts(page, COUNTS);
+  await expect(topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' })).toHaveCount(0);
+});
+
+test('refuses a file that does not fit in the storage left, naming the sizes', async ({ page }) => {
+  // The browser says a little over 100 KB is left for this origin.
+  await page.addInitScript(() => {
+    navigator.storage.estimate = async () => ({ quota: 1_000_000, usage: 1_000_000 - 100 * 1024 });
+  });
+  await openWithBusiness(page);
+  await openSaoLuu(page);
+  const before = await appTables(page);
+  const big = await sqliteFile([
+    ...CREATE_TABLES,
+    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO nhat_ky (ten_nhat_ky, ngay_tao, id_cong_trinh) SELECT 'Nhật ký ' || i, '2025-01-01', 1 FROM n",
+  ]);
+  await pickRestoreFile(page, 'lon.db', big);
+  await expect(
+    toast(
+      page,
+      /^Không đủ chỗ trống để khôi phục: cần [\d,]+ KB \(tệp sao lưu [\d,]+ KB và bản giữ lại của dữ liệu hiện tại [\d,]+ KB\), trình duyệt chỉ còn 100 KB\.$/,
+    ),
+  ).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await appTables(page)).toEqual(before);
+});
+
+test('reminds once the last backup is more than seven days old', async ({ page }) => {
+  const start = new Date('2026-03-01T08:00:00+07:00');
+  await page.clock.install({ time: start });
+  await openWithBusiness(page);
+  const badge = topScreen(page)
+    .locator('.home-tool-tile', { hasText: 'Sao lưu dữ liệu' })
+    .getByTestId('tool-badge');
+  await expect(badge).toHaveCount(1);
+  await openSaoLuu(page);
+  await expect(topScreen(page).getByTestId('nhac-sao-luu')).toHaveText(
+    'Dữ liệu chưa từng được sao lưu. Hãy tạo bản sao lưu và cất tệp ở nơi khác (Zalo, Drive, e-mail, USB).',
+  );
+  const backup = await backUp(page);
+  expect(backup.name).toBe('ravelo-20260301-0800.db');
+  await expect(topScreen(page).getByTestId('lan-sao-luu')).toHaveText('01/03/2026 08:00');
+  await expect(topScreen(page).getByTestId('so-ngay')).toHaveText('Hôm nay');
+  await expect(topScreen(page).getByTestId('nhac-sao-luu')).toHaveCount(0);
+
+  await page.clock.setSystemTime(new Date('2026-03-07T08:01:00+07:00'));
+  await tapBack(page);
+  // Back home after the backup: the tile's badge has gone, and stays gone for seven days.
+  await expect(badge).toHaveCount(0);
+  await openSaoLuu(page);
+  await expect(topScreen(page).getByTestId('so-ngay')).toHaveText('6 ngày trước');
+  await expect(topScreen(page).getByTestId('nhac-sao-luu')).toHaveCount(0);
+
+  await page.clock.setSystemTime(new Date('2026-03-09T08:01:00+07:00'));
+  await tapBack(page);
+  await expect(badge).toHaveCount(1);
+  // Nothing else on the home screen carries a badge.
+  await expect(topScreen(page).getByTestId('tool-badge')).toHaveCount(1);
+  await openSaoLuu(page);
+  await expect(topScreen(page).getByTestId('so-ngay')).toHaveText('8 ngày trước');
+  await expect(topScreen(page).getByTestId('nhac-sao-luu')).toHaveText(
+    'Đã 8 ngày chưa sao lưu. Hãy tạo bản sao lưu mới.',
+  );
+  // The time survives a new start of the app.
+  await page.reload();
+  await openSaoLuu(page);
+  await expect(topScreen(page).getByTestId('lan-sao-luu')).toHaveText('01/03/2026 08:00');
+});
+
+test('a restore cut short by closing the page leaves the old data or the new, whole', async ({
+  context,
+  page,
+}) => {
+  await openWithBusiness(page);
+  const small = { rows: 3, bytes: await await backUpFromScreen(page), tables: await appTables(page) };
+  // Large enough that copying it takes a while.
+  const large = {
+    rows: 10000,
+    bytes: await sqliteFile([
+      ...CREATE_TABLES,
+      'PRAGMA user_version = 1',
+      "INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Lớn', 'x')",
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000) INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ghi_chu, ngay_tao) SELECT i % 50, '2025-01-01', 1, 1, 'Ghi chú dài cho một ngày công ' || i, '2025-01-01T17:00:00' FROM n",
+    ]),
+  };
+  const startRestore = async (target: Uint8Array) => {
+    await openSaoLuu(current);
+    await pickRestoreFile(current, 'sao-luu.db', target);
+    await confirmRestore(current);
+  };
+  let current = page;
+  // One whole restore first, to learn how long one takes on this machine.
+  const began = Date.now();
+  await startRestore(large.bytes);
+  await current.waitForEvent('load');
+  const whole = Date.now() - began;
+  await expect(topScreen(current).getByText('Ravelo', { exact: true })).toBeVisible();
+  let held = large;
+  const outcomes: string[] = [];
+  // Closed ever nearer to the moment the new data is committed: the closes just before it fall
+  // inside the replacement, the longest step of a restore.
+  let [before, after] = [0, whole];
+  for (let step = 0; step < 4; step++) {
+    const target = held === large ? small : large;
+    const delay = (before + after) / 2;
+    await startRestore(target.bytes);
+    await current.waitForTimeout(delay);
+    await current.close();
+    current = await context.newPage();
+    await openAppOnceReleased(current);
+    expect(await dbQuery(current, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    const [{ n }] = (await dbQuery(current, 'SELECT COUNT(*) AS n FROM cham_cong')) as [{ n: number }];
+    expect([held.rows, target.rows]).toContain(n);
+    const now = n === small.rows ? small : large;
+    if (now === small) expect(await appTables(current)).toEqual(small.tables);
+    else await expectCount(current, 'Dự án', 1);
+    if (now === target) after = delay;
+    else before = delay;
+    outcomes.push(`${delay.toFixed(0)} ms: ${now === target ? 'new' : 'old'}`);
+    held = now;
+  }
+  console.log(`restore of ${whole} ms, closed after ${outcomes.join(', ')}`);
+});

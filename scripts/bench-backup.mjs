@@ -1,0 +1,180 @@
+// Benchmark of backup and restore on five years of data, in Chromium with a phone's screen.
+// Generates the data (scripts/generate-dataset.ts), writes it into the app's storage through the
+// build's own database worker (e2e/page-models/seed.ts), then measures, as medians of several runs:
+//   - the worker's operations on that file: the backup image, the checks of a picked file, a
+//     restore (checks, safety copy, replacement in one transaction) and its undo;
+//   - the same through the screen: "Tạo bản sao lưu" → the download; a picked file → the
+//     confirmation; "Khôi phục" → the home screen of the restarted app with its counts;
+// and the sizes of the file and of the backup.
+// Usage: node scripts/bench-backup.mjs [--runs 3 --port 4630]
+// The functions given to page.evaluate run in the page, with its globals.
+/* global Worker */
+import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { chromium } from '@playwright/test';
+import { runnerImport } from 'vite';
+import { findChromium } from './chromium.mjs';
+import { startPreview } from './preview-server.mjs';
+
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : Number(process.argv[at + 1]);
+};
+const RUNS = option('runs', 3);
+const PORT = option('port', 4630);
+const OUT_DIR = 'dist-bench-backup';
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+const load = async (path) => (await runnerImport(new URL(path, import.meta.url).pathname)).module;
+const { datasetStatements, FIVE_YEARS } = await load('./generate-dataset.ts');
+const { seedDatabase, workerScriptPath } = await load('../e2e/page-models/seed.ts');
+const { openSaoLuu } = await load('../e2e/page-models/sao_luu.ts');
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(1);
+const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });
+
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'vi-VN',
+  timezoneId: 'Asia/Ho_Chi_Minh',
+  acceptDownloads: true,
+};
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (bytes) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+/** The worker's own operations, timed in a plain page of the origin that runs the build's worker. */
+async function workerTimes(page) {
+  await page.goto(`${ORIGIN}/favicon.svg`);
+  return page.evaluate(
+    async ({ script, runs }) => {
+      const worker = new Worker(script, { type: 'module' });
+      let nextId = 0;
+      const send = (op, args = {}) =>
+        new Promise((resolve, reject) => {
+          const id = ++nextId;
+          worker.onmessage = ({ data }) => {
+            if (data.id !== id) return;
+            if (data.error) reject(new Error(data.error.message));
+            else resolve(data.result);
+          };
+          worker.postMessage({ id, op, args });
+        });
+      const timed = async (op, args) => {
+        const start = performance.now();
+        const result = await send(op, args);
+        return { result, ms: performance.now() - start };
+      };
+      try {
+        await send('open', { filename: '/vkt_app.db' });
+        const times = { export: [], inspect: [], restore: [], undoRestore: [] };
+        let bytes = null;
+        for (let i = 0; i < runs; i++) {
+          const exported = await timed('export');
+          bytes = exported.result;
+          times.export.push(exported.ms);
+          const inspected = await timed('inspect', { bytes });
+          if (!inspected.result.ok) throw new Error(`refused: ${inspected.result.detail}`);
+          times.inspect.push(inspected.ms);
+          const restored = await timed('restore', { bytes });
+          if (!restored.result.ok) throw new Error(`refused: ${restored.result.detail}`);
+          times.restore.push(restored.ms);
+          const undone = await timed('undoRestore');
+          if (!undone.result?.ok) throw new Error('undo failed');
+          times.undoRestore.push(undone.ms);
+        }
+        return { times, size: bytes.byteLength, counts: (await send('inspect', { bytes })).counts };
+      } finally {
+        worker.terminate();
+      }
+    },
+    { script: workerScriptPath(OUT_DIR), runs: RUNS },
+  );
+}
+
+/** The same through the screen, from tap to what the user sees. */
+async function screenTimes(context) {
+  const times = { backup: [], check: [], restore: [] };
+  let page = await context.newPage();
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto(ORIGIN);
+    await page.getByText('Ravelo', { exact: true }).first().waitFor();
+    await openSaoLuu(page);
+    const top = page.locator('[data-testid="screen"]:not([hidden])');
+    await top.getByTestId('so-luong-chamCong').waitFor();
+    let start = Date.now();
+    const downloading = page.waitForEvent('download', { timeout: 120_000 });
+    await top.getByRole('button', { name: 'Tạo bản sao lưu' }).click();
+    const download = await downloading;
+    const bytes = await readFile(await download.path());
+    times.backup.push(Date.now() - start);
+
+    const choosing = page.waitForEvent('filechooser');
+    await top.getByRole('button', { name: 'Khôi phục từ bản sao lưu' }).click();
+    const chooser = await choosing;
+    start = Date.now();
+    await chooser.setFiles({
+      name: download.suggestedFilename(),
+      mimeType: 'application/octet-stream',
+      buffer: bytes,
+    });
+    const confirm = page.locator('ion-alert').getByRole('button', { name: 'Khôi phục' });
+    await confirm.waitFor({ timeout: 120_000 });
+    times.check.push(Date.now() - start);
+    start = Date.now();
+    await confirm.click();
+    await page.waitForEvent('load', { timeout: 120_000 });
+    await page.locator('.stat-card-value').first().waitFor({ timeout: 120_000 });
+    times.restore.push(Date.now() - start);
+  }
+  await page.close();
+  return times;
+}
+
+try {
+  const context = await browser.newContext({ ...PHONE, baseURL: ORIGIN });
+  const probe = await context.newPage();
+  const seedMs = await seedDatabase(probe, datasetStatements(FIVE_YEARS), {
+    origin: ORIGIN,
+    outDir: OUT_DIR,
+  });
+  // The app opens the file once first, which adds its indexes, as on a phone.
+  await probe.goto(ORIGIN);
+  await probe.getByText('Ravelo', { exact: true }).first().waitFor();
+  await probe.goto(`${ORIGIN}/favicon.svg`);
+  const worker = await workerTimes(probe);
+  await probe.close();
+  const screen = await screenTimes(context);
+  await context.close();
+
+  const c = worker.counts;
+  console.log(
+    `five-year dataset (seeded in ${ms(seedMs)}): ${c.congTrinh} projects, ${c.nhanVien} employees, ` +
+      `${c.nhatKy} diary entries, ${c.chamCong} attendance rows, ${c.thuChi} income/expense entries`,
+  );
+  console.log(
+    `database file and backup file: ${mb(worker.size)} (${worker.size} bytes); ${RUNS} runs each (median)`,
+  );
+  console.log('worker operations:');
+  console.log(`  backup image (export):                      ${ms(median(worker.times.export))}`);
+  console.log(`  checks of a picked file (inspect):          ${ms(median(worker.times.inspect))}`);
+  console.log(`  restore (checks, safety copy, replacement): ${ms(median(worker.times.restore))}`);
+  console.log(`  undo of the restore:                        ${ms(median(worker.times.undoRestore))}`);
+  console.log('through the screen:');
+  console.log(`  "Tạo bản sao lưu" → download:               ${ms(median(screen.backup))}`);
+  console.log(`  file picked → confirmation shown:           ${ms(median(screen.check))}`);
+  console.log(`  "Khôi phục" → home screen with its counts:  ${ms(median(screen.restore))}`);
+} finally {
+  await browser.close();
+  stopServer();
+}
