@@ -81,3 +81,25 @@ export async function seedDatabase(
     await cdp.detach();
   }
 }
+
+/**
+ * Empties the app's storage (its database pool) without a new browser context, whose cache and
+ * offline files would have to load again. No page of the app may be open in the context.
+ */
+export async function wipeStorage(page: Page, { origin }: Pick<SeedOptions, 'origin'> = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  try {
+    await page.goto(origin === undefined ? '/favicon.svg' : new URL('/favicon.svg', origin).href);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        await root.removeEntry(name, { recursive: true });
+      }
+    });
+  } finally {
+    await cdp.send('Network.setBypassServiceWorker', { bypass: false });
+    await cdp.detach();
+  }
+}

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } f
 import { databaseFileOf, type DatabaseFile, type SafetyCopyStore } from './backup_file';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { runReadOnly, runStatement } from './sqlite_exec';
+import { isStorageFull, STORAGE_FULL_ERROR, STORAGE_FULL_MESSAGE } from './storage_full';
 
 // The worker owns the engine and the one connection; the page only sends statements.
 let sqlite3: Sqlite3Static | null = null;
@@ -86,6 +87,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, result: await openFile().hasSafetyCopy() };
     }
   } catch (e) {
+    // The one failure a user can do something about gets words a user understands.
+    if (request.op !== 'read' && (await isStorageFull(e))) {
+      return { id: request.id, error: { name: STORAGE_FULL_ERROR, message: STORAGE_FULL_MESSAGE } };
+    }
     return { id: request.id, error: errorOf(e) };
   }
 }

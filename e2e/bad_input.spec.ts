@@ -1,0 +1,421 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chooseOption,
+  dbQuery,
+  fieldError,
+  fill,
+  openApp,
+  pickDay,
+  swipeOpen,
+  tapBottom,
+  tapSave,
+  topScreen,
+} from './page-models/app';
+import {
+  assignmentRow,
+  EDIT_TITLE,
+  LIST_OVERLINE,
+  openAssignments,
+  openProjectHub,
+  tapAddAssignment,
+  waitLoaded,
+} from './page-models/assignments';
+import { diaryRow } from './page-models/diary';
+import { openEmployees, tapAddEmployee } from './page-models/employees';
+import { projectRows } from './page-models/projects';
+import { seedDatabase, wipeStorage } from './page-models/seed';
+
+/*
+ * Every form field gets every kind of hostile text. Each value is either stored exactly as typed
+ * and shown as text, or refused with the form's own message and nothing stored; no value raises
+ * an uncaught error. Each case starts on storage that holds only the rows its form needs, so what
+ * it saves is the only row on the screen the form returns to.
+ */
+
+/** What every text field is given. */
+const TEXT_VALUES: readonly { name: string; value: string }[] = [
+  { name: 'empty', value: '' },
+  { name: 'only spaces', value: '   ' },
+  { name: '10,000 characters', value: 'Dài ' + 'ư'.repeat(9_996) },
+  {
+    name: 'emoji and combining marks',
+    value: 'Nhà 🏗️👷🏽‍♀️ 🇻🇳 e\u0301 a\u0300\u0323 Z\u0324\u0354\u0367\u0311\u0313',
+  },
+  { name: 'quotes and SQL', value: `O'Brien "x" \`y\`'; DROP TABLE cong_trinh; -- ' OR 1=1 /* */` },
+  {
+    name: 'HTML and script tags',
+    value: '<script>window.__injected=1</script><img src="x" onerror="window.__injected=2"><b>đậm</b>&amp;',
+  },
+  { name: 'right-to-left', value: 'مرحبا بالعالم \u202Eabc\u202C שלום' },
+  { name: 'numbers as text', value: '-1 1e308 NaN Infinity 1.000.000 1,5 2tr' },
+];
+
+/**
+ * What a number field is given, one value per case. No form of the app has a number field yet; a
+ * form that gets one lists it with `kind: 'number'` and says what each text stores or which
+ * message refuses it.
+ */
+const NUMBER_TEXTS: readonly string[] = [
+  '',
+  '   ',
+  '-1',
+  '-250000',
+  '99999999999999999999999999',
+  '1e308',
+  'NaN',
+  'Infinity',
+  '1.000.000',
+  '1,5',
+  '2tr',
+];
+
+interface Field {
+  label: string;
+  column: string;
+  kind: 'text' | 'multiline' | 'number';
+  /** The message shown under the field for a value it refuses; null when it takes the value. */
+  refuses?: (value: string) => string | null;
+  /** What the column holds once the value is taken (the text itself unless told). */
+  stores?: (value: string) => unknown;
+  /** Whether the screen the form returns to shows the field's value. */
+  shown?: boolean;
+}
+
+interface Form {
+  name: string;
+  /** Rows the form needs, written before the app opens. */
+  seed?: readonly string[];
+  /** From the home screen to the form. */
+  open: (page: Page) => Promise<void>;
+  /** The choices that are not typed (a project, an employee). */
+  choose?: (page: Page) => Promise<void>;
+  fields: readonly Field[];
+  /** Waits for the screen the form returns to after a save. */
+  saved: (page: Page) => Promise<void>;
+  /** The row the form writes: its table, and which row (the newest one unless told). */
+  table: string;
+  where?: string;
+}
+
+const HUB = 'Nhà Kiên Cố';
+const SEED_PROJECT = `INSERT INTO cong_trinh (id, ten, dia_chi, mo_ta, ngay_bat_dau, ngay_ket_thuc)
+  VALUES (1, '${HUB}', 'Huế', 'Ba tầng', '2020-01-01', NULL)`;
+const SEED_EMPLOYEE = `INSERT INTO nhan_vien (id, ho_ten, email, so_dien_thoai, hinh_anh, dia_chi, ngay_sinh, user_id)
+  VALUES (1, 'An Bình', 'an@xd.vn', '0901', NULL, 'Huế', '1990-01-01', NULL)`;
+
+const required = (message: string) => (value: string) => (value === '' ? message : null);
+
+async function openProjects(page: Page): Promise<void> {
+  await tapBottom(page, 'Công trình');
+  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
+}
+
+async function backOnProjects(page: Page): Promise<void> {
+  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
+  await expect(projectRows(page)).toHaveCount(1);
+}
+
+const PROJECT_FIELDS = (dateHint: string): Field[] => [
+  {
+    label: 'Tên công trình',
+    column: 'ten',
+    kind: 'text',
+    refuses: required('Nhập tên công trình'),
+    shown: true,
+  },
+  { label: 'Địa chỉ', column: 'dia_chi', kind: 'text', shown: true },
+  { label: 'Mô tả', column: 'mo_ta', kind: 'text' },
+  { label: `Ngày bắt đầu${dateHint}`, column: 'ngay_bat_dau', kind: 'text', shown: true },
+  { label: `Ngày kết thúc${dateHint}`, column: 'ngay_ket_thuc', kind: 'text' },
+];
+
+/** The forms of the app and their fields. A new form is one entry. */
+const FORMS: readonly Form[] = [
+  {
+    name: 'project add',
+    open: async (page) => {
+      await openProjects(page);
+      await topScreen(page).getByRole('button', { name: 'Thêm công trình' }).click();
+      await expect(topScreen(page).getByText('Thêm công trình', { exact: true })).toBeVisible();
+    },
+    fields: PROJECT_FIELDS(' (yyyy-MM-dd)'),
+    saved: backOnProjects,
+    table: 'cong_trinh',
+  },
+  {
+    name: 'project edit',
+    seed: [SEED_PROJECT],
+    open: async (page) => {
+      await openProjects(page);
+      await swipeOpen(page, projectRows(page).first());
+      await projectRows(page).first().getByText('Sửa', { exact: true }).click();
+      await expect(topScreen(page).getByText('Sửa công trình', { exact: true })).toBeVisible();
+    },
+    fields: PROJECT_FIELDS(''),
+    saved: backOnProjects,
+    table: 'cong_trinh',
+    where: 'id = 1',
+  },
+  {
+    name: 'diary entry',
+    seed: [SEED_PROJECT],
+    open: async (page) => {
+      await tapBottom(page, 'Nhật ký');
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Nhật ký công trình');
+      await topScreen(page).getByRole('button', { name: 'Thêm nhật ký' }).click();
+      await expect(topScreen(page).getByText('Thêm nhật ký', { exact: true })).toBeVisible();
+    },
+    choose: (page) => chooseOption(page, 'Công trình', HUB),
+    fields: [
+      {
+        label: 'Tên nhật ký',
+        column: 'ten_nhat_ky',
+        kind: 'text',
+        refuses: required('Không được để trống'),
+        shown: true,
+      },
+      { label: 'Nội dung', column: 'noi_dung', kind: 'multiline' },
+    ],
+    saved: async (page) => {
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Nhật ký công trình');
+      await expect(topScreen(page).locator('ion-item-sliding')).toHaveCount(1);
+    },
+    table: 'nhat_ky',
+  },
+  {
+    name: 'employee',
+    open: async (page) => {
+      await openEmployees(page);
+      await tapAddEmployee(page);
+    },
+    fields: [
+      {
+        label: 'Họ tên',
+        column: 'ho_ten',
+        kind: 'text',
+        refuses: required('Không được để trống'),
+        shown: true,
+      },
+      { label: 'Email', column: 'email', kind: 'text', shown: true },
+      { label: 'Số điện thoại', column: 'so_dien_thoai', kind: 'text' },
+      { label: 'Địa chỉ', column: 'dia_chi', kind: 'text' },
+      { label: 'Ngày sinh', column: 'ngay_sinh', kind: 'text' },
+    ],
+    saved: async (page) => {
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Danh sách nhân viên');
+      await expect(topScreen(page).locator('ion-item-sliding')).toHaveCount(1);
+    },
+    table: 'nhan_vien',
+  },
+  {
+    name: 'assignment',
+    seed: [SEED_PROJECT, SEED_EMPLOYEE],
+    open: async (page) => {
+      await openProjectHub(page, HUB);
+      await openAssignments(page);
+      await tapAddAssignment(page);
+    },
+    choose: (page) => chooseOption(page, 'Công trình (tùy chọn)', HUB),
+    fields: [
+      // An empty role is stored as none.
+      { label: 'Vai trò', column: 'vaiTro', kind: 'text', stores: (v) => (v === '' ? null : v), shown: true },
+    ],
+    saved: async (page) => {
+      await expect(topScreen(page).locator('ion-title .title-over')).toHaveText(LIST_OVERLINE);
+      await waitLoaded(page);
+      await expect(topScreen(page).locator('ion-item-sliding')).toHaveCount(1);
+    },
+    table: 'nhan_vien_cong_trinh',
+  },
+];
+
+/**
+ * The app opened on storage that holds only `seed`: what earlier cases stored is wiped first. The
+ * context (its cache and offline files) stays, which makes a case a fraction of a fresh context.
+ */
+async function freshApp(context: BrowserContext, seed: readonly string[] = []) {
+  for (const old of context.pages()) await old.close();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  await wipeStorage(page);
+  await seedDatabase(page, seed);
+  await openApp(page);
+  return { page, errors };
+}
+
+async function typeInto(page: Page, field: Field, value: string): Promise<void> {
+  if (field.kind === 'multiline') {
+    await topScreen(page).locator('ion-textarea', { hasText: field.label }).locator('textarea').fill(value);
+  } else {
+    await fill(page, field.label, value);
+  }
+}
+
+const valuesOf = (field: Field): readonly string[] =>
+  field.kind === 'number' ? NUMBER_TEXTS : TEXT_VALUES.map((v) => v.value);
+
+/** Nothing that a value carried became markup or ran. */
+async function expectNothingInjected(page: Page): Promise<void> {
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  await expect(
+    page.locator('[data-testid="screen"] img[src="x"], [data-testid="screen"] script'),
+  ).toHaveCount(0);
+}
+
+async function storedRow(page: Page, form: Form): Promise<Record<string, unknown>[]> {
+  return dbQuery(
+    page,
+    `SELECT * FROM ${form.table} ${form.where ? `WHERE ${form.where}` : 'ORDER BY id DESC'}`,
+  );
+}
+
+for (const form of FORMS) {
+  const cases = Math.max(...form.fields.map((f) => valuesOf(f).length));
+  test(`${form.name}: every field stores hostile text verbatim or refuses it with its message`, async ({
+    context,
+  }) => {
+    test.setTimeout(20_000 + cases * 8_000);
+    for (let i = 0; i < cases; i++) {
+      const given = new Map(form.fields.map((f) => [f, valuesOf(f)[i % valuesOf(f).length] ?? '']));
+      const first = [...given.values()][0] ?? '';
+      await test.step(`${TEXT_VALUES[i]?.name ?? `value ${i}`} (${first.length} characters)`, async () => {
+        const { page, errors } = await freshApp(context, form.seed);
+        const before = await storedRow(page, form);
+        await form.open(page);
+        await form.choose?.(page);
+        for (const [field, value] of given) await typeInto(page, field, value);
+        await tapSave(page);
+
+        const refusing = [...given].filter(([field, value]) => field.refuses?.(value));
+        if (refusing.length > 0) {
+          for (const [field, value] of refusing) {
+            await expect(fieldError(page, field.label)).toHaveText(field.refuses?.(value) ?? '');
+          }
+          expect(await storedRow(page, form)).toEqual(before);
+          // The other fields still get the value: the refused ones take a plain text.
+          for (const [field] of refusing) {
+            given.set(field, 'Hợp lệ');
+            await typeInto(page, field, 'Hợp lệ');
+          }
+          await tapSave(page);
+        }
+        await form.saved(page);
+        const rows = await storedRow(page, form);
+        expect(rows).toHaveLength(form.where ? 1 : before.length + 1);
+        for (const [field, value] of given) {
+          expect(rows[0]?.[field.column], field.label).toEqual(field.stores ? field.stores(value) : value);
+        }
+        // Shown as text on the screen the form returned to.
+        const screenText = (await topScreen(page).textContent()) ?? '';
+        for (const [field, value] of given) {
+          if (field.shown && value.trim() !== '') expect(screenText.includes(value), field.label).toBe(true);
+        }
+        await expectNothingInjected(page);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
+
+/**
+ * Stored dates that no picker writes: the screens show them as stored (or as "dd/MM/yyyy" when
+ * they read as ISO-8601), the picker opens on a day of its range, and a save that does not touch
+ * the field keeps the text as it was.
+ */
+const ODD_DATES: readonly { stored: string; display: string; opensOn: string | 'today' }[] = [
+  { stored: '2024-02-30', display: '2024-02-30', opensOn: 'today' },
+  { stored: '1899-12-31', display: '31/12/1899', opensOn: 'January 2000' },
+  { stored: '9999-12-31', display: '31/12/9999', opensOn: 'January 2100' },
+  { stored: '31/12/2024', display: '31/12/2024', opensOn: 'today' },
+  // A time with a zone is shown on the local day (UTC+7 here).
+  { stored: '2024-03-05T20:00:00Z', display: '06/03/2024', opensOn: 'March 2024' },
+  { stored: "hôm qua <b>'x'</b>", display: "hôm qua <b>'x'</b>", opensOn: 'today' },
+];
+
+const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+async function monthToday(page: Page): Promise<string> {
+  return page.evaluate(() => new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' }));
+}
+
+test('odd stored diary dates: shown as stored, the picker opens in range, a save keeps them', async ({
+  context,
+}) => {
+  test.setTimeout(20_000 + ODD_DATES.length * 8_000);
+  const seed = [
+    SEED_PROJECT,
+    ...ODD_DATES.map(
+      (d, i) => `INSERT INTO nhat_ky (ten_nhat_ky, noi_dung, ngay_tao, ngay_trien_khai, id_cong_trinh)
+        VALUES ('Lạ ${i}.', 'Nội dung', '2024-01-0${i + 1}T08:00:00.000', ${sqlText(d.stored)}, 1)`,
+    ),
+  ];
+  const { page, errors } = await freshApp(context, seed);
+  await tapBottom(page, 'Nhật ký');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Nhật ký công trình');
+  const today = await monthToday(page);
+  for (const [i, d] of ODD_DATES.entries()) {
+    const row = diaryRow(page, `Lạ ${i}.`);
+    await expect(row.locator('.diary-date')).toHaveText(`Ngày triển khai: ${d.stored}`);
+    await swipeOpen(page, row);
+    await row.getByText('Sửa', { exact: true }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Sửa nhật ký');
+    await pickDay(page, 'Ngày triển khai', 1, {
+      cancel: true,
+      opensOn: d.opensOn === 'today' ? today : d.opensOn,
+    });
+    await tapSave(page);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Nhật ký công trình');
+    const [stored] = await dbQuery(page, 'SELECT ngay_trien_khai FROM nhat_ky WHERE ten_nhat_ky = ?', [
+      `Lạ ${i}.`,
+    ]);
+    expect(stored?.ngay_trien_khai).toBe(d.stored);
+  }
+  await expectNothingInjected(page);
+  expect(errors).toEqual([]);
+});
+
+test('odd stored assignment dates: shown as stored or as a day, the picker opens in range, a save keeps them', async ({
+  context,
+}) => {
+  test.setTimeout(20_000 + ODD_DATES.length * 8_000);
+  const seed = [
+    SEED_PROJECT,
+    SEED_EMPLOYEE,
+    ...ODD_DATES.map(
+      (d, i) => `INSERT INTO nhan_vien_cong_trinh (idNhanVien, idCongTrinh, ngayBatDau, ngayKetThuc, vaiTro)
+        VALUES (1, 1, ${sqlText(d.stored)}, ${sqlText(d.stored)}, 'Lạ ${i}.')`,
+    ),
+  ];
+  const { page, errors } = await freshApp(context, seed);
+  await openProjectHub(page, HUB);
+  await openAssignments(page);
+  const today = await monthToday(page);
+  for (const [i, d] of ODD_DATES.entries()) {
+    const row = assignmentRow(page, `Lạ ${i}.`);
+    await expect(row.locator('.row-dates')).toHaveText(`${d.display} - ${d.display}`);
+    await swipeOpen(page, row);
+    await row.getByText('Sửa', { exact: true }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText(EDIT_TITLE);
+    await waitLoaded(page);
+    await pickDay(page, 'Ngày bắt đầu', 1, {
+      cancel: true,
+      opensOn: d.opensOn === 'today' ? today : d.opensOn,
+    });
+    await tapSave(page);
+    await expect(topScreen(page).locator('ion-title .title-over')).toHaveText(LIST_OVERLINE);
+    await waitLoaded(page);
+    const [stored] = await dbQuery(
+      page,
+      'SELECT ngayBatDau, ngayKetThuc FROM nhan_vien_cong_trinh WHERE vaiTro = ?',
+      [`Lạ ${i}.`],
+    );
+    expect(stored).toEqual({ ngayBatDau: d.stored, ngayKetThuc: d.stored });
+  }
+  await expectNothingInjected(page);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,541 @@
+import { expect, test, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  alert,
+  chooseOption,
+  dbQuery,
+  fill,
+  swipeOpen,
+  tapBottom,
+  tapSave,
+  topScreen,
+} from './page-models/app';
+import {
+  assignmentRows,
+  LIST_OVERLINE,
+  openAssignments,
+  openProjectHub,
+  tapAddAssignment,
+  waitLoaded,
+} from './page-models/assignments';
+import { scrollToListEnd } from './page-models/lists';
+import { cards, openChamCongFromHub, tapLuu, tapState } from './page-models/cham_cong';
+import { CLOUD, diaryRow, fillDiaryForm, SUN } from './page-models/diary';
+import { employeeRow, fillEmployee, openEmployees, tapAddEmployee } from './page-models/employees';
+import { projectRow, projectRows } from './page-models/projects';
+import { seedDatabase } from './page-models/seed';
+import { killRenderer, pageRendererPids } from './support/renderer';
+import {
+  describeDifference,
+  fileHealth,
+  INDEX_NAMES,
+  landedSteps,
+  readStoredRows,
+  TABLE_NAMES,
+  type Row,
+  type SaveSteps,
+} from './support/stored_rows';
+
+/*
+ * The page's renderer is killed outright (SIGKILL, as a phone kills a background app) at two
+ * moments of every save: right after the screen acknowledged it, and a few milliseconds after
+ * "Lưu" was tapped. The app then opens again in the same browser context (same private file
+ * system) and the file must hold every acknowledged save, pass SQLite's integrity check, and show
+ * each save either whole or not at all.
+ *
+ * RAVELO_KILLS sets the number of kills over the whole file (about a dozen rounds a minute per
+ * worker); RAVELO_KILL_SEED repeats a run's random moments. `node scripts/durability.mjs` runs a
+ * long one and prints the counts.
+ */
+const TOTAL_KILLS = Number(process.env.RAVELO_KILLS ?? 32);
+const SEED = Number(process.env.RAVELO_KILL_SEED ?? Date.now() % 1_000_000);
+
+/** A small seeded generator (mulberry32), so that a run's moments can be replayed. */
+function randomFrom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const two = (n: number) => String(n).padStart(2, '0');
+
+const HUB = 'Nhà Kiên Cố';
+const EMPLOYEES = ['An Bình', 'Bảo Châu', 'Cao Dũng'] as const;
+
+/** What every path starts from: a project with three assigned employees, and one to edit. */
+const BASE_SEED: readonly string[] = [
+  `INSERT INTO cong_trinh (id, ten, dia_chi, mo_ta, ngay_bat_dau, ngay_ket_thuc) VALUES
+     (1, '${HUB}', 'Huế', 'Ba tầng', '2020-01-01', NULL),
+     (2, 'Sửa lần 0.', NULL, NULL, '2019-01-01', NULL)`,
+  `INSERT INTO nhan_vien (id, ho_ten, email, so_dien_thoai, hinh_anh, dia_chi, ngay_sinh, user_id) VALUES
+     ${EMPLOYEES.map((name, i) => `(${i + 1}, '${name}', 'nv${i + 1}@xd.vn', '090${i + 1}', NULL, 'Huế', '1990-0${i + 1}-01', NULL)`).join(', ')}`,
+  `INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh, ngayBatDau, ngayKetThuc, vaiTro) VALUES
+     ${EMPLOYEES.map((_, i) => `(${i + 1}, ${i + 1}, 1, '01/01/2024', NULL, 'Thợ')`).join(', ')}`,
+];
+
+/** One attempt at a save: what it writes, and how its screen says it is stored. */
+interface Attempt {
+  steps: SaveSteps;
+  acknowledged: () => Promise<void>;
+}
+
+/**
+ * A save path of the app; adding one is one entry in SAVE_PATHS. `prepare` starts from the home
+ * screen of a freshly opened app, opens the form (or list) and fills it, one tap short of saving,
+ * and says what the save will write: the rows it removes and adds, in steps that each land whole
+ * or not at all (a restore that replaces the file in one transaction is one step removing every
+ * row and adding the backup's). `save` is the tap; `acknowledged` waits for the screen's word.
+ * After each kill the stored rows must be the rows known before with some steps applied (all of
+ * them once acknowledged): nothing else may have changed, nothing may be in part.
+ */
+interface SavePath {
+  name: string;
+  /** Rows the path works on, written before the app first opens (`rounds` is the run's length). */
+  seed?: (rounds: number) => string[];
+  prepare: (page: Page, round: number) => Promise<Attempt>;
+  save: (page: Page, round: number) => Promise<void>;
+}
+
+async function openProjects(page: Page): Promise<void> {
+  await tapBottom(page, 'Công trình');
+  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
+}
+
+async function backOnProjectList(page: Page, ten: string): Promise<void> {
+  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
+  await expect(projectRow(page, ten)).toBeVisible();
+}
+
+async function browserToday(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+}
+
+const SAVE_PATHS: SavePath[] = [
+  {
+    name: 'project add',
+    prepare: async (page, round) => {
+      await openProjects(page);
+      await topScreen(page).getByRole('button', { name: 'Thêm công trình' }).click();
+      await expect(topScreen(page).getByText('Thêm công trình', { exact: true })).toBeVisible();
+      const row = {
+        ten: `Nhà số ${round}.`,
+        dia_chi: `${round} Lê Lợi`,
+        mo_ta: `Mô tả "${round}" 🏗️`,
+        // Newest start first: each round's project heads the list.
+        ngay_bat_dau: `${2030 + round}-03-${two((round % 28) + 1)}`,
+        ngay_ket_thuc: round % 2 === 0 ? '' : `${2031 + round}-12-31`,
+      };
+      await fill(page, 'Tên công trình', row.ten);
+      await fill(page, 'Địa chỉ', row.dia_chi);
+      await fill(page, 'Mô tả', row.mo_ta);
+      await fill(page, 'Ngày bắt đầu (yyyy-MM-dd)', row.ngay_bat_dau);
+      await fill(page, 'Ngày kết thúc (yyyy-MM-dd)', row.ngay_ket_thuc);
+      return {
+        steps: [[{ table: 'cong_trinh', add: row }]],
+        acknowledged: () => backOnProjectList(page, row.ten),
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'project edit',
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM cong_trinh WHERE id = 2');
+      if (before === undefined) throw new Error('the project to edit is gone');
+      await openProjects(page);
+      const row = projectRow(page, String(before.ten));
+      await swipeOpen(page, row);
+      await row.getByText('Sửa', { exact: true }).click();
+      await expect(topScreen(page).getByText('Sửa công trình', { exact: true })).toBeVisible();
+      const after: Row = {
+        ten: `Sửa lần ${round + 1}.`,
+        dia_chi: round % 2 === 0 ? '' : `Số ${round} Trần Phú`,
+        mo_ta: `Lần sửa ${round + 1}`,
+        ngay_bat_dau: `2019-02-${two((round % 28) + 1)}`,
+        ngay_ket_thuc: `2019-12-${two((round % 28) + 1)}`,
+      };
+      await fill(page, 'Tên công trình', String(after.ten));
+      await fill(page, 'Địa chỉ', String(after.dia_chi));
+      await fill(page, 'Mô tả', String(after.mo_ta));
+      await fill(page, 'Ngày bắt đầu', String(after.ngay_bat_dau));
+      await fill(page, 'Ngày kết thúc', String(after.ngay_ket_thuc));
+      return {
+        steps: [[{ table: 'cong_trinh', remove: before, add: after }]],
+        acknowledged: () => backOnProjectList(page, String(after.ten)),
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'project delete',
+    // Newest start first: the project to delete is always the list's first row.
+    seed: (rounds) => [
+      `INSERT INTO cong_trinh (ten, dia_chi, mo_ta, ngay_bat_dau, ngay_ket_thuc) VALUES ${Array.from(
+        { length: rounds + 1 },
+        (_, n) => `('Xóa ${n}.', 'Đà Nẵng', NULL, '2099-${String(n).padStart(4, '0')}', NULL)`,
+      ).join(', ')}`,
+    ],
+    prepare: async (page) => {
+      const [before] = await dbQuery(
+        page,
+        "SELECT * FROM cong_trinh WHERE ten LIKE 'Xóa %' ORDER BY ngay_bat_dau DESC LIMIT 1",
+      );
+      if (before === undefined) throw new Error('no project left to delete');
+      await openProjects(page);
+      const row = projectRow(page, String(before.ten));
+      await swipeOpen(page, row);
+      await row.getByText('Xóa', { exact: true }).click();
+      await expect(alert(page)).toContainText(`Bạn có chắc muốn xóa công trình '${String(before.ten)}'?`);
+      return {
+        steps: [[{ table: 'cong_trinh', remove: before }]],
+        acknowledged: async () => {
+          // The list has reloaded (rows again) without the row.
+          await expect(alert(page)).toHaveCount(0);
+          await expect(projectRows(page).first()).toBeVisible();
+          await expect(projectRow(page, String(before.ten))).toHaveCount(0);
+        },
+      };
+    },
+    // The deletion starts once the dialog has gone. Half the time the moments are counted from
+    // there, half the time from the tap, while the dialog is still leaving.
+    save: async (page, round) => {
+      await alert(page).getByRole('button', { name: 'Xóa' }).click();
+      if (round % 4 !== 3) await expect(alert(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'diary entry',
+    prepare: async (page, round) => {
+      await tapBottom(page, 'Nhật ký');
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Nhật ký công trình');
+      await topScreen(page).getByRole('button', { name: 'Thêm nhật ký' }).click();
+      await expect(topScreen(page).getByText('Thêm nhật ký', { exact: true })).toBeVisible();
+      const ten = `Ngày ${round}.`;
+      const noiDung = `Đổ bê tông tầng ${round}\nHai dòng`;
+      await fillDiaryForm(page, {
+        ten,
+        congTrinh: HUB,
+        sang: round % 2 === 0 ? SUN : CLOUD,
+        noi_dung: noiDung,
+      });
+      const row: Row = {
+        ten_nhat_ky: ten,
+        noi_dung: noiDung,
+        ngay_trien_khai: null,
+        id_cong_trinh: 1,
+        trang_thai: null,
+        thoi_tiet_sang: round % 2 === 0 ? 0 : 2,
+        thoi_tiet_chieu: null,
+      };
+      return {
+        steps: [[{ table: 'nhat_ky', add: row }]],
+        acknowledged: async () => {
+          await expect(topScreen(page).locator('ion-title')).toHaveText('Nhật ký công trình');
+          await expect(diaryRow(page, ten)).toBeVisible();
+        },
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'employee',
+    prepare: async (page, round) => {
+      await openEmployees(page);
+      await tapAddEmployee(page);
+      const fields = {
+        // Names sort by code point: each round's name comes first.
+        ho_ten: `A${String(9999 - round).padStart(4, '0')} Thợ`,
+        email: `tho${round}@xd.vn`,
+        so_dien_thoai: `09${String(round).padStart(8, '0')}`,
+        dia_chi: `Tổ ${round}`,
+        ngay_sinh: round % 2 === 0 ? '' : `0${(round % 9) + 1}/01/1990`,
+      };
+      await fillEmployee(page, fields);
+      return {
+        steps: [[{ table: 'nhan_vien', add: { ...fields, hinh_anh: null, user_id: null } }]],
+        acknowledged: () => expect(employeeRow(page, fields.ho_ten)).toBeVisible(),
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'assignment',
+    prepare: async (page, round) => {
+      await openProjectHub(page, HUB);
+      await openAssignments(page);
+      const [{ n } = { n: 0 }] = await dbQuery(
+        page,
+        'SELECT COUNT(*) AS n FROM nhan_vien_cong_trinh WHERE idCongTrinh = 1',
+      );
+      await tapAddAssignment(page);
+      const vaiTro = `Vai ${round}.`;
+      await chooseOption(page, 'Công trình (tùy chọn)', HUB);
+      await fill(page, 'Vai trò', vaiTro);
+      // The form starts on the first employee by name.
+      const row: Row = { idNhanVien: 1, idCongTrinh: 1, ngayBatDau: null, ngayKetThuc: null, vaiTro };
+      return {
+        steps: [[{ table: 'nhan_vien_cong_trinh', add: row }]],
+        acknowledged: async () => {
+          await expect(topScreen(page).locator('ion-title .title-over')).toHaveText(LIST_OVERLINE);
+          await waitLoaded(page);
+          // The list keeps the stored order: the new row is the last.
+          await scrollToListEnd(page, Number(n) + 1);
+          await expect(assignmentRows(page).last()).toContainText(vaiTro);
+        },
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'attendance day',
+    prepare: async (page, round) => {
+      await openProjectHub(page, HUB);
+      await openChamCongFromHub(page, HUB);
+      await expect(cards(page)).toHaveCount(EMPLOYEES.length);
+      const ngay = await browserToday(page);
+      const stored = await dbQuery(page, 'SELECT * FROM cham_cong WHERE ngay = ?', [ngay]);
+      const steps: SaveSteps = [];
+      for (const [i, name] of EMPLOYEES.entries()) {
+        const present = (round + i) % 2 === 0;
+        await tapState(page, name, 'Sáng', present ? 'Có mặt' : 'Vắng');
+        await tapState(page, name, 'Chiều', present ? 'Vắng' : 'Có mặt');
+        const before = stored.find((r) => r.id_nhan_vien_cong_trinh === i + 1);
+        const after: Row = {
+          id_nhan_vien_cong_trinh: i + 1,
+          ngay,
+          trang_thai_sang: present ? 1 : 0,
+          trang_thai_chieu: present ? 0 : 1,
+          tang_ca_bat_dau: null,
+          tang_ca_ket_thuc: null,
+          ghi_chu: before?.ghi_chu ?? null,
+        };
+        steps.push([{ table: 'cham_cong', remove: before, add: after }]);
+      }
+      return {
+        steps,
+        acknowledged: () =>
+          expect(page.locator('ion-toast.toast-success').last()).toContainText('Lưu thành công'),
+      };
+    },
+    save: tapLuu,
+  },
+];
+
+/** The paths' share of the kills, and the first start's. */
+const ROUNDS = Math.max(2, Math.ceil(TOTAL_KILLS / (SAVE_PATHS.length + 1)));
+
+interface Counts {
+  path: string;
+  kills: number;
+  killsAfterAcknowledged: number;
+  killsDuringSave: number;
+  acknowledgedSaves: number;
+  /** Saves killed before their acknowledgement, by what the file then held. */
+  duringLanded: number;
+  duringNotLanded: number;
+  duringInPart: number;
+  losses: number;
+  integrityOk: number;
+  seed: number;
+}
+
+function newCounts(path: string): Counts {
+  return {
+    path,
+    kills: 0,
+    killsAfterAcknowledged: 0,
+    killsDuringSave: 0,
+    acknowledgedSaves: 0,
+    duringLanded: 0,
+    duringNotLanded: 0,
+    duringInPart: 0,
+    losses: 0,
+    integrityOk: 0,
+    seed: SEED,
+  };
+}
+
+function report(counts: Counts): void {
+  test.info().annotations.push({ type: 'durability', description: JSON.stringify(counts) });
+}
+
+/**
+ * Opens the app in a new page of the context. A start-up error here (most likely "another tab
+ * holds the file") would mean that the killed page's hold on the file outlived it.
+ */
+async function reopen(context: BrowserContext): Promise<Page> {
+  for (const old of context.pages()) await old.close().catch(() => undefined);
+  const page = await context.newPage();
+  await page.goto('/');
+  const home = topScreen(page).getByText('Ravelo', { exact: true });
+  const startupError = page.getByRole('alert');
+  await expect(home.or(startupError)).toBeVisible({ timeout: 15_000 });
+  if (await startupError.isVisible()) throw new Error(`start-up failed: ${await startupError.textContent()}`);
+  return page;
+}
+
+async function expectWholeFile(page: Page): Promise<void> {
+  const health = await fileHealth(page);
+  expect(health.integrity).toBe('ok');
+  expect(health.version).toBe(1);
+  expect(health.tables).toEqual([...TABLE_NAMES].sort());
+  expect(health.indexes).toEqual([...INDEX_NAMES].sort());
+}
+
+for (const [index, path] of SAVE_PATHS.entries()) {
+  test(`${path.name}: a killed renderer loses no acknowledged save and leaves no save in part`, async ({
+    context,
+  }) => {
+    test.setTimeout(30_000 + ROUNDS * 12_000);
+    const random = randomFrom(SEED + index);
+    const counts = newCounts(path.name);
+    const seeding = await context.newPage();
+    await seedDatabase(seeding, [...BASE_SEED, ...(path.seed?.(ROUNDS) ?? [])]);
+    let page = await reopen(context);
+    let known = await readStoredRows(page);
+    try {
+      for (let round = 0; round < ROUNDS; round++) {
+        const afterAcknowledged = round % 2 === 0;
+        const attempt = await path.prepare(page, round);
+        const pids = await pageRendererPids(page);
+        await path.save(page, round);
+        if (afterAcknowledged) await attempt.acknowledged();
+        // Mostly the first few milliseconds after the tap; every other time a longer window, which
+        // reaches the statement's own writes of the longer saves.
+        else await sleep(Math.floor(random() * (round % 4 === 1 ? 31 : 151)));
+        await killRenderer(page, pids);
+        counts.kills++;
+        if (afterAcknowledged) {
+          counts.killsAfterAcknowledged++;
+          counts.acknowledgedSaves++;
+        } else {
+          counts.killsDuringSave++;
+        }
+
+        page = await reopen(context);
+        await expectWholeFile(page);
+        counts.integrityOk++;
+        const stored = await readStoredRows(page);
+        const landed = landedSteps(known, attempt.steps, stored, afterAcknowledged);
+        if (landed === null) {
+          counts.losses++;
+          const meant = landedSteps(known, attempt.steps, stored, false) ?? 0;
+          throw new Error(
+            `round ${round} (${afterAcknowledged ? 'after acknowledgement' : 'during the save'}), ${meant} step(s) ` +
+              `landed; the file differs from every whole outcome:\n${describeDifference(known, stored)}`,
+          );
+        }
+        if (!afterAcknowledged) {
+          if (landed === attempt.steps.length) counts.duringLanded++;
+          else if (landed === 0) counts.duringNotLanded++;
+          else counts.duringInPart++;
+        }
+        known = stored;
+      }
+    } finally {
+      report(counts);
+    }
+  });
+}
+
+/** The project's own context settings (phone, language, time zone, address), for fresh contexts. */
+function contextOptions(): BrowserContextOptions {
+  const use = test.info().project.use as BrowserContextOptions;
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale, timezoneId } = use;
+  return { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale, timezoneId };
+}
+
+/** How far the first start had come when it was killed: whether the file existed in the pool. */
+async function poolState(context: BrowserContext): Promise<'no pool' | 'pool, no file' | 'file'> {
+  const probe = await context.newPage();
+  // Once a service worker controls the origin it would answer with the app, which makes the file.
+  const cdp = await context.newCDPSession(probe);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  try {
+    await probe.goto('/favicon.svg');
+    return await probe.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      let pool: FileSystemDirectoryHandle;
+      try {
+        pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      } catch {
+        return 'no pool' as const;
+      }
+      // Each slot of the pool starts with the path of the file it holds.
+      for await (const handle of (
+        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (handle.kind !== 'file') continue;
+        const head = await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).text();
+        if (head.startsWith('/vkt_app.db\u0000')) return 'file' as const;
+      }
+      return 'pool, no file' as const;
+    });
+  } finally {
+    await probe.close();
+  }
+}
+
+test('first start: killed while the file is being made, the next start makes it whole', async ({
+  browser,
+}) => {
+  test.setTimeout(30_000 + ROUNDS * 10_000);
+  const random = randomFrom(SEED + SAVE_PATHS.length);
+  const counts = newCounts('first start');
+  const stages: Record<string, number> = {};
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const afterAcknowledged = round % 2 === 0;
+      const context = await browser.newContext(contextOptions());
+      try {
+        const page = await context.newPage();
+        if (afterAcknowledged) {
+          await page.goto('/');
+          await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+        } else {
+          // The file is made once the engine has loaded: aim a few milliseconds past that, or
+          // anywhere in the first second.
+          const engineLoaded = page.waitForResponse(/sqlite3.*\.wasm/).catch(() => undefined);
+          await page.goto('/', { waitUntil: 'commit' });
+          if (round % 4 === 1) await engineLoaded;
+          await sleep(Math.floor(random() * (round % 4 === 1 ? 60 : 1000)));
+        }
+        await killRenderer(page);
+        counts.kills++;
+        if (afterAcknowledged) {
+          counts.killsAfterAcknowledged++;
+          counts.acknowledgedSaves++;
+        } else {
+          counts.killsDuringSave++;
+        }
+        const stage = await poolState(context);
+        stages[stage] = (stages[stage] ?? 0) + 1;
+        if (afterAcknowledged) expect(stage).toBe('file');
+
+        const reopened = await reopen(context);
+        await expectWholeFile(reopened);
+        counts.integrityOk++;
+        if (!afterAcknowledged) {
+          if (stage === 'file') counts.duringLanded++;
+          else counts.duringNotLanded++;
+        }
+        // Nothing but the schema: a start writes no rows.
+        for (const [table, rows] of await readStoredRows(reopened)) expect(rows.size, table).toBe(0);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    report({ ...counts, ...{ stages } });
+  }
+});
