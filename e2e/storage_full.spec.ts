@@ -56,12 +56,14 @@ test('with the storage full a save is refused in words, nothing stored is lost, 
   expect(await storedProjects(page)).toEqual(before);
   await toast.evaluate((el) => (el as HTMLIonToastElement).dismiss());
 
-  // The add form reports no failure on screen: it stays open, stores nothing, and logs why.
+  // The add form shows no other failure on screen, but this one it says: it stays open, stores
+  // nothing, and logs why.
   await topScreen(page).getByRole('button', { name: 'Quay lại' }).click();
   await topScreen(page).getByRole('button', { name: 'Thêm công trình' }).click();
   await fill(page, 'Tên công trình', 'Nhà C');
   await fill(page, 'Mô tả', BIG);
   await tapSave(page);
+  await expect(toast).toContainText(FULL);
   await expect
     .poll(() => page.evaluate(() => window.ravelo?.debugLog().at(-1)))
     .toBe(`Lỗi thêm công trình: ${FULL}`);

@@ -12,12 +12,18 @@ import {
   toolTile,
 } from './page-models/tools';
 
-test('"Công cụ" has the two tiles, each opening its tool', async ({ page }) => {
+test('"Công cụ" has its tiles in order, each opening its tool', async ({ page }) => {
   await openApp(page);
-  await expect(topScreen(page).locator('.home-tool-label')).toHaveText(['Website', 'Máy tính']);
+  await expect(topScreen(page).locator('.home-tool-label')).toHaveText([
+    'Website',
+    'Máy tính',
+    'Sao lưu dữ liệu',
+  ]);
   await openTool(page, 'Website');
   await goBack(page);
   await openTool(page, 'Máy tính');
+  await goBack(page);
+  await openTool(page, 'Sao lưu dữ liệu');
   await goBack(page);
   await expect(screenCount(page)).toHaveCount(1);
   await expect(toolTile(page, 'Website')).toBeVisible();

@@ -15,3 +15,11 @@ export function describeDatabaseOpenError(error: unknown): string {
   }
   return text;
 }
+
+/** The name the database worker gives a write that the browser's storage had no room for. */
+export const STORAGE_FULL_ERROR = 'StorageFullError';
+
+/** Whether a failed save failed because the phone's storage is full. */
+export function isStorageFullError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === STORAGE_FULL_ERROR;
+}

@@ -1,12 +1,15 @@
 import { useCallback, useRef } from 'react';
+import { isStorageFullError } from '../platform/database_errors';
 import { debugPrint, describeError } from '../platform/debug_log';
+import { useMessage } from './dialogs';
 
 /**
  * "Lưu" stores once. While a save runs, further presses are ignored (a ref, not state, so two
  * presses within one frame cannot both get through). A save that stored keeps the guard up, since
  * its screen is closing, and calls `onStored`. A failed one is not shown on screen: it goes to the
  * debug log after `failureLog`, and the guard is lowered so that "Lưu" can try again with the
- * values the form still holds.
+ * values the form still holds. The one failure that is said on screen is a full storage: the user
+ * can do something about it, and nothing else would tell them why "Lưu" does nothing.
  */
 export function useSaveOnce(): (
   failureLog: string,
@@ -14,16 +17,34 @@ export function useSaveOnce(): (
   onStored: () => void,
 ) => Promise<void> {
   const running = useRef(false);
-  return useCallback(async (failureLog, store, onStored) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await store();
-    } catch (error) {
-      debugPrint(`${failureLog}${describeError(error)}`);
-      running.current = false;
-      return;
-    }
-    onStored();
-  }, []);
+  const reportStorageFull = useStorageFullMessage();
+  return useCallback(
+    async (failureLog, store, onStored) => {
+      if (running.current) return;
+      running.current = true;
+      try {
+        await store();
+      } catch (error) {
+        debugPrint(`${failureLog}${describeError(error)}`);
+        reportStorageFull(error);
+        running.current = false;
+        return;
+      }
+      onStored();
+    },
+    [reportStorageFull],
+  );
+}
+
+/** Shows the red message of a save refused for want of storage; returns whether it was one. */
+export function useStorageFullMessage(): (error: unknown) => boolean {
+  const message = useMessage();
+  return useCallback(
+    (error: unknown) => {
+      if (!isStorageFullError(error)) return false;
+      message(describeError(error), 'error', 4);
+      return true;
+    },
+    [message],
+  );
 }

@@ -4,7 +4,7 @@
 export const STORAGE_FULL_MESSAGE =
   'Bộ nhớ của máy đã đầy nên không lưu được. Hãy giải phóng bớt dung lượng của máy rồi thử lại.';
 
-export const STORAGE_FULL_ERROR = 'StorageFullError';
+export { STORAGE_FULL_ERROR } from '../../platform/database_errors';
 
 // SQLite's primary result codes for a failed read or write of the file, and for "no room".
 const SQLITE_IOERR = 10;

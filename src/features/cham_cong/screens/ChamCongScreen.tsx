@@ -15,6 +15,7 @@ import { usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { itemsOf, SelectField } from '../../../ui/SelectField';
 import { useChoices } from '../../../ui/useChoices';
+import { useStorageFullMessage } from '../../../ui/useSaveOnce';
 import { HalfDaySelector } from '../components/HalfDaySelector';
 import '../cham_cong.css';
 
@@ -68,6 +69,7 @@ export function ChamCongScreen({
   const shown = useRef(true);
   const push = usePush();
   const message = useMessage();
+  const reportStorageFull = useStorageFullMessage();
   const { choices } = useChoices(() => controller.loadDsCongTrinh(), { failureLog: 'Lỗi load dữ liệu: ' });
   const dsCongTrinh = choices.status === 'done' ? choices.data : [];
 
@@ -119,6 +121,7 @@ export function ChamCongScreen({
       await controller.save(view.map);
     } catch (error) {
       debugPrint(`Lỗi lưu chấm công: ${describeError(error)}`);
+      reportStorageFull(error);
       return;
     }
     if (shown.current) message('Lưu thành công', 'success', 2);
