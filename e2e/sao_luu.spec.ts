@@ -265,6 +265,8 @@ test('a restore cut short by closing the page leaves the old data or the new, wh
   context,
   page,
 }) => {
+  // Five restores of a file made to take a while: on a busy machine that is more than the default.
+  test.setTimeout(120_000);
   await openWithBusiness(page);
   const small = { rows: 3, bytes: await await backUpFromScreen(page), tables: await appTables(page) };
   // Large enough that copying it takes a while.
