@@ -66,8 +66,7 @@ test('the raised centre button sits above the bar, centred on the screen', async
 
 test('controls of screens still to come open nothing', async ({ page }) => {
   await openApp(page);
-  await tapBottom(page, 'Thu chi');
-  for (const label of ['Loại thu chi', 'Lương cơ bản', 'Chi lương']) await statCard(page, label).click();
+  for (const label of ['Lương cơ bản', 'Chi lương']) await statCard(page, label).click();
   await expect(page.locator('[data-testid="screen"]')).toHaveCount(1);
   await expect(topScreen(page).locator('ion-header')).toContainText('Ravelo');
 });

@@ -1,7 +1,9 @@
 import type { CongTrinh } from '../data/models/cong_trinh';
+import type { DanhMucThuChi } from '../data/models/danh_muc_thu_chi';
 import type { NhanVien } from '../data/models/nhan_vien';
 import type { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import type { NhatKy } from '../data/models/nhat_ky';
+import type { ThuChi } from '../data/models/thu_chi';
 
 type NoArgs = Record<never, never>;
 
@@ -30,5 +32,11 @@ declare module '../ui/navigation' {
     >;
     ChamCong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
     ChamCongResult: ScreenSpec<{ idCongTrinh: number; tenCongTrinh?: string | null }, undefined>;
+    DanhSachDanhMucThuChi: ScreenSpec<NoArgs, undefined>;
+    ThemDanhMucThuChi: ScreenSpec<{ danhMuc?: DanhMucThuChi }, boolean>;
+    ThuChi: ScreenSpec<NoArgs, undefined>;
+    ThuChiDetail: ScreenSpec<{ thuChi: ThuChi }, undefined>;
+    ThemThuChi: ScreenSpec<{ thuChi?: ThuChi }, boolean>;
+    ThuChiCongTrinh: ScreenSpec<{ idCongTrinh: number | null; tenCongTrinh?: string | null }, undefined>;
   }
 }

@@ -10,6 +10,8 @@ import { CongTrinhService } from './cong_trinh_service';
 import { NhanVienCongTrinhService } from './nhan_vien_cong_trinh_service';
 import { NhanVienService } from './nhan_vien_service';
 import { NhatKyService } from './nhat_ky_service';
+import { DanhMucThuChiService } from './danh_muc_thu_chi_service';
+import { ThuChiService } from './thu_chi_service';
 
 // The tables that grow with the years; the others (projects, employees, categories) stay small.
 const LARGE_TABLES = ['cham_cong', 'nhat_ky', 'thu_chi', 'nhan_vien_cong_trinh', 'ung_luong', 'luong_co_ban'];
@@ -103,6 +105,11 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['attendance of one project, every day', () => new ChamCongRepository().getChamCong(1), []],
   // The salary and advance cards count the whole database on a project's grid too.
   ['counts of one project', () => new ThongKeController(1).loadCounts(), ['luong_co_ban', 'ul']],
+  ['category list', () => new DanhMucThuChiService().getAll(), []],
+  ['income/expense of the whole company', () => new ThuChiService().loadThuChiViewModel(), ['tc']],
+  ['income/expense of one project', () => new ThuChiService().loadThuChiCongTrinh(1), []],
+  ['entries of one project with names', () => new ThuChiService().getAllWithDetails(1), []],
+  ['entries of one category, counted', () => new ThuChiService().countByDanhMuc(1), []],
 ];
 
 describe('query plans of the services', () => {

@@ -40,7 +40,7 @@ export function HomePage() {
             onDuAn={openCongTrinh}
             onNhatKy={openNhatKy}
             onNhanVien={openAndReloadCounts('DanhSachNhanVien')}
-            onLoaiThuChi={undefined}
+            onLoaiThuChi={openAndReloadCounts('DanhSachDanhMucThuChi')}
             onLuongCoBan={undefined}
             onChiLuong={undefined}
           />
@@ -50,7 +50,7 @@ export function HomePage() {
         <CustomBottomNavBar
           onCongTrinh={openCongTrinh}
           onNhatKy={openNhatKy}
-          onThuChi={() => undefined}
+          onThuChi={() => void push('ThuChi')}
           onChamCong={() => void push('ChamCong', { idCongTrinh: 0 })}
           onToi={() => void push('HomePage')}
         />
