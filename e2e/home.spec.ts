@@ -64,12 +64,29 @@ test('the raised centre button sits above the bar, centred on the screen', async
   expect(Math.round(bar!.height)).toBe(70);
 });
 
-test('controls of screens still to come open nothing', async ({ page }) => {
+// Every card of the grid and every item of the bottom bar opens its screen; back comes home.
+const HOME_CONTROLS: [control: string, tap: 'card' | 'bar', title: string][] = [
+  ['Dự án', 'card', 'Danh sách công trình'],
+  ['Nhật ký', 'card', 'Nhật ký công trình'],
+  ['Nhân viên', 'card', 'Danh sách nhân viên'],
+  ['Loại thu chi', 'card', 'Danh mục thu chi'],
+  ['Lương cơ bản', 'card', 'Lương cơ bản'],
+  ['Chi lương', 'card', 'Quản lý ứng lương'],
+  ['Công trình', 'bar', 'Danh sách công trình'],
+  ['Nhật ký', 'bar', 'Nhật ký công trình'],
+  ['Chấm công', 'bar', 'Chấm công'],
+  ['Thu chi', 'bar', 'Quản lý thu chi'],
+];
+
+test('every control of the home grid and the bottom bar opens its screen', async ({ page }) => {
   await openApp(page);
-  await tapBottom(page, 'Thu chi');
-  for (const label of ['Loại thu chi']) await statCard(page, label).click();
-  await expect(page.locator('[data-testid="screen"]')).toHaveCount(1);
-  await expect(topScreen(page).locator('ion-header')).toContainText('Ravelo');
+  for (const [control, tap, title] of HOME_CONTROLS) {
+    if (tap === 'card') await statCard(page, control).click();
+    else await tapBottom(page, control);
+    await expect(topScreen(page).locator('ion-title').first(), control).toContainText(title);
+    await goBack(page);
+    await expect(page.locator('[data-testid="screen"]')).toHaveCount(1);
+  }
 });
 
 test('"Tôi" stacks a new home screen with a back control; back closes it', async ({ page }) => {

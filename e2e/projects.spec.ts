@@ -136,7 +136,7 @@ test('the detail screen shows the project and its grid; closing it leaves the li
   ]);
   await expect(detail.locator('.stat-card-value')).toHaveText(['0', '0', '0', '0', '0']);
   // The end date is not shown; a card of a screen still to come opens nothing.
-  await detail.locator('.stat-card', { hasText: 'Thu chi' }).click();
+  await detail.locator('.stat-card', { hasText: 'Ứng lương' }).click();
   await expect(page.locator('[data-testid="screen"]')).toHaveCount(3);
   await goBack(page);
   expect(await rowTitles(page)).toEqual(['1. Trường học']);

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScreenName } from '../../src/ui/navigation';
-import { statCard, tapBottom, topScreen, swipeOpen } from './app';
+import { goBack, statCard, tapBottom, topScreen, swipeOpen } from './app';
 import { ADD_TITLE, LIST_OVERLINE, openAssignments, openProjectHub, tapAddAssignment } from './assignments';
 import { addDiary, addProjectsFromHome } from './diary';
 import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
@@ -10,6 +10,17 @@ import { toolTile } from './tools';
 import { LUONG_TITLE, openLuongCoBan } from './luong';
 import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
 import { openSaoLuu, SCREEN_TITLE as SAO_LUU_TITLE } from './sao_luu';
+import {
+  addCategory,
+  addEntry,
+  CATEGORY_LIST_TITLE,
+  entryRow,
+  OVERVIEW_TITLE,
+  openCategories,
+  openOverview,
+  tapAddEntry,
+  toggleSection,
+} from './thu_chi';
 
 export function screenCount(page: Page) {
   return page.locator('[data-testid="screen"]');
@@ -121,4 +132,40 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
   LuongCoBan: { title: LUONG_TITLE, open: openLuongCoBan },
   UngLuong: { title: UNG_LUONG_TITLE, open: openUngLuongFromHome },
   SaoLuuDuLieu: { title: SAO_LUU_TITLE, open: openSaoLuu },
+  DanhSachDanhMucThuChi: { title: CATEGORY_LIST_TITLE, open: openCategories },
+  ThemDanhMucThuChi: {
+    title: 'Thêm danh mục',
+    open: async (page) => {
+      await openCategories(page);
+      await topScreen(page).getByRole('button', { name: 'Thêm danh mục' }).click();
+    },
+  },
+  ThuChi: { title: OVERVIEW_TITLE, open: openOverview },
+  ThuChiDetail: {
+    title: 'Chi tiết Chi',
+    open: async (page) => {
+      await openCategories(page);
+      await addCategory(page, 'Vật liệu');
+      await goBack(page);
+      await openOverview(page);
+      await addEntry(page, { soTien: '500', ghiChu: 'Xi măng' });
+      await toggleSection(page, 'Thu chi công ty');
+      await entryRow(page, 'Xi măng').click();
+    },
+  },
+  ThemThuChi: {
+    title: 'Thêm thu chi',
+    open: async (page) => {
+      await openOverview(page);
+      await tapAddEntry(page);
+    },
+  },
+  ThuChiCongTrinh: {
+    title: `${OVERVIEW_TITLE}Nhà A`,
+    open: async (page) => {
+      await addProjectsFromHome(page, ['Nhà A']);
+      await openProjectHub(page, 'Nhà A');
+      await statCard(page, 'Thu chi').click();
+    },
+  },
 };

@@ -80,4 +80,29 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   SaoLuuDuLieu: {
     load: () => import('../features/sao_luu/screens/SaoLuuDuLieuScreen').then((m) => m.SaoLuuDuLieuScreen),
   },
+  DanhSachDanhMucThuChi: {
+    load: () =>
+      import('../features/danh_muc_thu_chi/screens/danh_sach_danh_muc_thu_chi_screen').then(
+        (m) => m.DanhSachDanhMucThuChiScreen,
+      ),
+  },
+  ThemDanhMucThuChi: {
+    load: () =>
+      import('../features/danh_muc_thu_chi/screens/them_danh_muc_thu_chi_screen').then(
+        (m) => m.ThemDanhMucThuChiScreen,
+      ),
+  },
+  ThuChi: {
+    load: () => import('../features/thu_chi/screens/thu_chi_screen').then((m) => m.ThuChiScreen),
+  },
+  ThuChiDetail: {
+    load: () => import('../features/thu_chi/screens/ThuChiDetailScreen').then((m) => m.ThuChiDetailScreen),
+  },
+  ThemThuChi: {
+    load: () => import('../features/thu_chi/screens/them_thu_chi_screen').then((m) => m.ThemThuChiScreen),
+  },
+  ThuChiCongTrinh: {
+    load: () =>
+      import('../features/thu_chi/screens/thu_chi_cong_trinh_screen').then((m) => m.ThuChiCongTrinhScreen),
+  },
 };

@@ -1,8 +1,10 @@
 import type { CongTrinh } from '../data/models/cong_trinh';
+import type { DanhMucThuChi } from '../data/models/danh_muc_thu_chi';
 import type { NhanVien } from '../data/models/nhan_vien';
 import type { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import type { NhatKy } from '../data/models/nhat_ky';
 import type { WebsiteLink } from '../platform/website_links';
+import type { ThuChi } from '../data/models/thu_chi';
 
 type NoArgs = Record<never, never>;
 
@@ -36,5 +38,11 @@ declare module '../ui/navigation' {
     LuongCoBan: ScreenSpec<NoArgs, undefined>;
     UngLuong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
     SaoLuuDuLieu: ScreenSpec<NoArgs, undefined>;
+    DanhSachDanhMucThuChi: ScreenSpec<NoArgs, undefined>;
+    ThemDanhMucThuChi: ScreenSpec<{ danhMuc?: DanhMucThuChi }, boolean>;
+    ThuChi: ScreenSpec<NoArgs, undefined>;
+    ThuChiDetail: ScreenSpec<{ thuChi: ThuChi }, undefined>;
+    ThemThuChi: ScreenSpec<{ thuChi?: ThuChi }, boolean>;
+    ThuChiCongTrinh: ScreenSpec<{ idCongTrinh: number | null; tenCongTrinh?: string | null }, undefined>;
   }
 }

@@ -13,6 +13,8 @@ import { NhanVienService } from './nhan_vien_service';
 import { NhatKyService } from './nhat_ky_service';
 import { UngLuongService } from './ung_luong_service';
 import { SaoLuuService } from './sao_luu_service';
+import { DanhMucThuChiService } from './danh_muc_thu_chi_service';
+import { ThuChiService } from './thu_chi_service';
 
 // The tables that grow with the years; the others (projects, employees, categories) stay small.
 const LARGE_TABLES = ['cham_cong', 'nhat_ky', 'thu_chi', 'nhan_vien_cong_trinh', 'ung_luong', 'luong_co_ban'];
@@ -119,6 +121,11 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['counts of one project', () => new ThongKeController(1).loadCounts(), ['luong_co_ban', 'ul']],
   // The backup screen counts every table whole.
   ['backup screen counts', () => new SaoLuuService().getThongTin(), LARGE_TABLES],
+  ['category list', () => new DanhMucThuChiService().getAll(), []],
+  ['income/expense of the whole company', () => new ThuChiService().loadThuChiViewModel(), ['tc']],
+  ['income/expense of one project', () => new ThuChiService().loadThuChiCongTrinh(1), []],
+  ['entries of one project with names', () => new ThuChiService().getAllWithDetails(1), []],
+  ['entries of one category, counted', () => new ThuChiService().countByDanhMuc(1), []],
 ];
 
 describe('query plans of the services', () => {

@@ -8,11 +8,14 @@ export type QueryState<T> =
  * Holds a screen's current query. `reload` replaces it and shows loading again; the outcome of
  * an older query that finishes late is dropped, so the screen only ever shows its latest one.
  * Runs once when the screen opens; nothing that finishes after the screen has gone is applied.
- * `onDone` hears the latest result too, at the moment it is shown.
+ * `onDone` hears the latest result too, at the moment it is shown. With `keepWhileReloading`, a
+ * reload leaves the rows already shown (and so the scroll position and what is unfolded) until
+ * the new ones arrive.
  */
 export function useLatestQuery<T>(
   load: () => Promise<T>,
   onDone?: (data: T) => void,
+  { keepWhileReloading = false }: { keepWhileReloading?: boolean } = {},
 ): [QueryState<T>, () => void] {
   const [state, setState] = useState<QueryState<T>>({ status: 'loading' });
   const [latest] = useState(() => new LatestOnly());
@@ -34,9 +37,10 @@ export function useLatestQuery<T>(
   }, [latest]);
 
   const reload = useCallback(() => {
-    setState({ status: 'loading' });
+    if (keepWhileReloading) setState((shown) => (shown.status === 'done' ? shown : { status: 'loading' }));
+    else setState({ status: 'loading' });
     start();
-  }, [start]);
+  }, [start, keepWhileReloading]);
 
   useEffect(() => {
     start();

@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { debugPrint, describeError } from '../platform/debug_log';
-import { useConfirm } from './dialogs';
+import { useConfirm, useMessage } from './dialogs';
 import { usePush, type ArgsParam, type FormScreenName } from './navigation';
 import { useLatestQuery, type QueryState } from './useLatestQuery';
 
@@ -12,6 +12,11 @@ export interface Deletion<R> {
   /** The stored row's id; a record without one is not deleted. */
   id: (record: R) => number | null;
   remove: (id: number) => Promise<unknown>;
+  /**
+   * Checked after the confirmation: a text refuses the deletion and is shown in red for 2 seconds
+   * (only while the list is still open); null lets it go ahead.
+   */
+  refusal?: (id: number) => Promise<string | null>;
   /** Written to the debug log before the error when the deletion fails; the list stays as it was. */
   failureLog: string;
 }
@@ -34,10 +39,19 @@ export interface RecordList<T, R> {
 export function useRecordList<T, R = never>(
   load: () => Promise<T>,
   deletion?: Deletion<R>,
+  options: { keepWhileReloading?: boolean } = {},
 ): RecordList<T, R> {
-  const [state, reload] = useLatestQuery(load);
+  const [state, reload] = useLatestQuery(load, undefined, options);
   const push = usePush();
   const confirm = useConfirm();
+  const message = useMessage();
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const openForm = useCallback(
     async <K extends FormScreenName>(name: K, ...args: ArgsParam<K>) => {
@@ -52,6 +66,11 @@ export function useRecordList<T, R = never>(
     const id = deletion.id(record);
     if (answer !== true || id === null) return;
     try {
+      const refused = deletion.refusal === undefined ? null : await deletion.refusal(id);
+      if (refused !== null) {
+        if (open.current) message(refused, 'error', 2);
+        return;
+      }
       await deletion.remove(id);
     } catch (error) {
       debugPrint(`${deletion.failureLog}${describeError(error)}`);

@@ -28,7 +28,7 @@ export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) 
           onNhatKy={openAndReloadCounts('DanhSachNhatKy', project)}
           onNhanVien={openAndReloadCounts('NhanVienCongTrinhList', project)}
           onChamCong={openAndReloadCounts('ChamCong', project)}
-          onThuChi={undefined}
+          onThuChi={openAndReloadCounts('ThuChiCongTrinh', project)}
           onUngLuong={openAndReloadCounts('UngLuong', project)}
         />
         <div className="project-detail">

@@ -49,7 +49,7 @@ export function HomePage() {
             onDuAn={openCongTrinh}
             onNhatKy={openNhatKy}
             onNhanVien={openAndReloadCounts('DanhSachNhanVien')}
-            onLoaiThuChi={undefined}
+            onLoaiThuChi={openAndReloadCounts('DanhSachDanhMucThuChi')}
             onLuongCoBan={openAndReloadCounts('LuongCoBan')}
             onChiLuong={openAndReloadCounts('UngLuong')}
           />
@@ -62,7 +62,7 @@ export function HomePage() {
         <CustomBottomNavBar
           onCongTrinh={openCongTrinh}
           onNhatKy={openNhatKy}
-          onThuChi={() => undefined}
+          onThuChi={() => void push('ThuChi')}
           onChamCong={() => void push('ChamCong', { idCongTrinh: 0 })}
           onToi={() => void push('HomePage')}
         />

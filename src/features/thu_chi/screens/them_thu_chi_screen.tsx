@@ -1,0 +1,170 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { DateTime } from '../../../core/utils/date_time';
+import { DateUtilsCore } from '../../../core/utils/date_utils';
+import { parseDecimalReal, realText } from '../../../core/utils/number_text';
+import { ThuChi } from '../../../data/models/thu_chi';
+import { CongTrinhService } from '../../../services/cong_trinh_service';
+import { DanhMucThuChiService } from '../../../services/danh_muc_thu_chi_service';
+import { ThuChiService } from '../../../services/thu_chi_service';
+import { showDatePicker } from '../../../ui/date_picker';
+import { DateField } from '../../../ui/DateField';
+import { useConfirm, useMessage } from '../../../ui/dialogs';
+import { useScreen } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { itemsOf, SelectField, type SelectItem } from '../../../ui/SelectField';
+import { TextField } from '../../../ui/TextField';
+import { useChoices } from '../../../ui/useChoices';
+import { useSaveOnce } from '../../../ui/useSaveOnce';
+import { deleteThuChi } from '../components/thu_chi_button';
+import { dayOfField, fieldTextOfNgay, ngayOfDay, soTienError } from '../components/thu_chi_form';
+
+const LOAI_ITEMS: SelectItem<number>[] = [
+  { value: 0, text: 'Chi' },
+  { value: 1, text: 'Thu' },
+];
+
+interface Errors {
+  danhMuc: string | null;
+  soTien: string | null;
+  ngay: string | null;
+}
+
+const NO_ERRORS: Errors = { danhMuc: null, soTien: null, ngay: null };
+
+/**
+ * Adds an income or expense entry, or edits or deletes the one given; closes with true once it
+ * stored or deleted. The day is stored as local midnight; an edit keeps the entry's creation time.
+ */
+export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
+  const [thuChiService] = useState(() => new ThuChiService());
+  const [danhMucService] = useState(() => new DanhMucThuChiService());
+  const [congTrinhService] = useState(() => new CongTrinhService());
+  const screen = useScreen<'ThemThuChi'>();
+  const confirm = useConfirm();
+  const message = useMessage();
+  const saveOnce = useSaveOnce();
+
+  const [loai, setLoai] = useState(thuChi?.loai ?? 0);
+  const [idDanhMuc, setIdDanhMuc] = useState<number | null>(thuChi?.id_danh_muc_thu_chi ?? null);
+  const [idCongTrinh, setIdCongTrinh] = useState<number | null>(thuChi?.id_cong_trinh ?? null);
+  const [soTien, setSoTien] = useState(thuChi === undefined ? '' : realText(thuChi.so_tien));
+  const [ghiChu, setGhiChu] = useState(thuChi?.ghi_chu ?? '');
+  const [ngay, setNgay] = useState(thuChi === undefined ? '' : fieldTextOfNgay(thuChi.ngay));
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+
+  // _initData: the categories by name, then the projects. When adding, the first category and
+  // today are put in once they have arrived (a failed read leaves both empty).
+  const { choices } = useChoices(
+    async () => ({
+      danhMucs: await danhMucService.getAll(),
+      congTrinhs: await congTrinhService.getDanhSachCongTrinh(),
+    }),
+    {
+      failureLog: 'Lỗi load dữ liệu: ',
+      onLoaded: ({ danhMucs }) => {
+        if (thuChi !== undefined) return;
+        setNgay((text) => (text === '' ? DateUtilsCore.toDisplayDay(new Date()) : text));
+        const first = danhMucs[0];
+        if (first !== undefined) setIdDanhMuc((id) => id ?? first.id);
+      },
+    },
+  );
+  const danhMucs = choices.status === 'done' ? choices.data.danhMucs : [];
+  const congTrinhs = choices.status === 'done' ? choices.data.congTrinhs : [];
+  const congTrinhItems: SelectItem<number | null>[] = [
+    { value: null, text: 'Chọn công trình' },
+    ...itemsOf(congTrinhs, (c) => c.ten),
+  ];
+  // A project that is not listed (deleted) shows as "Chọn công trình"; its id stays unless changed.
+  const shownCongTrinh = congTrinhs.some((c) => c.id === idCongTrinh) ? idCongTrinh : null;
+
+  const _pickDate = async () => {
+    const picked = await showDatePicker(dayOfField(ngay) ?? new Date());
+    if (picked !== undefined) setNgay(DateUtilsCore.toDisplayDay(picked));
+  };
+
+  const _save = async () => {
+    const next: Errors = {
+      danhMuc: danhMucs.some((d) => d.id !== null && d.id === idDanhMuc) ? null : 'Chọn danh mục',
+      soTien: soTienError(soTien),
+      ngay: ngay === '' ? 'Chọn ngày' : null,
+    };
+    setErrors(next);
+    if (next.danhMuc !== null || next.soTien !== null || next.ngay !== null) return;
+    if (idDanhMuc === null) {
+      message('Vui lòng chọn danh mục', 'hint', 4);
+      return;
+    }
+    const day = dayOfField(ngay);
+    const amount = parseDecimalReal(soTien);
+    if (day === null || amount === null) return;
+    const record = new ThuChi({
+      id: thuChi?.id ?? null,
+      id_danh_muc_thu_chi: idDanhMuc,
+      loai,
+      so_tien: amount,
+      ghi_chu: ghiChu === '' ? null : ghiChu,
+      ngay: ngayOfDay(day),
+      id_cong_trinh: idCongTrinh,
+      ngay_tao: thuChi?.ngay_tao ?? DateTime.now().toIso8601String(),
+    });
+    await saveOnce(
+      'Lỗi lưu thu chi: ',
+      () => (thuChi === undefined ? thuChiService.insert(record) : thuChiService.update(record)),
+      () => screen.close(true),
+    );
+  };
+
+  const _delete = () => {
+    const id = thuChi?.id;
+    if (id === undefined || id === null) return;
+    void deleteThuChi(confirm, id, () => screen.close(true));
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader
+        title={thuChi === undefined ? 'Thêm thu chi' : 'Sửa thu chi'}
+        end={
+          thuChi === undefined ? undefined : (
+            <IonButton aria-label="Xóa" onClick={_delete}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          )
+        }
+      />
+      <IonContent>
+        <div className="form-body">
+          <SelectField label="Loại" items={LOAI_ITEMS} value={loai} onChange={setLoai} />
+          <SelectField
+            label="Danh mục"
+            items={itemsOf(danhMucs, (d) => d.ten)}
+            value={idDanhMuc}
+            onChange={setIdDanhMuc}
+            error={errors.danhMuc}
+          />
+          <SelectField
+            label="Công Trình"
+            items={congTrinhItems}
+            value={shownCongTrinh}
+            onChange={setIdCongTrinh}
+          />
+          <TextField
+            label="Số tiền"
+            value={soTien}
+            onChange={setSoTien}
+            inputMode="decimal"
+            error={errors.soTien}
+          />
+          <TextField label="Ghi chú" value={ghiChu} onChange={setGhiChu} multiline rows={2} />
+          <DateField label="Ngày" value={ngay} onTap={() => void _pickDate()} error={errors.ngay} />
+          <IonButton className="save-button" expand="block" onClick={() => void _save()}>
+            Lưu
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,118 @@
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { add, arrowDown, arrowUp, wallet } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { currencyFormat } from '../../../core/utils/currency_format';
+import type { ThuChiCongTrinhViewModel } from '../../../data/models/thu_chi_view_model';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { ThuChiService } from '../../../services/thu_chi_service';
+import { usePush } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { useLatestQuery } from '../../../ui/useLatestQuery';
+import { VirtualList } from '../../../ui/VirtualList';
+import { breakdownRows, type MoneyFormat, type ScreenRow } from '../components/section_rows';
+import '../thu_chi.css';
+
+function SummaryCard({ viewModel, format }: { viewModel: ThuChiCongTrinhViewModel; format: MoneyFormat }) {
+  const conLai = viewModel.tongThu - viewModel.tongChi;
+  return (
+    <div className="thu-chi-summary thu-chi-summary-cong-trinh">
+      <div className="thu-chi-thu">
+        <IonIcon icon={arrowDown} aria-hidden="true" />
+        {`Tổng thu: ${format(viewModel.tongThu)}`}
+      </div>
+      <div className="thu-chi-chi">
+        <IonIcon icon={arrowUp} aria-hidden="true" />
+        {`Tổng chi: ${format(viewModel.tongChi)}`}
+      </div>
+      <hr />
+      <div className={`thu-chi-con-lai ${conLai >= 0 ? 'thu-chi-duong' : 'thu-chi-am'}`}>
+        <IonIcon className="thu-chi-wallet" icon={wallet} aria-hidden="true" />
+        {`Còn lại: ${format(conLai)}`}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Income and expenses of one project: its totals, then every category group with its entries and
+ * "Khác" for entries without a known category; nothing folds. A failed load (the project is gone,
+ * among others) keeps the progress indicator.
+ */
+export function ThuChiCongTrinhScreen({
+  idCongTrinh,
+  tenCongTrinh,
+}: {
+  idCongTrinh: number | null;
+  tenCongTrinh?: string | null;
+}) {
+  const [service] = useState(() => new ThuChiService());
+  const push = usePush();
+  const [state, _load] = useLatestQuery(
+    () =>
+      idCongTrinh === null
+        ? new Promise<never>(() => undefined)
+        : service.loadThuChiCongTrinh(idCongTrinh).catch((error: unknown) => {
+            debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
+            throw error;
+          }),
+    undefined,
+    { keepWhileReloading: true },
+  );
+  const format: MoneyFormat = currencyFormat.format;
+
+  const rows = useMemo((): ScreenRow[] => {
+    if (state.status !== 'done') return [];
+    const viewModel = state.data;
+    return [
+      { key: 'summary', render: () => <SummaryCard viewModel={viewModel} format={format} /> },
+      ...breakdownRows({
+        keyPrefix: 'cong-trinh',
+        thuChiDanhMucs: viewModel.thuChiDanhMucs,
+        thuChiKhacs: viewModel.thuChiKhacs,
+        format,
+        onChanged: _load,
+        barClass: 'thu-chi-bar-nhat',
+        khacClass: 'thu-chi-bar-khac-xam',
+        rowClass: 'thu-chi-flat-row',
+      }),
+      { key: 'fab-space', render: () => <div className="thu-chi-fab-space" /> },
+    ];
+  }, [state, format, _load]);
+
+  // No project is chosen in advance: an entry saved without one is the company's.
+  const _openForm = async () => {
+    if ((await push('ThemThuChi')) === true) _load();
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader
+        className="thu-chi-cong-trinh-header"
+        title="Quản lý thu chi"
+        subtitle={idCongTrinh === null ? undefined : (tenCongTrinh ?? '')}
+      />
+      <IonContent>
+        {state.status === 'done' ? (
+          <div className="thu-chi-list">
+            <VirtualList rows={rows} rowKey={(row) => row.key} estimateRowHeight={64}>
+              {(row) => row.render()}
+            </VirtualList>
+          </div>
+        ) : (
+          <div className="centered">
+            <IonSpinner name="circular" aria-label="Đang tải" />
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            className="thu-chi-fab-blue"
+            aria-label="Thêm thu chi"
+            onClick={() => void _openForm()}
+          >
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,114 @@
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { currencyFormat } from '../../../core/utils/currency_format';
+import type { ThuChiViewModel } from '../../../data/models/thu_chi_view_model';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { ThuChiService } from '../../../services/thu_chi_service';
+import { usePush } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { useLatestQuery } from '../../../ui/useLatestQuery';
+import { VirtualList } from '../../../ui/VirtualList';
+import { CongTrinhSection } from '../components/CongTrinhSection';
+import { CongTySection } from '../components/CongTySection';
+import type { MoneyFormat, ScreenRow } from '../components/section_rows';
+import '../thu_chi.css';
+
+const CONG_TY = 'cong-ty';
+
+function SummaryCard({ viewModel, format }: { viewModel: ThuChiViewModel; format: MoneyFormat }) {
+  const conLai = viewModel.tongThu - viewModel.tongChi;
+  return (
+    <div className="thu-chi-summary">
+      <div className="thu-chi-thu">{`Tổng thu: ${format(viewModel.tongThu)}`}</div>
+      <div className="thu-chi-chi">{`Tổng chi: ${format(viewModel.tongChi)}`}</div>
+      <hr />
+      <div className={`thu-chi-con-lai ${conLai >= 0 ? 'thu-chi-duong' : 'thu-chi-am'}`}>
+        {`Còn lại: ${format(viewModel.conLai)}`}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Income and expenses of the whole company: the grand totals, then a foldable section for the
+ * company's own entries and one per project (newest start first, also those without entries).
+ * Every add, edit or deletion made here reloads it; what is unfolded and the scroll position stay
+ * while it does. A failed load keeps the progress indicator (the reason goes to the debug log).
+ */
+export function ThuChiScreen() {
+  const [service] = useState(() => new ThuChiService());
+  const push = usePush();
+  const [state, _load] = useLatestQuery(
+    () =>
+      service.loadThuChiViewModel().catch((error: unknown) => {
+        debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
+        throw error;
+      }),
+    undefined,
+    { keepWhileReloading: true },
+  );
+  // What the user unfolded, by section ('cong-ty', or the project's id).
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const format: MoneyFormat = currencyFormat.format;
+
+  const rows = useMemo((): ScreenRow[] => {
+    if (state.status !== 'done') return [];
+    const viewModel = state.data;
+    const toggle = (key: string) => () =>
+      setExpanded((open) => {
+        const next = new Set(open);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      });
+    return [
+      { key: 'summary', render: () => <SummaryCard viewModel={viewModel} format={format} /> },
+      ...CongTySection({
+        thuChiCongTy: viewModel.thuChiCongTy,
+        format,
+        onChanged: _load,
+        expanded: expanded.has(CONG_TY),
+        onToggle: toggle(CONG_TY),
+      }),
+      ...viewModel.thuChiCongTrinhs.flatMap((thuChiCongTrinh) => {
+        const key = String(thuChiCongTrinh.congTrinh.id);
+        return CongTrinhSection({
+          thuChiCongTrinh,
+          format,
+          onChanged: _load,
+          expanded: expanded.has(key),
+          onToggle: toggle(key),
+        });
+      }),
+      { key: 'fab-space', render: () => <div className="thu-chi-fab-space" /> },
+    ];
+  }, [state, expanded, format, _load]);
+
+  const _openForm = async () => {
+    if ((await push('ThemThuChi')) === true) _load();
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader title="Quản lý thu chi" />
+      <IonContent>
+        {state.status === 'done' ? (
+          <div className="thu-chi-list">
+            <VirtualList rows={rows} rowKey={(row) => row.key} estimateRowHeight={64}>
+              {(row) => row.render()}
+            </VirtualList>
+          </div>
+        ) : (
+          <div className="centered">
+            <IonSpinner name="circular" aria-label="Đang tải" />
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Thêm thu chi" onClick={() => void _openForm()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
