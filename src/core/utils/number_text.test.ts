@@ -60,8 +60,19 @@ describe('realText', () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [0.000001, '0.000001'],
     [1.5e-7, '1.5e-7'],
+    [Number.MAX_SAFE_INTEGER, '9007199254740991.0'],
+    [5e-324, '5e-324'],
+    [Number.MAX_VALUE, '1.7976931348623157e+308'],
   ])('%d is written %j, which reads back as the same number', (value, text) => {
     expect(realText(value)).toBe(text);
     expect(Object.is(Number(text), value)).toBe(true);
+  });
+
+  it.each([
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, 'Infinity'],
+    [Number.NEGATIVE_INFINITY, '-Infinity'],
+  ])('%d, which no amount field accepts, is still written as itself', (value, text) => {
+    expect(realText(value)).toBe(text);
   });
 });

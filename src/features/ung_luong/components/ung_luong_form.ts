@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
-import { realText } from '../../../core/utils/real_text';
+import { realText } from '../../../core/utils/number_text';
 import { Ungluong } from '../../../data/models/ung_luong';
 import type { MessageKind } from '../../../ui/dialogs';
 import { useSaveOnce } from '../../../ui/useSaveOnce';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { realText } from '../../../core/utils/real_text';
+import { realText } from '../../../core/utils/number_text';
 import { readSoTien } from './ung_luong_amount';
 
 describe('readSoTien', () => {
