@@ -20,6 +20,14 @@ export interface ManifestAnswer {
   dropConnection?: boolean;
   /** Holds the answer back for this long. */
   delayMs?: number;
+  /** Further response headers (a redirect's Location, say). */
+  headers?: Record<string, string>;
+  /** Sends the body in this many pieces, one every `everyMs`, with no Content-Length. */
+  pieces?: { count: number; everyMs: number };
+  /** Sends this many bytes of the body, then holds the connection open without ending it. */
+  stallAfterBytes?: number;
+  /** Sends this text over and over with no end, for as long as the client reads. */
+  endless?: string;
 }
 
 export interface ReceivedRequest {
@@ -38,6 +46,7 @@ export interface ReceivedRequest {
 export class ManifestServer {
   readonly requests: ReceivedRequest[] = [];
   private answer: ManifestAnswer = { status: 404 };
+  private readonly answersByOrigin = new Map<string, ManifestAnswer>();
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
   origin = '';
@@ -60,6 +69,14 @@ export class ManifestServer {
     this.answer = { json: manifest };
   }
 
+  /**
+   * Sets the answers to the pages of one origin (the request's Origin header), so that pages of
+   * several origins can each get their own answer at the same time.
+   */
+  serveFor(origin: string, answer: ManifestAnswer): void {
+    this.answersByOrigin.set(origin, answer);
+  }
+
   async start(): Promise<string> {
     this.server = createServer((request, response) => {
       this.requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
@@ -68,7 +85,7 @@ export class ManifestServer {
         response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<p>Tải về</p>');
         return;
       }
-      const answer = this.answer;
+      const answer = this.answersByOrigin.get(request.headers.origin ?? '') ?? this.answer;
       const send = () => this.send(response, answer);
       if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();
@@ -91,8 +108,42 @@ export class ManifestServer {
     if (answer.cors !== false) headers['Access-Control-Allow-Origin'] = '*';
     const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
     if (contentType !== null) headers['Content-Type'] = contentType;
+    Object.assign(headers, answer.headers);
     const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');
     response.writeHead(answer.status ?? 200, headers);
+    if (answer.endless !== undefined) {
+      const text = answer.endless;
+      const write = () => {
+        while (!response.destroyed && response.write(text));
+      };
+      response.on('drain', write);
+      write();
+      return;
+    }
+    const bytes = typeof body === 'string' ? Buffer.from(body) : Buffer.from(body);
+    if (answer.stallAfterBytes !== undefined) {
+      response.write(bytes.subarray(0, answer.stallAfterBytes));
+      return;
+    }
+    if (answer.pieces) {
+      const { count, everyMs } = answer.pieces;
+      const size = Math.ceil(bytes.length / count);
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (response.destroyed) {
+          clearInterval(timer);
+          return;
+        }
+        const piece = bytes.subarray(sent, sent + size);
+        sent += piece.length;
+        if (sent >= bytes.length) {
+          clearInterval(timer);
+          response.end(piece);
+        } else response.write(piece);
+      }, everyMs);
+      response.on('close', () => clearInterval(timer));
+      return;
+    }
     response.end(body);
   }
 
@@ -109,6 +160,7 @@ export class ManifestServer {
 export class UpdateTestApp {
   readonly manifests = new ManifestServer();
   private server: BuildServer | null = null;
+  private readonly moreServers: BuildServer[] = [];
   private dir = '';
   origin = '';
 
@@ -119,7 +171,15 @@ export class UpdateTestApp {
     this.origin = await this.server.start();
   }
 
+  /** The same build served from one more origin of its own (a page there has its own answers). */
+  async addOrigin(): Promise<string> {
+    const server = new BuildServer(this.dir);
+    this.moreServers.push(server);
+    return server.start();
+  }
+
   async stop(): Promise<void> {
+    for (const server of this.moreServers) await server.stop();
     await this.server?.stop();
     await this.manifests.stop();
     if (this.dir) rmSync(this.dir, { recursive: true, force: true });

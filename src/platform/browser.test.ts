@@ -23,6 +23,9 @@ describe('httpAddress', () => {
     ['intent://scan#Intent;scheme=zxing;end'],
     ['ftp://example.com/app.apk'],
     ['https://'],
+    ['https://ravelo.vn@example.com/app.apk'],
+    ['https://user:secret@example.com/app.apk'],
+    ['https://:secret@example.com/'],
     [null],
     [42],
   ])('%j is not opened', (text) => {

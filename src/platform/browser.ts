@@ -4,7 +4,11 @@
  * from outside (a link setting, a server's answer) cannot run script here or reach another app.
  */
 
-/** The address when the text is an absolute http or https URL; null for anything else. */
+/**
+ * The address when the text is an absolute http or https URL without a user name or password;
+ * null for anything else. A name before an "@" makes an address read as another site's
+ * ("https://ravelo.vn@elsewhere.example/") and would hand a password to whatever server is there.
+ */
 export function httpAddress(text: unknown): URL | null {
   if (typeof text !== 'string') return null;
   let url: URL;
@@ -13,7 +17,8 @@ export function httpAddress(text: unknown): URL | null {
   } catch {
     return null;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.username === '' && url.password === '' ? url : null;
 }
 
 export function openInBrowser(address: URL): void {
