@@ -66,12 +66,14 @@ test('folded employees with their current salary and raises; unfolded, one card 
   await expectCount(page, 'Lương cơ bản', 6);
   await openLuongCoBan(page);
 
-  expect(await headingLines(page)).toEqual([
-    ['1. Trần Văn Hùng', 'Mức lương hiện tại: 6.000.000 đ', 'Số lần tăng lương: 1'],
-    ['2. Lê Thị Mai', 'Mức lương hiện tại: 4.000.000 đ', 'Số lần tăng lương: 0'],
-    ['3. Không có tên', 'Mức lương hiện tại: 1.000.000 đ', 'Số lần tăng lương: 0'],
-    ['4. Không tên', 'Mức lương hiện tại: 0 đ', 'Số lần tăng lương: 0'],
-  ]);
+  await expect
+    .poll(() => headingLines(page))
+    .toEqual([
+      ['1. Trần Văn Hùng', 'Mức lương hiện tại: 6.000.000 đ', 'Số lần tăng lương: 1'],
+      ['2. Lê Thị Mai', 'Mức lương hiện tại: 4.000.000 đ', 'Số lần tăng lương: 0'],
+      ['3. Không có tên', 'Mức lương hiện tại: 1.000.000 đ', 'Số lần tăng lương: 0'],
+      ['4. Không tên', 'Mức lương hiện tại: 0 đ', 'Số lần tăng lương: 0'],
+    ]);
   await expect(salaryCards(page)).toHaveCount(0);
 
   await employeeHeading(page, 'Trần Văn Hùng').click();
@@ -134,9 +136,9 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
     },
   ]);
   expect(Date.parse(String(rows[0]?.ngayTao))).toBeGreaterThan(before - 60_000);
-  expect(await headingLines(page)).toEqual([
-    ['1. Lê Thị Mai', 'Mức lương hiện tại: 6.500.000 đ', 'Số lần tăng lương: 0'],
-  ]);
+  await expect
+    .poll(() => headingLines(page))
+    .toEqual([['1. Lê Thị Mai', 'Mức lương hiện tại: 6.500.000 đ', 'Số lần tăng lương: 0']]);
 
   // "Hủy" stores nothing.
   await tapAddSalary(page);

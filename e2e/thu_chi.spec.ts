@@ -95,7 +95,7 @@ test('categories: add, refuse an empty name, sort by bytes, rename, delete; in u
   await fill(page, 'Tên danh mục', 'Xi măng');
   await tapSave(page);
   for (const ten of ['Ăn uống', 'an toàn', 'Zin', ' ', 'Zin']) await addCategory(page, ten);
-  expect(await categoryNames(page)).toEqual([' ', 'Xi măng', 'Zin', 'Zin', 'an toàn', 'Ăn uống']);
+  await expect.poll(() => categoryNames(page)).toEqual([' ', 'Xi măng', 'Zin', 'Zin', 'an toàn', 'Ăn uống']);
 
   await rowAction(page, categoryRow(page, 'an toàn'), 'Sửa');
   await expect(topScreen(page).locator('ion-title')).toHaveText('Sửa danh mục');
@@ -103,7 +103,7 @@ test('categories: add, refuse an empty name, sort by bytes, rename, delete; in u
   await fill(page, 'Tên danh mục', 'An toàn');
   await tapSave(page);
   await expect(categoryRow(page, 'An toàn')).toHaveCount(1);
-  expect(await categoryNames(page)).toEqual([' ', 'An toàn', 'Xi măng', 'Zin', 'Zin', 'Ăn uống']);
+  await expect.poll(() => categoryNames(page)).toEqual([' ', 'An toàn', 'Xi măng', 'Zin', 'Zin', 'Ăn uống']);
 
   // In use: confirmed first, refused after.
   await rowAction(page, categoryRow(page, 'Xi măng'), 'Xóa');

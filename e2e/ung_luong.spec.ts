@@ -94,14 +94,16 @@ test('all advances by month, newest first, "Chưa có ngày" last; the report ha
       'Chi lương tháng Chưa có ngày',
       'Không tên',
     ]);
-  expect(await cardText(page, 'Ăn trưa')).toBe(
-    'Trần Văn Hùng\nSố tiền: 2.000.000\u00A0₫\nCông trình: Nhà A\nNgày ứng: 15/05/2025\nLý do: Ăn trưa',
-  );
+  await expect
+    .poll(() => cardText(page, 'Ăn trưa'))
+    .toBe(
+      'Trần Văn Hùng\nSố tiền: 2.000.000\u00A0₫\nCông trình: Nhà A\nNgày ứng: 15/05/2025\nLý do: Ăn trưa',
+    );
   // A general advance has the stand-in project; no date, no amount.
-  expect(await cardText(page, 'Ốm')).toContain('Công trình: Không rõ');
-  expect(await cardText(page, 'Xăng xe')).toBe(
-    'Không tên\nSố tiền: 0\u00A0₫\nCông trình: Nhà A\nNgày ứng: Chưa có\nLý do: Xăng xe',
-  );
+  await expect.poll(() => cardText(page, 'Ốm')).toContain('Công trình: Không rõ');
+  await expect
+    .poll(() => cardText(page, 'Xăng xe'))
+    .toBe('Không tên\nSố tiền: 0\u00A0₫\nCông trình: Nhà A\nNgày ứng: Chưa có\nLý do: Xăng xe');
   const amount = advanceCard(page, 'Ăn trưa').locator('.ung-luong-so-tien');
   expect(
     await amount.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]),
@@ -143,18 +145,18 @@ test('general dialog: employee required, its assignments offered, unreadable amo
   await tapMenu(page, 'Ứng lương');
   await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Thêm ứng lương');
   await expect(ngayUngField(page)).toHaveText('Ngày ứngChọn ngày');
-  expect(await dialogOptions(page, 'Công trình')).toEqual(['Chưa chọn']);
+  await expect.poll(() => dialogOptions(page, 'Công trình')).toEqual(['Chưa chọn']);
   await tapDialogButton(page, 'Lưu');
   await expectMessage(page, 'error', 'Vui lòng chọn nhân viên', 4);
   await expect(dialog(page)).toBeVisible();
 
   await chooseInDialog(page, 'Chọn nhân viên', 'Trần Văn Hùng');
   // Hùng's assignments, newest first as the assignment list has them.
-  expect(await dialogOptions(page, 'Công trình')).toEqual(['Chưa chọn', 'Nhà B', 'Nhà A']);
+  await expect.poll(() => dialogOptions(page, 'Công trình')).toEqual(['Chưa chọn', 'Nhà B', 'Nhà A']);
   await chooseInDialog(page, 'Công trình', 'Nhà A');
   await chooseInDialog(page, 'Chọn nhân viên', 'Lê Thị Mai');
   await expect(dialogSelectText(page, 'Công trình')).toHaveText('Chưa chọn');
-  expect(await dialogOptions(page, 'Công trình')).toEqual(['Chưa chọn', 'Nhà A']);
+  await expect.poll(() => dialogOptions(page, 'Công trình')).toEqual(['Chưa chọn', 'Nhà A']);
   await chooseInDialog(page, 'Chọn nhân viên', 'Trần Văn Hùng');
 
   const soTien = dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input');
@@ -188,7 +190,7 @@ test('general dialog: employee required, its assignments offered, unreadable amo
   await expect
     .poll(() => drawnLines(page))
     .toEqual([expect.stringMatching(/^Chi lương tháng \d{2}\/\d{4}$/), 'Trần Văn Hùng']);
-  expect(await cardText(page, 'Tạm ứng')).toContain('Công trình: Không rõ');
+  await expect.poll(() => cardText(page, 'Tạm ứng')).toContain('Công trình: Không rõ');
 
   // An empty amount is 0; an assignment can be chosen.
   await tapMenu(page, 'Ứng lương');
@@ -277,7 +279,7 @@ test('a project: only its advances; its dialog preselects its first assignment; 
   await expect(dialog(page).locator('ion-select')).toHaveCount(1);
   // The project's assignments in the list's order (newest first): Mai's, then Hùng's.
   await expect(dialogSelectText(page, 'Chọn nhân viên')).toHaveText('Lê Thị Mai');
-  expect(await dialogOptions(page, 'Chọn nhân viên')).toEqual(['Lê Thị Mai', 'Trần Văn Hùng']);
+  await expect.poll(() => dialogOptions(page, 'Chọn nhân viên')).toEqual(['Lê Thị Mai', 'Trần Văn Hùng']);
   await chooseInDialog(page, 'Chọn nhân viên', 'Trần Văn Hùng');
   const soTien = dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input');
   await soTien.fill('2.000.000');
@@ -310,7 +312,7 @@ test('a project: only its advances; its dialog preselects its first assignment; 
   await expect(advanceCards(page)).toHaveCount(0);
   await tapMenu(page, 'Ứng lương');
   await expect(dialogSelectText(page, 'Chọn nhân viên')).toHaveText('');
-  expect(await dialogOptions(page, 'Chọn nhân viên')).toEqual([]);
+  await expect.poll(() => dialogOptions(page, 'Chọn nhân viên')).toEqual([]);
   await tapDialogButton(page, 'Lưu');
   await page.waitForTimeout(500);
   await expect(dialog(page)).toBeVisible();
