@@ -30,8 +30,11 @@ const { datasetStatements, FIVE_YEARS } = await load('./generate-dataset.ts');
 const { seedDatabase, workerScriptPath } = await load('../e2e/page-models/seed.ts');
 const { openSaoLuu } = await load('../e2e/page-models/sao_luu.ts');
 
+// runnerImport above set NODE_ENV to development in this process; a build inheriting it would be
+// React's development build, which runs every effect twice.
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
   stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: 'production' },
 });
 if (build.status !== 0) process.exit(1);
 const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });

@@ -33,8 +33,11 @@ const { datasetStatements, FIVE_YEARS, SIXTY_ROWS } = await load('./generate-dat
 const { seedDatabase, workerScriptPath } = await load('../e2e/page-models/seed.ts');
 const { CREATE_TABLES, CREATE_INDEXES } = await load('../src/data/db/schema.ts');
 
+// runnerImport above set NODE_ENV to development in this process; a build inheriting it would be
+// React's development build, which runs every effect twice.
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
   stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: 'production' },
 });
 if (build.status !== 0) process.exit(1);
 // The engine the app's worker runs, for running the same statements on a page's own thread.
