@@ -144,7 +144,7 @@ test('back with a dialog or the date picker open closes only that, and leaves it
   await page.goBack();
   await expect(alert(page)).toHaveCount(0);
   await expect(screenCount(page)).toHaveCount(2);
-  expect(await rowTitles(page)).toEqual(['1. Giữ lại']);
+  await expect.poll(() => rowTitles(page)).toEqual(['1. Giữ lại']);
 
   // The date picker of a form: back closes it, the form keeps what was typed.
   await goBack(page);

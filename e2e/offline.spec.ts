@@ -59,7 +59,7 @@ test('after one start online, the app starts, opens every screen and keeps what 
   await page.reload();
   await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
   await openProjectList(page);
-  expect(await rowTitles(page)).toContainEqual(expect.stringMatching(/^\d+\. Kho Bình Dương$/));
+  await expect.poll(() => rowTitles(page)).toContainEqual(expect.stringMatching(/^\d+\. Kho Bình Dương$/));
   await goBack(page);
   await openDiary(page);
   await expect(diaryRow(page, 'Ngoại tuyến')).toBeVisible();

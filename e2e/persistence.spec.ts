@@ -17,7 +17,7 @@ test('everything is still there after closing the tab and opening the app again'
   await openApp(again);
   await expectCount(again, 'Dự án', 1);
   await tapBottom(again, 'Công trình');
-  expect(await rowTitles(again)).toEqual(['1. Còn mãi']);
+  await expect.poll(() => rowTitles(again)).toEqual(['1. Còn mãi']);
 
   await again.reload();
   await expect(topScreen(again).locator('ion-header')).toContainText('Ravelo');

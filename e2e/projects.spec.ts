@@ -43,7 +43,7 @@ test('the list is numbered by position, newest start first, with address or its 
   await addProject(page, { ten: 'Gõ tay', ngay_bat_dau: '01/02/2024' });
   await expect(projectRows(page)).toHaveCount(4);
   // Text order: "2025…" > "2023…" > "01/02…" > "".
-  expect(await rowTitles(page)).toEqual(['1. Mới', '2. Cũ', '3. Gõ tay', '4. Không ngày']);
+  await expect.poll(() => rowTitles(page)).toEqual(['1. Mới', '2. Cũ', '3. Gõ tay', '4. Không ngày']);
   await expect(projectRow(page, 'Cũ').locator('p')).toHaveText('12 Lê Lợi');
   await expect(projectRow(page, 'Mới').locator('p')).toHaveText('');
   await expect(projectRow(page, 'Gõ tay').locator('ion-note')).toHaveText('01/02/2024');
@@ -71,7 +71,7 @@ test('editing through "Sửa" keeps the id and changes the row', async ({ page }
   await fill(page, 'Ngày bắt đầu', '2024-02-02');
   await tapSave(page);
   await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
-  expect(await rowTitles(page)).toEqual(['1. Nhà A sửa']);
+  await expect.poll(() => rowTitles(page)).toEqual(['1. Nhà A sửa']);
   expect(await dbQuery(page, 'SELECT id, ten, dia_chi, mo_ta, ngay_bat_dau FROM cong_trinh')).toEqual([
     { id: 1, ten: 'Nhà A sửa', dia_chi: 'Huế', mo_ta: 'Hai tầng', ngay_bat_dau: '2024-02-02' },
   ]);
@@ -110,7 +110,7 @@ test('deleting asks first: "Hủy" and a tap outside keep the project, "Xóa" de
   await alert(page).getByRole('button', { name: 'Xóa' }).click();
   await expect(projectRows(page)).toHaveCount(2);
   // Numbering follows the position again.
-  expect(await rowTitles(page)).toEqual(['1. Hai', '2. Ba']);
+  await expect.poll(() => rowTitles(page)).toEqual(['1. Hai', '2. Ba']);
   expect(await dbQuery(page, 'SELECT ten FROM cong_trinh ORDER BY id')).toEqual([
     { ten: 'Hai' },
     { ten: 'Ba' },
@@ -135,11 +135,14 @@ test('the detail screen shows the project and its grid; closing it leaves the li
     'Ứng lương',
   ]);
   await expect(detail.locator('.stat-card-value')).toHaveText(['0', '0', '0', '0', '0']);
-  // The end date is not shown; a card of a screen still to come opens nothing.
+  // The end date is not shown. A card opens its screen for this project; back returns to the hub.
   await detail.locator('.stat-card', { hasText: 'Ứng lương' }).click();
+  await expect(page.locator('[data-testid="screen"]')).toHaveCount(4);
+  await expect(topScreen(page).locator('ion-title')).toContainText('Quản lý ứng lương');
+  await goBack(page);
   await expect(page.locator('[data-testid="screen"]')).toHaveCount(3);
   await goBack(page);
-  expect(await rowTitles(page)).toEqual(['1. Trường học']);
+  await expect.poll(() => rowTitles(page)).toEqual(['1. Trường học']);
 });
 
 test('unusual names are stored and shown verbatim', async ({ page }) => {
@@ -177,5 +180,5 @@ test('a screen opened right after a form closes stays open', async ({ page }) =>
   await expect(page.locator('[data-testid="screen"]')).toHaveCount(3);
   await page.goBack();
   await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
-  expect(await rowTitles(page)).toEqual(['1. Nhanh tay']);
+  await expect.poll(() => rowTitles(page)).toEqual(['1. Nhanh tay']);
 });
