@@ -287,8 +287,13 @@ test('a restore cut short by closing the page leaves the old data or the new, wh
   let current = page;
   // One whole restore first, to learn how long one takes on this machine.
   const began = Date.now();
+  const reloaded = current.waitForEvent('load');
   await startRestore(large.bytes);
-  await current.waitForEvent('load');
+  // While the data is replaced the screen says so, until the app starts again on it.
+  await expect(topScreen(current).getByRole('status')).toHaveText(
+    'Đang thay dữ liệu, xin đừng đóng ứng dụng…',
+  );
+  await reloaded;
   const whole = Date.now() - began;
   await expect(topScreen(current).getByText('Ravelo', { exact: true })).toBeVisible();
   let held = large;

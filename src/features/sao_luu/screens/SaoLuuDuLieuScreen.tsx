@@ -60,6 +60,8 @@ export function SaoLuuDuLieuScreen() {
   const [persisted, setPersisted] = useState<boolean | null | undefined>(undefined);
   const [canUndo, setCanUndo] = useState(false);
   const [busy, setBusy] = useState<Busy>(null);
+  // The replacement itself: seconds for years of data, and the one step worth a word on screen.
+  const [switching, setSwitching] = useState(false);
   const showMessage = useMessage();
   const [presentAlert] = useIonAlert();
 
@@ -156,7 +158,8 @@ export function SaoLuuDuLieuScreen() {
         'Khôi phục',
       );
       if (!confirmed) return;
-      const result = await service.khoiPhuc(bytes);
+      setSwitching(true);
+      const result = await service.khoiPhuc(bytes).finally(() => setSwitching(false));
       if (!result.ok) {
         showMessage(thongBaoTuChoi(result), 'error', 4);
         return;
@@ -173,7 +176,8 @@ export function SaoLuuDuLieuScreen() {
         'Hoàn tác',
       );
       if (!confirmed) return;
-      const result = await service.hoanTacKhoiPhuc();
+      setSwitching(true);
+      const result = await service.hoanTacKhoiPhuc().finally(() => setSwitching(false));
       if (result === null) {
         setCanUndo(false);
         showMessage('Không còn dữ liệu trước lần khôi phục để hoàn tác.', 'error', 4);
@@ -292,6 +296,11 @@ export function SaoLuuDuLieuScreen() {
                 Hoàn tác khôi phục
                 {busy === 'undo' && <IonSpinner slot="end" name="crescent" />}
               </IonButton>
+            )}
+            {switching && (
+              <p className="sao-luu-switching wrap-text" role="status">
+                Đang thay dữ liệu, xin đừng đóng ứng dụng…
+              </p>
             )}
           </div>
         </div>
