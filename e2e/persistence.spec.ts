@@ -53,3 +53,25 @@ test('a second tab shows the start-up error; the first keeps working and loses n
   await openApp(third);
   await expectCount(third, 'Dự án', 1);
 });
+
+test('a page opened while the previous one is still closing gets the app, not the start-up error', async ({
+  context,
+  page,
+}) => {
+  await openApp(page);
+  await tapBottom(page, 'Công trình');
+  await addProject(page, { ten: 'Mở lại ngay', ngay_bat_dau: '2024-05-05' });
+  for (const overlap of [0, 700]) {
+    const previous = context.pages()[0]!;
+    const next = await context.newPage();
+    // The new page starts while the old one still holds the file, which it lets go of only when
+    // it has gone: the new start waits for it instead of reporting another tab.
+    const opening = next.goto('/');
+    await next.waitForTimeout(overlap);
+    await previous.close();
+    await opening;
+    await expect(topScreen(next).locator('ion-header')).toContainText('Ravelo', { timeout: 10_000 });
+    await expect(next.getByRole('alert')).toHaveCount(0);
+    await expectCount(next, 'Dự án', 1);
+  }
+});

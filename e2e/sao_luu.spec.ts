@@ -42,26 +42,10 @@ async function expectCounts(page: Page, counts: Record<string, string>): Promise
   for (const [key, value] of Object.entries(counts)) await expect(countLine(page, key)).toHaveText(value);
 }
 
-/**
- * Opens the app in a new page right after another page was closed: until the closed page's
- * database worker has gone, the storage is still held and the app shows its start-up error,
- * which asks for a reload.
- */
+/** A page opened right after another closed: the app waits for the closed one to let go. */
 async function openAppOnceReleased(page: Page): Promise<void> {
-  const home = topScreen(page).getByText('Ravelo', { exact: true });
-  for (let attempt = 0; attempt < 20; attempt++) {
-    await page.goto('/');
-    const shown = await Promise.race([
-      home.waitFor().then(() => 'app' as const),
-      page
-        .getByRole('alert')
-        .waitFor()
-        .then(() => 'held' as const),
-    ]);
-    if (shown === 'app') return;
-    await page.waitForTimeout(250);
-  }
-  await expect(home).toBeVisible();
+  await page.goto('/');
+  await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible({ timeout: 10_000 });
 }
 
 async function backUpFromScreen(page: Page): Promise<Uint8Array> {

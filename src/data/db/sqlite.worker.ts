@@ -34,6 +34,39 @@ function poolSafetyCopy(pool: Pool): SafetyCopyStore {
   };
 }
 
+// The pool's files are held, one handle each, by whichever page opened them. A page just closed
+// or reloaded may keep them a moment longer than it lives on screen, so a new start waits that
+// out before it reports the file as held by another tab. A failed attempt gives every handle back
+// and keeps the files (preserveOnInitFailure); the next attempt starts afresh.
+const HELD_ATTEMPTS = 13;
+const HELD_RETRY_MS = 250;
+// The engine takes forceReinitIfPreviouslyFailed (try again after a failed attempt instead of
+// answering with that failure); its type declarations do not list it.
+const POOL_OPTIONS = {
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+} as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+
+function isHeldElsewhere(error: unknown): boolean {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const text = error instanceof Error || error instanceof DOMException ? error.message : String(error);
+  return (
+    name === 'NoModificationAllowedError' ||
+    /NoModificationAllowedError|Access Handles cannot be created|another open Access Handle/i.test(text)
+  );
+}
+
+async function installPool(engine: Sqlite3Static): Promise<Pool> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await engine.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      if (attempt >= HELD_ATTEMPTS || !isHeldElsewhere(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, HELD_RETRY_MS));
+    }
+  }
+}
+
 async function open(filename: string): Promise<null> {
   if (db !== null) {
     // A second open of the same file hands back the same connection.
@@ -41,7 +74,7 @@ async function open(filename: string): Promise<null> {
     throw new Error(`Another database is already open: ${openedName}`);
   }
   sqlite3 ??= await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  const pool = await installPool(sqlite3);
   const opened = new pool.OpfsSAHPoolDb(filename);
   // The pool lets no other connection reach the file (a second tab cannot even open it), so this
   // one may keep its lock between statements. Otherwise SQLite gives the lock up after each
