@@ -3,7 +3,9 @@ import {
   chooseOption,
   dbQuery,
   fieldError,
+  fieldInput,
   fill,
+  goBack,
   openApp,
   pickDay,
   swipeOpen,
@@ -24,6 +26,19 @@ import { diaryRow } from './page-models/diary';
 import { openEmployees, tapAddEmployee } from './page-models/employees';
 import { projectRows } from './page-models/projects';
 import { seedDatabase, wipeStorage } from './page-models/seed';
+import {
+  CATEGORY_LIST_TITLE,
+  categoryRows,
+  detailLines,
+  entryRow,
+  OVERVIEW_TITLE,
+  openCategories,
+  openOverview,
+  seedCategory,
+  summary,
+  tapAddEntry,
+  toggleSection,
+} from './page-models/thu_chi';
 
 /*
  * Every form field gets every kind of hostile text. Each value is either stored exactly as typed
@@ -51,9 +66,8 @@ const TEXT_VALUES: readonly { name: string; value: string }[] = [
 ];
 
 /**
- * What a number field is given, one value per case. No form of the app has a number field yet; a
- * form that gets one lists it with `kind: 'number'` and says what each text stores or which
- * message refuses it.
+ * What a number field is given, one value per case. A form lists its number fields with
+ * `kind: 'number'` and says what each text stores or which message refuses it.
  */
 const NUMBER_TEXTS: readonly string[] = [
   '',
@@ -79,6 +93,10 @@ interface Field {
   stores?: (value: string) => unknown;
   /** Whether the screen the form returns to shows the field's value. */
   shown?: boolean;
+  /** What the field is given instead of the shared list (its own syntax's edge cases included). */
+  texts?: readonly string[];
+  /** Typed in place of a refused value before the second save ('Hợp lệ' unless told). */
+  valid?: string;
 }
 
 interface Form {
@@ -128,6 +146,92 @@ const PROJECT_FIELDS = (dateHint: string): Field[] => [
   { label: `Ngày bắt đầu${dateHint}`, column: 'ngay_bat_dau', kind: 'text', shown: true },
   { label: `Ngày kết thúc${dateHint}`, column: 'ngay_ket_thuc', kind: 'text' },
 ];
+
+/*
+ * Income and expense. An amount is a decimal real (blanks around it, an optional sign, digits with
+ * at most one point, an optional exponent, no separators): each text below is either read as that
+ * number or refused with its message, never read as some other number.
+ */
+const NHAP = 'Nhập số tiền';
+const KHONG_HOP_LE = 'Số tiền không hợp lệ';
+const AM = 'Số tiền phải >= 0';
+
+const AMOUNT_READS: ReadonlyMap<string, number | { refused: string }> = new Map<
+  string,
+  number | { refused: string }
+>([
+  ['', { refused: NHAP }],
+  ['   ', { refused: KHONG_HOP_LE }],
+  ['-1', { refused: AM }],
+  ['-250000', { refused: AM }],
+  ['99999999999999999999999999', 1e26],
+  ['1e308', 1e308],
+  ['NaN', { refused: KHONG_HOP_LE }],
+  ['Infinity', { refused: KHONG_HOP_LE }],
+  ['1.000.000', { refused: KHONG_HOP_LE }],
+  ['1,5', { refused: KHONG_HOP_LE }],
+  ['2tr', { refused: KHONG_HOP_LE }],
+  // One dong: the point is a decimal point.
+  ['1.000', 1],
+  [' +12.5e3 ', 12_500],
+  ['.5', 0.5],
+  ['-0', 0],
+  ['-1e-3', { refused: AM }],
+  // Past the largest real: no amount.
+  ['1e309', { refused: KHONG_HOP_LE }],
+  ['0x10', { refused: KHONG_HOP_LE }],
+  ['1_000', { refused: KHONG_HOP_LE }],
+  ['12 000', { refused: KHONG_HOP_LE }],
+  ['１２３', { refused: KHONG_HOP_LE }],
+  // What a refused amount is replaced by.
+  ['1', 1],
+]);
+
+/** The amount's own edge cases, after the texts every number field is given. */
+const AMOUNT_EDGE_TEXTS: readonly string[] = [
+  '1.000',
+  ' +12.5e3 ',
+  '.5',
+  '-0',
+  '-1e-3',
+  '1e309',
+  '0x10',
+  '1_000',
+  '12 000',
+  '１２３',
+];
+
+function amountRead(text: string): number | { refused: string } {
+  const read = AMOUNT_READS.get(text);
+  if (read === undefined) throw new Error(`no reading given for the amount ${JSON.stringify(text)}`);
+  return read;
+}
+
+const AMOUNT_FIELD: Field = {
+  label: 'Số tiền',
+  column: 'so_tien',
+  kind: 'number',
+  texts: [...NUMBER_TEXTS, ...AMOUNT_EDGE_TEXTS],
+  refuses: (value) => {
+    const read = amountRead(value);
+    return typeof read === 'number' ? null : read.refused;
+  },
+  stores: (value) => amountRead(value),
+  valid: '1',
+};
+
+const CATEGORY_NAME_FIELD: Field = {
+  label: 'Tên danh mục',
+  column: 'ten',
+  kind: 'text',
+  refuses: required('Không được để trống'),
+  shown: true,
+};
+
+async function backOnCategories(page: Page): Promise<void> {
+  await expect(topScreen(page).locator('ion-title')).toHaveText(CATEGORY_LIST_TITLE);
+  await expect(categoryRows(page)).toHaveCount(1);
+}
 
 /** The forms of the app and their fields. A new form is one entry. */
 const FORMS: readonly Form[] = [
@@ -227,6 +331,49 @@ const FORMS: readonly Form[] = [
     },
     table: 'nhan_vien_cong_trinh',
   },
+  {
+    name: 'income/expense entry',
+    seed: [seedCategory(1, 'Vật liệu')],
+    open: async (page) => {
+      await openOverview(page);
+      await tapAddEntry(page);
+    },
+    fields: [
+      AMOUNT_FIELD,
+      // An empty note is stored as none.
+      { label: 'Ghi chú', column: 'ghi_chu', kind: 'multiline', stores: (v) => (v === '' ? null : v) },
+    ],
+    saved: async (page) => {
+      await expect(topScreen(page).locator('ion-title')).toHaveText(OVERVIEW_TITLE);
+      await expect(summary(page)).toBeVisible();
+    },
+    table: 'thu_chi',
+  },
+  {
+    name: 'category add',
+    open: async (page) => {
+      await openCategories(page);
+      await topScreen(page).getByRole('button', { name: 'Thêm danh mục' }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Thêm danh mục');
+    },
+    fields: [CATEGORY_NAME_FIELD],
+    saved: backOnCategories,
+    table: 'danh_muc_thu_chi',
+  },
+  {
+    name: 'category rename',
+    seed: [seedCategory(1, 'Vật liệu')],
+    open: async (page) => {
+      await openCategories(page);
+      await swipeOpen(page, categoryRows(page).first());
+      await categoryRows(page).first().getByText('Sửa', { exact: true }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Sửa danh mục');
+    },
+    fields: [CATEGORY_NAME_FIELD],
+    saved: backOnCategories,
+    table: 'danh_muc_thu_chi',
+    where: 'id = 1',
+  },
 ];
 
 /**
@@ -256,7 +403,7 @@ async function typeInto(page: Page, field: Field, value: string): Promise<void> 
 }
 
 const valuesOf = (field: Field): readonly string[] =>
-  field.kind === 'number' ? NUMBER_TEXTS : TEXT_VALUES.map((v) => v.value);
+  field.texts ?? (field.kind === 'number' ? NUMBER_TEXTS : TEXT_VALUES.map((v) => v.value));
 
 /** Nothing that a value carried became markup or ran. */
 async function expectNothingInjected(page: Page): Promise<void> {
@@ -298,8 +445,9 @@ for (const form of FORMS) {
           expect(await storedRow(page, form)).toEqual(before);
           // The other fields still get the value: the refused ones take a plain text.
           for (const [field] of refusing) {
-            given.set(field, 'Hợp lệ');
-            await typeInto(page, field, 'Hợp lệ');
+            const valid = field.valid ?? 'Hợp lệ';
+            given.set(field, valid);
+            await typeInto(page, field, valid);
           }
           await tapSave(page);
         }
@@ -415,6 +563,87 @@ test('odd stored assignment dates: shown as stored or as a day, the picker opens
       [`Lạ ${i}.`],
     );
     expect(stored).toEqual({ ngayBatDau: d.stored, ngayKetThuc: d.stored });
+  }
+  await expectNothingInjected(page);
+  expect(errors).toEqual([]);
+});
+
+/**
+ * Stored entry days that no form writes: the entry's view shows them as stored (or as
+ * "dd/MM/yyyy" when they read as ISO-8601). The form shows a day it can read and saves it back as
+ * that day's local midnight; a day it cannot read leaves the field empty, and "Lưu" is refused
+ * with "Chọn ngày" until one is picked, the stored text untouched.
+ */
+const ODD_ENTRY_DAYS: readonly {
+  stored: string;
+  display: string;
+  field: string;
+  opensOn: string | 'today';
+  saved: string | null;
+}[] = [
+  { stored: '2024-02-30', display: '2024-02-30', field: '', opensOn: 'today', saved: null },
+  {
+    stored: '1899-12-31T00:00:00.000',
+    display: '31/12/1899',
+    field: '31/12/1899',
+    opensOn: 'January 2000',
+    saved: '1899-12-31T00:00:00.000',
+  },
+  {
+    stored: '9999-12-31T00:00:00.000',
+    display: '31/12/9999',
+    field: '31/12/9999',
+    opensOn: 'January 2100',
+    saved: '9999-12-31T00:00:00.000',
+  },
+  { stored: '31/12/2024', display: '31/12/2024', field: '', opensOn: 'today', saved: null },
+  // A time with a zone is shown on the local day (UTC+7 here), and saved as that day.
+  {
+    stored: '2024-03-05T20:00:00Z',
+    display: '06/03/2024',
+    field: '06/03/2024',
+    opensOn: 'March 2024',
+    saved: '2024-03-06T00:00:00.000',
+  },
+  { stored: "hôm qua <b>'x'</b>", display: "hôm qua <b>'x'</b>", field: '', opensOn: 'today', saved: null },
+];
+
+test('odd stored entry days: shown as stored or as a day, the picker opens in range, a save keeps the day or is refused', async ({
+  context,
+}) => {
+  test.setTimeout(20_000 + ODD_ENTRY_DAYS.length * 8_000);
+  const seed = [
+    seedCategory(1, 'Vật liệu'),
+    ...ODD_ENTRY_DAYS.map(
+      (
+        d,
+        i,
+      ) => `INSERT INTO thu_chi (id_danh_muc_thu_chi, loai, so_tien, ghi_chu, ngay, id_cong_trinh, ngay_tao)
+        VALUES (1, 0, ${i + 1}, 'Lạ ${i}.', ${sqlText(d.stored)}, NULL, '2024-01-01T08:00:00.000')`,
+    ),
+  ];
+  const { page, errors } = await freshApp(context, seed);
+  await openOverview(page);
+  await toggleSection(page, 'Thu chi công ty');
+  const today = await monthToday(page);
+  for (const [i, d] of ODD_ENTRY_DAYS.entries()) {
+    const row = entryRow(page, `Lạ ${i}.`);
+    await row.click();
+    await expect(detailLines(page).nth(1)).toHaveText(`Ngày: ${d.display}`);
+    await goBack(page);
+    await swipeOpen(page, row);
+    await row.getByText('Sửa', { exact: true }).click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Sửa thu chi');
+    await expect(fieldInput(page, 'Ngày')).toHaveValue(d.field);
+    await pickDay(page, 'Ngày', 1, { cancel: true, opensOn: d.opensOn === 'today' ? today : d.opensOn });
+    await tapSave(page);
+    if (d.saved === null) {
+      await expect(fieldError(page, 'Ngày')).toHaveText('Chọn ngày');
+      await goBack(page);
+    }
+    await expect(topScreen(page).locator('ion-title')).toHaveText(OVERVIEW_TITLE);
+    const [stored] = await dbQuery(page, 'SELECT ngay FROM thu_chi WHERE ghi_chu = ?', [`Lạ ${i}.`]);
+    expect(stored?.ngay).toBe(d.saved ?? d.stored);
   }
   await expectNothingInjected(page);
   expect(errors).toEqual([]);

@@ -4,6 +4,7 @@ import {
   chooseOption,
   dbQuery,
   fill,
+  pickDay,
   swipeOpen,
   tapBottom,
   tapSave,
@@ -23,6 +24,18 @@ import { CLOUD, diaryRow, fillDiaryForm, SUN } from './page-models/diary';
 import { employeeRow, fillEmployee, openEmployees, tapAddEmployee } from './page-models/employees';
 import { projectRow, projectRows } from './page-models/projects';
 import { seedDatabase } from './page-models/seed';
+import {
+  categoryRow,
+  categoryRows,
+  entryRow,
+  entryRows,
+  fillEntry,
+  openCategories,
+  openOverview,
+  seedCategory,
+  tapAddEntry,
+  toggleSection,
+} from './page-models/thu_chi';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -46,7 +59,7 @@ import {
  * worker); RAVELO_KILL_SEED repeats a run's random moments. `node scripts/durability.mjs` runs a
  * long one and prints the counts.
  */
-const TOTAL_KILLS = Number(process.env.RAVELO_KILLS ?? 32);
+const TOTAL_KILLS = Number(process.env.RAVELO_KILLS ?? 48);
 const SEED = Number(process.env.RAVELO_KILL_SEED ?? Date.now() % 1_000_000);
 
 /** A small seeded generator (mulberry32), so that a run's moments can be replayed. */
@@ -117,6 +130,49 @@ async function browserToday(page: Page): Promise<string> {
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   });
+}
+
+/*
+ * Income and expense: every entry of these paths is the company's own, listed once the section
+ * "Thu chi công ty" is unfolded, under its category's bar, newest day first. The categories are in
+ * the order the form lists them (by name); an added entry keeps the first, which the form starts on.
+ */
+const CATEGORIES = ['Nhân công', 'Vật liệu'] as const;
+const THU_CHI_SEED: readonly string[] = CATEGORIES.map((ten, i) => seedCategory(i + 1, ten));
+
+/** Amounts as typed and the numbers they are stored as. */
+const AMOUNTS: readonly (readonly [string, number])[] = [
+  [' 1500 ', 1500],
+  ['2e3', 2000],
+  ['+750.25', 750.25],
+  ['1.000', 1],
+  ['0', 0],
+  ['12.5E2', 1250],
+  ['.5', 0.5],
+];
+
+const amountOf = (round: number) => AMOUNTS[round % AMOUNTS.length] ?? [' 1500 ', 1500];
+
+/** The overview with the company's section unfolded (entries are listed only once it is). */
+async function openCompanyEntries(page: Page): Promise<void> {
+  await openOverview(page);
+  await toggleSection(page, 'Thu chi công ty');
+}
+
+/** Swipes the entry row holding `note` and opens its form. */
+async function editEntry(page: Page, note: string): Promise<void> {
+  const row = entryRow(page, note);
+  await swipeOpen(page, row);
+  await row.getByText('Sửa', { exact: true }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Sửa thu chi');
+}
+
+async function backOnOverview(page: Page): Promise<void> {
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Quản lý thu chi');
+}
+
+async function backOnCategories(page: Page): Promise<void> {
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Danh mục thu chi');
 }
 
 const SAVE_PATHS: SavePath[] = [
@@ -327,6 +383,197 @@ const SAVE_PATHS: SavePath[] = [
       };
     },
     save: tapLuu,
+  },
+  {
+    name: 'income/expense add',
+    seed: () => [...THU_CHI_SEED],
+    prepare: async (page, round) => {
+      await openCompanyEntries(page);
+      await tapAddEntry(page);
+      const [typed, soTien] = amountOf(round);
+      const loai = round % 2 === 0 ? 1 : 0;
+      const ghiChu = `Phiếu ${round}. "${round}" 🧾`;
+      await fillEntry(page, { loai: loai === 1 ? 'Thu' : 'Chi', soTien: typed, ghiChu });
+      // A later day each round: the new entry heads its category's list.
+      const day = (round % 28) + 1;
+      await pickDay(page, 'Ngày', day);
+      const month = (await browserToday(page)).slice(0, 7);
+      const row: Row = {
+        id_danh_muc_thu_chi: 1,
+        loai,
+        so_tien: soTien,
+        ghi_chu: ghiChu,
+        ngay: `${month}-${two(day)}T00:00:00.000`,
+        id_cong_trinh: null,
+      };
+      return {
+        steps: [[{ table: 'thu_chi', add: row }]],
+        acknowledged: async () => {
+          await backOnOverview(page);
+          await expect(entryRows(page).first()).toContainText(ghiChu);
+        },
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'income/expense edit',
+    seed: () => [
+      ...THU_CHI_SEED,
+      `INSERT INTO thu_chi (id, id_danh_muc_thu_chi, loai, so_tien, ghi_chu, ngay, id_cong_trinh, ngay_tao)
+         VALUES (1, 1, 0, 100, 'Sửa lần 0.', '2024-05-01T00:00:00.000', NULL, '2024-05-01T08:00:00.000')`,
+    ],
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM thu_chi WHERE id = 1');
+      if (before === undefined) throw new Error('the entry to edit is gone');
+      await openCompanyEntries(page);
+      await editEntry(page, String(before.ghi_chu));
+      const [typed, soTien] = amountOf(round + 3);
+      const loai = round % 2;
+      const danhMuc = round % 2 === 0 ? 2 : 1;
+      const ghiChu = `Sửa lần ${round + 1}. '${round}'`;
+      await fillEntry(page, {
+        loai: loai === 1 ? 'Thu' : 'Chi',
+        danhMuc: CATEGORIES[danhMuc - 1],
+        soTien: typed,
+        ghiChu,
+      });
+      // The day shown is stored again as its local midnight, which the seeded one already is.
+      const after: Row = { ...before, id_danh_muc_thu_chi: danhMuc, loai, so_tien: soTien, ghi_chu: ghiChu };
+      return {
+        steps: [[{ table: 'thu_chi', remove: before, add: after }]],
+        acknowledged: async () => {
+          await backOnOverview(page);
+          await expect(entryRow(page, ghiChu)).toBeVisible();
+        },
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'income/expense delete',
+    // The newest day first: the entry to delete is always the first row of the section.
+    seed: (rounds) => [
+      ...THU_CHI_SEED,
+      `INSERT INTO thu_chi (id_danh_muc_thu_chi, loai, so_tien, ghi_chu, ngay, id_cong_trinh, ngay_tao) VALUES ${Array.from(
+        { length: rounds + 1 },
+        (_, n) =>
+          `(1, ${n % 2}, ${1000 + n}, 'Xóa ${n}.', date('2024-01-01', '+${n} days') || 'T00:00:00.000', NULL, '2024-01-01T08:00:00.000')`,
+      ).join(', ')}`,
+    ],
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM thu_chi ORDER BY ngay DESC LIMIT 1');
+      if (before === undefined) throw new Error('no entry left to delete');
+      const note = String(before.ghi_chu);
+      await openCompanyEntries(page);
+      // From the row's pane, or from the bin of the entry's form; each at both moments.
+      const fromForm = round % 4 === 1 || round % 4 === 2;
+      if (fromForm) {
+        await editEntry(page, note);
+        await topScreen(page).getByRole('button', { name: 'Xóa' }).click();
+      } else {
+        const row = entryRow(page, note);
+        await swipeOpen(page, row);
+        await row.getByText('Xóa', { exact: true }).click();
+      }
+      await expect(alert(page)).toContainText('Xóa khoản thu/chi?');
+      return {
+        steps: [[{ table: 'thu_chi', remove: before }]],
+        acknowledged: async () => {
+          await expect(alert(page)).toHaveCount(0);
+          await backOnOverview(page);
+          await expect(entryRows(page).first()).toBeVisible();
+          await expect(entryRow(page, note)).toHaveCount(0);
+        },
+      };
+    },
+    save: async (page, round) => {
+      await alert(page).getByRole('button', { name: 'Xóa' }).click();
+      if (round % 4 !== 3) await expect(alert(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'category add',
+    prepare: async (page, round) => {
+      await openCategories(page);
+      await topScreen(page).getByRole('button', { name: 'Thêm danh mục' }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Thêm danh mục');
+      // Names sort by bytes: each round's name comes first.
+      const ten = `A${String(9999 - round).padStart(4, '0')} Gạch "đỏ" 🧱`;
+      await fill(page, 'Tên danh mục', ten);
+      return {
+        steps: [[{ table: 'danh_muc_thu_chi', add: { ten } }]],
+        acknowledged: async () => {
+          await backOnCategories(page);
+          await expect(categoryRow(page, ten)).toBeVisible();
+        },
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'category rename',
+    seed: () => [...THU_CHI_SEED, seedCategory(3, 'Đổi lần 0.')],
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM danh_muc_thu_chi WHERE id = 3');
+      if (before === undefined) throw new Error('the category to rename is gone');
+      await openCategories(page);
+      const row = categoryRow(page, String(before.ten));
+      await swipeOpen(page, row);
+      await row.getByText('Sửa', { exact: true }).click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Sửa danh mục');
+      const ten = `Đổi lần ${round + 1}. '${round}'`;
+      await fill(page, 'Tên danh mục', ten);
+      return {
+        steps: [[{ table: 'danh_muc_thu_chi', remove: before, add: { ten } }]],
+        acknowledged: async () => {
+          await backOnCategories(page);
+          await expect(categoryRow(page, ten)).toBeVisible();
+        },
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'category delete',
+    // Names sort by bytes: the category to delete is always the list's first row. The one in use
+    // stays.
+    seed: (rounds) => [
+      seedCategory(1, 'Đang dùng'),
+      `INSERT INTO danh_muc_thu_chi (ten) VALUES ${Array.from(
+        { length: rounds + 1 },
+        (_, n) => `('A xóa ${String(n).padStart(4, '0')}.')`,
+      ).join(', ')}`,
+      `INSERT INTO thu_chi (id_danh_muc_thu_chi, loai, so_tien, ghi_chu, ngay, id_cong_trinh, ngay_tao)
+         VALUES (1, 0, 5, NULL, '2024-01-01T00:00:00.000', NULL, '2024-01-01T08:00:00.000')`,
+    ],
+    prepare: async (page) => {
+      const [before] = await dbQuery(
+        page,
+        "SELECT * FROM danh_muc_thu_chi WHERE ten LIKE 'A xóa %' ORDER BY ten LIMIT 1",
+      );
+      if (before === undefined) throw new Error('no category left to delete');
+      await openCategories(page);
+      const row = categoryRow(page, String(before.ten));
+      await swipeOpen(page, row);
+      await row.getByText('Xóa', { exact: true }).click();
+      await expect(alert(page)).toContainText('Xóa danh mục?');
+      return {
+        steps: [[{ table: 'danh_muc_thu_chi', remove: before }]],
+        acknowledged: async () => {
+          // The list has reloaded (rows again) without the row.
+          await expect(alert(page)).toHaveCount(0);
+          await expect(categoryRows(page).first()).toBeVisible();
+          await expect(categoryRow(page, String(before.ten))).toHaveCount(0);
+        },
+      };
+    },
+    // The count, then the deletion, start once the dialog has gone; as for projects, half the
+    // moments are counted from the tap.
+    save: async (page, round) => {
+      await alert(page).getByRole('button', { name: 'Xóa' }).click();
+      if (round % 4 !== 3) await expect(alert(page)).toHaveCount(0);
+    },
   },
 ];
 
