@@ -24,6 +24,15 @@ import {
 } from './page-models/assignments';
 import { diaryRow } from './page-models/diary';
 import { openEmployees, tapAddEmployee } from './page-models/employees';
+import {
+  chooseInDialog,
+  dialog,
+  dialogInput,
+  expectMessage,
+  openLuongCoBan,
+  tapAddSalary,
+  tapDialogButton,
+} from './page-models/luong';
 import { projectRows } from './page-models/projects';
 import { seedDatabase, wipeStorage } from './page-models/seed';
 import {
@@ -39,11 +48,13 @@ import {
   tapAddEntry,
   toggleSection,
 } from './page-models/thu_chi';
+import { openUngLuongFromHome, openUngLuongFromHub, tapMenu } from './page-models/ung_luong';
 
 /*
  * Every form field gets every kind of hostile text. Each value is either stored exactly as typed
- * and shown as text, or refused with the form's own message and nothing stored; no value raises
- * an uncaught error. Each case starts on storage that holds only the rows its form needs, so what
+ * and shown as text (a number field: the number its form reads from the text, as the field shows
+ * it), or refused with the form's own message and nothing stored; no value raises an uncaught
+ * error. Each case starts on storage that holds only the rows its form needs, so what
  * it saves is the only row on the screen the form returns to.
  */
 
@@ -66,7 +77,7 @@ const TEXT_VALUES: readonly { name: string; value: string }[] = [
 ];
 
 /**
- * What a number field is given, one value per case. A form lists its number fields with
+ * What a number field is given, one value per case. A form's number field is listed with
  * `kind: 'number'` and says what each text stores or which message refuses it.
  */
 const NUMBER_TEXTS: readonly string[] = [
@@ -87,16 +98,20 @@ interface Field {
   label: string;
   column: string;
   kind: 'text' | 'multiline' | 'number';
-  /** The message shown under the field for a value it refuses; null when it takes the value. */
+  /** The message that refuses a value; null when the field takes the value. */
   refuses?: (value: string) => string | null;
+  /** Where the refusal is said: under the field (unless told), or as a red bottom message. */
+  refusedBy?: 'field' | 'message';
+  /** What is typed instead of a refused value (a plain text unless told). */
+  valid?: string;
   /** What the column holds once the value is taken (the text itself unless told). */
   stores?: (value: string) => unknown;
+  /** What the field shows once the value is typed, for a field that rewrites what it is given. */
+  shows?: (value: string) => string;
   /** Whether the screen the form returns to shows the field's value. */
   shown?: boolean;
   /** What the field is given instead of the shared list (its own syntax's edge cases included). */
   texts?: readonly string[];
-  /** Typed in place of a refused value before the second save ('Hợp lệ' unless told). */
-  valid?: string;
 }
 
 interface Form {
@@ -108,7 +123,9 @@ interface Form {
   /** The choices that are not typed (a project, an employee). */
   choose?: (page: Page) => Promise<void>;
   fields: readonly Field[];
-  /** Waits for the screen the form returns to after a save. */
+  /** Where the form's fields are (the top screen unless told: a dialog over it). */
+  inDialog?: boolean;
+  /** Waits for the screen the form returns to after a save (and puts its message away). */
   saved: (page: Page) => Promise<void>;
   /** The row the form writes: its table, and which row (the newest one unless told). */
   table: string;
@@ -146,6 +163,78 @@ const PROJECT_FIELDS = (dateHint: string): Field[] => [
   { label: `Ngày bắt đầu${dateHint}`, column: 'ngay_bat_dau', kind: 'text', shown: true },
   { label: `Ngày kết thúc${dateHint}`, column: 'ngay_ket_thuc', kind: 'text' },
 ];
+
+/**
+ * The base-salary amount keeps only the digits of what it is given and shows them grouped as it
+ * is typed, so the number stored is the one on screen; a number beyond what a real holds exactly
+ * is not taken and the field keeps what it had (empty here).
+ */
+const SALARY_AMOUNTS: Readonly<Record<string, { stores: number; shows: string }>> = {
+  '': { stores: 0, shows: '' },
+  '   ': { stores: 0, shows: '0' },
+  '-1': { stores: 1, shows: '1' },
+  '-250000': { stores: 250_000, shows: '250.000' },
+  '99999999999999999999999999': { stores: 0, shows: '' },
+  '1e308': { stores: 1308, shows: '1.308' },
+  NaN: { stores: 0, shows: '0' },
+  Infinity: { stores: 0, shows: '0' },
+  '1.000.000': { stores: 1_000_000, shows: '1.000.000' },
+  '1,5': { stores: 15, shows: '15' },
+  '2tr': { stores: 2, shows: '2' },
+};
+
+/**
+ * The advance amount is read as a plain number with a decimal point; empty means 0. Anything else
+ * (a sign, group separators, a unit, a number a real cannot hold exactly) is refused.
+ */
+const ADVANCE_AMOUNTS: Readonly<Record<string, number | 'refused'>> = {
+  '': 0,
+  '   ': 0,
+  '-1': 'refused',
+  '-250000': 'refused',
+  '99999999999999999999999999': 'refused',
+  '1e308': 'refused',
+  NaN: 'refused',
+  Infinity: 'refused',
+  '1.000.000': 'refused',
+  '1,5': 'refused',
+  '2tr': 'refused',
+  // What is typed instead of a refused text.
+  '1500000.5': 1_500_000.5,
+};
+
+function tableEntry<T>(table: Readonly<Record<string, T>>, value: string): T {
+  const entry = table[value];
+  if (entry === undefined) throw new Error(`no expectation for ${JSON.stringify(value)}`);
+  return entry;
+}
+
+const ADVANCE_FIELDS: Field[] = [
+  {
+    label: 'Số tiền',
+    column: 'soTien',
+    kind: 'number',
+    refusedBy: 'message',
+    refuses: (v) => (tableEntry(ADVANCE_AMOUNTS, v) === 'refused' ? 'Số tiền không hợp lệ' : null),
+    valid: '1500000.5',
+    stores: (v) => tableEntry(ADVANCE_AMOUNTS, v),
+  },
+  { label: 'Lý do', column: 'lyDo', kind: 'text', shown: true },
+];
+
+const SEED_ASSIGNMENT = `INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh, ngayBatDau, ngayKetThuc, vaiTro)
+  VALUES (1, 1, 1, NULL, NULL, 'Thợ')`;
+
+async function openAdvanceDialog(page: Page): Promise<void> {
+  await tapMenu(page, 'Ứng lương');
+  await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Thêm ứng lương');
+}
+
+/** A dialog's save: closed, and its green message said and put away. */
+const savedWith = (text: string) => async (page: Page) => {
+  await expect(dialog(page)).toHaveCount(0);
+  await expectMessage(page, 'success', text, 4);
+};
 
 /*
  * Income and expense. An amount is a decimal real (blanks around it, an optional sign, digits with
@@ -332,6 +421,54 @@ const FORMS: readonly Form[] = [
     table: 'nhan_vien_cong_trinh',
   },
   {
+    name: 'base salary',
+    seed: [SEED_EMPLOYEE],
+    open: async (page) => {
+      await openLuongCoBan(page);
+      await tapAddSalary(page);
+    },
+    choose: (page) => chooseInDialog(page, 'Nhân viên', 'An Bình'),
+    inDialog: true,
+    fields: [
+      {
+        label: 'Mức lương',
+        column: 'mucLuong',
+        kind: 'number',
+        stores: (v) => tableEntry(SALARY_AMOUNTS, v).stores,
+        shows: (v) => tableEntry(SALARY_AMOUNTS, v).shows,
+      },
+      { label: 'Ghi chú', column: 'ghiChu', kind: 'text' },
+    ],
+    saved: savedWith('Thêm lương thành công'),
+    table: 'luong_co_ban',
+  },
+  {
+    name: 'advance (all projects)',
+    seed: [SEED_PROJECT, SEED_EMPLOYEE, SEED_ASSIGNMENT],
+    open: async (page) => {
+      await openUngLuongFromHome(page);
+      await openAdvanceDialog(page);
+    },
+    choose: (page) => chooseInDialog(page, 'Chọn nhân viên', 'An Bình'),
+    inDialog: true,
+    fields: ADVANCE_FIELDS,
+    saved: savedWith('Lưu ứng lương thành công'),
+    table: 'ung_luong',
+  },
+  {
+    name: 'advance (one project)',
+    seed: [SEED_PROJECT, SEED_EMPLOYEE, SEED_ASSIGNMENT],
+    open: async (page) => {
+      await openProjectHub(page, HUB);
+      await openUngLuongFromHub(page, HUB);
+      await openAdvanceDialog(page);
+    },
+    inDialog: true,
+    fields: ADVANCE_FIELDS,
+    saved: savedWith('Ứng lương thành công'),
+    table: 'ung_luong',
+  },
+  {
     name: 'income/expense entry',
     seed: [seedCategory(1, 'Vật liệu')],
     open: async (page) => {
@@ -394,8 +531,10 @@ async function freshApp(context: BrowserContext, seed: readonly string[] = []) {
   return { page, errors };
 }
 
-async function typeInto(page: Page, field: Field, value: string): Promise<void> {
-  if (field.kind === 'multiline') {
+async function typeInto(page: Page, form: Form, field: Field, value: string): Promise<void> {
+  if (form.inDialog) {
+    await dialogInput(page, field.label).fill(value);
+  } else if (field.kind === 'multiline') {
     await topScreen(page).locator('ion-textarea', { hasText: field.label }).locator('textarea').fill(value);
   } else {
     await fill(page, field.label, value);
@@ -429,27 +568,36 @@ for (const form of FORMS) {
     for (let i = 0; i < cases; i++) {
       const given = new Map(form.fields.map((f) => [f, valuesOf(f)[i % valuesOf(f).length] ?? '']));
       const first = [...given.values()][0] ?? '';
-      await test.step(`${TEXT_VALUES[i]?.name ?? `value ${i}`} (${first.length} characters)`, async () => {
+      const name =
+        form.fields[0]?.kind === 'number' ? JSON.stringify(first) : (TEXT_VALUES[i]?.name ?? `value ${i}`);
+      await test.step(`${name} (${first.length} characters)`, async () => {
         const { page, errors } = await freshApp(context, form.seed);
         const before = await storedRow(page, form);
         await form.open(page);
         await form.choose?.(page);
-        for (const [field, value] of given) await typeInto(page, field, value);
-        await tapSave(page);
+        for (const [field, value] of given) await typeInto(page, form, field, value);
+        for (const [field, value] of given) {
+          if (field.shows) await expect(dialogInput(page, field.label)).toHaveValue(field.shows(value));
+        }
+        const save = () => (form.inDialog ? tapDialogButton(page, 'Lưu') : tapSave(page));
+        await save();
 
         const refusing = [...given].filter(([field, value]) => field.refuses?.(value));
         if (refusing.length > 0) {
           for (const [field, value] of refusing) {
-            await expect(fieldError(page, field.label)).toHaveText(field.refuses?.(value) ?? '');
+            const text = field.refuses?.(value) ?? '';
+            if (field.refusedBy === 'message') await expectMessage(page, 'error', text, 4);
+            else await expect(fieldError(page, field.label)).toHaveText(text);
           }
+          if (form.inDialog) await expect(dialog(page)).toBeVisible();
           expect(await storedRow(page, form)).toEqual(before);
-          // The other fields still get the value: the refused ones take a plain text.
+          // The other fields still get the value: the refused ones take a valid one.
           for (const [field] of refusing) {
             const valid = field.valid ?? 'Hợp lệ';
             given.set(field, valid);
-            await typeInto(page, field, valid);
+            await typeInto(page, form, field, valid);
           }
-          await tapSave(page);
+          await save();
         }
         await form.saved(page);
         const rows = await storedRow(page, form);

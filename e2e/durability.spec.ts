@@ -1,8 +1,10 @@
 import { expect, test, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { CREATE_TABLES } from '../src/data/db/schema';
 import {
   alert,
   chooseOption,
   dbQuery,
+  expectCount,
   fill,
   pickDay,
   swipeOpen,
@@ -21,9 +23,6 @@ import {
 import { scrollToListEnd } from './page-models/lists';
 import { cards, openChamCongFromHub, tapLuu, tapState } from './page-models/cham_cong';
 import { CLOUD, diaryRow, fillDiaryForm, SUN } from './page-models/diary';
-import { employeeRow, fillEmployee, openEmployees, tapAddEmployee } from './page-models/employees';
-import { projectRow, projectRows } from './page-models/projects';
-import { seedDatabase } from './page-models/seed';
 import {
   categoryRow,
   categoryRows,
@@ -36,6 +35,22 @@ import {
   tapAddEntry,
   toggleSection,
 } from './page-models/thu_chi';
+import { employeeRow, fillEmployee, openEmployees, tapAddEmployee } from './page-models/employees';
+import {
+  chooseInDialog,
+  dialog,
+  dialogInput,
+  employeeHeading,
+  openLuongCoBan,
+  salaryCards,
+  tapAddSalary,
+  tapDialogButton,
+  typeInDialog,
+} from './page-models/luong';
+import { projectRow, projectRows } from './page-models/projects';
+import { openSaoLuu, pickRestoreFile, sqliteFile, withFile } from './page-models/sao_luu';
+import { seedDatabase } from './page-models/seed';
+import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -46,6 +61,7 @@ import {
   TABLE_NAMES,
   type Row,
   type SaveSteps,
+  type StoredRows,
 } from './support/stored_rows';
 
 /*
@@ -59,7 +75,7 @@ import {
  * worker); RAVELO_KILL_SEED repeats a run's random moments. `node scripts/durability.mjs` runs a
  * long one and prints the counts.
  */
-const TOTAL_KILLS = Number(process.env.RAVELO_KILLS ?? 48);
+const TOTAL_KILLS = Number(process.env.RAVELO_KILLS ?? 56);
 const SEED = Number(process.env.RAVELO_KILL_SEED ?? Date.now() % 1_000_000);
 
 /** A small seeded generator (mulberry32), so that a run's moments can be replayed. */
@@ -95,41 +111,11 @@ const BASE_SEED: readonly string[] = [
 interface Attempt {
   steps: SaveSteps;
   acknowledged: () => Promise<void>;
-}
-
-/**
- * A save path of the app; adding one is one entry in SAVE_PATHS. `prepare` starts from the home
- * screen of a freshly opened app, opens the form (or list) and fills it, one tap short of saving,
- * and says what the save will write: the rows it removes and adds, in steps that each land whole
- * or not at all (a restore that replaces the file in one transaction is one step removing every
- * row and adding the backup's). `save` is the tap; `acknowledged` waits for the screen's word.
- * After each kill the stored rows must be the rows known before with some steps applied (all of
- * them once acknowledged): nothing else may have changed, nothing may be in part.
- */
-interface SavePath {
-  name: string;
-  /** Rows the path works on, written before the app first opens (`rounds` is the run's length). */
-  seed?: (rounds: number) => string[];
-  prepare: (page: Page, round: number) => Promise<Attempt>;
-  save: (page: Page, round: number) => Promise<void>;
-}
-
-async function openProjects(page: Page): Promise<void> {
-  await tapBottom(page, 'Công trình');
-  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
-}
-
-async function backOnProjectList(page: Page, ten: string): Promise<void> {
-  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
-  await expect(projectRow(page, ten)).toBeVisible();
-}
-
-async function browserToday(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  });
+  /**
+   * The stored rows the save starts from, when getting to the form changed them (an undo needs a
+   * restore first); otherwise the rows read after the previous round.
+   */
+  before?: StoredRows;
 }
 
 /*
@@ -174,6 +160,149 @@ async function backOnOverview(page: Page): Promise<void> {
 async function backOnCategories(page: Page): Promise<void> {
   await expect(topScreen(page).locator('ion-title')).toHaveText('Danh mục thu chi');
 }
+
+/**
+ * A save path of the app; adding one is one entry in SAVE_PATHS. `prepare` starts from the home
+ * screen of a freshly opened app, opens the form (or list) and fills it, one tap short of saving,
+ * and says what the save will write: the rows it removes and adds, in steps that each land whole
+ * or not at all (a restore that replaces the file in one transaction is one step removing every
+ * row and adding the backup's). `save` is the tap; `acknowledged` waits for the screen's word.
+ * After each kill the stored rows must be the rows known before with some steps applied (all of
+ * them once acknowledged): nothing else may have changed, nothing may be in part.
+ */
+interface SavePath {
+  name: string;
+  /** Rows the path works on, written before the app first opens (`rounds` is the run's length). */
+  seed?: (rounds: number) => string[];
+  prepare: (page: Page, round: number) => Promise<Attempt>;
+  save: (page: Page, round: number) => Promise<void>;
+  /** The path's share of the rounds, for paths much slower than one form (at least 2 rounds). */
+  share?: number;
+  /** The longest a round may take, in milliseconds (12 s unless told). */
+  roundTimeout?: number;
+  /** The kills during the save land up to this many milliseconds after the tap: [short, long]. */
+  killWindow?: readonly [number, number];
+}
+
+async function openProjects(page: Page): Promise<void> {
+  await tapBottom(page, 'Công trình');
+  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
+}
+
+async function backOnProjectList(page: Page, ten: string): Promise<void> {
+  await expect(topScreen(page).getByText('Danh sách công trình', { exact: true })).toBeVisible();
+  await expect(projectRow(page, ten)).toBeVisible();
+}
+
+async function browserToday(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+}
+
+/** Every row of every table, as the page reads them. */
+async function allRows(page: Page): Promise<Map<string, Row[]>> {
+  const rows = new Map<string, Row[]>();
+  for (const table of TABLE_NAMES) rows.set(table, await dbQuery(page, `SELECT * FROM ${table}`));
+  return rows;
+}
+
+/** A replacement of the whole data in one transaction: one step removing `from`, adding `to`. */
+function replaceAll(from: Map<string, Row[]>, to: Map<string, Row[]>): SaveSteps {
+  const step = [
+    ...[...from].flatMap(([table, rows]) => rows.map((remove) => ({ table, remove }))),
+    ...[...to].flatMap(([table, rows]) => rows.map((add) => ({ table, add }))),
+  ];
+  return [step];
+}
+
+/**
+ * A backup file of its own for each round, made with plain SQLite: something in every table, and
+ * every other round a few thousand attendance rows, so that the copy into the app's file lasts
+ * long enough for some kills to land inside it.
+ */
+async function backupFile(round: number): Promise<{ bytes: Uint8Array; rows: Map<string, Row[]> }> {
+  const days = round % 2 === 0 ? 3000 : 12;
+  const bytes = await sqliteFile([
+    ...CREATE_TABLES,
+    'PRAGMA user_version = 1',
+    `INSERT INTO cong_trinh (id, ten, dia_chi, mo_ta, ngay_bat_dau, ngay_ket_thuc) VALUES
+       (1, '${HUB}', 'Huế', 'Ba tầng', '2020-01-01', NULL),
+       (9, 'Khôi phục ${round}.', 'Vinh', 'Bản sao lưu ${round}', '2024-02-${two((round % 28) + 1)}', NULL)`,
+    `INSERT INTO nhan_vien (id, ho_ten, email, so_dien_thoai, hinh_anh, dia_chi, ngay_sinh, user_id) VALUES
+       ${EMPLOYEES.map((name, i) => `(${i + 1}, '${name}', 'nv${i + 1}@xd.vn', '090${i + 1}', NULL, 'Huế', NULL, NULL)`).join(', ')},
+       (8, 'Thợ ${round}.', NULL, NULL, NULL, NULL, NULL, NULL)`,
+    `INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh, ngayBatDau, ngayKetThuc, vaiTro) VALUES
+       ${EMPLOYEES.map((_, i) => `(${i + 1}, ${i + 1}, 1, '01/01/2024', NULL, 'Thợ')`).join(', ')}, (4, 8, 9, NULL, NULL, 'Phụ')`,
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${days * 3 - 1})
+       INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ghi_chu, ngay_tao)
+       SELECT 1 + i % 3, date('2015-01-01', '+' || (i / 3) || ' days'), i % 2, (i + 1) % 2,
+         'Ngày công ' || i || ' của bản ${round}', '2024-01-01T17:00:00.000' FROM n`,
+    `INSERT INTO nhat_ky (ten_nhat_ky, noi_dung, ngay_tao, ngay_trien_khai, id_cong_trinh) VALUES
+       ('Nhật ký ${round}.', 'Nội dung', '2024-03-01T08:00:00.000', '2024-03-01', 9)`,
+    "INSERT INTO danh_muc_thu_chi (id, ten) VALUES (1, 'Vật tư')",
+    `INSERT INTO thu_chi (id_danh_muc_thu_chi, loai, so_tien, ghi_chu, ngay, id_cong_trinh, ngay_tao) VALUES
+       (1, 0, ${1500000 + round}.5, 'Xi măng', '2024-03-02T00:00:00.000', 9, '2024-03-02T09:00:00.000')`,
+    `INSERT INTO luong_co_ban (idNhanVien, mucLuong, ngayTao, ngayApDung, ghiChu) VALUES
+       (8, ${5000000 + round * 1000}, '2024-01-01T00:00:00.000', '2024-01-01T00:00:00.000', 'Bản ${round}')`,
+    `INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES
+       (8, 4, ${200000 + round}, '2024-03-05', 'Ứng ${round}.'), (1, NULL, 50000, NULL, NULL)`,
+  ]);
+  const rows = await withFile(bytes, (db) => {
+    const read = new Map<string, Row[]>();
+    for (const table of TABLE_NAMES) {
+      read.set(
+        table,
+        db
+          .exec({ sql: `SELECT * FROM ${table}`, rowMode: 'object', returnValue: 'resultRows' })
+          .map((row) => ({
+            ...row,
+          })),
+      );
+    }
+    return read;
+  });
+  return { bytes, rows };
+}
+
+/**
+ * The app started again on its own after a restore or its undo: a new page load, the home screen,
+ * and the counts of the data the file holds (the backup's two projects, or the earlier ones).
+ */
+function restartedWith(page: Page, projects: number): () => Promise<void> {
+  const loaded = page.waitForEvent('load', { timeout: 20_000 }).then(
+    () => true,
+    () => false,
+  );
+  return async () => {
+    expect(await loaded).toBe(true);
+    await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+    await expectCount(page, 'Dự án', projects);
+  };
+}
+
+/** From the home screen, one tap short of a restore of `bytes`: the confirmation shown. */
+async function startRestore(page: Page, bytes: Uint8Array): Promise<void> {
+  await openSaoLuu(page);
+  await pickRestoreFile(page, 'ravelo-sao-luu.db', bytes);
+  await expect(alert(page)).toContainText('Dữ liệu hiện tại sẽ được thay bằng bản sao lưu. Tiếp tục?');
+}
+
+const tapRestore = (page: Page) => alert(page).getByRole('button', { name: 'Khôi phục' }).click();
+
+function successMessage(page: Page, text: string): Promise<void> {
+  return expect(page.locator('ion-toast.toast-success').last()).toContainText(text);
+}
+
+const SALARY_SEED = `INSERT INTO luong_co_ban (id, idNhanVien, mucLuong, ngayTao, ngayApDung, ghiChu)
+  VALUES (1, 1, 5000000, '2024-01-01T08:00:00.000', NULL, 'Sửa lần 0.')`;
+const ADVANCE_SEED = `INSERT INTO ung_luong (id, idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo)
+  VALUES (1, 1, NULL, 100000, NULL, 'Sửa lần 0.')`;
+
+/** The employees in the dialogs' drop-downs, and their assignments to the hub (ids 1 to 3). */
+const employeeOf = (round: number) => ({ id: (round % 3) + 1, name: EMPLOYEES[round % 3] ?? EMPLOYEES[0] });
 
 const SAVE_PATHS: SavePath[] = [
   {
@@ -385,6 +514,187 @@ const SAVE_PATHS: SavePath[] = [
     save: tapLuu,
   },
   {
+    name: 'base salary add',
+    prepare: async (page, round) => {
+      await openLuongCoBan(page);
+      await tapAddSalary(page);
+      const nhanVien = employeeOf(round);
+      await chooseInDialog(page, 'Nhân viên', nhanVien.name);
+      const mucLuong = 4_000_000 + round * 1_000;
+      await typeInDialog(page, 'Mức lương', String(mucLuong));
+      await expect(dialogInput(page, 'Mức lương')).toHaveValue(mucLuong.toLocaleString('vi-VN'));
+      const ghiChu = `Lương ${round}. "mới" 💰`;
+      await typeInDialog(page, 'Ghi chú', ghiChu);
+      const row: Row = { idNhanVien: nhanVien.id, mucLuong, ngayApDung: null, ghiChu };
+      return {
+        steps: [[{ table: 'luong_co_ban', add: row }]],
+        acknowledged: () => successMessage(page, 'Thêm lương thành công'),
+      };
+    },
+    save: (page) => tapDialogButton(page, 'Lưu'),
+  },
+  {
+    name: 'base salary edit',
+    seed: () => [SALARY_SEED],
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM luong_co_ban WHERE id = 1');
+      if (before === undefined) throw new Error('the salary to edit is gone');
+      await openLuongCoBan(page);
+      await employeeHeading(page, EMPLOYEES[0]).click();
+      await swipeOpen(page, salaryCards(page).first());
+      await salaryCards(page).first().getByText('Sửa', { exact: true }).click();
+      await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Sửa lương cơ bản');
+      const after: Row = {
+        idNhanVien: 1,
+        mucLuong: 5_000_000 + (round + 1) * 10_000,
+        ngayApDung: null,
+        ghiChu: `Sửa lần ${round + 1}.`,
+      };
+      await typeInDialog(page, 'Mức lương', String(after.mucLuong));
+      await typeInDialog(page, 'Ghi chú', String(after.ghiChu));
+      return {
+        steps: [[{ table: 'luong_co_ban', remove: before, add: after }]],
+        acknowledged: () => successMessage(page, 'Cập nhật lương thành công'),
+      };
+    },
+    save: (page) => tapDialogButton(page, 'Lưu'),
+  },
+  {
+    name: 'advance add',
+    prepare: async (page, round) => {
+      await openUngLuongFromHome(page);
+      await tapMenu(page, 'Ứng lương');
+      await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Thêm ứng lương');
+      const nhanVien = employeeOf(round);
+      await chooseInDialog(page, 'Chọn nhân viên', nhanVien.name);
+      // Every other advance against the employee's assignment to the hub, the others general.
+      const general = round % 2 === 0;
+      if (!general) await chooseInDialog(page, 'Công trình', HUB);
+      const soTien = 150_000 + round * 1_000 + (round % 3 === 0 ? 0.5 : 0);
+      await dialogInput(page, 'Số tiền').fill(String(soTien));
+      const lyDo = `Ứng ${round}. 'tạm' 🧾`;
+      await dialogInput(page, 'Lý do').fill(lyDo);
+      const row: Row = {
+        idNhanVien: nhanVien.id,
+        idNhanVienCongTrinh: general ? null : nhanVien.id,
+        soTien,
+        ngayUng: null,
+        lyDo,
+      };
+      return {
+        steps: [[{ table: 'ung_luong', add: row }]],
+        acknowledged: () => successMessage(page, 'Lưu ứng lương thành công'),
+      };
+    },
+    save: (page) => tapDialogButton(page, 'Lưu'),
+  },
+  {
+    name: 'advance edit',
+    seed: () => [ADVANCE_SEED],
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM ung_luong WHERE id = 1');
+      if (before === undefined) throw new Error('the advance to edit is gone');
+      await openUngLuongFromHome(page);
+      const card = advanceCard(page, `Lý do: ${String(before.lyDo)}`);
+      await swipeOpen(page, card);
+      await card.getByText('Sửa', { exact: true }).click();
+      await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Sửa ứng lương');
+      const after: Row = {
+        idNhanVien: 1,
+        idNhanVienCongTrinh: null,
+        soTien: 100_000 + (round + 1) * 5_000,
+        ngayUng: null,
+        lyDo: `Sửa lần ${round + 1}.`,
+      };
+      await dialogInput(page, 'Số tiền').fill(String(after.soTien));
+      await dialogInput(page, 'Lý do').fill(String(after.lyDo));
+      return {
+        steps: [[{ table: 'ung_luong', remove: before, add: after }]],
+        acknowledged: () => successMessage(page, 'Lưu ứng lương thành công'),
+      };
+    },
+    save: (page) => tapDialogButton(page, 'Lưu'),
+  },
+  {
+    name: 'advance delete',
+    // Newest first: the advance to delete is always the list's first card.
+    seed: (rounds) => [
+      `INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES ${Array.from(
+        { length: rounds + 1 },
+        (_, n) =>
+          `(${(n % 3) + 1}, ${n % 2 === 0 ? 'NULL' : (n % 3) + 1}, ${10_000 * (n + 1)}, '${2030 + n}-05-15', 'Xóa ${n}.')`,
+      ).join(', ')}`,
+    ],
+    prepare: async (page) => {
+      const [before] = await dbQuery(
+        page,
+        "SELECT * FROM ung_luong WHERE lyDo LIKE 'Xóa %' ORDER BY ngayUng DESC LIMIT 1",
+      );
+      if (before === undefined) throw new Error('no advance left to delete');
+      await openUngLuongFromHome(page);
+      const card = advanceCard(page, `Lý do: ${String(before.lyDo)}`);
+      await swipeOpen(page, card);
+      await card.getByText('Xóa', { exact: true }).click();
+      await expect(alert(page)).toContainText('Bạn có chắc muốn xóa ứng lương này không?');
+      return {
+        steps: [[{ table: 'ung_luong', remove: before }]],
+        acknowledged: async () => {
+          await successMessage(page, 'Xóa ứng lương thành công');
+          await expect(card).toHaveCount(0);
+        },
+      };
+    },
+    // As for a project: the deletion starts once the dialog has gone, and most moments are
+    // counted from there.
+    save: async (page, round) => {
+      await alert(page).getByRole('button', { name: 'Xóa' }).click();
+      if (round % 4 !== 3) await expect(alert(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'restore',
+    // A restore checks the file, keeps a safety copy and reloads the app: slower than a form.
+    share: 0.75,
+    roundTimeout: 25_000,
+    // The confirmation leaves first; then the check of the file, the safety copy, the copy itself
+    // and the reload.
+    killWindow: [300, 1000],
+    prepare: async (page, round) => {
+      const current = await allRows(page);
+      const file = await backupFile(round);
+      await startRestore(page, file.bytes);
+      return { steps: replaceAll(current, file.rows), acknowledged: restartedWith(page, 2) };
+    },
+    save: tapRestore,
+  },
+  {
+    name: 'restore undo',
+    share: 0.5,
+    roundTimeout: 35_000,
+    killWindow: [300, 1000],
+    prepare: async (page, round) => {
+      const earlier = await allRows(page);
+      const file = await backupFile(round);
+      await startRestore(page, file.bytes);
+      const restarted = restartedWith(page, 2);
+      await tapRestore(page);
+      await restarted();
+      const before = await readStoredRows(page);
+      const restored = await allRows(page);
+      await openSaoLuu(page);
+      await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
+      await expect(alert(page)).toContainText(
+        'Dữ liệu hiện tại sẽ được thay bằng dữ liệu trước lần khôi phục gần nhất.',
+      );
+      return {
+        before,
+        steps: replaceAll(restored, earlier),
+        acknowledged: restartedWith(page, earlier.get('cong_trinh')?.length ?? 0),
+      };
+    },
+    save: (page) => alert(page).getByRole('button', { name: 'Hoàn tác' }).click(),
+  },
+  {
     name: 'income/expense add',
     seed: () => [...THU_CHI_SEED],
     prepare: async (page, round) => {
@@ -577,8 +887,13 @@ const SAVE_PATHS: SavePath[] = [
   },
 ];
 
-/** The paths' share of the kills, and the first start's. */
-const ROUNDS = Math.max(2, Math.ceil(TOTAL_KILLS / (SAVE_PATHS.length + 1)));
+/** The paths' share of the kills, and the first start's; a path with a `share` takes that part. */
+const ROUNDS = Math.max(
+  2,
+  Math.ceil(TOTAL_KILLS / (SAVE_PATHS.reduce((sum, path) => sum + (path.share ?? 1), 0) + 1)),
+);
+/** A path's rounds: an even count, half of them killed after the acknowledgement. */
+const roundsOf = (path: SavePath) => Math.max(2, 2 * Math.floor((ROUNDS * (path.share ?? 1)) / 2));
 
 interface Counts {
   path: string;
@@ -642,24 +957,30 @@ for (const [index, path] of SAVE_PATHS.entries()) {
   test(`${path.name}: a killed renderer loses no acknowledged save and leaves no save in part`, async ({
     context,
   }) => {
-    test.setTimeout(30_000 + ROUNDS * 12_000);
+    const rounds = roundsOf(path);
+    test.setTimeout(30_000 + rounds * (path.roundTimeout ?? 12_000));
     const random = randomFrom(SEED + index);
     const counts = newCounts(path.name);
     const seeding = await context.newPage();
-    await seedDatabase(seeding, [...BASE_SEED, ...(path.seed?.(ROUNDS) ?? [])]);
+    await seedDatabase(seeding, [...BASE_SEED, ...(path.seed?.(rounds) ?? [])]);
     let page = await reopen(context);
     let known = await readStoredRows(page);
     try {
-      for (let round = 0; round < ROUNDS; round++) {
+      for (let round = 0; round < rounds; round++) {
         const afterAcknowledged = round % 2 === 0;
         const attempt = await path.prepare(page, round);
+        const base = attempt.before ?? known;
         const pids = await pageRendererPids(page);
         await path.save(page, round);
         if (afterAcknowledged) await attempt.acknowledged();
         // Mostly the first few milliseconds after the tap; every other time a longer window, which
         // reaches the statement's own writes of the longer saves.
-        else await sleep(Math.floor(random() * (round % 4 === 1 ? 31 : 151)));
-        await killRenderer(page, pids);
+        else {
+          const [short, long] = path.killWindow ?? [31, 151];
+          await sleep(Math.floor(random() * (round % 4 === 1 ? short : long)));
+        }
+        // A save that started the app again (a restore) has a new worker by its acknowledgement.
+        await killRenderer(page, afterAcknowledged ? await pageRendererPids(page) : pids);
         counts.kills++;
         if (afterAcknowledged) {
           counts.killsAfterAcknowledged++;
@@ -672,13 +993,13 @@ for (const [index, path] of SAVE_PATHS.entries()) {
         await expectWholeFile(page);
         counts.integrityOk++;
         const stored = await readStoredRows(page);
-        const landed = landedSteps(known, attempt.steps, stored, afterAcknowledged);
+        const landed = landedSteps(base, attempt.steps, stored, afterAcknowledged);
         if (landed === null) {
           counts.losses++;
-          const meant = landedSteps(known, attempt.steps, stored, false) ?? 0;
+          const meant = landedSteps(base, attempt.steps, stored, false) ?? 0;
           throw new Error(
             `round ${round} (${afterAcknowledged ? 'after acknowledgement' : 'during the save'}), ${meant} step(s) ` +
-              `landed; the file differs from every whole outcome:\n${describeDifference(known, stored)}`,
+              `landed; the file differs from every whole outcome:\n${describeDifference(base, stored)}`,
           );
         }
         if (!afterAcknowledged) {
