@@ -1,6 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   chooseOption,
   dbQuery,
@@ -21,13 +19,13 @@ import {
   openChamCongFromHome,
   openChamCongFromHub,
   pickChamCongDay,
-  preview,
   RESULT_TITLE,
   tapKetQua,
   tapLuu,
   tapState,
   tapXuatPdf,
 } from './page-models/cham_cong';
+import { downloadReport, pdfText, preview } from './page-models/pdf';
 import { seedDatabase } from './page-models/seed';
 
 /**
@@ -77,28 +75,6 @@ async function expectMessage(page: Page, kind: 'success' | 'hint', text: string,
   // Seen: put it away rather than wait it out, as it lies over the bottom bar's buttons meanwhile.
   await toast.evaluate((el) => (el as HTMLIonToastElement).dismiss());
   await expect(page.locator('ion-toast')).toHaveCount(0);
-}
-
-/** The text of every page of a PDF file, and its number of pages. */
-async function pdfText(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
-  const pages: string[] = [];
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const content = await (await pdf.getPage(n)).getTextContent();
-    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
-  }
-  await pdf.destroy();
-  return pages;
-}
-
-/** "Tải về" in the open preview: the file it saves, by name and bytes. */
-async function downloadReport(page: Page): Promise<{ name: string; bytes: Uint8Array }> {
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    preview(page).getByRole('button', { name: 'Tải về' }).click(),
-  ]);
-  const path = await download.path();
-  return { name: download.suggestedFilename(), bytes: new Uint8Array(readFileSync(path)) };
 }
 
 async function closePreview(page: Page): Promise<void> {

@@ -1,6 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { alert, dbQuery, expectCount, goBack, openApp, swipeOpen, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import {
@@ -13,6 +11,7 @@ import {
   tapDialogButton,
 } from './page-models/luong';
 import { projectRow } from './page-models/projects';
+import { downloadReport, pdfText, preview } from './page-models/pdf';
 import { seedDatabase } from './page-models/seed';
 import {
   advanceCard,
@@ -21,7 +20,6 @@ import {
   ngayUngField,
   openUngLuongFromHome,
   openUngLuongFromHub,
-  preview,
   tapMenu,
 } from './page-models/ung_luong';
 
@@ -52,26 +50,6 @@ async function stored(page: Page) {
 
 async function cardText(page: Page, text: string): Promise<string> {
   return advanceCard(page, text).locator('.ung-luong-card').innerText();
-}
-
-/** The text of every page of a PDF file. */
-async function pdfText(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
-  const pages: string[] = [];
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const content = await (await pdf.getPage(n)).getTextContent();
-    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
-  }
-  await pdf.destroy();
-  return pages;
-}
-
-async function downloadReport(page: Page): Promise<{ name: string; bytes: Uint8Array }> {
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    preview(page).getByRole('button', { name: 'Tải về' }).click(),
-  ]);
-  return { name: download.suggestedFilename(), bytes: new Uint8Array(readFileSync(await download.path())) };
 }
 
 test('all advances by month, newest first, "Chưa có ngày" last; the report has the same months', async ({

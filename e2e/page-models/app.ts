@@ -119,9 +119,18 @@ export async function pickDay(
   page: Page,
   label: string,
   day: number,
-  { cancel = false, opensOn }: { cancel?: boolean; opensOn?: string } = {},
+  options: { cancel?: boolean; opensOn?: string } = {},
 ): Promise<void> {
   await topScreen(page).locator('ion-input', { hasText: label }).click();
+  await pickInOpenPicker(page, day, options);
+}
+
+/** In the date picker just opened: `day` of the month it shows, then "Done" (or "Cancel"). */
+export async function pickInOpenPicker(
+  page: Page,
+  day: number,
+  { cancel = false, opensOn }: { cancel?: boolean; opensOn?: string } = {},
+): Promise<void> {
   const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
   if (opensOn !== undefined) await expect(picker.locator('#toggle-wrapper')).toHaveText(opensOn);

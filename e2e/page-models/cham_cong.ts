@@ -112,7 +112,3 @@ export async function tapXuatPdf(page: Page): Promise<void> {
   await expect(entry).toBeVisible();
   await entry.click();
 }
-
-export function preview(page: Page): Locator {
-  return page.locator('ion-modal.pdf-preview-modal');
-}

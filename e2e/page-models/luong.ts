@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { statCard, topScreen } from './app';
+import { pickInOpenPicker, statCard, topScreen } from './app';
 
 export const LUONG_TITLE = 'Lương cơ bản';
 
@@ -77,33 +77,7 @@ export async function tapDialogButton(page: Page, name: 'Lưu' | 'Hủy'): Promi
 /** Picks `day` of the month the dialog's date picker opens on, then "Done". */
 export async function pickDialogDay(page: Page, opener: Locator, day: number): Promise<void> {
   await opener.click();
-  const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
-  await expect(picker).toHaveClass(/datetime-ready/);
-  const shownMonth = () =>
-    picker.evaluate((el) => {
-      const body = el.shadowRoot?.querySelector('.calendar-body');
-      const months = [...(el.shadowRoot?.querySelectorAll('.calendar-month') ?? [])];
-      const left = body?.getBoundingClientRect().left ?? 0;
-      const month = months.find((m) => Math.abs(m.getBoundingClientRect().left - left) < 2);
-      const first = month?.querySelector('.calendar-day:not(.calendar-day-adjacent-day)');
-      return first ? `${first.getAttribute('data-year')}-${first.getAttribute('data-month')}` : null;
-    });
-  let shown: string | null = null;
-  await expect
-    .poll(async () => {
-      const before = await shownMonth();
-      await page.waitForTimeout(150);
-      const after = await shownMonth();
-      shown = before === after ? after : null;
-      return shown;
-    })
-    .not.toBeNull();
-  const [year, month] = (shown as string | null)?.split('-') ?? [];
-  await picker
-    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
-    .click();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
+  await pickInOpenPicker(page, day);
 }
 
 /** A bottom message of the given colour: its text and how long it stays; then put away. */

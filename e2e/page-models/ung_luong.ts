@@ -41,7 +41,3 @@ export async function tapMenu(page: Page, entry: 'Ứng lương' | 'Xuất PDF')
 export function ngayUngField(page: Page): Locator {
   return page.locator('ion-modal.modal-dialog .ngay-ung-field');
 }
-
-export function preview(page: Page): Locator {
-  return page.locator('ion-modal.pdf-preview-modal');
-}

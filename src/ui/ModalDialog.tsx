@@ -1,4 +1,5 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './modal_dialog.css';
@@ -82,4 +83,18 @@ export function useDialogHost(): DialogHost {
       </ModalDialog>
     );
   return { open, element };
+}
+
+/** The foot of a form dialog: "Hủy" closes it, "Lưu" saves. */
+export function DialogActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <div className="modal-dialog-actions">
+      <IonButton fill="clear" onClick={onCancel}>
+        Hủy
+      </IonButton>
+      <IonButton fill="clear" onClick={onSave}>
+        Lưu
+      </IonButton>
+    </div>
+  );
 }

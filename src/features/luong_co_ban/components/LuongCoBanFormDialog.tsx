@@ -1,4 +1,4 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
@@ -10,6 +10,7 @@ import { itemsOf, SelectField } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
 import { useChoices } from '../../../ui/useChoices';
 import { _parseCurrency, formatLuong, reformatAmount } from '../helpers/luong_format';
+import { DialogActions } from '../../../ui/ModalDialog';
 
 function dayOf(value: DateTime): Date {
   const local = value.toLocal();
@@ -102,14 +103,7 @@ export function LuongCoBanFormDialog({
         />
         <TextField label="Ghi chú" value={ghiChu} onChange={setGhiChu} />
       </div>
-      <div className="modal-dialog-actions">
-        <IonButton fill="clear" onClick={close}>
-          Hủy
-        </IonButton>
-        <IonButton fill="clear" onClick={_save}>
-          Lưu
-        </IonButton>
-      </div>
+      <DialogActions onCancel={close} onSave={_save} />
     </>
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trinh';
 import type { Ungluong } from '../../../data/models/ung_luong';
@@ -6,6 +5,7 @@ import { useMessage } from '../../../ui/dialogs';
 import { itemsOf, SelectField } from '../../../ui/SelectField';
 import { useUngLuongFields, useUngLuongSave, type SaveUngLuong } from './ung_luong_form';
 import { UngLuongFormFields } from './UngLuongFormFields';
+import { DialogActions } from '../../../ui/ModalDialog';
 
 /**
  * Adds or edits an advance against one of a project's assignments, chosen by its employee; a new
@@ -64,14 +64,7 @@ export function UngLuongFormDialogForCongTrinh({
         />
         <UngLuongFormFields {...fields} />
       </div>
-      <div className="modal-dialog-actions">
-        <IonButton fill="clear" onClick={close}>
-          Hủy
-        </IonButton>
-        <IonButton fill="clear" onClick={_save}>
-          Lưu
-        </IonButton>
-      </div>
+      <DialogActions onCancel={close} onSave={_save} />
     </>
   );
 }

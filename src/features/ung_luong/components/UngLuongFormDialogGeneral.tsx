@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { NhanVien } from '../../../data/models/nhan_vien';
 import type { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trinh';
@@ -8,6 +7,7 @@ import { useMessage } from '../../../ui/dialogs';
 import { itemsOf, SelectField, type SelectItem } from '../../../ui/SelectField';
 import { useUngLuongFields, useUngLuongSave, type SaveUngLuong } from './ung_luong_form';
 import { UngLuongFormFields } from './UngLuongFormFields';
+import { DialogActions } from '../../../ui/ModalDialog';
 
 /**
  * Adds or edits an advance of any employee: the employee, then optionally one of that employee's
@@ -85,14 +85,7 @@ export function UngLuongFormDialogGeneral({
         />
         <UngLuongFormFields {...fields} />
       </div>
-      <div className="modal-dialog-actions">
-        <IonButton fill="clear" onClick={close}>
-          Hủy
-        </IonButton>
-        <IonButton fill="clear" onClick={_save}>
-          Lưu
-        </IonButton>
-      </div>
+      <DialogActions onCancel={close} onSave={_save} />
     </>
   );
 }
