@@ -16,6 +16,7 @@ import {
   withFile,
 } from './page-models/sao_luu';
 import { seedDatabase } from './page-models/seed';
+import { addCategory, openCategories } from './page-models/thu_chi';
 
 /** A small business in every table, with a deleted project so that ids have a gap. */
 const BUSINESS = [
@@ -201,6 +202,20 @@ test('refuses a file that does not fit in the storage left, naming the sizes', a
   ).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await appTables(page)).toEqual(before);
+});
+
+test('the tile wears no badge over an empty app, and one once a screen has stored the first row', async ({
+  page,
+}) => {
+  await openApp(page);
+  const tile = topScreen(page).locator('.home-tool-tile', { hasText: 'Sao lưu dữ liệu' });
+  await expect(tile).toBeVisible();
+  await expect(tile.getByTestId('tool-badge')).toHaveCount(0);
+  await openCategories(page);
+  await addCategory(page, 'Vật liệu');
+  await tapBack(page);
+  await expectCount(page, 'Loại thu chi', 1);
+  await expect(tile.getByTestId('tool-badge')).toHaveCount(1);
 });
 
 test('reminds once the last backup is more than seven days old', async ({ page }) => {

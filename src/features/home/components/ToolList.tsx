@@ -26,8 +26,11 @@ const TOOLS: readonly Tool[] = [
   },
 ];
 
-/** "Công cụ": a grid of two columns of square tiles, each opening its tool on top of the home screen. */
-export function ToolList() {
+/**
+ * "Công cụ": a grid of two columns of square tiles, each opening its tool on top of the home screen.
+ * The badges are read when the list is made and again whenever `recheck` changes.
+ */
+export function ToolList({ recheck = 0 }: { recheck?: number }) {
   const push = usePush();
   const [badges, setBadges] = useState<ReadonlySet<string>>(() => new Set());
 
@@ -49,7 +52,7 @@ export function ToolList() {
     return () => {
       live = false;
     };
-  }, [readBadges]);
+  }, [readBadges, recheck]);
 
   // Nothing is re-read when a tool closes, except a badge, which the tool may have settled (a
   // backup made).

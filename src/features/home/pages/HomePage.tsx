@@ -1,5 +1,6 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline, person } from 'ionicons/icons';
+import { useState } from 'react';
 import { useThongKeController } from '../../../controllers/useThongKeController';
 import { useOpenThen, usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
@@ -20,8 +21,14 @@ import '../home.css';
 export function HomePage() {
   const push = usePush();
   const controller = useThongKeController(null);
+  // Counted up each time the counts are re-read, so that the tools' reminder is read again too: a
+  // screen that stored the first rows makes a backup worth reminding of.
+  const [countsRead, setCountsRead] = useState(0);
   // Opens a screen and re-reads the counts when it closes, whatever it closed with.
-  const openAndReloadCounts = useOpenThen(() => void controller.loadCounts());
+  const openAndReloadCounts = useOpenThen(() => {
+    void controller.loadCounts();
+    setCountsRead((n) => n + 1);
+  });
 
   const openCongTrinh = openAndReloadCounts('DanhSachCongTrinh');
   const openNhatKy = openAndReloadCounts('DanhSachNhatKy');
@@ -55,7 +62,7 @@ export function HomePage() {
           />
           <ProjectList />
           <NhatKyList />
-          <ToolList />
+          <ToolList recheck={countsRead} />
         </div>
       </IonContent>
       <IonFooter className="home-footer">
