@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { CREATE_TABLES } from '../src/data/db/schema';
+import { CREATE_TABLES, TABLE_NAMES } from '../src/data/db/schema';
 import {
   alert,
   chooseOption,
@@ -58,7 +58,6 @@ import {
   INDEX_NAMES,
   landedSteps,
   readStoredRows,
-  TABLE_NAMES,
   type Row,
   type SaveSteps,
   type StoredRows,

@@ -9,12 +9,9 @@
 // Usage: node scripts/bench-backup.mjs [--runs 3 --port 4630]
 // The functions given to page.evaluate run in the page, with its globals.
 /* global Worker */
-import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { chromium } from '@playwright/test';
 import { runnerImport } from 'vite';
-import { findChromium } from './chromium.mjs';
-import { startPreview } from './preview-server.mjs';
+import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -30,26 +27,12 @@ const { datasetStatements, FIVE_YEARS } = await load('./generate-dataset.ts');
 const { seedDatabase, workerScriptPath } = await load('../e2e/page-models/seed.ts');
 const { openSaoLuu } = await load('../e2e/page-models/sao_luu.ts');
 
-// runnerImport above set NODE_ENV to development in this process; a build inheriting it would be
-// React's development build, which runs every effect twice.
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production' },
-});
-if (build.status !== 0) process.exit(1);
+buildForBench(OUT_DIR);
 const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });
 
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'vi-VN',
-  timezoneId: 'Asia/Ho_Chi_Minh',
+const browser = await launchBenchBrowser();
+const BENCH_PHONE = {
+  ...PHONE,
   acceptDownloads: true,
 };
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -145,7 +128,7 @@ async function screenTimes(context) {
 }
 
 try {
-  const context = await browser.newContext({ ...PHONE, baseURL: ORIGIN });
+  const context = await browser.newContext({ ...BENCH_PHONE, baseURL: ORIGIN });
   const probe = await context.newPage();
   const seedMs = await seedDatabase(probe, datasetStatements(FIVE_YEARS), {
     origin: ORIGIN,

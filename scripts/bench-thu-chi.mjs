@@ -11,12 +11,9 @@
 // Usage: node scripts/bench-thu-chi.mjs [--runs 7] [--cpu 1] [--port 4311]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame */
-import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { chromium } from '@playwright/test';
 import { runnerImport } from 'vite';
-import { findChromium } from './chromium.mjs';
-import { startPreview } from './preview-server.mjs';
+import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -34,27 +31,11 @@ const load = async (path) => (await runnerImport(new URL(path, import.meta.url).
 const { datasetStatements, FIVE_YEARS } = await load('./generate-dataset.ts');
 const { seedDatabase } = await load('../e2e/page-models/seed.ts');
 
-// runnerImport sets NODE_ENV to development in this process; a build that inherited it would be
-// React's development build (StrictMode runs every effect twice there), so the build is told.
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production' },
-});
-if (build.status !== 0) process.exit(1);
+buildForBench(OUT_DIR);
 const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });
 
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const context = await browser.newContext({
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'vi-VN',
-  timezoneId: 'Asia/Ho_Chi_Minh',
-});
+const browser = await launchBenchBrowser();
+const context = await browser.newContext(PHONE);
 
 // Project 1 (the oldest, so the last section) gets 5,000 entries, taken from the other projects.
 const statements = [

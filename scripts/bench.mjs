@@ -9,12 +9,9 @@
 // Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame, Worker */
-import { spawnSync } from 'node:child_process';
 import { cpSync } from 'node:fs';
-import { chromium } from '@playwright/test';
 import { runnerImport } from 'vite';
-import { findChromium } from './chromium.mjs';
-import { startPreview } from './preview-server.mjs';
+import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -33,30 +30,13 @@ const { datasetStatements, FIVE_YEARS, SIXTY_ROWS } = await load('./generate-dat
 const { seedDatabase, workerScriptPath } = await load('../e2e/page-models/seed.ts');
 const { CREATE_TABLES, CREATE_INDEXES } = await load('../src/data/db/schema.ts');
 
-// runnerImport above set NODE_ENV to development in this process; a build inheriting it would be
-// React's development build, which runs every effect twice.
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production' },
-});
-if (build.status !== 0) process.exit(1);
+buildForBench(OUT_DIR);
 // The engine the app's worker runs, for running the same statements on a page's own thread.
 cpSync('node_modules/@sqlite.org/sqlite-wasm/dist', `${OUT_DIR}/bench-sqlite`, { recursive: true });
 
 const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });
 
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'vi-VN',
-  timezoneId: 'Asia/Ho_Chi_Minh',
-};
+const browser = await launchBenchBrowser();
 
 // What the page sends to the database worker and when the replies come, recorded beside the app's
 // own client (which sets onmessage; this listener is added first, so it hears each reply first).

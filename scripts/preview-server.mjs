@@ -1,6 +1,8 @@
 // The production build served by `vite preview` for the benchmarks, in its own process group so
 // that stopping it also stops the server that npx starts. Resolves once the server answers.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
 import { get } from 'node:http';
 
 // node:http rather than fetch: fetch refuses some ports outright (4190 among them).
@@ -45,3 +47,39 @@ export async function startPreview({ port, outDir = 'dist' }) {
   }
   return stop;
 }
+
+/**
+ * The production build the benchmarks measure, into `outDir`. A script that imported modules
+ * through Vite's runnerImport has NODE_ENV=development in its process; a build inheriting it
+ * would be React's development build, which runs every effect twice.
+ */
+export function buildForBench(outDir) {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (build.status !== 0) process.exit(1);
+}
+
+/** The browser of the benchmarks: Debian's Chromium, with nothing of its own on the network. */
+export function launchBenchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A mid-range Android phone, as the end-to-end tests emulate it. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'vi-VN',
+  timezoneId: 'Asia/Ho_Chi_Minh',
+};

@@ -2,6 +2,7 @@ import { expect, type Download, type Page } from '@playwright/test';
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readFile } from 'node:fs/promises';
 import { nodeSqlite } from '../../src/data/db/node_driver';
+import { TABLE_NAMES } from '../../src/data/db/schema';
 import { dbQuery, topScreen } from './app';
 
 export const SCREEN_TITLE = 'Sao lưu dữ liệu';
@@ -41,18 +42,7 @@ export function toast(page: Page, text: string | RegExp) {
 }
 
 /** The app's tables and the AUTOINCREMENT counters: everything a backup must carry. */
-export const ALL_TABLES = [
-  'cong_trinh',
-  'nhat_ky',
-  'nhan_vien',
-  'danh_muc_thu_chi',
-  'thu_chi',
-  'nhan_vien_cong_trinh',
-  'cham_cong',
-  'luong_co_ban',
-  'ung_luong',
-  'sqlite_sequence',
-] as const;
+export const ALL_TABLES = [...TABLE_NAMES, 'sqlite_sequence'];
 
 function dumpSql(table: string): string {
   return `SELECT * FROM ${table} ORDER BY ${table === 'sqlite_sequence' ? 'name' : 'id'}`;

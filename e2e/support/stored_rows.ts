@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
-import { CREATE_INDEXES, CREATE_TABLES } from '../../src/data/db/schema';
+import { CREATE_INDEXES, TABLE_NAMES } from '../../src/data/db/schema';
 import { dbQuery } from '../page-models/app';
 
 export type Row = Record<string, unknown>;
 
-/** The app's tables and indexes, by name, as its schema makes them. */
-export const TABLE_NAMES: readonly string[] = CREATE_TABLES.map(
-  (sql) => /CREATE TABLE (\w+)/.exec(sql)?.[1] ?? sql,
-);
+/** The app's indexes, by name, as its schema makes them. */
 export const INDEX_NAMES: readonly string[] = CREATE_INDEXES.map(
   (sql) => /CREATE INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql,
 );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChamCongController, type ChamCongMap } from '../controllers/cham_cong_controller';
 import type { Database } from '../data/db/database';
 import { nodeSqlite } from '../data/db/node_driver';
-import { CREATE_TABLES } from '../data/db/schema';
+import { CREATE_TABLES, TABLE_NAMES } from '../data/db/schema';
 import { freshDatabase } from '../data/db/test_database';
 import { ChamCong } from '../data/models/cham_cong';
 import {
@@ -16,18 +16,7 @@ import {
   thongBaoTuChoi,
 } from './sao_luu_service';
 
-const TABLES = [
-  'cong_trinh',
-  'nhat_ky',
-  'nhan_vien',
-  'danh_muc_thu_chi',
-  'thu_chi',
-  'nhan_vien_cong_trinh',
-  'cham_cong',
-  'luong_co_ban',
-  'ung_luong',
-  'sqlite_sequence',
-];
+const TABLES = [...TABLE_NAMES, 'sqlite_sequence'];
 
 /** Every row of every table, in id order: what "the same data" means here. */
 async function dump(db: Database): Promise<Record<string, unknown[]>> {

@@ -95,6 +95,11 @@ export const CREATE_TABLES: readonly string[] = [
 )`,
 ];
 
+/** The app's tables by name, in the order they are made. */
+export const TABLE_NAMES: readonly string[] = CREATE_TABLES.map(
+  (sql) => /CREATE TABLE (\w+)/.exec(sql)?.[1] ?? sql,
+);
+
 /**
  * The indexes that the app's statements need, chosen from their query plans. They are made at
  * every open (IF NOT EXISTS) rather than by a new schema version: a file written by an earlier

@@ -1,5 +1,5 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { add, arrowDown, arrowUp, wallet } from 'ionicons/icons';
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowDown, arrowUp, wallet } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
 import type { ThuChiCongTrinhViewModel } from '../../../data/models/thu_chi_view_model';
@@ -8,8 +8,8 @@ import { ThuChiService } from '../../../services/thu_chi_service';
 import { usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
-import { VirtualList } from '../../../ui/VirtualList';
 import { breakdownRows, type MoneyFormat, type ScreenRow } from '../components/section_rows';
+import { ThuChiBody } from '../components/ThuChiBody';
 import '../thu_chi.css';
 
 function SummaryCard({ viewModel, format }: { viewModel: ThuChiCongTrinhViewModel; format: MoneyFormat }) {
@@ -91,28 +91,12 @@ export function ThuChiCongTrinhScreen({
         title="Quản lý thu chi"
         subtitle={idCongTrinh === null ? undefined : (tenCongTrinh ?? '')}
       />
-      <IonContent>
-        {state.status === 'done' ? (
-          <div className="thu-chi-list">
-            <VirtualList rows={rows} rowKey={(row) => row.key} estimateRowHeight={64}>
-              {(row) => row.render()}
-            </VirtualList>
-          </div>
-        ) : (
-          <div className="centered">
-            <IonSpinner name="circular" aria-label="Đang tải" />
-          </div>
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            className="thu-chi-fab-blue"
-            aria-label="Thêm thu chi"
-            onClick={() => void _openForm()}
-          >
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
+      <ThuChiBody
+        loaded={state.status === 'done'}
+        rows={rows}
+        onAdd={() => void _openForm()}
+        fabClassName="thu-chi-fab-blue"
+      />
     </IonPage>
   );
 }

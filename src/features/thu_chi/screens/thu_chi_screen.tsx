@@ -1,5 +1,4 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
 import type { ThuChiViewModel } from '../../../data/models/thu_chi_view_model';
@@ -8,10 +7,10 @@ import { ThuChiService } from '../../../services/thu_chi_service';
 import { usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
-import { VirtualList } from '../../../ui/VirtualList';
 import { CongTrinhSection } from '../components/CongTrinhSection';
 import { CongTySection } from '../components/CongTySection';
 import type { MoneyFormat, ScreenRow } from '../components/section_rows';
+import { ThuChiBody } from '../components/ThuChiBody';
 import '../thu_chi.css';
 
 const CONG_TY = 'cong-ty';
@@ -91,24 +90,7 @@ export function ThuChiScreen() {
   return (
     <IonPage>
       <ScreenHeader title="Quản lý thu chi" />
-      <IonContent>
-        {state.status === 'done' ? (
-          <div className="thu-chi-list">
-            <VirtualList rows={rows} rowKey={(row) => row.key} estimateRowHeight={64}>
-              {(row) => row.render()}
-            </VirtualList>
-          </div>
-        ) : (
-          <div className="centered">
-            <IonSpinner name="circular" aria-label="Đang tải" />
-          </div>
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Thêm thu chi" onClick={() => void _openForm()}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
+      <ThuChiBody loaded={state.status === 'done'} rows={rows} onAdd={() => void _openForm()} />
     </IonPage>
   );
 }
