@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { installDebugConsole } from './app/debug_console';
 import { returnToFirstEntry } from './app/history_sync';
 import { MyApp } from './app/MyApp';
-import { offerNewVersion } from './app/new_version';
+import { offerNewVersion } from './app/NewVersionPrompt';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { DBHelper } from './data/db/db_helper';
 import { describeDatabaseOpenError } from './platform/database_errors';

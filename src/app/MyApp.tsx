@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { NavigationStack, type OpenScreen } from './navigation';
+import { NavigationStack, type OpenScreen } from './NavigationStack';
 
 const home: OpenScreen = { name: 'HomePage', args: {} };
 

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
-import { ChiTietCongTrinhScreen } from '../features/cong_trinh/pages/ChiTietCongTrinhScreen';
-import { DanhSachCongTrinhScreen } from '../features/cong_trinh/pages/DanhSachCongTrinhScreen';
-import { SuaCongTrinhScreen } from '../features/cong_trinh/pages/SuaCongTrinhScreen';
-import { ThemCongTrinhScreen } from '../features/cong_trinh/pages/ThemCongTrinhScreen';
-import { HomePage } from '../features/home/pages/HomePage';
+import { ChiTietCongTrinhScreen } from '../features/cong_trinh/screens/ChiTietCongTrinhScreen';
+import { DanhSachCongTrinhScreen } from '../features/cong_trinh/screens/DanhSachCongTrinhScreen';
+import { SuaCongTrinhScreen } from '../features/cong_trinh/screens/SuaCongTrinhScreen';
+import { ThemCongTrinhScreen } from '../features/cong_trinh/screens/ThemCongTrinhScreen';
+import { HomePage } from '../features/home/screens/HomePage';
 import type { ScreenArgs, ScreenName } from '../ui/navigation';
 import './screens';
 
@@ -48,13 +48,13 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   },
   NhanVienCongTrinhList: {
     load: () =>
-      import('../features/nhan_vien_cong_trinh/pages/nhan_vien_cong_trinh_list_screen').then(
+      import('../features/nhan_vien_cong_trinh/screens/NhanVienCongTrinhListScreen').then(
         (m) => m.NhanVienCongTrinhListScreen,
       ),
   },
   NhanVienCongTrinhForm: {
     load: () =>
-      import('../features/nhan_vien_cong_trinh/pages/nhan_vien_cong_trinh_form_screen').then(
+      import('../features/nhan_vien_cong_trinh/screens/NhanVienCongTrinhFormScreen').then(
         (m) => m.NhanVienCongTrinhFormScreen,
       ),
   },
@@ -82,27 +82,27 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   },
   DanhSachDanhMucThuChi: {
     load: () =>
-      import('../features/danh_muc_thu_chi/screens/danh_sach_danh_muc_thu_chi_screen').then(
+      import('../features/danh_muc_thu_chi/screens/DanhSachDanhMucThuChiScreen').then(
         (m) => m.DanhSachDanhMucThuChiScreen,
       ),
   },
   ThemDanhMucThuChi: {
     load: () =>
-      import('../features/danh_muc_thu_chi/screens/them_danh_muc_thu_chi_screen').then(
+      import('../features/danh_muc_thu_chi/screens/ThemDanhMucThuChiScreen').then(
         (m) => m.ThemDanhMucThuChiScreen,
       ),
   },
   ThuChi: {
-    load: () => import('../features/thu_chi/screens/thu_chi_screen').then((m) => m.ThuChiScreen),
+    load: () => import('../features/thu_chi/screens/ThuChiScreen').then((m) => m.ThuChiScreen),
   },
   ThuChiDetail: {
     load: () => import('../features/thu_chi/screens/ThuChiDetailScreen').then((m) => m.ThuChiDetailScreen),
   },
   ThemThuChi: {
-    load: () => import('../features/thu_chi/screens/them_thu_chi_screen').then((m) => m.ThemThuChiScreen),
+    load: () => import('../features/thu_chi/screens/ThemThuChiScreen').then((m) => m.ThemThuChiScreen),
   },
   ThuChiCongTrinh: {
     load: () =>
-      import('../features/thu_chi/screens/thu_chi_cong_trinh_screen').then((m) => m.ThuChiCongTrinhScreen),
+      import('../features/thu_chi/screens/ThuChiCongTrinhScreen').then((m) => m.ThuChiCongTrinhScreen),
   },
 };

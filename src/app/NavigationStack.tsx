@@ -10,7 +10,7 @@ import {
 } from '../ui/navigation';
 import { historyDepth, HistorySync } from './history_sync';
 import { LoadedScreen } from './LoadedScreen';
-import { NewVersionPrompt } from './new_version';
+import { NewVersionPrompt } from './NewVersionPrompt';
 import { ScreenStack, type StackEntry } from './screen_stack';
 
 /** What the stack holds for one open screen: its name and the arguments it was opened with. */

@@ -8,7 +8,7 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SwipeRow } from '../../../ui/SwipeRow';
 import { useRecordList } from '../../../ui/useRecordList';
 import { OpenFormButton } from '../components/DanhMucActionButton';
-import { deleteDanhMuc } from '../components/DeleteDanhMucButton';
+import { deleteDanhMuc } from '../components/delete_danh_muc_button';
 
 /**
  * Every income/expense category by name. A reload keeps the rows shown until the new ones arrive; a
