@@ -1,0 +1,120 @@
+/**
+ * What the month's pay engine answers (services/bang_luong_service.ts) and what every pay view and
+ * document draws from. Amounts are đồng (numbers, never text); công may be a half (0.5 steps).
+ * Dates are 'yyyy-MM-dd'. A month is 'yyyy-MM'.
+ */
+
+/** How an employee's base salary is meant: per công, or per month over a number of standard days. */
+export type DonViLuong = 'ngay' | 'thang';
+
+/** The pay unit of one employee (the default when nothing is stored: per day, 26 standard days). */
+export interface CaiDatLuong {
+  idNhanVien: number;
+  donVi: DonViLuong;
+  /** Standard days of a month, 1–31; one công is worth amount ÷ this for a monthly unit. */
+  soNgayCong: number;
+}
+
+/** The rate used on some day: the amount as entered, its unit, and what one công is worth. */
+export interface MucLuongApDung {
+  /** The base-salary entry in force, or null when the employee has none (rate 0). */
+  idLuongCoBan: number | null;
+  mucLuong: number;
+  donVi: DonViLuong;
+  soNgayCong: number;
+  /** What one công is worth that day (mucLuong, or mucLuong ÷ soNgayCong). */
+  donGiaCong: number;
+}
+
+/** One row of the pay sheet: an employee with present half days in the month. */
+export interface BangLuongRow {
+  idNhanVien: number;
+  /** The employee's name, or "Không tên" when the employee no longer exists. */
+  hoTen: string;
+  /** Present half days counted (each counted once, see `soBuoiTrung`). */
+  soBuoi: number;
+  /** soBuoi ÷ 2. */
+  soCong: number;
+  /**
+   * The rates used during the month, in date order, one per distinct rate; most rows have one.
+   * Empty only when the employee has no base salary at all (then `chuaCoLuong`).
+   */
+  mucLuong: readonly MucLuongApDung[];
+  chuaCoLuong: boolean;
+  thanhTien: number;
+  daUng: number;
+  conLinh: number;
+  /** Half days found present on two projects at once in the month (counted once). */
+  soBuoiTrung: number;
+}
+
+/** The pay sheet of one month, for all projects (idCongTrinh null) or one. */
+export interface BangLuongThang {
+  thang: string;
+  idCongTrinh: number | null;
+  /** The project's name, or "Tất cả công trình". */
+  tenCongTrinh: string;
+  rows: readonly BangLuongRow[];
+  tongCong: number;
+  tongLuong: number;
+  daUng: number;
+  conPhaiTra: number;
+}
+
+/** One employee's present half days of one day on one project, as the timesheet shows them. */
+export interface NgayCong {
+  ngay: string;
+  idCongTrinh: number;
+  tenCongTrinh: string;
+  sang: boolean;
+  chieu: boolean;
+}
+
+/** One row of the month's timesheet grid: per day of the month, "X", "S", "C" or "". */
+export interface BangChamCongRow {
+  idNhanVien: number;
+  hoTen: string;
+  /** Index 0 is day 1; as long as the month has days. */
+  ngay: readonly ('X' | 'S' | 'C' | '')[];
+  tongCong: number;
+}
+
+/** The timesheet of one month, for one project or for all. */
+export interface BangChamCongThang {
+  thang: string;
+  idCongTrinh: number | null;
+  tenCongTrinh: string;
+  soNgay: number;
+  rows: readonly BangChamCongRow[];
+}
+
+/** An advance as the payslip and the pay detail list it. */
+export interface KhoanUng {
+  id: number;
+  ngayUng: string | null;
+  soTien: number;
+  lyDo: string | null;
+  tenCongTrinh: string | null;
+}
+
+/** One employee's month: the pay detail screen and the payslip. */
+export interface PhieuLuong {
+  thang: string;
+  idNhanVien: number;
+  hoTen: string;
+  caiDat: CaiDatLuong;
+  /** Công per project, in the order of the projects' first assignment. */
+  congTheoCongTrinh: readonly { idCongTrinh: number; tenCongTrinh: string; soCong: number }[];
+  /** Every counted day, in date order, with the rate used that day. */
+  ngay: readonly (NgayCong & { mucLuong: MucLuongApDung; thanhTien: number })[];
+  /** Days whose half days were already counted on another project. */
+  trung: readonly { ngay: string; buoi: 'sang' | 'chieu'; tenCongTrinh: string }[];
+  /** Overtime recorded in the month: each day's hours and the month's total (no amount yet). */
+  tangCa: readonly { ngay: string; tenCongTrinh: string; batDau: string; ketThuc: string; soGio: number }[];
+  tongGioTangCa: number;
+  row: BangLuongRow;
+  /** Advances deducted (dated in the month). */
+  khoanUng: readonly KhoanUng[];
+  /** Advances with no date: listed, never subtracted. */
+  ungChuaCoNgay: readonly KhoanUng[];
+}
