@@ -207,6 +207,48 @@ test('edit keeps the creation time; delete asks first, "Hủy" keeps the entry',
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
+test('an entry of an employee who is gone is edited under "Không tên" and keeps its employee; choosing one changes it', async ({
+  page,
+}) => {
+  // Employee 99 was deleted after its salary was entered.
+  await seedDatabase(page, [PEOPLE, salary(1, 99, 5_000_000, '2024-01-01T00:00:00.000', 'Cũ')]);
+  await openApp(page);
+  await openLuongCoBan(page);
+  await employeeHeading(page, 'Không tên').click();
+
+  await swipeOpen(page, salaryCards(page).first());
+  await salaryCards(page).first().getByText('Sửa').click();
+  await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Sửa lương cơ bản');
+  await expect(dialogSelectText(page, 'Nhân viên')).toHaveText('Không tên');
+  await typeInDialog(page, 'Mức lương', '5500000');
+  await tapDialogButton(page, 'Lưu');
+  await expect(dialog(page)).toHaveCount(0);
+  await expectMessage(page, 'success', 'Cập nhật lương thành công', 4);
+  expect(await stored(page)).toEqual([
+    {
+      id: 1,
+      idNhanVien: 99,
+      mucLuong: 5_500_000,
+      ngayApDung: '2024-01-01T00:00:00.000',
+      ngayTao: '2024-01-01T08:00:00.000',
+      ghiChu: 'Cũ',
+    },
+  ]);
+  await expect(employeeHeading(page, 'Không tên').locator('.luong-line').first()).toHaveText(
+    'Mức lương hiện tại: 5.500.000 đ',
+  );
+
+  // The user's choice moves it to a real employee.
+  await swipeOpen(page, salaryCards(page).first());
+  await salaryCards(page).first().getByText('Sửa').click();
+  await chooseInDialog(page, 'Nhân viên', 'Lê Thị Mai');
+  await tapDialogButton(page, 'Lưu');
+  await expectMessage(page, 'success', 'Cập nhật lương thành công', 4);
+  expect((await stored(page)).map((row) => row.idNhanVien)).toEqual([2]);
+  await expect(employeeHeading(page, 'Lê Thị Mai')).toHaveCount(1);
+  await expect(employeeHeading(page, 'Không tên')).toHaveCount(0);
+});
+
 test('a store that fails says "Lỗi: " with the reason and lists nothing new', async ({ page }) => {
   // A trigger stands in for a full disk: every insert into the table fails.
   await seedDatabase(page, [

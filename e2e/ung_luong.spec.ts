@@ -241,6 +241,69 @@ test('edit shows the amount as a real, saving unchanged stores it again; delete 
     ]);
 });
 
+test('an advance whose employee or assignment is gone keeps them when saved unchanged; only a choice changes them', async ({
+  page,
+}) => {
+  // Employee 99 and assignments 42 and 77 were deleted after these advances were entered.
+  await seedDatabase(page, [
+    ...PEOPLE,
+    'INSERT INTO ung_luong (id, idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES ' +
+      "(1, 99, NULL, 100000, '2025-05-10T00:00:00.000', 'Người đã xóa'), " +
+      "(2, 1, 42, 200000, '2025-05-11T00:00:00.000', 'Phân công đã xóa'), " +
+      "(3, 99, 77, 300000, '2025-05-12T00:00:00.000', 'Cả hai đã xóa')",
+  ]);
+  await openApp(page);
+  await openUngLuongFromHome(page);
+  await expect(advanceCards(page)).toHaveCount(3);
+  const before = await stored(page);
+
+  const edit = async (lyDo: string) => {
+    await swipeOpen(page, advanceCard(page, lyDo));
+    await advanceCard(page, lyDo).getByText('Sửa').click();
+    await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Sửa ứng lương');
+  };
+  const saved = async () => {
+    await tapDialogButton(page, 'Lưu');
+    await expect(dialog(page)).toHaveCount(0);
+    await expectMessage(page, 'success', 'Lưu ứng lương thành công', 4);
+  };
+  const UNCHANGED: [lyDo: string, nhanVien: string, congTrinh: string][] = [
+    ['Người đã xóa', 'Không tên', 'Chưa chọn'],
+    ['Phân công đã xóa', 'Trần Văn Hùng', 'Không rõ'],
+    ['Cả hai đã xóa', 'Không tên', 'Không rõ'],
+  ];
+  for (const [lyDo, nhanVien, congTrinh] of UNCHANGED) {
+    await edit(lyDo);
+    // The placeholders the card shows are the dialog's choices.
+    await expect(dialogSelectText(page, 'Chọn nhân viên')).toHaveText(nhanVien);
+    await expect(dialogSelectText(page, 'Công trình')).toHaveText(congTrinh);
+    await saved();
+  }
+  expect(await stored(page)).toEqual(before);
+
+  // The gone assignment is offered after the employee's own ones, and only with its employee.
+  await edit('Phân công đã xóa');
+  await expect
+    .poll(() => dialogOptions(page, 'Công trình'))
+    .toEqual(['Chưa chọn', 'Nhà B', 'Nhà A', 'Không rõ']);
+  await chooseInDialog(page, 'Công trình', 'Chưa chọn');
+  await saved();
+  await edit('Người đã xóa');
+  await chooseInDialog(page, 'Chọn nhân viên', 'Lê Thị Mai');
+  await chooseInDialog(page, 'Công trình', 'Nhà A');
+  await saved();
+  await edit('Cả hai đã xóa');
+  await chooseInDialog(page, 'Chọn nhân viên', 'Trần Văn Hùng');
+  await expect(dialogSelectText(page, 'Công trình')).toHaveText('Chưa chọn');
+  await expect.poll(() => dialogOptions(page, 'Công trình')).toEqual(['Chưa chọn', 'Nhà B', 'Nhà A']);
+  await saved();
+  expect((await stored(page)).map(({ id, nv, nvct }) => ({ id, nv, nvct }))).toEqual([
+    { id: 1, nv: 2, nvct: 2 },
+    { id: 2, nv: 1, nvct: null },
+    { id: 3, nv: 1, nvct: null },
+  ]);
+});
+
 test('a project: only its advances; its dialog preselects its first assignment; a project without any refuses silently', async ({
   page,
 }) => {

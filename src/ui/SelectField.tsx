@@ -41,6 +41,20 @@ export function itemsOf<T extends { id: number | null }>(
   return rows.flatMap((row) => (row.id === null ? [] : [{ value: row.id, text: text(row) }]));
 }
 
+/**
+ * The records a drop-down offers while an entry is edited: `rows`, and the entry's own record
+ * (`own`) at the end when none of them has its id. A record whose row is gone stays the entry's
+ * choice that way, shown by the placeholder the entry carries for it ("Không tên", "Không rõ"),
+ * so that saving the entry unchanged keeps its link.
+ */
+export function withOwnChoice<T extends { id: number | null }>(
+  rows: readonly T[],
+  own: T | null | undefined,
+): readonly T[] {
+  if (own === null || own === undefined || own.id === null) return rows;
+  return rows.some((row) => row.id === own.id) ? rows : [...rows, own];
+}
+
 // Options carry their values as keys; "no choice" (null) has its own key.
 const NONE = '__none__';
 

@@ -6,7 +6,7 @@ import { Luongcoban } from '../../../data/models/luong_co_ban';
 import { NhanVienService } from '../../../services/nhan_vien_service';
 import { DateField } from '../../../ui/DateField';
 import { showDatePicker } from '../../../ui/date_picker';
-import { itemsOf, SelectField } from '../../../ui/SelectField';
+import { itemsOf, SelectField, withOwnChoice } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
 import { useChoices } from '../../../ui/useChoices';
 import { _parseCurrency, formatLuong, reformatAmount } from '../helpers/luong_format';
@@ -43,10 +43,11 @@ export function LuongCoBanFormDialog({
   // Once handed over, the entry is on its way: a second press while the dialog closes stores nothing.
   const handedOver = useRef(false);
 
-  // Every employee by name; the drop-down has no items until they have arrived.
+  // Every employee by name; the drop-down has no items until they have arrived. An edited entry of
+  // an employee who is gone keeps that employee (its placeholder "Không tên") as its choice.
   const _loadNhanVien = () => nhanVienService.getAllNhanVien();
   const { choices } = useChoices(_loadNhanVien, { failureLog: 'Lỗi load dữ liệu: ' });
-  const nhanViens = choices.status === 'done' ? choices.data : [];
+  const nhanViens = choices.status === 'done' ? withOwnChoice(choices.data, luong?.nhanVien) : [];
 
   const _pickNgayApDung = async () => {
     const picked = await showDatePicker(ngayApDung === null ? new Date() : dayOf(ngayApDung));

@@ -4,7 +4,7 @@ import type { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trin
 import type { Ungluong } from '../../../data/models/ung_luong';
 import { describeError } from '../../../platform/debug_log';
 import { useMessage } from '../../../ui/dialogs';
-import { itemsOf, SelectField, type SelectItem } from '../../../ui/SelectField';
+import { itemsOf, SelectField, withOwnChoice, type SelectItem } from '../../../ui/SelectField';
 import { useUngLuongFields, useUngLuongSave, type SaveUngLuong } from './ung_luong_form';
 import { UngLuongFormFields } from './UngLuongFormFields';
 import { DialogActions } from '../../../ui/ModalDialog';
@@ -45,9 +45,18 @@ export function UngLuongFormDialogGeneral({
     },
   });
 
-  const nhanVien = nhanViens.find((nv) => nv.id === idNhanVien);
+  // The edited advance's own employee and assignment stay choosable when their rows are gone (shown
+  // by the advance's placeholders "Không tên" and "Không rõ"): saving it unchanged keeps its links,
+  // and only a choice the user makes changes them.
+  const choosable = withOwnChoice(nhanViens, ungLuong?.nhanVien);
+  const nhanVien = choosable.find((nv) => nv.id === idNhanVien);
   const cuaNhanVien =
-    nhanVien === undefined ? [] : nhanVienCongTrinhs.filter((a) => a.idNhanVien === nhanVien.id);
+    nhanVien === undefined
+      ? []
+      : withOwnChoice(
+          nhanVienCongTrinhs.filter((a) => a.idNhanVien === nhanVien.id),
+          nhanVien.id === ungLuong?.idNhanVien ? ungLuong.nhanVienCongTrinh : null,
+        );
   const congTrinhItems: SelectItem<number | null>[] = [
     { value: null, text: 'Chưa chọn' },
     ...itemsOf(cuaNhanVien, (a) => a.congTrinh?.ten ?? 'Không tên'),
@@ -68,7 +77,7 @@ export function UngLuongFormDialogGeneral({
       <div className="modal-dialog-body">
         <SelectField
           label="Chọn nhân viên"
-          items={itemsOf(nhanViens, (nv) => nv.ho_ten ?? 'Không tên')}
+          items={itemsOf(choosable, (nv) => nv.ho_ten ?? 'Không tên')}
           value={idNhanVien}
           onChange={(id) => {
             setIdNhanVien(id);
