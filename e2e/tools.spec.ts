@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_WEBSITE_LINKS } from '../scripts/build_settings';
 import { debugLog, goBack, openApp, topScreen } from './page-models/app';
 import { screenCount } from './page-models/routes';
@@ -78,6 +78,68 @@ test('the calculator: 17 keys, the input line in whole numbers, the result or "E
   await tapKeys(page, 'C');
   await expect(inputLine(page)).toHaveText('');
   await expect(resultLine(page)).toHaveText('');
+});
+
+/** Where the calculator's lines and keys are, and how much of the input line's text is in sight. */
+async function calculatorLayout(page: Page) {
+  const box = async (selector: string) => {
+    const b = (await topScreen(page).locator(selector).first().boundingBox())!;
+    return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
+  };
+  const sight = await inputLine(page).evaluate((line) => {
+    const text = line.firstChild;
+    if (text === null || text.nodeType !== Node.TEXT_NODE) return { end: '', endInSight: false };
+    const length = text.textContent!.length;
+    const range = document.createRange();
+    range.setStart(text, Math.max(0, length - 4));
+    range.setEnd(text, length);
+    const end = range.getBoundingClientRect();
+    const shown = line.getBoundingClientRect();
+    return {
+      end: range.toString(),
+      endInSight: end.width > 0 && end.left >= shown.left - 0.5 && end.right <= shown.right + 0.5,
+    };
+  });
+  return {
+    input: await box('.calculator-input'),
+    result: await box('.calculator-result'),
+    keys: await box('.calculator-keys'),
+    ...sight,
+  };
+}
+
+test('a long expression keeps the input line in its place, on one line, showing the end of what was typed', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openTool(page, 'Máy tính');
+  await tapKeys(page, '1+');
+  const short = await calculatorLayout(page);
+  expect(short.endInSight).toBe(true);
+
+  const CASES: [name: string, keys: string, shown: string, end: string][] = [
+    ['16 amounts of 2500000', '2500000+'.repeat(16), '2,500,000+'.repeat(16), '000+'],
+    ['about 200 keys', '1234567890+'.repeat(18) + '42', '1,234,567,890+'.repeat(18) + '42', '0+42'],
+  ];
+  for (const [name, keys, shown, end] of CASES) {
+    await tapKeys(page, `C${keys}`);
+    await expect(inputLine(page), name).toHaveText(shown);
+    const long = await calculatorLayout(page);
+    // Same place and height as a short one: nothing is pushed, nothing is covered.
+    expect(long.input, name).toEqual(short.input);
+    expect(long.result, name).toEqual(short.result);
+    expect(long.keys, name).toEqual(short.keys);
+    expect(long.input.bottom, name).toBeLessThanOrEqual(long.result.top);
+    expect(long.input.right, name).toBeLessThanOrEqual(412);
+    // The last keys typed are in sight.
+    expect([long.end, long.endInSight], name).toEqual([end, true]);
+  }
+  // "=" keeps the expression and its end in sight; the result line is under it.
+  await tapKeys(page, '=');
+  await expect(resultLine(page)).toHaveText('22,222,222,062');
+  const done = await calculatorLayout(page);
+  expect([done.input, done.endInSight]).toEqual([short.input, true]);
+  expect(done.input.bottom).toBeLessThanOrEqual(done.result.top);
 });
 
 test('the calculator starts empty each time it is opened', async ({ page }) => {

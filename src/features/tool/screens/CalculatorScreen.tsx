@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useReducer } from 'react';
+import { useLayoutEffect, useReducer, useRef } from 'react';
 import { CALCULATOR_KEYS, EMPTY_CALCULATOR, pressKey } from '../../../core/utils/calculator';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import '../tool.css';
@@ -10,13 +10,20 @@ import '../tool.css';
  */
 export function CalculatorScreen() {
   const [{ displayText, resultText }, _onPressed] = useReducer(pressKey, EMPTY_CALCULATOR);
+  const inputLine = useRef<HTMLOutputElement>(null);
+  // The input line is one line that scrolls sideways: after every key it shows the end of what was
+  // typed, where the next key goes (a swipe brings back the start).
+  useLayoutEffect(() => {
+    const line = inputLine.current;
+    if (line !== null) line.scrollLeft = line.scrollWidth;
+  }, [displayText]);
   return (
     <IonPage>
       <ScreenHeader title="Máy tính" />
       <IonContent>
         <div className="calculator">
           <div className="calculator-display">
-            <output className="calculator-input" aria-label="Biểu thức">
+            <output ref={inputLine} className="calculator-input" aria-label="Biểu thức">
               {displayText}
             </output>
             <output className="calculator-result" aria-label="Kết quả">
