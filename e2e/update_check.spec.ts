@@ -110,6 +110,31 @@ test('back with a forced update open closes neither the dialog nor the screen un
   await expect(page.locator('[data-testid="screen"]')).toHaveCount(2);
 });
 
+test("the manifest's line breaks are the message's lines", async ({ page }) => {
+  const message = 'Bản 9.0:\n- sửa lỗi chấm công\n- thêm sao lưu dữ liệu';
+  app.manifests.serve(manifest({ latest_version: '9.0.0', message }));
+  await openAndCheck(page);
+  await expectUpdateDialog(page, { message, buttons: ['Để sau', 'Cập nhật'] });
+  const text = updateDialog(page).locator('.alert-message');
+  expect(await text.innerText()).toBe(message);
+  // Each line starts below the one before, at the same left edge: drawn as three lines.
+  const lines = await text.evaluate((el) => {
+    const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!;
+    const starts = [0, ...[...node.textContent!.matchAll(/\n/g)].map((m) => m.index + 1)];
+    return starts.map((start) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, start + 1);
+      const box = range.getBoundingClientRect();
+      return { top: box.top, left: Math.round(box.left) };
+    });
+  });
+  expect(lines).toHaveLength(3);
+  expect(lines[1]!.top).toBeGreaterThan(lines[0]!.top);
+  expect(lines[2]!.top).toBeGreaterThan(lines[1]!.top);
+  expect(new Set(lines.map((line) => line.left)).size).toBe(1);
+});
+
 const NOTHING_SHOWN: [name: string, answer: () => ManifestAnswer][] = [
   ['the same version and build', () => manifest({ latest_version: VERSION, latest_build: BUILD })],
   ['an earlier version with a later build', () => manifest({ latest_version: '0.0.9', latest_build: 99 })],
