@@ -25,7 +25,7 @@ test.describe('without the offline files (a first start, or files replaced by a 
   }) => {
     // The employee list loads its code on first use (or when the app is idle after it starts); its
     // chunk is unreachable from the start, as with no network.
-    const chunk = /\/assets\/DanhSachNhanVienScreen-[^/]*\.js$/;
+    const chunk = /\/assets\/DanhSachNhanVienScreen-[^/?]*\.js(\?.*)?$/;
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await openApp(page);
 

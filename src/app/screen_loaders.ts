@@ -6,6 +6,7 @@ import { ThemCongTrinhScreen } from '../features/cong_trinh/screens/ThemCongTrin
 import { HomePage } from '../features/home/screens/HomePage';
 import type { ScreenArgs, ScreenName } from '../ui/navigation';
 import './screens';
+import { importAgain } from './import_again';
 
 /**
  * How each screen's code arrives. This is the one place that decides what is in the first load
@@ -23,86 +24,118 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   ChiTietCongTrinh: { ready: ChiTietCongTrinhScreen },
   DanhSachNhatKy: {
     load: () =>
-      import('../features/nhat_ky/screens/DanhSachNhatKyScreen').then((m) => m.DanhSachNhatKyScreen),
+      importAgain(() => import('../features/nhat_ky/screens/DanhSachNhatKyScreen')).then(
+        (m) => m.DanhSachNhatKyScreen,
+      ),
   },
   ThemSuaNhatKy: {
-    load: () => import('../features/nhat_ky/screens/ThemSuaNhatKyScreen').then((m) => m.ThemSuaNhatKyScreen),
+    load: () =>
+      importAgain(() => import('../features/nhat_ky/screens/ThemSuaNhatKyScreen')).then(
+        (m) => m.ThemSuaNhatKyScreen,
+      ),
   },
   XemChiTietNhatKy: {
     load: () =>
-      import('../features/nhat_ky/screens/XemChiTietNhatKyScreen').then((m) => m.XemChiTietNhatKyScreen),
+      importAgain(() => import('../features/nhat_ky/screens/XemChiTietNhatKyScreen')).then(
+        (m) => m.XemChiTietNhatKyScreen,
+      ),
   },
   DanhSachNhanVien: {
     load: () =>
-      import('../features/nhan_vien/screens/DanhSachNhanVienScreen').then((m) => m.DanhSachNhanVienScreen),
+      importAgain(() => import('../features/nhan_vien/screens/DanhSachNhanVienScreen')).then(
+        (m) => m.DanhSachNhanVienScreen,
+      ),
   },
   ThemSuaNhanVien: {
     load: () =>
-      import('../features/nhan_vien/screens/ThemSuaNhanVienScreen').then((m) => m.ThemSuaNhanVienScreen),
+      importAgain(() => import('../features/nhan_vien/screens/ThemSuaNhanVienScreen')).then(
+        (m) => m.ThemSuaNhanVienScreen,
+      ),
   },
   XemChiTietNhanVien: {
     load: () =>
-      import('../features/nhan_vien/screens/XemChiTietNhanVienScreen').then(
+      importAgain(() => import('../features/nhan_vien/screens/XemChiTietNhanVienScreen')).then(
         (m) => m.XemChiTietNhanVienScreen,
       ),
   },
   NhanVienCongTrinhList: {
     load: () =>
-      import('../features/nhan_vien_cong_trinh/screens/NhanVienCongTrinhListScreen').then(
+      importAgain(() => import('../features/nhan_vien_cong_trinh/screens/NhanVienCongTrinhListScreen')).then(
         (m) => m.NhanVienCongTrinhListScreen,
       ),
   },
   NhanVienCongTrinhForm: {
     load: () =>
-      import('../features/nhan_vien_cong_trinh/screens/NhanVienCongTrinhFormScreen').then(
+      importAgain(() => import('../features/nhan_vien_cong_trinh/screens/NhanVienCongTrinhFormScreen')).then(
         (m) => m.NhanVienCongTrinhFormScreen,
       ),
   },
   ChamCong: {
-    load: () => import('../features/cham_cong/screens/ChamCongScreen').then((m) => m.ChamCongScreen),
+    load: () =>
+      importAgain(() => import('../features/cham_cong/screens/ChamCongScreen')).then((m) => m.ChamCongScreen),
   },
   ChamCongResult: {
     load: () =>
-      import('../features/cham_cong/screens/ChamCongResultScreen').then((m) => m.ChamCongResultScreen),
+      importAgain(() => import('../features/cham_cong/screens/ChamCongResultScreen')).then(
+        (m) => m.ChamCongResultScreen,
+      ),
   },
   Website: {
-    load: () => import('../features/tool/screens/WebsiteScreen').then((m) => m.WebsiteScreen),
+    load: () =>
+      importAgain(() => import('../features/tool/screens/WebsiteScreen')).then((m) => m.WebsiteScreen),
   },
   Calculator: {
-    load: () => import('../features/tool/screens/CalculatorScreen').then((m) => m.CalculatorScreen),
+    load: () =>
+      importAgain(() => import('../features/tool/screens/CalculatorScreen')).then((m) => m.CalculatorScreen),
   },
   LuongCoBan: {
-    load: () => import('../features/luong_co_ban/screens/LuongCoBanScreen').then((m) => m.LuongCoBanScreen),
+    load: () =>
+      importAgain(() => import('../features/luong_co_ban/screens/LuongCoBanScreen')).then(
+        (m) => m.LuongCoBanScreen,
+      ),
   },
   UngLuong: {
-    load: () => import('../features/ung_luong/screens/UngLuongScreen').then((m) => m.UngLuongScreen),
+    load: () =>
+      importAgain(() => import('../features/ung_luong/screens/UngLuongScreen')).then((m) => m.UngLuongScreen),
   },
   SaoLuuDuLieu: {
-    load: () => import('../features/sao_luu/screens/SaoLuuDuLieuScreen').then((m) => m.SaoLuuDuLieuScreen),
+    load: () =>
+      importAgain(() => import('../features/sao_luu/screens/SaoLuuDuLieuScreen')).then(
+        (m) => m.SaoLuuDuLieuScreen,
+      ),
   },
   DanhSachDanhMucThuChi: {
     load: () =>
-      import('../features/danh_muc_thu_chi/screens/DanhSachDanhMucThuChiScreen').then(
+      importAgain(() => import('../features/danh_muc_thu_chi/screens/DanhSachDanhMucThuChiScreen')).then(
         (m) => m.DanhSachDanhMucThuChiScreen,
       ),
   },
   ThemDanhMucThuChi: {
     load: () =>
-      import('../features/danh_muc_thu_chi/screens/ThemDanhMucThuChiScreen').then(
+      importAgain(() => import('../features/danh_muc_thu_chi/screens/ThemDanhMucThuChiScreen')).then(
         (m) => m.ThemDanhMucThuChiScreen,
       ),
   },
   ThuChi: {
-    load: () => import('../features/thu_chi/screens/ThuChiScreen').then((m) => m.ThuChiScreen),
+    load: () =>
+      importAgain(() => import('../features/thu_chi/screens/ThuChiScreen')).then((m) => m.ThuChiScreen),
   },
   ThuChiDetail: {
-    load: () => import('../features/thu_chi/screens/ThuChiDetailScreen').then((m) => m.ThuChiDetailScreen),
+    load: () =>
+      importAgain(() => import('../features/thu_chi/screens/ThuChiDetailScreen')).then(
+        (m) => m.ThuChiDetailScreen,
+      ),
   },
   ThemThuChi: {
-    load: () => import('../features/thu_chi/screens/ThemThuChiScreen').then((m) => m.ThemThuChiScreen),
+    load: () =>
+      importAgain(() => import('../features/thu_chi/screens/ThemThuChiScreen')).then(
+        (m) => m.ThemThuChiScreen,
+      ),
   },
   ThuChiCongTrinh: {
     load: () =>
-      import('../features/thu_chi/screens/ThuChiCongTrinhScreen').then((m) => m.ThuChiCongTrinhScreen),
+      importAgain(() => import('../features/thu_chi/screens/ThuChiCongTrinhScreen')).then(
+        (m) => m.ThuChiCongTrinhScreen,
+      ),
   },
 };
