@@ -496,7 +496,11 @@ const SAVE_PATHS: SavePath[] = [
         },
       };
     },
-    save: tapSave,
+    // The first employee is on the project already: the form asks, and "Thêm" is the save.
+    save: async (page) => {
+      await tapSave(page);
+      await alert(page).getByRole('button', { name: 'Thêm' }).click();
+    },
   },
   {
     name: 'attendance day',
