@@ -42,8 +42,16 @@ const COUNT_LINES: [keyof BackupCounts, string][] = [
 ];
 
 /** "3 dự án, 2 nhân viên, …": what a backup file holds, in the confirmation. */
-function countsSentence(counts: BackupCounts, separator = ', '): string {
-  return COUNT_LINES.map(([key, label]) => `${counts[key]} ${label.toLowerCase()}`).join(separator);
+function countsSentence(counts: BackupCounts): string {
+  return COUNT_LINES.map(([key, label]) => `${counts[key]} ${label.toLowerCase()}`).join(', ');
+}
+
+/** No break inside one figure ("2 thu chi") when a line of figures wraps. */
+const whole = (text: string) => text.replaceAll(' ', '\u00a0');
+
+/** "3 dự án · 2 nhân viên · …" for a line of the list of copies. */
+function countsLine(counts: BackupCounts): string {
+  return COUNT_LINES.map(([key, label]) => whole(`${counts[key]} ${label.toLowerCase()}`)).join(' · ');
 }
 
 /** "lúc 20/12/2026 14:05": the moment a copy brings the data back to, within a sentence. */
@@ -302,43 +310,6 @@ export function SaoLuuDuLieuScreen() {
             )}
           </section>
 
-          <section className="sao-luu-card" aria-label="Dữ liệu trước khi khôi phục">
-            <h2>Dữ liệu trước khi khôi phục</h2>
-            <p className="sao-luu-note wrap-text">
-              Trước mỗi lần khôi phục, dữ liệu lúc đó được giữ lại trong máy; máy giữ {KEPT_COPIES} bản gần
-              nhất.
-            </p>
-            {copies.length === 0 ? (
-              <p data-testid="khong-co-ban-giu-lai">Chưa có bản nào.</p>
-            ) : (
-              <ul className="sao-luu-copies">
-                {copies.map((copy, index) => (
-                  <li key={copy.name} className="sao-luu-copy" data-testid="ban-giu-lai">
-                    <div className="sao-luu-copy-head">
-                      <strong data-testid="thoi-diem">
-                        {copy.takenAt === null ? 'Không rõ thời điểm' : thoiDiemBanGiuLai(copy.takenAt)}
-                      </strong>
-                      {index === 0 && <span className="sao-luu-copy-newest">Mới nhất</span>}
-                    </div>
-                    <p className="sao-luu-copy-counts wrap-text" data-testid="so-luong">
-                      {copy.counts === null ? 'Không đọc được nội dung' : countsSentence(copy.counts, ' · ')}
-                      {` · ${dungLuongText(copy.size)}`}
-                    </p>
-                    <IonButton
-                      size="small"
-                      fill="outline"
-                      disabled={busy !== null}
-                      onClick={() => void _doiVoiBanGiuLai(copy, false)}
-                    >
-                      Khôi phục bản này
-                      {swapping === copy.name && <IonSpinner slot="end" name="crescent" />}
-                    </IonButton>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </section>
-
           <div className="sao-luu-actions">
             <IonButton expand="block" disabled={busy !== null} onClick={() => void _taoBanSaoLuu()}>
               <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
@@ -374,6 +345,43 @@ export function SaoLuuDuLieuScreen() {
               </p>
             )}
           </div>
+
+          <section className="sao-luu-card" aria-label="Dữ liệu trước khi khôi phục">
+            <h2>Dữ liệu trước khi khôi phục</h2>
+            <p className="sao-luu-note wrap-text">
+              Trước mỗi lần khôi phục, dữ liệu lúc đó được giữ lại trong máy; máy giữ {KEPT_COPIES} bản gần
+              nhất.
+            </p>
+            {copies.length === 0 ? (
+              <p data-testid="khong-co-ban-giu-lai">Chưa có bản nào.</p>
+            ) : (
+              <ul className="sao-luu-copies">
+                {copies.map((copy, index) => (
+                  <li key={copy.name} className="sao-luu-copy" data-testid="ban-giu-lai">
+                    <div className="sao-luu-copy-head">
+                      <strong data-testid="thoi-diem">
+                        {copy.takenAt === null ? 'Không rõ thời điểm' : thoiDiemBanGiuLai(copy.takenAt)}
+                      </strong>
+                      {index === 0 && <span className="sao-luu-copy-newest">Mới nhất</span>}
+                    </div>
+                    <p className="sao-luu-copy-counts wrap-text" data-testid="so-luong">
+                      {copy.counts === null ? 'Không đọc được nội dung' : countsLine(copy.counts)}
+                      {` · ${whole(dungLuongText(copy.size))}`}
+                    </p>
+                    <IonButton
+                      size="small"
+                      fill="outline"
+                      disabled={busy !== null}
+                      onClick={() => void _doiVoiBanGiuLai(copy, false)}
+                    >
+                      Khôi phục bản này
+                      {swapping === copy.name && <IonSpinner slot="end" name="crescent" />}
+                    </IonButton>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
         </div>
       </IonContent>
     </IonPage>
