@@ -279,7 +279,11 @@ test('keeps three copies: two restores, then the oldest copy; a fourth copy drop
   await restoreFile(page, 'ba.db', await projectFile('Bản ba'));
   await openSaoLuu(page);
   await expect(copyItems(page)).toHaveCount(3);
-  await expect(copyItems(page).getByTestId('so-luong')).toContainText([/^2 dự án/, /^1 dự án/, /^1 dự án/]);
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText([
+    '2 dự án · 2 nhân viên',
+    '1 dự án · 0 nhân viên',
+    '1 dự án · 0 nhân viên',
+  ]);
   await expect(copyItems(page).first()).toContainText('Mới nhất');
   await copyItems(page).last().scrollIntoViewIfNeeded();
   await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
@@ -297,7 +301,11 @@ test('keeps three copies: two restores, then the oldest copy; a fourth copy drop
   await reloaded;
   await openSaoLuu(page);
   await expect(copyItems(page)).toHaveCount(3);
-  await expect(copyItems(page).getByTestId('so-luong')).toContainText([/^1 dự án/, /^2 dự án/, /^1 dự án/]);
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText([
+    '1 dự án · 0 nhân viên',
+    '2 dự án · 2 nhân viên',
+    '1 dự án · 0 nhân viên',
+  ]);
   // Left: "Bản ba", the business data, "Bản hai"; the oldest of them brings "Bản hai" back.
   reloaded = page.waitForEvent('load');
   await copyItems(page).last().getByRole('button', { name: 'Khôi phục bản này' }).click();
@@ -305,6 +313,34 @@ test('keeps three copies: two restores, then the oldest copy; a fourth copy drop
   await reloaded;
   await expectCount(page, 'Dự án', 1);
   expect(await projectNames(page)).toEqual(['Bản hai']);
+});
+
+test('a copy kept by an earlier build stays, as the oldest, of unknown time, and comes back', async ({
+  page,
+}) => {
+  await seedDatabase(page, ["INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Bản cũ', '01/01/2024')"], {
+    filename: '/truoc-khi-khoi-phuc.db',
+  });
+  await openWithBusiness(page);
+  await openSaoLuu(page);
+  await expect(copyItems(page)).toHaveCount(1);
+  await expect(copyItems(page).getByTestId('thoi-diem')).toHaveText('Không rõ thời điểm');
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText('1 dự án · 0 nhân viên');
+  await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(
+    'Dữ liệu sẽ trở về như trước một lần khôi phục cũ (không rõ thời điểm) (1 dự án, 0 nhân viên',
+  );
+  const reloaded = page.waitForEvent('load');
+  await alert.getByRole('button', { name: 'Hoàn tác' }).click();
+  await reloaded;
+  await expectCount(page, 'Dự án', 1);
+  expect(await projectNames(page)).toEqual(['Bản cũ']);
+  // The business data replaced is the one copy now, with its time.
+  await openSaoLuu(page);
+  await expect(copyItems(page)).toHaveCount(1);
+  await expect(copyItems(page).getByTestId('thoi-diem')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText('2 dự án · 2 nhân viên');
 });
 
 test('refuses a file with a value of the wrong kind, naming its table and column', async ({ page }) => {
