@@ -78,6 +78,7 @@ export function SaoLuuDuLieuScreen() {
   const [persisted, setPersisted] = useState<boolean | null | undefined>(undefined);
   // The copies taken before restores, newest first: the first is what "Hoàn tác khôi phục" brings back.
   const [copies, setCopies] = useState<SafetyCopy[]>([]);
+  const [copiesError, setCopiesError] = useState<string | null>(null);
   // The copy whose "Khôi phục bản này" is under way, for its spinner.
   const [swapping, setSwapping] = useState<string | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
@@ -87,21 +88,29 @@ export function SaoLuuDuLieuScreen() {
   const [presentAlert] = useIonAlert();
 
   // The facts of the open database; read on opening and after each backup.
-  const _load = useCallback(
-    () =>
-      Promise.all([service.getThongTin(), service.getBanGiuLai()]).then(
-        ([thongTin, banGiuLai]) => {
-          setInfo(thongTin);
-          setCopies(banGiuLai);
-          setLoadError(null);
-        },
-        (error: unknown) => {
-          debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
-          setLoadError(describeError(error));
-        },
-      ),
-    [service],
-  );
+  const _load = useCallback(() => {
+    const failed = (error: unknown) => {
+      debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
+      setLoadError(describeError(error));
+    };
+    // Asked first and shown as soon as they come: the copies are read from their own files, at
+    // some length the first time after a start.
+    const counts = service.getThongTin().then((thongTin) => {
+      setInfo(thongTin);
+      setLoadError(null);
+    }, failed);
+    const kept = service.getBanGiuLai().then(
+      (banGiuLai) => {
+        setCopies(banGiuLai);
+        setCopiesError(null);
+      },
+      (error: unknown) => {
+        debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
+        setCopiesError(describeError(error));
+      },
+    );
+    return Promise.all([counts, kept]);
+  }, [service]);
 
   useEffect(() => {
     void _load();
@@ -352,7 +361,9 @@ export function SaoLuuDuLieuScreen() {
               Trước mỗi lần khôi phục, dữ liệu lúc đó được giữ lại trong máy; máy giữ {KEPT_COPIES} bản gần
               nhất.
             </p>
-            {copies.length === 0 ? (
+            {copiesError !== null ? (
+              <p className="wrap-text">Lỗi: {copiesError}</p>
+            ) : copies.length === 0 ? (
               <p data-testid="khong-co-ban-giu-lai">Chưa có bản nào.</p>
             ) : (
               <ul className="sao-luu-copies">
