@@ -18,6 +18,8 @@ export interface SeedOptions {
   outDir?: string;
   /** The schema version the file is made at (this build's unless told): its tables and user_version. */
   schemaVersion?: number;
+  /** The file of the storage pool to write; the app's database unless told. */
+  filename?: string;
 }
 
 /**
@@ -31,7 +33,7 @@ export interface SeedOptions {
 export async function seedDatabase(
   page: Page,
   statements: readonly string[],
-  { origin, outDir, schemaVersion = DATABASE_VERSION }: SeedOptions = {},
+  { origin, outDir, schemaVersion = DATABASE_VERSION, filename = `/${DATABASE_NAME}` }: SeedOptions = {},
 ): Promise<number> {
   // Once a service worker controls the origin, it would answer this navigation with the app.
   const cdp = await page.context().newCDPSession(page);
@@ -72,7 +74,7 @@ export async function seedDatabase(
       },
       {
         script: workerScriptPath(outDir),
-        filename: `/${DATABASE_NAME}`,
+        filename,
         schema: [...createTablesOf(schemaVersion)],
         version: schemaVersion,
         statements: [...statements],
