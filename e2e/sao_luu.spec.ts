@@ -167,7 +167,7 @@ async function restoreFile(
 const projectFile = (ten: string) =>
   sqliteFile([
     ...CREATE_TABLES,
-    'PRAGMA user_version = 1',
+    `PRAGMA user_version = ${SCHEMA_VERSION}`,
     `INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('${ten}', '01/01/2026')`,
   ]);
 
@@ -346,7 +346,7 @@ test('a copy kept by an earlier build stays, as the oldest, of unknown time, and
 test('refuses a file with a value of the wrong kind, naming its table and column', async ({ page }) => {
   await openWithBusiness(page);
   const file = (...statements: string[]) =>
-    sqliteFile([...CREATE_TABLES, 'PRAGMA user_version = 1', ...BUSINESS, ...statements]);
+    sqliteFile([...CREATE_TABLES, `PRAGMA user_version = ${SCHEMA_VERSION}`, ...BUSINESS, ...statements]);
   const cases: [string, Uint8Array, string][] = [
     [
       'so-tien-chu.db',
