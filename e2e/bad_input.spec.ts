@@ -625,18 +625,18 @@ for (const form of FORMS) {
  */
 const ODD_DATES: readonly { stored: string; display: string; opensOn: string | 'today' }[] = [
   { stored: '2024-02-30', display: '2024-02-30', opensOn: 'today' },
-  { stored: '1899-12-31', display: '31/12/1899', opensOn: 'January 2000' },
-  { stored: '9999-12-31', display: '31/12/9999', opensOn: 'January 2100' },
+  { stored: '1899-12-31', display: '31/12/1899', opensOn: 'Tháng 1 2000' },
+  { stored: '9999-12-31', display: '31/12/9999', opensOn: 'Tháng 1 2100' },
   { stored: '31/12/2024', display: '31/12/2024', opensOn: 'today' },
   // A time with a zone is shown on the local day (UTC+7 here).
-  { stored: '2024-03-05T20:00:00Z', display: '06/03/2024', opensOn: 'March 2024' },
+  { stored: '2024-03-05T20:00:00Z', display: '06/03/2024', opensOn: 'Tháng 3 2024' },
   { stored: "hôm qua <b>'x'</b>", display: "hôm qua <b>'x'</b>", opensOn: 'today' },
 ];
 
 const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
 async function monthToday(page: Page): Promise<string> {
-  return page.evaluate(() => new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' }));
+  return page.evaluate(() => `Tháng ${new Date().getMonth() + 1} ${new Date().getFullYear()}`);
 }
 
 test('odd stored diary dates: shown as stored, the picker opens in range, a save keeps them', async ({
@@ -734,14 +734,14 @@ const ODD_ENTRY_DAYS: readonly {
     stored: '1899-12-31T00:00:00.000',
     display: '31/12/1899',
     field: '31/12/1899',
-    opensOn: 'January 2000',
+    opensOn: 'Tháng 1 2000',
     saved: '1899-12-31T00:00:00.000',
   },
   {
     stored: '9999-12-31T00:00:00.000',
     display: '31/12/9999',
     field: '31/12/9999',
-    opensOn: 'January 2100',
+    opensOn: 'Tháng 1 2100',
     saved: '9999-12-31T00:00:00.000',
   },
   { stored: '31/12/2024', display: '31/12/2024', field: '', opensOn: 'today', saved: null },
@@ -750,7 +750,7 @@ const ODD_ENTRY_DAYS: readonly {
     stored: '2024-03-05T20:00:00Z',
     display: '06/03/2024',
     field: '06/03/2024',
-    opensOn: 'March 2024',
+    opensOn: 'Tháng 3 2024',
     saved: '2024-03-06T00:00:00.000',
   },
   { stored: "hôm qua <b>'x'</b>", display: "hôm qua <b>'x'</b>", field: '', opensOn: 'today', saved: null },
