@@ -136,9 +136,12 @@ export async function pickTime(page: Page, opener: Locator, time: string, answer
   await expect(picker).toHaveClass(/datetime-ready/);
   const columns = picker.locator('ion-picker-column');
   for (const [index, part] of time.split(':').entries()) {
-    const option = columns.nth(index).locator('ion-picker-column-option').getByText(part, { exact: true });
-    await option.click();
-    await expect(columns.nth(index).locator('ion-picker-column-option.option-active')).toHaveText(part);
+    const column = columns.nth(index);
+    await expect(column.locator('ion-picker-column-option').getByText(part, { exact: true })).toHaveCount(1);
+    // The wheel is turned to the value as a flick leaves it: a tap on a half-hidden item would
+    // first scroll the wheel under the finger and land on another one.
+    await column.evaluate((el, value) => (el as HTMLIonPickerColumnElement).setValue(value), Number(part));
+    await expect(column.locator('ion-picker-column-option.option-active')).toHaveText(part);
   }
   await page
     .locator('ion-modal.date-picker-modal')
