@@ -30,7 +30,7 @@ import {
   UNSAVED_QUESTION,
 } from './page-models/cham_cong';
 import { openProjectHub } from './page-models/assignments';
-import { dialog, expectMessage, openLuongCoBan, tapAddSalary } from './page-models/luong';
+import { chooseInDialog, dialog, expectMessage, openLuongCoBan, tapAddSalary } from './page-models/luong';
 import { ROUTES, screenCount } from './page-models/routes';
 import { seedDatabase } from './page-models/seed';
 import {
@@ -542,4 +542,27 @@ test('the category form opened from the chooser and left by back: the entry form
     topScreen(page).locator('ion-select', { hasText: 'Danh mục' }).locator('.error-text'),
   ).toHaveText('Chọn danh mục');
   expect(await dbQuery(page, 'SELECT * FROM thu_chi')).toEqual([]);
+});
+
+test('the base-salary amount says its unit where the pay sheet has one: per day, per month, or nothing', async ({
+  page,
+}) => {
+  await seedDatabase(page, [
+    "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'An theo ngày'), (2, 'Bình theo tháng'), (3, 'Chi chưa đặt')",
+    "INSERT INTO cai_dat_luong (idNhanVien, donVi, soNgayCong) VALUES (1, 'ngay', 26), (2, 'thang', 24)",
+  ]);
+  await openApp(page);
+  await openLuongCoBan(page);
+  await tapAddSalary(page);
+  const label = dialog(page).locator('ion-input').first().locator('.label-text');
+  // No employee chosen yet: the plain label.
+  await expect(label).toHaveText('Mức lương');
+  for (const [name, text] of [
+    ['An theo ngày', 'Mức lương (theo ngày)'],
+    ['Bình theo tháng', 'Mức lương (theo tháng)'],
+    ['Chi chưa đặt', 'Mức lương'],
+  ] as const) {
+    await chooseInDialog(page, 'Nhân viên', name);
+    await expect(label).toHaveText(text);
+  }
 });
