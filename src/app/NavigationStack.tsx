@@ -80,9 +80,7 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
           const answer = guards.get(key)?.() ?? true;
           if (answer === true) continue;
           asking.add(key);
-          return answer
-            .finally(() => asking.delete(key))
-            .then((leave) => (leave ? from(i + 1) : false));
+          return answer.finally(() => asking.delete(key)).then((leave) => (leave ? from(i + 1) : false));
         }
         return true;
       };
