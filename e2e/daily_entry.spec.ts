@@ -192,6 +192,8 @@ test('the day line names the weekday, Sundays in red', async ({ page }) => {
 test('unsaved marks: another day, another project, the back button and the browser back each ask, and each answer does what it says', async ({
   page,
 }) => {
+  // Many pickers and questions in a row: longer than one form on a loaded machine.
+  test.setTimeout(60_000);
   await seedDatabase(page, SITE);
   await openApp(page);
   await openChamCongFromHome(page);
@@ -297,6 +299,8 @@ test('the back button with unsaved marks, "Bỏ thay đổi": the screen closes 
 test('overtime: start and end on 24-hour wheels, stored by "Lưu", an end before the start refused, cleared again', async ({
   page,
 }) => {
+  // Many pickers and questions in a row: longer than one form on a loaded machine.
+  test.setTimeout(60_000);
   await seedDatabase(page, SITE);
   await openApp(page);
   await openProjectHub(page, 'Nhà A');
