@@ -285,6 +285,17 @@ test('the back button with unsaved marks, "Bỏ thay đổi": the screen closes 
   await page.goBack();
   await expect(screenCount(page)).toHaveCount(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  // The phone's back button inside a native shell (Ionic's back event) asks the same.
+  await openChamCongFromHome(page);
+  await tapState(page, 'Trần Văn Hùng', 'Sáng', 'Vắng');
+  await page.evaluate(() => {
+    const handlers: [number, () => void][] = [];
+    const register = (priority: number, handler: () => void) => void handlers.push([priority, handler]);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  });
+  await answerUnsaved(page, 'Bỏ thay đổi');
+  await expect(screenCount(page)).toHaveCount(1);
   // A tap outside the question is no answer to drop anything: the screen stays.
   await openChamCongFromHome(page);
   await tapState(page, 'Trần Văn Hùng', 'Sáng', 'Vắng');
