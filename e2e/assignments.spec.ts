@@ -188,7 +188,7 @@ test('the picker writes dd/MM/yyyy, reopens at today, cancel keeps the field; th
   await openAssignments(page);
   await tapAddAssignment(page);
 
-  await pickDay(page, 'Ngày bắt đầu', 5, { opensOn: 'March 2024' });
+  await pickDay(page, 'Ngày bắt đầu', 5, { opensOn: 'Tháng 3 2024' });
   await expect(fieldInput(page, 'Ngày bắt đầu')).toHaveValue('05/03/2024');
 
   // The stored form does not read as a date, so the picker opens on today, not on the 5th.
@@ -197,7 +197,7 @@ test('the picker writes dd/MM/yyyy, reopens at today, cancel keeps the field; th
   await expect(picker).toHaveClass(/datetime-ready/);
   await expect(picker.locator('.calendar-day-active')).toHaveAttribute('data-day', '10');
   await expect(picker.locator('.calendar-day-active')).toHaveAttribute('data-month', '3');
-  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await picker.getByRole('button', { name: 'Hủy', exact: true }).click();
   await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
 
   await pickDay(page, 'Ngày bắt đầu', 12, { cancel: true });

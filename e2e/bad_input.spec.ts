@@ -49,6 +49,7 @@ import {
   toggleSection,
 } from './page-models/thu_chi';
 import { openUngLuongFromHome, openUngLuongFromHub, tapMenu } from './page-models/ung_luong';
+import { openChamCongFromHub, openTangCa, pickTime, tangCaButton } from './page-models/cham_cong';
 
 /*
  * Every form field gets every kind of hostile text. Each value is either stored exactly as typed
@@ -112,6 +113,10 @@ interface Field {
   shown?: boolean;
   /** What the field is given instead of the shared list (its own syntax's edge cases included). */
   texts?: readonly string[];
+  /** What the field says under it once the value is typed, before "Lưu" (nothing unless told). */
+  note?: (value: string) => string;
+  /** How a value is put in, for a field that is not typed into (an hour picker). */
+  enter?: (page: Page, value: string) => Promise<void>;
 }
 
 interface Form {
@@ -296,6 +301,36 @@ function amountRead(text: string): number | { refused: string } {
   return read;
 }
 
+/**
+ * What the amount field shows under it as it is typed: the number it reads as, in the money
+ * display (rounded to the dong, "." between thousands, a no-break space before "₫"), or nothing.
+ */
+const DONG = '\u00A0₫';
+const AMOUNT_NOTES: ReadonlyMap<string, string> = new Map([
+  ['', ''],
+  ['   ', ''],
+  ['-1', `= -1${DONG}`],
+  ['-250000', `= -250.000${DONG}`],
+  ['99999999999999999999999999', `= 100${'.000'.repeat(8)}${DONG}`],
+  ['1e308', `= 100${'.000'.repeat(102)}${DONG}`],
+  ['NaN', ''],
+  ['Infinity', ''],
+  ['1.000.000', ''],
+  ['1,5', ''],
+  ['2tr', ''],
+  ['1.000', `= 1${DONG}`],
+  [' +12.5e3 ', `= 12.500${DONG}`],
+  ['.5', `= 1${DONG}`],
+  ['-0', `= 0${DONG}`],
+  ['-1e-3', `= 0${DONG}`],
+  ['1e309', ''],
+  ['0x10', ''],
+  ['1_000', ''],
+  ['12 000', ''],
+  ['１２３', ''],
+  ['1', `= 1${DONG}`],
+]);
+
 const AMOUNT_FIELD: Field = {
   label: 'Số tiền',
   column: 'so_tien',
@@ -307,7 +342,54 @@ const AMOUNT_FIELD: Field = {
   },
   stores: (value) => amountRead(value),
   valid: '1',
+  note: (value) => {
+    const note = AMOUNT_NOTES.get(value);
+    if (note === undefined) throw new Error(`no note given for the amount ${JSON.stringify(value)}`);
+    return note;
+  },
 };
+
+/*
+ * Overtime on the attendance screen: two hour pickers, so no typed text; the values a picker can
+ * give that matter are the ends of the day, an end before the start and an end equal to it. Each
+ * case's end is its own, so that the end says what the case does.
+ */
+const TANG_CA_AFTER = 'Giờ kết thúc phải sau giờ bắt đầu';
+const TANG_CA_CASES: readonly { batDau: string; ketThuc: string; refused: string | null }[] = [
+  { batDau: '', ketThuc: '', refused: null },
+  { batDau: '07:00', ketThuc: '17:00', refused: null },
+  { batDau: '00:00', ketThuc: '23:59', refused: null },
+  { batDau: '18:00', ketThuc: '06:00', refused: TANG_CA_AFTER },
+  { batDau: '12:30', ketThuc: '12:30', refused: TANG_CA_AFTER },
+  { batDau: '09:15', ketThuc: '09:16', refused: null },
+];
+
+const enterTime = (end: 'Giờ bắt đầu' | 'Giờ kết thúc') => async (page: Page, value: string) => {
+  if (value !== '') await pickTime(page, tangCaButton(page, 'An Bình', end), value);
+};
+
+const TANG_CA_FIELDS: Field[] = [
+  {
+    label: 'Giờ bắt đầu',
+    column: 'tang_ca_bat_dau',
+    kind: 'text',
+    texts: TANG_CA_CASES.map((c) => c.batDau),
+    enter: enterTime('Giờ bắt đầu'),
+    stores: (v) => (v === '' ? null : v),
+  },
+  {
+    label: 'Giờ kết thúc',
+    column: 'tang_ca_ket_thuc',
+    kind: 'text',
+    texts: TANG_CA_CASES.map((c) => c.ketThuc),
+    enter: enterTime('Giờ kết thúc'),
+    refusedBy: 'message',
+    refuses: (v) => TANG_CA_CASES.find((c) => c.ketThuc === v)?.refused ?? null,
+    // After every start of the table.
+    valid: '23:59',
+    stores: (v) => (v === '' ? null : v),
+  },
+];
 
 const CATEGORY_NAME_FIELD: Field = {
   label: 'Tên danh mục',
@@ -487,6 +569,21 @@ const FORMS: readonly Form[] = [
     table: 'thu_chi',
   },
   {
+    name: 'attendance overtime',
+    seed: [SEED_PROJECT, SEED_EMPLOYEE, SEED_ASSIGNMENT],
+    open: async (page) => {
+      await openProjectHub(page, HUB);
+      await openChamCongFromHub(page, HUB);
+    },
+    choose: async (page) => {
+      await openTangCa(page, 'An Bình');
+    },
+    fields: TANG_CA_FIELDS,
+    saved: (page) => expectMessage(page, 'success', 'Lưu thành công', 2),
+    table: 'cham_cong',
+    where: 'id_nhan_vien_cong_trinh = 1',
+  },
+  {
     name: 'category add',
     open: async (page) => {
       await openCategories(page);
@@ -532,7 +629,9 @@ async function freshApp(context: BrowserContext, seed: readonly string[] = []) {
 }
 
 async function typeInto(page: Page, form: Form, field: Field, value: string): Promise<void> {
-  if (form.inDialog) {
+  if (field.enter) {
+    await field.enter(page, value);
+  } else if (form.inDialog) {
     await dialogInput(page, field.label).fill(value);
   } else if (field.kind === 'multiline') {
     await topScreen(page).locator('ion-textarea', { hasText: field.label }).locator('textarea').fill(value);
@@ -569,7 +668,9 @@ for (const form of FORMS) {
       const given = new Map(form.fields.map((f) => [f, valuesOf(f)[i % valuesOf(f).length] ?? '']));
       const first = [...given.values()][0] ?? '';
       const name =
-        form.fields[0]?.kind === 'number' ? JSON.stringify(first) : (TEXT_VALUES[i]?.name ?? `value ${i}`);
+        form.fields[0]?.kind === 'number' || form.fields[0]?.texts !== undefined
+          ? JSON.stringify(first)
+          : (TEXT_VALUES[i]?.name ?? `value ${i}`);
       await test.step(`${name} (${first.length} characters)`, async () => {
         const { page, errors } = await freshApp(context, form.seed);
         const before = await storedRow(page, form);
@@ -578,6 +679,11 @@ for (const form of FORMS) {
         for (const [field, value] of given) await typeInto(page, form, field, value);
         for (const [field, value] of given) {
           if (field.shows) await expect(dialogInput(page, field.label)).toHaveValue(field.shows(value));
+          if (field.note) {
+            const input = topScreen(page).locator('ion-input', { hasText: field.label });
+            const note = () => input.evaluate((el) => el.querySelector('.helper-text')?.textContent ?? '');
+            await expect.poll(note, field.label).toBe(field.note(value));
+          }
         }
         const save = () => (form.inDialog ? tapDialogButton(page, 'Lưu') : tapSave(page));
         await save();
@@ -625,18 +731,18 @@ for (const form of FORMS) {
  */
 const ODD_DATES: readonly { stored: string; display: string; opensOn: string | 'today' }[] = [
   { stored: '2024-02-30', display: '2024-02-30', opensOn: 'today' },
-  { stored: '1899-12-31', display: '31/12/1899', opensOn: 'January 2000' },
-  { stored: '9999-12-31', display: '31/12/9999', opensOn: 'January 2100' },
+  { stored: '1899-12-31', display: '31/12/1899', opensOn: 'Tháng 1 2000' },
+  { stored: '9999-12-31', display: '31/12/9999', opensOn: 'Tháng 1 2100' },
   { stored: '31/12/2024', display: '31/12/2024', opensOn: 'today' },
   // A time with a zone is shown on the local day (UTC+7 here).
-  { stored: '2024-03-05T20:00:00Z', display: '06/03/2024', opensOn: 'March 2024' },
+  { stored: '2024-03-05T20:00:00Z', display: '06/03/2024', opensOn: 'Tháng 3 2024' },
   { stored: "hôm qua <b>'x'</b>", display: "hôm qua <b>'x'</b>", opensOn: 'today' },
 ];
 
 const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
 async function monthToday(page: Page): Promise<string> {
-  return page.evaluate(() => new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' }));
+  return page.evaluate(() => `Tháng ${new Date().getMonth() + 1} ${new Date().getFullYear()}`);
 }
 
 test('odd stored diary dates: shown as stored, the picker opens in range, a save keeps them', async ({
@@ -734,14 +840,14 @@ const ODD_ENTRY_DAYS: readonly {
     stored: '1899-12-31T00:00:00.000',
     display: '31/12/1899',
     field: '31/12/1899',
-    opensOn: 'January 2000',
+    opensOn: 'Tháng 1 2000',
     saved: '1899-12-31T00:00:00.000',
   },
   {
     stored: '9999-12-31T00:00:00.000',
     display: '31/12/9999',
     field: '31/12/9999',
-    opensOn: 'January 2100',
+    opensOn: 'Tháng 1 2100',
     saved: '9999-12-31T00:00:00.000',
   },
   { stored: '31/12/2024', display: '31/12/2024', field: '', opensOn: 'today', saved: null },
@@ -750,7 +856,7 @@ const ODD_ENTRY_DAYS: readonly {
     stored: '2024-03-05T20:00:00Z',
     display: '06/03/2024',
     field: '06/03/2024',
-    opensOn: 'March 2024',
+    opensOn: 'Tháng 3 2024',
     saved: '2024-03-06T00:00:00.000',
   },
   { stored: "hôm qua <b>'x'</b>", display: "hôm qua <b>'x'</b>", field: '', opensOn: 'today', saved: null },

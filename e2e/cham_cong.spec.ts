@@ -10,12 +10,14 @@ import {
 } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import {
+  answerUnsaved,
   card,
   cards,
   cardState,
   dayCard,
   dayCards,
   dayLine,
+  dayLineText,
   openChamCongFromHome,
   openChamCongFromHub,
   pickChamCongDay,
@@ -94,7 +96,7 @@ test('from home: choose a project, mark half days, save, and find what was saved
   await expect(topScreen(page).locator('ion-title .title-sub')).toHaveCount(0);
   await expect(selectedText(page, 'Chọn công trình')).toHaveText('');
   await expect(topScreen(page).getByText('Vui lòng chọn công trình', { exact: true })).toBeVisible();
-  await expect(dayLine(page)).toHaveText(`Ngày: ${today.shown}`);
+  await expect(dayLine(page)).toHaveText(dayLineText(today.shown));
   await tapKetQua(page);
   await expectMessage(page, 'hint', 'Vui lòng chọn công trình trước', 4);
   await expect(page.locator('[data-testid="screen"]')).toHaveCount(2);
@@ -144,9 +146,11 @@ test('from home: choose a project, mark half days, save, and find what was saved
     { id: 2, a: 2, ngay: today.iso, s: 1, c: null },
   ]);
 
-  // Another project drops unsaved taps; back on the first one, the saved states show.
+  // Another project drops unsaved taps once the question is answered so; back on the first one,
+  // the saved states show.
   await tapState(page, 'Lê Thị Mai', 'Chiều', 'Vắng');
   await chooseOption(page, 'Chọn công trình', 'Nhà B');
+  await answerUnsaved(page, 'Bỏ thay đổi');
   await expect(topScreen(page).locator('ion-title .title-sub')).toHaveText('Nhà B');
   await expect(cards(page).locator('h2')).toHaveText(['Trần Văn Hùng']);
   expect(await cardState(card(page, 'Trần Văn Hùng'))).toEqual([
@@ -163,12 +167,15 @@ test('from home: choose a project, mark half days, save, and find what was saved
   // Another day: nothing stored there; unsaved taps on it are gone when coming back to today.
   const otherDay = today.day === 1 ? 2 : 1;
   await pickChamCongDay(page, otherDay);
-  await expect(dayLine(page)).toHaveText(`Ngày: ${String(otherDay).padStart(2, '0')}${today.shown.slice(2)}`);
+  await expect(dayLine(page)).toHaveText(
+    dayLineText(`${String(otherDay).padStart(2, '0')}${today.shown.slice(2)}`),
+  );
   await expect(halfText(page, 'Trần Văn Hùng')).toHaveText(['Sáng: -', 'Chiều: -']);
   await expect(card(page, 'Trần Văn Hùng').locator('button[aria-pressed="true"]')).toHaveCount(0);
   await tapState(page, 'Trần Văn Hùng', 'Sáng', 'Có mặt');
   await pickChamCongDay(page, today.day);
-  await expect(dayLine(page)).toHaveText(`Ngày: ${today.shown}`);
+  await answerUnsaved(page, 'Bỏ thay đổi');
+  await expect(dayLine(page)).toHaveText(dayLineText(today.shown));
   await expect(halfText(page, 'Trần Văn Hùng')).toHaveText(['Sáng: Vắng', 'Chiều: Có mặt']);
   expect(await rows(page)).toHaveLength(2);
 

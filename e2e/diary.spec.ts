@@ -166,9 +166,9 @@ test('view, edit and delete an entry', async ({ page }) => {
   await expect(selectedText(page, 'Công trình')).toHaveText('Nhà A');
   await expect(selectedText(page, 'Thời tiết sáng')).toHaveText(CLOUD);
   await expect(fieldInput(page, 'Ngày triển khai')).toHaveValue('2024-03-05');
-  await pickDay(page, 'Ngày triển khai', 7, { opensOn: 'March 2024' });
+  await pickDay(page, 'Ngày triển khai', 7, { opensOn: 'Tháng 3 2024' });
   await expect(fieldInput(page, 'Ngày triển khai')).toHaveValue('2024-03-07');
-  await pickDay(page, 'Ngày triển khai', 9, { opensOn: 'March 2024' });
+  await pickDay(page, 'Ngày triển khai', 9, { opensOn: 'Tháng 3 2024' });
   await expect(fieldInput(page, 'Ngày triển khai')).toHaveValue('2024-03-09');
   await pickDay(page, 'Ngày triển khai', 1, { cancel: true });
   await expect(fieldInput(page, 'Ngày triển khai')).toHaveValue('2024-03-09');

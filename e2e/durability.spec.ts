@@ -21,7 +21,15 @@ import {
   waitLoaded,
 } from './page-models/assignments';
 import { scrollToListEnd } from './page-models/lists';
-import { cards, openChamCongFromHub, tapLuu, tapState } from './page-models/cham_cong';
+import {
+  cards,
+  openChamCongFromHub,
+  openTangCa,
+  pickTime,
+  tangCaButton,
+  tapLuu,
+  tapState,
+} from './page-models/cham_cong';
 import { CLOUD, diaryRow, fillDiaryForm, SUN } from './page-models/diary';
 import {
   categoryRow,
@@ -553,6 +561,46 @@ const SAVE_PATHS: SavePath[] = [
         };
         steps.push([{ table: 'cham_cong', remove: before, add: after }]);
       }
+      return {
+        steps,
+        acknowledged: () =>
+          expect(page.locator('ion-toast.toast-success').last()).toContainText('Lưu thành công'),
+      };
+    },
+    save: tapLuu,
+  },
+  {
+    // The day entered the quick way, with one worker's overtime: one row per assignment still.
+    name: 'attendance day with overtime',
+    roundTimeout: 20_000,
+    prepare: async (page, round) => {
+      await openProjectHub(page, HUB);
+      await openChamCongFromHub(page, HUB);
+      await expect(cards(page)).toHaveCount(EMPLOYEES.length);
+      const ngay = await browserToday(page);
+      const stored = await dbQuery(page, 'SELECT * FROM cham_cong WHERE ngay = ?', [ngay]);
+      await topScreen(page).getByRole('button', { name: 'Tất cả có mặt', exact: true }).click();
+      const absent = round % EMPLOYEES.length;
+      const overtime = (round + 1) % EMPLOYEES.length;
+      await tapState(page, EMPLOYEES[absent]!, 'Sáng', 'Vắng');
+      const batDau = `${17 + (round % 3)}:${two((round * 7) % 60)}`;
+      const ketThuc = `${21 + (round % 3)}:${two((round * 11) % 60)}`;
+      await openTangCa(page, EMPLOYEES[overtime]!);
+      await pickTime(page, tangCaButton(page, EMPLOYEES[overtime]!, 'Giờ bắt đầu'), batDau);
+      await pickTime(page, tangCaButton(page, EMPLOYEES[overtime]!, 'Giờ kết thúc'), ketThuc);
+      const steps: SaveSteps = EMPLOYEES.map((_, i) => {
+        const before = stored.find((r) => r.id_nhan_vien_cong_trinh === i + 1);
+        const after: Row = {
+          id_nhan_vien_cong_trinh: i + 1,
+          ngay,
+          trang_thai_sang: i === absent ? 0 : 1,
+          trang_thai_chieu: 1,
+          tang_ca_bat_dau: i === overtime ? batDau : (before?.tang_ca_bat_dau ?? null),
+          tang_ca_ket_thuc: i === overtime ? ketThuc : (before?.tang_ca_ket_thuc ?? null),
+          ghi_chu: before?.ghi_chu ?? null,
+        };
+        return [{ table: 'cham_cong', remove: before, add: after }];
+      });
       return {
         steps,
         acknowledged: () =>

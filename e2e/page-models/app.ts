@@ -112,8 +112,8 @@ export function selectedText(page: Page, label: string): Locator {
 }
 
 /**
- * Taps a date field of the top screen and picks `day` of the month the picker opens on, then "Done"
- * (or "Cancel" with `cancel`). With `opensOn` ("March 2024"), first checks the month it opened on.
+ * Taps a date field of the top screen and picks `day` of the month the picker opens on, then "Chọn"
+ * (or "Hủy" with `cancel`). With `opensOn` ("Tháng 3 2024"), first checks the month it opened on.
  */
 export async function pickDay(
   page: Page,
@@ -125,7 +125,7 @@ export async function pickDay(
   await pickInOpenPicker(page, day, options);
 }
 
-/** In the date picker just opened: `day` of the month it shows, then "Done" (or "Cancel"). */
+/** In the date picker just opened: `day` of the month it shows, then "Chọn" (or "Hủy"). */
 export async function pickInOpenPicker(
   page: Page,
   day: number,
@@ -158,7 +158,7 @@ export async function pickInOpenPicker(
   await picker
     .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
     .click();
-  await picker.getByRole('button', { name: cancel ? 'Cancel' : 'Done' }).click();
+  await picker.getByRole('button', { name: cancel ? 'Hủy' : 'Chọn', exact: true }).click();
   await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
 }
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { statCard, tapBottom, topScreen } from './app';
+import { pickInOpenPicker, statCard, tapBottom, topScreen } from './app';
 
 export const RESULT_TITLE = 'Kết quả chấm công';
 
@@ -62,38 +62,26 @@ export async function tapKetQua(page: Page): Promise<void> {
   await topScreen(page).locator('ion-footer').getByRole('button', { name: 'Kết quả', exact: true }).click();
 }
 
+/** What the day line says for a day ("dd/MM/yyyy"): "Ngày: CN, 20/12/2026". */
+export function dayLineText(shown: string): string {
+  const [day, month, year] = shown.split('/').map(Number);
+  const weekday = ['CN', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7'][new Date(year!, month! - 1, day).getDay()];
+  return `Ngày: ${weekday}, ${shown}`;
+}
+
 export function dayLine(page: Page): Locator {
   return topScreen(page).locator('.cham-cong-day-text');
 }
 
 /**
  * Opens the day picker with the calendar button and picks `day` of the month it opens on (the
- * month of the day shown), then "Done".
+ * month of the day shown), then "Chọn".
  */
 export async function pickChamCongDay(page: Page, day: number): Promise<void> {
   const shownDay = /(\d{2})\/(\d{2})\/(\d{4})/.exec((await dayLine(page).textContent()) ?? '');
   if (!shownDay) throw new Error('no day shown');
-  const [year, month] = [Number(shownDay[3]), Number(shownDay[2])];
   await topScreen(page).getByRole('button', { name: 'Chọn ngày' }).click();
-  const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
-  await expect(picker).toHaveClass(/datetime-ready/);
-  // The calendar lays the months side by side and scrolls to the one it opens on; wait until the
-  // month whose left edge is the body's is the shown day's month, so the tap lands in it.
-  const monthInView = () =>
-    picker.evaluate((el) => {
-      const body = el.shadowRoot?.querySelector('.calendar-body');
-      const left = body?.getBoundingClientRect().left ?? 0;
-      const months = [...(el.shadowRoot?.querySelectorAll('.calendar-month') ?? [])];
-      const inView = months.find((m) => Math.abs(m.getBoundingClientRect().left - left) < 2);
-      const first = inView?.querySelector('.calendar-day:not(.calendar-day-adjacent-day)');
-      return first ? `${first.getAttribute('data-year')}-${first.getAttribute('data-month')}` : null;
-    });
-  await expect.poll(monthInView).toBe(`${year}-${month}`);
-  await picker
-    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
-    .click();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
+  await pickInOpenPicker(page, day, { opensOn: `Tháng ${Number(shownDay[2])} ${shownDay[3]}` });
 }
 
 /** The day cards of the results screen, as drawn. */
@@ -111,4 +99,53 @@ export async function tapXuatPdf(page: Page): Promise<void> {
   const entry = topScreen(page).getByRole('button', { name: 'Xuất PDF' });
   await expect(entry).toBeVisible();
   await entry.click();
+}
+
+export const UNSAVED_QUESTION = 'Chấm công chưa lưu sẽ bị bỏ. Tiếp tục?';
+
+/** The question asked before unsaved marks are dropped: checks it is there and answers it. */
+export async function answerUnsaved(page: Page, answer: 'Ở lại' | 'Bỏ thay đổi'): Promise<void> {
+  const question = page.locator('ion-alert');
+  await expect(question.locator('.alert-message')).toHaveText(UNSAVED_QUESTION);
+  await expect(question.locator('.alert-button')).toHaveText(['Ở lại', 'Bỏ thay đổi']);
+  // A tap while the dialog is still coming in is not taken as an answer; a person is slower.
+  await page.waitForTimeout(300);
+  await question.getByRole('button', { name: answer, exact: true }).click();
+  await expect(question).toHaveCount(0);
+}
+
+/** The overtime line of a card, opened with its clock button when it is not shown yet. */
+export async function openTangCa(page: Page, name: string): Promise<Locator> {
+  const line = card(page, name).locator('.cham-cong-tang-ca');
+  if ((await line.count()) === 0) await card(page, name).getByRole('button', { name: 'Tăng ca' }).click();
+  await expect(line).toBeVisible();
+  return line;
+}
+
+/** The start or end button of a card's overtime line. */
+export function tangCaButton(page: Page, name: string, end: 'Giờ bắt đầu' | 'Giờ kết thúc'): Locator {
+  return card(page, name)
+    .locator('.cham-cong-tang-ca')
+    .getByRole('button', { name: new RegExp(`^${end}`) });
+}
+
+/** Opens an hour field's picker and turns its two wheels to `time` ("HH:mm"), then "Chọn" (or "Hủy"). */
+export async function pickTime(page: Page, opener: Locator, time: string, answer: 'Chọn' | 'Hủy' = 'Chọn') {
+  await opener.click();
+  const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const columns = picker.locator('ion-picker-column');
+  for (const [index, part] of time.split(':').entries()) {
+    const column = columns.nth(index);
+    await expect(column.locator('ion-picker-column-option').getByText(part, { exact: true })).toHaveCount(1);
+    // The wheel is turned to the value as a flick leaves it: a tap on a half-hidden item would
+    // first scroll the wheel under the finger and land on another one.
+    await column.evaluate((el, value) => (el as HTMLIonPickerColumnElement).setValue(value), Number(part));
+    await expect(column.locator('ion-picker-column-option.option-active')).toHaveText(part);
+  }
+  await page
+    .locator('ion-modal.date-picker-modal')
+    .getByRole('button', { name: answer, exact: true })
+    .click();
+  await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
 }

@@ -74,7 +74,7 @@ export async function tapDialogButton(page: Page, name: 'Lưu' | 'Hủy'): Promi
   await dialog(page).getByRole('button', { name, exact: true }).click();
 }
 
-/** Picks `day` of the month the dialog's date picker opens on, then "Done". */
+/** Picks `day` of the month the dialog's date picker opens on, then "Chọn". */
 export async function pickDialogDay(page: Page, opener: Locator, day: number): Promise<void> {
   await opener.click();
   await pickInOpenPicker(page, day);

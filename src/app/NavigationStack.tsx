@@ -3,6 +3,7 @@ import {
   PushContext,
   ScreenContext,
   type ArgsParam,
+  type LeaveGuard,
   type Push,
   type ScreenApi,
   type ScreenName,
@@ -58,7 +59,40 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
     const close = (entry: StackEntry<OpenScreen>, result: unknown) => {
       history.back(stack.close(entry, result));
     };
-    return { push, close };
+    // The questions the screens ask before back leaves them, by stack entry.
+    const guards = new Map<number, LeaveGuard>();
+    const asking = new Set<number>();
+    const setGuard = (entry: StackEntry<OpenScreen>, guard: LeaveGuard | null) => {
+      if (guard) guards.set(entry.key, guard);
+      else guards.delete(entry.key);
+    };
+    /**
+     * What the guards of `leaving` say, topmost first: true when none asks, else a promise of
+     * whether the user let every one of them go (one question at a time). A screen already asking
+     * is not asked twice: that back counts as staying, its open question decides.
+     */
+    const mayLeave = (leaving: readonly StackEntry<OpenScreen>[]): true | Promise<boolean> => {
+      const topFirst = [...leaving].reverse();
+      const from = (start: number): true | Promise<boolean> => {
+        for (let i = start; i < topFirst.length; i++) {
+          const key = topFirst[i]!.key;
+          if (asking.has(key)) return Promise.resolve(false);
+          const answer = guards.get(key)?.() ?? true;
+          if (answer === true) continue;
+          asking.add(key);
+          return answer.finally(() => asking.delete(key)).then((leave) => (leave ? from(i + 1) : false));
+        }
+        return true;
+      };
+      return from(0);
+    };
+    const back = (entry: StackEntry<OpenScreen>) => {
+      if (entry.closed) return;
+      const answer = mayLeave([entry]);
+      if (answer === true) close(entry, undefined);
+      else void answer.then((leave) => leave && !entry.closed && close(entry, undefined));
+    };
+    return { push, close, back, setGuard, mayLeave };
   }, [stack, history]);
 
   useEffect(() => {
@@ -80,8 +114,20 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
           history.push(stack.depth);
           return;
         }
-        // Several entries at once (a long press on the browser's back): everything above goes.
         dismiss(overlays);
+        const leaving = stack.entries.slice(depth + 1);
+        const answer = api.mayLeave(leaving);
+        if (answer !== true) {
+          // A screen asks before it is left: the entries the browser just left are put back while
+          // it asks, and the screens go (one back) only when the user lets them.
+          history.back(depth - stack.depth);
+          void answer.then((leave) => {
+            const first = leaving[0];
+            if (leave && first && !first.closed) api.close(first, undefined);
+          });
+          return;
+        }
+        // Several entries at once (a long press on the browser's back): everything above goes.
         stack.popTo(depth);
       } else if (depth > stack.depth) {
         // Forward onto an entry of a screen that is no longer open: step back to where the stack is.
@@ -94,7 +140,7 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
         0,
         () => {
           const top = stack.entries[stack.depth];
-          if (top && stack.depth > 0) api.close(top, undefined);
+          if (top && stack.depth > 0) api.back(top);
         },
       );
     };
@@ -115,6 +161,8 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
           isTop={index === entries.length - 1}
           isRoot={index === 0}
           close={api.close}
+          back={api.back}
+          setGuard={api.setGuard}
         />
       ))}
       <NewVersionPrompt atHome={entries.length === 1} />
@@ -127,15 +175,24 @@ function ScreenSlot({
   isTop,
   isRoot,
   close,
+  back,
+  setGuard,
 }: {
   entry: StackEntry<OpenScreen>;
   isTop: boolean;
   isRoot: boolean;
   close: (entry: StackEntry<OpenScreen>, result: unknown) => void;
+  back: (entry: StackEntry<OpenScreen>) => void;
+  setGuard: (entry: StackEntry<OpenScreen>, guard: LeaveGuard | null) => void;
 }) {
   const screen = useMemo<ScreenApi<unknown>>(
-    () => ({ close: (result?: unknown) => close(entry, result), canGoBack: !isRoot }),
-    [close, entry, isRoot],
+    () => ({
+      close: (result?: unknown) => close(entry, result),
+      back: () => back(entry),
+      canGoBack: !isRoot,
+      setLeaveGuard: (guard: LeaveGuard | null) => setGuard(entry, guard),
+    }),
+    [close, back, setGuard, entry, isRoot],
   );
   return (
     <div

@@ -184,3 +184,49 @@ describe('loadChamCongKetQua', () => {
     expect(rows.map((r) => [r.ngay, r.nhanVienCongTrinh?.nhanVien?.ho_ten])).toEqual([['2025-06-02', 'An']]);
   });
 });
+
+describe('overtime', () => {
+  const overtime = () =>
+    db.rawQuery(
+      'SELECT id_nhan_vien_cong_trinh AS a, tang_ca_bat_dau AS bd, tang_ca_ket_thuc AS kt FROM cham_cong ORDER BY id',
+    );
+
+  it('is stored in the day row by the same save, read back, and cleared again', async () => {
+    const map = await mapOf(1);
+    map.get(2)!.tang_ca_bat_dau = '17:00';
+    map.get(2)!.tang_ca_ket_thuc = '19:30';
+    await controller.save(map);
+    expect(await overtime()).toEqual([
+      { a: 1, bd: null, kt: null },
+      { a: 2, bd: '17:00', kt: '19:30' },
+      { a: 3, bd: null, kt: null },
+    ]);
+    const again = await mapOf(1);
+    expect([again.get(2)!.tang_ca_bat_dau, again.get(2)!.tang_ca_ket_thuc]).toEqual(['17:00', '19:30']);
+    again.get(2)!.tang_ca_bat_dau = null;
+    again.get(2)!.tang_ca_ket_thuc = null;
+    await controller.save(again);
+    expect((await overtime())[1]).toEqual({ a: 2, bd: null, kt: null });
+  });
+
+  it('stored by something else stays as it was when only the half days change', async () => {
+    await db.insert('cham_cong', {
+      id_nhan_vien_cong_trinh: 1,
+      ngay: DAY_TEXT,
+      trang_thai_sang: 1,
+      tang_ca_bat_dau: '18:00',
+      tang_ca_ket_thuc: '20:00',
+      ngay_tao: '2025-05-02T07:00:00.000',
+    });
+    const map = await mapOf(1);
+    map.get(1)!.trang_thai_chieu = 0;
+    await controller.save(map);
+    expect(
+      await db.rawQuery(
+        'SELECT trang_thai_sang, trang_thai_chieu, tang_ca_bat_dau, tang_ca_ket_thuc FROM cham_cong WHERE id_nhan_vien_cong_trinh = 1',
+      ),
+    ).toEqual([
+      { trang_thai_sang: 1, trang_thai_chieu: 0, tang_ca_bat_dau: '18:00', tang_ca_ket_thuc: '20:00' },
+    ]);
+  });
+});

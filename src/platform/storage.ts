@@ -41,3 +41,28 @@ export async function storageLeft(): Promise<number | null> {
   if (quota === undefined || usage === undefined) return null;
   return Math.max(0, quota - usage);
 }
+
+/**
+ * The project last chosen on the attendance screen, kept in this device's localStorage: a habit
+ * of the device, not data, so no backup carries it. Null when none was kept (or storage is off).
+ */
+const LAST_CHAM_CONG_KEY = 'ravelo.congTrinhChamCong';
+
+export function readLastChamCongProject(): number | null {
+  try {
+    const text = localStorage.getItem(LAST_CHAM_CONG_KEY);
+    const id = text === null ? NaN : Number(text);
+    return Number.isSafeInteger(id) ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeLastChamCongProject(id: number): void {
+  try {
+    localStorage.setItem(LAST_CHAM_CONG_KEY, String(id));
+  } catch (error) {
+    // Only a convenience: a full or disabled storage costs the user one choice next time.
+    debugPrint(`Last project not kept: ${String(error)}`);
+  }
+}

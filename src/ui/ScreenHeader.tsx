@@ -27,7 +27,7 @@ export function ScreenHeader({
       <IonToolbar>
         {screen.canGoBack && (
           <IonButtons slot="start">
-            <IonButton aria-label="Quay lại" onClick={() => screen.close(undefined)}>
+            <IonButton aria-label="Quay lại" onClick={screen.back}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

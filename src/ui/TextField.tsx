@@ -12,6 +12,7 @@ export function TextField({
   multiline = false,
   rows,
   inputMode,
+  helper,
 }: {
   label: string;
   value: string;
@@ -21,6 +22,8 @@ export function TextField({
   /** Lines a multi-line field shows at least. */
   rows?: number;
   inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal';
+  /** A line under a single-line field while it shows no error (what the text reads as, say). */
+  helper?: string | null;
 }) {
   const className = `text-field${error ? ' ion-invalid ion-touched' : ''}`;
   if (multiline) {
@@ -44,6 +47,7 @@ export function TextField({
       labelPlacement="floating"
       value={value}
       inputMode={inputMode}
+      helperText={helper || undefined}
       errorText={error ?? undefined}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
     />

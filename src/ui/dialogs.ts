@@ -91,3 +91,26 @@ export function useMessage(): (text: string, kind: MessageKind, seconds: 2 | 4) 
 function announce(text: string, kind: MessageKind, seconds: 2 | 4): void {
   void showMessage(text, kind, seconds);
 }
+
+/**
+ * A question with two answers, `stay` first: resolves true only for `go`; `stay`, a tap outside
+ * or back resolve false, so that nothing is given up by accident.
+ */
+export function useQuestion(): (message: string, stay: string, go: string) => Promise<boolean> {
+  const [present] = useIonAlert();
+  return useCallback(
+    (message: string, stay: string, go: string) =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          message,
+          cssClass: 'question-alert',
+          buttons: [
+            { text: stay, role: 'cancel' },
+            { text: go, role: 'confirm' },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      }),
+    [present],
+  );
+}

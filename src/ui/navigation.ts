@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Every screen the app can open, by name: what it is opened with and what it closes with. Empty
@@ -37,9 +37,22 @@ export type FormScreenName = {
 export interface ScreenApi<Result> {
   /** Closes this screen with a result. A second close, or one after back, is ignored. */
   close: (result?: Result) => void;
+  /**
+   * Back, as the title bar's back button, the phone's and the browser's do: closes with no result
+   * unless the screen's leave guard keeps it open.
+   */
+  back: () => void;
   /** False for the root screen, which has nothing under it. */
   canGoBack: boolean;
+  /** Sets (or, with null, removes) the question this screen asks before it is left by back. */
+  setLeaveGuard: (guard: LeaveGuard | null) => void;
 }
+
+/**
+ * Asked before a screen is left by back: true lets it go at once; a promise asks the user first
+ * and resolves with true to leave, false to stay.
+ */
+export type LeaveGuard = () => true | Promise<boolean>;
 
 export const PushContext = createContext<Push | null>(null);
 export const ScreenContext = createContext<ScreenApi<unknown> | null>(null);
@@ -70,4 +83,21 @@ export function useOpenThen(
       await push(name, ...args);
       afterClose();
     };
+}
+
+/**
+ * Keeps the screen open on back while `guard` says so: the title bar's back button, the phone's
+ * back and the browser's back all ask it first. The latest `guard` given is the one asked.
+ */
+export function useLeaveGuard(guard: LeaveGuard): void {
+  const screen = useContext(ScreenContext);
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!screen) return;
+    screen.setLeaveGuard(() => latest.current());
+    return () => screen.setLeaveGuard(null);
+  }, [screen]);
 }

@@ -45,3 +45,26 @@ export function thangKey(ngay: string): string {
   const day = parseNgay(ngay);
   return day === null ? 'Chưa có ngày' : format(day, 'MM/yyyy');
 }
+
+const WEEKDAYS = ['CN', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7'] as const;
+
+/** The weekday as a Vietnamese calendar writes it: "T2" … "T7", "CN" for Sunday. */
+export function thuTrongTuan(day: Date): string {
+  return WEEKDAYS[day.getDay()] ?? '';
+}
+
+/** The attendance screen's day line: "Ngày: CN, 20/12/2026". */
+export function ngayChamCongText(day: Date): string {
+  return `Ngày: ${thuTrongTuan(day)}, ${format(day, 'dd/MM/yyyy')}`;
+}
+
+/**
+ * Why a day's overtime cannot be stored, or null when it can: none at all, or a start and an end
+ * ("HH:mm", 24-hour) with the end after the start on the same day.
+ */
+export function tangCaError(batDau: string | null, ketThuc: string | null): string | null {
+  if (batDau === null && ketThuc === null) return null;
+  if (batDau === null || ketThuc === null) return 'Chọn đủ giờ bắt đầu và giờ kết thúc';
+  // Two "HH:mm" texts compare as the times they write.
+  return ketThuc > batDau ? null : 'Giờ kết thúc phải sau giờ bắt đầu';
+}

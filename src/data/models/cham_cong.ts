@@ -9,13 +9,16 @@ export interface ChamCongFields {
   ngay: string;
   trang_thai_sang?: number | null;
   trang_thai_chieu?: number | null;
+  tang_ca_bat_dau?: string | null;
+  tang_ca_ket_thuc?: string | null;
   ghi_chu?: string | null;
   nhanVienCongTrinh?: NhanVienCongTrinh | null;
 }
 
 /**
  * One day's attendance of one assignment (table `cham_cong`). The half-day states hold the codes of
- * `TrangThaiChamCong`; `ngay` is yyyy-MM-dd. The overtime columns and `ngay_tao` have no field.
+ * `TrangThaiChamCong`; `ngay` is yyyy-MM-dd. The overtime's start and end are "HH:mm" texts (24-hour),
+ * both or neither; `ngay_tao` has no field.
  */
 export class ChamCong {
   id: number | null;
@@ -23,6 +26,8 @@ export class ChamCong {
   ngay: string;
   trang_thai_sang: number | null;
   trang_thai_chieu: number | null;
+  tang_ca_bat_dau: string | null;
+  tang_ca_ket_thuc: string | null;
   ghi_chu: string | null;
   nhanVienCongTrinh: NhanVienCongTrinh | null;
 
@@ -32,6 +37,8 @@ export class ChamCong {
     this.ngay = fields.ngay;
     this.trang_thai_sang = fields.trang_thai_sang ?? null;
     this.trang_thai_chieu = fields.trang_thai_chieu ?? null;
+    this.tang_ca_bat_dau = fields.tang_ca_bat_dau ?? null;
+    this.tang_ca_ket_thuc = fields.tang_ca_ket_thuc ?? null;
     this.ghi_chu = fields.ghi_chu ?? null;
     this.nhanVienCongTrinh = fields.nhanVienCongTrinh ?? null;
   }
@@ -44,6 +51,8 @@ export class ChamCong {
       ngay: readText(row, 'ngay'),
       trang_thai_sang: readOptionalInt(row, 'trang_thai_sang'),
       trang_thai_chieu: readOptionalInt(row, 'trang_thai_chieu'),
+      tang_ca_bat_dau: readOptionalText(row, 'tang_ca_bat_dau'),
+      tang_ca_ket_thuc: readOptionalText(row, 'tang_ca_ket_thuc'),
       ghi_chu: readOptionalText(row, 'ghi_chu'),
     });
   }
@@ -56,6 +65,8 @@ export class ChamCong {
       ngay: this.ngay,
       trang_thai_sang: this.trang_thai_sang,
       trang_thai_chieu: this.trang_thai_chieu,
+      tang_ca_bat_dau: this.tang_ca_bat_dau,
+      tang_ca_ket_thuc: this.tang_ca_ket_thuc,
       ghi_chu: this.ghi_chu,
       ngay_tao: DateTime.now().toIso8601String(),
     };

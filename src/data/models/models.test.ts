@@ -99,7 +99,17 @@ describe('toMap writes the keys in their fixed order', () => {
     [
       'ChamCong',
       () => new ChamCong({ id_nhan_vien_cong_trinh: 9, ngay: '2024-03-01' }).toMap(),
-      ['id', 'id_nhan_vien_cong_trinh', 'ngay', 'trang_thai_sang', 'trang_thai_chieu', 'ghi_chu', 'ngay_tao'],
+      [
+        'id',
+        'id_nhan_vien_cong_trinh',
+        'ngay',
+        'trang_thai_sang',
+        'trang_thai_chieu',
+        'tang_ca_bat_dau',
+        'tang_ca_ket_thuc',
+        'ghi_chu',
+        'ngay_tao',
+      ],
     ],
     [
       'Luongcoban',

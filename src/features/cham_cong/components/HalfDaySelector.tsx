@@ -10,7 +10,8 @@ const CHOICES = [
  * The two choices of one half day, "Có mặt" and "Vắng"; the one matching the code shows selected
  * (amber), neither for any other code. A tap always chooses, never clears, so a half day once set
  * cannot go back to "-" here. It shows its own choice at once, and takes the parent's code again
- * whenever the parent gives another one (another day or project was loaded).
+ * whenever the parent gives another one (another day or project was loaded, or all were set).
+ * Each choice takes taps over a 44 × 44 px area around the chip it shows.
  */
 export function HalfDaySelector({
   code,
@@ -44,7 +45,7 @@ export function HalfDaySelector({
           aria-pressed={shown === choice.code}
           onClick={() => _onSelected(choice.code)}
         >
-          {choice.label}
+          <span className="half-day-chip">{choice.label}</span>
         </button>
       ))}
     </div>

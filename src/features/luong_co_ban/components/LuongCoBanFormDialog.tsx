@@ -3,13 +3,14 @@ import { useRef, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
 import { Luongcoban } from '../../../data/models/luong_co_ban';
+import { BangLuongService } from '../../../services/bang_luong_service';
 import { NhanVienService } from '../../../services/nhan_vien_service';
 import { DateField } from '../../../ui/DateField';
 import { showDatePicker } from '../../../ui/date_picker';
 import { itemsOf, SelectField, withOwnChoice } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
 import { useChoices } from '../../../ui/useChoices';
-import { _parseCurrency, formatLuong, reformatAmount } from '../helpers/luong_format';
+import { _parseCurrency, formatLuong, mucLuongLabel, reformatAmount } from '../helpers/luong_format';
 import { DialogActions } from '../../../ui/ModalDialog';
 
 function dayOf(value: DateTime): Date {
@@ -34,6 +35,7 @@ export function LuongCoBanFormDialog({
   close: () => void;
 }) {
   const [nhanVienService] = useState(() => new NhanVienService());
+  const [bangLuongService] = useState(() => new BangLuongService());
   const [idNhanVien, setIdNhanVien] = useState<number | null>(luong?.nhanVien?.id ?? null);
   const [mucLuong, setMucLuong] = useState(
     luong?.mucLuong === null || luong?.mucLuong === undefined ? '' : formatLuong(luong.mucLuong),
@@ -43,11 +45,18 @@ export function LuongCoBanFormDialog({
   // Once handed over, the entry is on its way: a second press while the dialog closes stores nothing.
   const handedOver = useRef(false);
 
-  // Every employee by name; the drop-down has no items until they have arrived. An edited entry of
-  // an employee who is gone keeps that employee (its placeholder "Không tên") as its choice.
-  const _loadNhanVien = () => nhanVienService.getAllNhanVien();
+  // Every employee by name, with the pay units that are set; the drop-down has no items until
+  // they have arrived. An edited entry of an employee who is gone keeps that employee (its
+  // placeholder "Không tên") as its choice.
+  const _loadNhanVien = async () => {
+    const list = await nhanVienService.getAllNhanVien();
+    const ids = list.flatMap((nv) => (nv.id === null ? [] : [nv.id]));
+    return { list, caiDats: await bangLuongService.getCaiDatMap(ids) };
+  };
   const { choices } = useChoices(_loadNhanVien, { failureLog: 'Lỗi load dữ liệu: ' });
-  const nhanViens = choices.status === 'done' ? withOwnChoice(choices.data, luong?.nhanVien) : [];
+  const nhanViens = choices.status === 'done' ? withOwnChoice(choices.data.list, luong?.nhanVien) : [];
+  const caiDat =
+    choices.status === 'done' && idNhanVien !== null ? choices.data.caiDats.get(idNhanVien) : undefined;
 
   const _pickNgayApDung = async () => {
     const picked = await showDatePicker(ngayApDung === null ? new Date() : dayOf(ngayApDung));
@@ -86,7 +95,7 @@ export function LuongCoBanFormDialog({
         />
         <IonInput
           className="text-field"
-          label="Mức lương"
+          label={mucLuongLabel(caiDat)}
           labelPlacement="floating"
           inputMode="numeric"
           value={mucLuong}

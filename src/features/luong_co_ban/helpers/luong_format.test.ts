@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _parseCurrency, formatLuong, reformatAmount } from './luong_format';
+import { _parseCurrency, formatLuong, mucLuongLabel, reformatAmount } from './luong_format';
 
 describe('the amount field', () => {
   it.each([
@@ -52,5 +52,15 @@ describe('formatLuong', () => {
     [-250_000, '-250.000'],
   ])('%d is shown %j', (amount, text) => {
     expect(formatLuong(amount)).toBe(text);
+  });
+});
+
+describe('the amount label', () => {
+  it.each([
+    [{ idNhanVien: 1, donVi: 'ngay', soNgayCong: 26 }, 'Mức lương (theo ngày)'],
+    [{ idNhanVien: 1, donVi: 'thang', soNgayCong: 24 }, 'Mức lương (theo tháng)'],
+    [undefined, 'Mức lương'],
+  ] as const)('%j → %j', (caiDat, label) => {
+    expect(mucLuongLabel(caiDat)).toBe(label);
   });
 });

@@ -1,3 +1,5 @@
+import type { CaiDatLuong } from '../../../data/models/bang_luong_view_model';
+
 let grouping: Intl.NumberFormat | null = null;
 
 /** An amount in the salary screens' own form, "#,##0" of vi-VN: "1.234.567" (no decimals, no symbol). */
@@ -26,4 +28,13 @@ export function _parseCurrency(text: string): number {
   if (plain === '') return 0;
   const value = Number(plain);
   return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * The amount field's label: it says what the amount is per when the employee's pay unit is set
+ * (on the pay sheet), and nothing more when it is not, or no employee is chosen.
+ */
+export function mucLuongLabel(caiDat: CaiDatLuong | undefined): string {
+  if (caiDat === undefined) return 'Mức lương';
+  return caiDat.donVi === 'thang' ? 'Mức lương (theo tháng)' : 'Mức lương (theo ngày)';
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayOfField, fieldTextOfNgay, ngayOfDay, soTienError } from './thu_chi_form';
+import { dayOfField, fieldTextOfNgay, ngayOfDay, soTienError, soTienPreview } from './thu_chi_form';
 
 describe('soTienError', () => {
   it.each([
@@ -19,6 +19,26 @@ describe('soTienError', () => {
     ['0.5', null],
   ])('%j → %j', (text, message) => {
     expect(soTienError(text)).toBe(message);
+  });
+});
+
+describe('soTienPreview', () => {
+  // The blank before the dong sign is a no-break space.
+  it.each([
+    ['250000000', '= 250.000.000\u00A0₫'],
+    ['2500000000', '= 2.500.000.000\u00A0₫'],
+    [' 750 ', '= 750\u00A0₫'],
+    ['1.000', '= 1\u00A0₫'],
+    ['1500.5', '= 1.501\u00A0₫'],
+    ['0', '= 0\u00A0₫'],
+    ['-250000', '= -250.000\u00A0₫'],
+    ['', ''],
+    ['   ', ''],
+    ['1.000.000', ''],
+    ['2tr', ''],
+    ['NaN', ''],
+  ])('%j → %j', (text, preview) => {
+    expect(soTienPreview(text)).toBe(preview);
   });
 });
 

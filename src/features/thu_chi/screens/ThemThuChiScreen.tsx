@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
 import { parseDecimalReal, realText } from '../../../core/utils/number_text';
@@ -11,14 +11,20 @@ import { ThuChiService } from '../../../services/thu_chi_service';
 import { showDatePicker } from '../../../ui/date_picker';
 import { DateField } from '../../../ui/DateField';
 import { useConfirm, useMessage } from '../../../ui/dialogs';
-import { useScreen } from '../../../ui/navigation';
+import { usePush, useScreen } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { itemsOf, SelectField, type SelectItem } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
 import { useChoices } from '../../../ui/useChoices';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
 import { deleteThuChi } from '../components/thu_chi_button';
-import { dayOfField, fieldTextOfNgay, ngayOfDay, soTienError } from '../components/thu_chi_form';
+import {
+  dayOfField,
+  fieldTextOfNgay,
+  ngayOfDay,
+  soTienError,
+  soTienPreview,
+} from '../components/thu_chi_form';
 
 const LOAI_ITEMS: SelectItem<number>[] = [
   { value: 0, text: 'Chi' },
@@ -33,6 +39,9 @@ interface Errors {
 
 const NO_ERRORS: Errors = { danhMuc: null, soTien: null, ngay: null };
 
+// The chooser's item that opens the category form, offered while there is no category at all.
+const THEM_DANH_MUC = -1;
+
 /**
  * Adds an income or expense entry, or edits or deletes the one given; closes with true once it
  * stored or deleted. The day is stored as local midnight; an edit keeps the entry's creation time.
@@ -42,6 +51,7 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
   const [danhMucService] = useState(() => new DanhMucThuChiService());
   const [congTrinhService] = useState(() => new CongTrinhService());
   const screen = useScreen<'ThemThuChi'>();
+  const push = usePush();
   const confirm = useConfirm();
   const message = useMessage();
   const saveOnce = useSaveOnce();
@@ -53,10 +63,14 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
   const [ghiChu, setGhiChu] = useState(thuChi?.ghi_chu ?? '');
   const [ngay, setNgay] = useState(thuChi === undefined ? '' : fieldTextOfNgay(thuChi.ngay));
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  // Set while the category form opened from the chooser is open: the category it adds is chosen.
+  const addingDanhMuc = useRef(false);
+  // The chooser is drawn anew after "Thêm danh mục…", which is an action, not a choice.
+  const [danhMucKey, bumpDanhMuc] = useReducer((n: number) => n + 1, 0);
 
   // _initData: the categories by name, then the projects. When adding, the first category and
   // today are put in once they have arrived (a failed read leaves both empty).
-  const { choices } = useChoices(
+  const { choices, reload } = useChoices(
     async () => ({
       danhMucs: await danhMucService.getAll(),
       congTrinhs: await congTrinhService.getDanhSachCongTrinh(),
@@ -64,6 +78,16 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
     {
       failureLog: 'Lỗi load dữ liệu: ',
       onLoaded: ({ danhMucs }) => {
+        if (addingDanhMuc.current) {
+          addingDanhMuc.current = false;
+          // The newest category is the one just added (ids only grow).
+          const added = danhMucs.reduce<number | null>(
+            (max, d) => (d.id !== null && (max === null || d.id > max) ? d.id : max),
+            null,
+          );
+          if (added !== null) setIdDanhMuc(added);
+          return;
+        }
         if (thuChi !== undefined) return;
         setNgay((text) => (text === '' ? DateUtilsCore.toDisplayDay(new Date()) : text));
         const first = danhMucs[0];
@@ -73,6 +97,22 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
   );
   const danhMucs = choices.status === 'done' ? choices.data.danhMucs : [];
   const congTrinhs = choices.status === 'done' ? choices.data.congTrinhs : [];
+  const danhMucItems: SelectItem<number>[] =
+    choices.status === 'done' && danhMucs.length === 0
+      ? [{ value: THEM_DANH_MUC, text: 'Thêm danh mục…' }]
+      : itemsOf(danhMucs, (d) => d.ten);
+
+  const _onChangeDanhMuc = async (id: number) => {
+    if (id !== THEM_DANH_MUC) {
+      setIdDanhMuc(id);
+      return;
+    }
+    bumpDanhMuc();
+    const saved = await push('ThemDanhMucThuChi', {});
+    if (saved !== true) return;
+    addingDanhMuc.current = true;
+    reload();
+  };
   const congTrinhItems: SelectItem<number | null>[] = [
     { value: null, text: 'Chọn công trình' },
     ...itemsOf(congTrinhs, (c) => c.ten),
@@ -139,10 +179,11 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
         <div className="form-body">
           <SelectField label="Loại" items={LOAI_ITEMS} value={loai} onChange={setLoai} />
           <SelectField
+            key={danhMucKey}
             label="Danh mục"
-            items={itemsOf(danhMucs, (d) => d.ten)}
+            items={danhMucItems}
             value={idDanhMuc}
-            onChange={setIdDanhMuc}
+            onChange={(id) => void _onChangeDanhMuc(id)}
             error={errors.danhMuc}
           />
           <SelectField
@@ -156,6 +197,7 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
             value={soTien}
             onChange={setSoTien}
             inputMode="decimal"
+            helper={soTienPreview(soTien)}
             error={errors.soTien}
           />
           <TextField label="Ghi chú" value={ghiChu} onChange={setGhiChu} multiline rows={2} />
