@@ -105,4 +105,10 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
     load: () =>
       import('../features/thu_chi/screens/ThuChiCongTrinhScreen').then((m) => m.ThuChiCongTrinhScreen),
   },
+  BangLuong: {
+    load: () => import('../features/bang_luong/screens/BangLuongScreen').then((m) => m.BangLuongScreen),
+  },
+  ChiTietLuong: {
+    load: () => import('../features/bang_luong/screens/ChiTietLuongScreen').then((m) => m.ChiTietLuongScreen),
+  },
 };
