@@ -6,6 +6,7 @@ import { DBHelper } from '../data/db/db_helper';
 import type { SqlEngine } from '../data/db/engine';
 import { nodeMemoryDriver } from '../data/db/node_driver';
 import type { SqlValue } from '../data/db/types';
+import { BangLuongService } from './bang_luong_service';
 import { CongTrinhService } from './cong_trinh_service';
 import { LuongCoBanService } from './luong_co_ban_service';
 import { NhanVienCongTrinhService } from './nhan_vien_cong_trinh_service';
@@ -17,7 +18,15 @@ import { DanhMucThuChiService } from './danh_muc_thu_chi_service';
 import { ThuChiService } from './thu_chi_service';
 
 // The tables that grow with the years; the others (projects, employees, categories) stay small.
-const LARGE_TABLES = ['cham_cong', 'nhat_ky', 'thu_chi', 'nhan_vien_cong_trinh', 'ung_luong', 'luong_co_ban'];
+const LARGE_TABLES = [
+  'cham_cong',
+  'nhat_ky',
+  'thu_chi',
+  'nhan_vien_cong_trinh',
+  'ung_luong',
+  'luong_co_ban',
+  'cai_dat_luong',
+];
 
 interface Sent {
   sql: string;
@@ -53,8 +62,23 @@ beforeEach(async () => {
     ngay_trien_khai: '2024-01-02',
     id_cong_trinh: ct,
   });
-  await db.insert('cham_cong', { id_nhan_vien_cong_trinh: nvct, ngay: '2024-01-02', ngay_tao: 'x' });
-  await db.insert('ung_luong', { idNhanVien: nv, idNhanVienCongTrinh: nvct, soTien: 1 });
+  await db.insert('cham_cong', {
+    id_nhan_vien_cong_trinh: nvct,
+    ngay: '2024-01-02',
+    trang_thai_sang: 1,
+    trang_thai_chieu: 1,
+    tang_ca_bat_dau: '17:00',
+    tang_ca_ket_thuc: '18:00',
+    ngay_tao: 'x',
+  });
+  await db.insert('ung_luong', {
+    idNhanVien: nv,
+    idNhanVienCongTrinh: nvct,
+    soTien: 1,
+    ngayUng: '2024-01-05',
+  });
+  await db.insert('luong_co_ban', { idNhanVien: nv, mucLuong: 1, ngayApDung: '2024-01-01T00:00:00.000' });
+  await db.insert('cai_dat_luong', { idNhanVien: nv, donVi: 'ngay', soNgayCong: 26 });
   sent = [];
 });
 
@@ -126,6 +150,20 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['income/expense of one project', () => new ThuChiService().loadThuChiCongTrinh(1), []],
   ['entries of one project with names', () => new ThuChiService().getAllWithDetails(1), []],
   ['entries of one category, counted', () => new ThuChiService().countByDanhMuc(1), []],
+  // The month's pay: the month's attendance through its date index, the rate of each day through
+  // the employee's salaries, the month's advances through their date index.
+  ['pay sheet of every project', () => new BangLuongService().loadBangLuong('2024-01', null), []],
+  ['pay sheet of one project', () => new BangLuongService().loadBangLuong('2024-01', 1), []],
+  ['timesheet of every project', () => new BangLuongService().loadBangChamCong('2024-01', null), []],
+  ['timesheet of one project', () => new BangLuongService().loadBangChamCong('2024-01', 1), []],
+  ['payslip of one employee', () => new BangLuongService().loadPhieuLuong('2024-01', 1, null), []],
+  [
+    'payslip of one employee on one project',
+    () => new BangLuongService().loadPhieuLuong('2024-01', 1, 1),
+    [],
+  ],
+  ['pay units of many employees', () => new BangLuongService().getCaiDatMap([1, 2, 3]), []],
+  ['present elsewhere on one day', () => new BangLuongService().buoiCoMatNoiKhac(1, '2024-01-02'), []],
 ];
 
 describe('query plans of the services', () => {
@@ -133,7 +171,7 @@ describe('query plans of the services', () => {
     '%s: no large table is scanned and no temporary index is built',
     async (_name, call, whole) => {
       await call();
-      const reads = sent.filter(({ sql }) => /^\s*SELECT\b/i.test(sql));
+      const reads = sent.filter(({ sql }) => /^\s*(?:SELECT|WITH)\b/i.test(sql));
       expect(reads.length).toBeGreaterThan(0);
       for (const statement of reads) {
         const large = largeTableNames(statement.sql);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChamCongController, type ChamCongMap } from '../controllers/cham_cong_controller';
 import type { Database } from '../data/db/database';
 import { nodeSqlite } from '../data/db/node_driver';
-import { CREATE_TABLES, TABLE_NAMES } from '../data/db/schema';
+import { CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION, TABLE_NAMES } from '../data/db/schema';
 import { freshDatabase } from '../data/db/test_database';
 import { ChamCong } from '../data/models/cham_cong';
 import {
@@ -23,7 +23,7 @@ async function dump(db: Database): Promise<Record<string, unknown[]>> {
   const all: Record<string, unknown[]> = {};
   for (const table of TABLES) {
     all[table] = await db.rawQuery(
-      `SELECT * FROM ${table} ORDER BY ${table === 'sqlite_sequence' ? 'name' : 'id'}`,
+      `SELECT * FROM ${table} ORDER BY ${table === 'sqlite_sequence' ? 'name' : 'rowid'}`,
     );
   }
   return all;
@@ -86,6 +86,10 @@ async function fileOf(statements: readonly string[]): Promise<Uint8Array> {
 
 const text = (value: string) => new TextEncoder().encode(value);
 
+function createdInV1(table: string): boolean {
+  return CREATE_TABLES_V1.some((sql) => sql.startsWith(`CREATE TABLE ${table} (`));
+}
+
 describe('backup and restore', () => {
   it('backs up every row, restores them over changed data, and undoes the restore', async () => {
     const db = await freshDatabase();
@@ -98,7 +102,7 @@ describe('backup and restore', () => {
       ok: true,
       counts: { congTrinh: 2, nhanVien: 1, nhatKy: 1, chamCong: 1, thuChi: 1 },
       size: bytes.byteLength,
-      userVersion: 1,
+      userVersion: 2,
     });
 
     await db.delete('nhat_ky');
@@ -157,7 +161,13 @@ describe('backup and restore', () => {
       ['a file cut inside a page', good.slice(0, pageSize * 2 + 100), 'damaged'],
       ['a file with scribbled pages', scribbled, 'damaged'],
       ['another app', fileOf(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)']), 'other-app'],
-      ['one table missing', fileOf(ours.slice(0, -1)), 'other-app'],
+      ['one table missing', fileOf(ours.filter((sql) => !sql.includes('TABLE thu_chi'))), 'other-app'],
+      [
+        'a version 2 file without the pay unit table',
+        fileOf([...CREATE_TABLES_V1, 'PRAGMA user_version = 2']),
+        'other-app',
+      ],
+      ['a version 1 file with the pay unit table', fileOf([...ours, 'PRAGMA user_version = 1']), 'other-app'],
       ['a column renamed', fileOf(ours.map((sql) => sql.replace('ho_ten TEXT', 'ten TEXT'))), 'other-app'],
       ['an extra table', fileOf([...ours, 'CREATE TABLE ghi_chu (id INTEGER)']), 'other-app'],
       [
@@ -165,7 +175,17 @@ describe('backup and restore', () => {
         fileOf([...ours, 'CREATE TRIGGER t AFTER INSERT ON cong_trinh BEGIN DELETE FROM nhan_vien; END']),
         'other-app',
       ],
-      ['a newer version', fileOf([...ours, 'PRAGMA user_version = 2']), 'newer-version'],
+      ['a newer version', fileOf([...ours, `PRAGMA user_version = ${SCHEMA_VERSION + 1}`]), 'newer-version'],
+      [
+        'a newer version with only the first tables',
+        fileOf([...CREATE_TABLES_V1, `PRAGMA user_version = ${SCHEMA_VERSION + 1}`]),
+        'newer-version',
+      ],
+      [
+        'a version 1 file with a view',
+        fileOf([...CREATE_TABLES_V1, 'PRAGMA user_version = 1', 'CREATE VIEW v AS SELECT * FROM nhan_vien']),
+        'other-app',
+      ],
     ];
     const db = await freshDatabase();
     const service = new SaoLuuService();
@@ -183,6 +203,50 @@ describe('backup and restore', () => {
     }
     expect(await dump(db)).toEqual(before);
     expect(await service.coTheHoanTac()).toBe(false);
+  });
+
+  it('restores a backup of version 1 into the current schema: its rows, the pay units emptied', async () => {
+    // The same business as a build of version 1 saved it.
+    const v1 = await freshDatabase();
+    await fill(v1);
+    const saved = await dump(v1);
+    const tables = TABLE_NAMES.filter((table) => createdInV1(table));
+    const insertsOf = async (table: string) =>
+      (await v1.rawQuery(`SELECT * FROM ${table} ORDER BY id`)).map((row) => {
+        const columns = Object.keys(row);
+        const values = columns.map((c) => {
+          const value = row[c];
+          return value === null
+            ? 'NULL'
+            : typeof value === 'number'
+              ? String(value)
+              : `'${String(value).replaceAll("'", "''")}'`;
+        });
+        return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${values.join(', ')})`;
+      });
+    const statements = [...CREATE_TABLES_V1, 'PRAGMA user_version = 1'];
+    for (const table of tables) statements.push(...(await insertsOf(table)));
+    const sequence = await v1.rawQuery('SELECT name, seq FROM sqlite_sequence ORDER BY name');
+    for (const { name, seq } of sequence) {
+      statements.push(`UPDATE sqlite_sequence SET seq = ${Number(seq)} WHERE name = '${String(name)}'`);
+    }
+    const bytes = await fileOf(statements);
+
+    const db = await freshDatabase();
+    const service = new SaoLuuService();
+    await db.insert('nhan_vien', { ho_ten: 'Chỉ có ở đây' });
+    await db.insert('cai_dat_luong', { idNhanVien: 1, donVi: 'thang', soNgayCong: 24 });
+    await expect(service.kiemTraBanSaoLuu(bytes)).resolves.toMatchObject({ ok: true, userVersion: 1 });
+    expect((await service.khoiPhuc(bytes)).ok).toBe(true);
+    expect(await dump(db)).toEqual({ ...saved, cai_dat_luong: [] });
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    // The pay unit table works on the restored data.
+    await db.insert('cai_dat_luong', { idNhanVien: 1, donVi: 'ngay', soNgayCong: 26 });
+    // Undo brings the version-2 data back, pay units included.
+    expect((await service.hoanTacKhoiPhuc())?.ok).toBe(true);
+    expect(await db.rawQuery('SELECT * FROM cai_dat_luong')).toEqual([
+      { idNhanVien: 1, donVi: 'thang', soNgayCong: 24 },
+    ]);
   });
 
   it('takes a backup only once an attendance save of many rows is whole', async () => {

@@ -1,5 +1,6 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CREATE_TABLES, SCHEMA_VERSION } from './schema';
+import { stepsBetween } from './migrations';
+import { createTablesOf, SCHEMA_VERSION } from './schema';
 
 /** The rows a database file holds, as the backup screen shows them. */
 export interface BackupCounts {
@@ -65,15 +66,20 @@ interface Expected {
   tables: Map<string, string[]>;
 }
 
-const expectedSchemas = new WeakMap<Sqlite3Static, Expected>();
+const expectedSchemas = new WeakMap<Sqlite3Static, Map<number, Expected>>();
 
-/** The app's own tables, read from a fresh database made with the app's CREATE statements. */
-function expectedSchema(sqlite3: Sqlite3Static): Expected {
-  let expected = expectedSchemas.get(sqlite3);
+/**
+ * The app's own tables as a file of `version` has them (the current one unless named), read from
+ * a fresh database made with that version's CREATE statements.
+ */
+function expectedSchema(sqlite3: Sqlite3Static, version: number = SCHEMA_VERSION): Expected {
+  let byVersion = expectedSchemas.get(sqlite3);
+  if (byVersion === undefined) expectedSchemas.set(sqlite3, (byVersion = new Map()));
+  let expected = byVersion.get(version);
   if (expected === undefined) {
     const scratch = new sqlite3.oo1.DB(':memory:', 'c');
     try {
-      for (const sql of CREATE_TABLES) scratch.exec(sql);
+      for (const sql of createTablesOf(version)) scratch.exec(sql);
       const rows = scratch.exec({ sql: SIGNATURE_SQL('main'), rowMode: 'object', returnValue: 'resultRows' });
       const tables = new Map<string, string[]>();
       for (const row of rows as unknown as Column[]) {
@@ -82,7 +88,7 @@ function expectedSchema(sqlite3: Sqlite3Static): Expected {
         tables.set(row.tbl, columns);
       }
       expected = { signature: JSON.stringify(rows), tables };
-      expectedSchemas.set(sqlite3, expected);
+      byVersion.set(version, expected);
     } finally {
       scratch.close();
     }
@@ -200,7 +206,8 @@ function checkStaged(sqlite3: Sqlite3Static, db: Oo1Database, size: number): Bac
   if (userVersion > SCHEMA_VERSION) {
     return { ok: false, refusal: 'newer-version', detail: `user_version ${userVersion}` };
   }
-  const expected = expectedSchema(sqlite3);
+  // Every earlier version is accepted with exactly its own tables (0: a file another tool saved).
+  const expected = expectedSchema(sqlite3, fileVersionOf(userVersion));
   const signature = JSON.stringify(
     db.exec({ sql: SIGNATURE_SQL(STAGED), rowMode: 'object', returnValue: 'resultRows' }),
   );
@@ -213,6 +220,11 @@ function checkStaged(sqlite3: Sqlite3Static, db: Oo1Database, size: number): Bac
   );
   if (code > 0) return { ok: false, refusal: 'other-app', detail: 'views or triggers' };
   return { ok: true, counts: countsIn(db, STAGED), size, userVersion };
+}
+
+/** The schema version whose tables a file of this user_version holds. */
+function fileVersionOf(userVersion: number): number {
+  return Math.max(1, userVersion);
 }
 
 function inspect(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array): BackupCheck {
@@ -230,10 +242,13 @@ function inspect(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array): Ba
  * Replaces the rows of the app's tables with the attached file's, and the AUTOINCREMENT counters
  * with its counters, in one transaction: SQLite's journal leaves either all of the old data or
  * all of the new, whenever the page goes away. The app's own schema (tables, indexes,
- * user_version) stays; only the data comes from the file.
+ * user_version) stays; only the data comes from the file. A file of an earlier version fills the
+ * tables it has; the later ones are emptied, and the data steps of the later versions' migrations
+ * run on the restored rows, as they would have at the file's first open by this build.
  */
-function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database): void {
+function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion: number): void {
   const { tables } = expectedSchema(sqlite3);
+  const inFile = expectedSchema(sqlite3, fileVersionOf(userVersion)).tables;
   const names = [...tables.keys()];
   const hasSequence =
     Number(scalar(db, `SELECT COUNT(*) FROM ${STAGED}.sqlite_schema WHERE name = 'sqlite_sequence'`)) > 0;
@@ -243,8 +258,9 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database): void {
     for (const [table, columns] of tables) {
       const list = columns.map(quoted).join(', ');
       db.exec(`DELETE FROM main.${quoted(table)}`);
+      if (!inFile.has(table)) continue;
       db.exec(
-        `INSERT INTO main.${quoted(table)} (${list}) SELECT ${list} FROM ${STAGED}.${quoted(table)} ORDER BY id`,
+        `INSERT INTO main.${quoted(table)} (${list}) SELECT ${list} FROM ${STAGED}.${quoted(table)} ORDER BY rowid`,
       );
     }
     db.exec('DELETE FROM main.sqlite_sequence');
@@ -254,6 +270,9 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database): void {
           WHERE name IN (${names.map(() => '?').join(', ')})`,
         bind: names,
       });
+    }
+    for (const step of stepsBetween(fileVersionOf(userVersion))) {
+      for (const statement of step.data) db.exec(statement);
     }
     db.exec('COMMIT');
   } catch (error) {
@@ -280,7 +299,7 @@ export function databaseFileOf(
     const check = inspect(sqlite3, db, bytes);
     if (!check.ok) return Promise.resolve(check);
     return before().then(() => {
-      withStaged(sqlite3, db, bytes, () => copyStagedIntoMain(sqlite3, db));
+      withStaged(sqlite3, db, bytes, () => copyStagedIntoMain(sqlite3, db, check.userVersion));
       return check;
     });
   };

@@ -1,6 +1,7 @@
 import { getDatabasesPath, joinPath } from '../../platform/database_platform';
 import type { Database } from './database';
 import type { DatabaseDriver } from './engine';
+import { migrate } from './migrations';
 import { openDatabase } from './open_database';
 import { CREATE_INDEXES, CREATE_TABLES, SCHEMA_VERSION } from './schema';
 import { workerDriver } from './worker_client';
@@ -49,8 +50,9 @@ export class DBHelper {
     }
   }
 
-  async _onUpgrade(_db: Database, _oldVersion: number, _newVersion: number): Promise<void> {
-    // Only one schema version exists so far.
+  /** Inside the open's transaction: every migration step from the file's version to this build's. */
+  async _onUpgrade(db: Database, oldVersion: number, newVersion: number): Promise<void> {
+    await migrate(db, oldVersion, newVersion);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { firstIntValue, SqlDatabase, type Database } from './database';
 import type { DatabaseDriver } from './engine';
+import { NewerSchemaError } from './migrations';
 
 export interface OpenOptions {
   version: number;
@@ -11,8 +12,9 @@ export interface OpenOptions {
 
 /**
  * Opens a database file and brings its schema to `version`, steered by the file's user_version.
- * Creation runs in one transaction, so a failure leaves a file that is still new (version 0)
- * instead of half a schema that the next start could not create again.
+ * Creation and each upgrade run in one transaction with the new user_version, so a failure (or a
+ * page closed half-way) leaves the file as it was, never half a schema. A file of a newer version
+ * is refused before anything is written to it (NewerSchemaError).
  */
 export async function openDatabase(
   driver: DatabaseDriver,
@@ -22,6 +24,7 @@ export async function openDatabase(
   const db = new SqlDatabase(await driver.open(path));
   if (!Number.isInteger(options.version) || options.version < 1) throw new Error('Invalid schema version');
   const current = firstIntValue(await db.rawQuery('PRAGMA user_version')) ?? 0;
+  if (current > options.version) throw new NewerSchemaError(current, options.version);
   if (current < options.version) await migrate(db, current, options);
   await options.onOpen?.(db);
   return db;

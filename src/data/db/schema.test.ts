@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { firstIntValue, SqlDatabase, type Database } from './database';
 import { DBHelper } from './db_helper';
 import { nodeMemoryDriver } from './node_driver';
+import { NewerSchemaError } from './migrations';
 import { openDatabase } from './open_database';
-import { CREATE_TABLES } from './schema';
+import { CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION } from './schema';
 import { freshDatabase } from './test_database';
 
 const TABLES = [
@@ -92,14 +93,17 @@ const COLUMNS: Record<string, [name: string, type: string, notNull: boolean][]> 
 
 /** The indexes every open file has: name, table, columns in order. */
 const INDEXES: [name: string, table: string, columns: string[]][] = [
+  ['idx_cham_cong_ngay', 'cham_cong', ['ngay']],
   ['idx_cham_cong_phan_cong_ngay', 'cham_cong', ['id_nhan_vien_cong_trinh', 'ngay']],
   ['idx_luong_co_ban_nhan_vien', 'luong_co_ban', ['idNhanVien']],
+  ['idx_luong_co_ban_nhan_vien_ngay', 'luong_co_ban', ['idNhanVien', 'ngayApDung']],
   ['idx_nhan_vien_cong_trinh_cong_trinh', 'nhan_vien_cong_trinh', ['idCongTrinh']],
   ['idx_nhan_vien_cong_trinh_nhan_vien', 'nhan_vien_cong_trinh', ['idNhanVien']],
   ['idx_nhat_ky_cong_trinh_ngay_tao', 'nhat_ky', ['id_cong_trinh', 'ngay_tao']],
   ['idx_nhat_ky_ngay_tao', 'nhat_ky', ['ngay_tao']],
   ['idx_thu_chi_cong_trinh', 'thu_chi', ['id_cong_trinh']],
   ['idx_thu_chi_danh_muc', 'thu_chi', ['id_danh_muc_thu_chi']],
+  ['idx_ung_luong_ngay', 'ung_luong', ['ngayUng']],
   ['idx_ung_luong_nhan_vien', 'ung_luong', ['idNhanVien']],
   ['idx_ung_luong_phan_cong', 'ung_luong', ['idNhanVienCongTrinh']],
 ];
@@ -117,13 +121,23 @@ async function indexesOf(db: Database): Promise<[string, string, string[]][]> {
 }
 
 describe('database creation', () => {
-  it('creates the nine tables in order and records user version 1', async () => {
+  it('creates the nine tables and the pay unit table in order and records user version 2', async () => {
     const db = await freshDatabase();
     const rows = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
     );
-    expect(rows.map((r) => r.name)).toEqual(TABLES);
-    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(1);
+    expect(rows.map((r) => r.name)).toEqual([...TABLES, 'cai_dat_luong']);
+    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(2);
+  });
+
+  it('keys the pay unit by employee, unit and standard days required', async () => {
+    const db = await freshDatabase();
+    const cols = (await db.rawQuery('PRAGMA table_info(cai_dat_luong)')) as Column[];
+    expect(cols.map((c) => [c.name, c.type, c.notnull === 1, c.pk])).toEqual([
+      ['idNhanVien', 'INTEGER', false, 1],
+      ['donVi', 'TEXT', true, 0],
+      ['soNgayCong', 'INTEGER', true, 0],
+    ]);
   });
 
   it.each(TABLES)('%s has an autoincrement id first, then its columns in order', async (table) => {
@@ -247,11 +261,12 @@ describe('DBHelper', () => {
     expect(await indexesOf(await freshDatabase())).toEqual(INDEXES);
   });
 
-  it('adds the indexes to a file an earlier build made, keeping user_version 1, tables and rows', async () => {
+  /** A file as the first version made it, with a few rows; its connection stays open for reopening. */
+  async function versionOneFile() {
     const engine = await nodeMemoryDriver.open(':memory:');
     const earlier = new SqlDatabase(engine);
     await earlier.execute('BEGIN IMMEDIATE');
-    for (const statement of CREATE_TABLES) await earlier.execute(statement);
+    for (const statement of CREATE_TABLES_V1) await earlier.execute(statement);
     await earlier.execute('PRAGMA user_version = 1');
     await earlier.execute('COMMIT');
     const ct = await earlier.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
@@ -259,15 +274,26 @@ describe('DBHelper', () => {
     await earlier.insert('nhat_ky', { ngay_tao: '2024-01-02T08:00:00.000', id_cong_trinh: ct });
     await earlier.insert('cham_cong', { id_nhan_vien_cong_trinh: nvct, ngay: '2024-01-02', ngay_tao: 'x' });
     await earlier.insert('ung_luong', { idNhanVien: 1, idNhanVienCongTrinh: nvct, soTien: 5 });
-    const contents = async (db: Database) => {
-      const tables = await db.rawQuery(
-        "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name",
-      );
-      const rows = [];
-      for (const { name } of tables)
-        rows.push(await db.rawQuery(`SELECT * FROM ${String(name)} ORDER BY rowid`));
-      return { tables, rows };
-    };
+    await earlier.insert('luong_co_ban', {
+      idNhanVien: 1,
+      mucLuong: 300000,
+      ngayApDung: '2024-01-01T00:00:00.000',
+    });
+    return { engine, earlier };
+  }
+
+  const contents = async (db: Database) => {
+    const tables = await db.rawQuery(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    const rows = [];
+    for (const { name } of tables)
+      rows.push(await db.rawQuery(`SELECT * FROM ${String(name)} ORDER BY rowid`));
+    return { tables, rows };
+  };
+
+  it('migrates a file of version 1 at open: every row kept, the pay unit table added, the indexes made', async () => {
+    const { engine, earlier } = await versionOneFile();
     const before = await contents(earlier);
     expect(await indexesOf(earlier)).toEqual([]);
 
@@ -275,9 +301,56 @@ describe('DBHelper', () => {
       DBHelper.setDriver({ open: async () => engine });
       const db = await DBHelper.instance.database;
       expect(await indexesOf(db)).toEqual(INDEXES);
-      expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(1);
-      expect(await contents(db)).toEqual(before);
+      expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(SCHEMA_VERSION);
+      const after = await contents(db);
+      const kept = before.tables.map((t, i) => [t, before.rows[i]]);
+      const now = after.tables.map((t, i) => [t, after.rows[i]]);
+      expect(now.filter(([t]) => (t as { name: string }).name !== 'cai_dat_luong')).toEqual(kept);
+      expect(now.find(([t]) => (t as { name: string }).name === 'cai_dat_luong')).toEqual([
+        { name: 'cai_dat_luong', sql: CREATE_TABLES.at(-1) },
+        [],
+      ]);
     }
+  });
+
+  it('gives a migrated file the same tables and columns as a new one', async () => {
+    const { engine } = await versionOneFile();
+    DBHelper.setDriver({ open: async () => engine });
+    const migrated = await DBHelper.instance.database;
+    const fresh = await freshDatabase();
+    const schemaOf = (db: Database) =>
+      db.rawQuery(
+        "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite%' ORDER BY name",
+      );
+    expect(await schemaOf(migrated)).toEqual(await schemaOf(fresh));
+  });
+
+  it('rolls back a migration that fails halfway: the file stays at version 1, rows and all', async () => {
+    const { engine, earlier } = await versionOneFile();
+    // A table of that name already there makes the step fail.
+    await earlier.execute('CREATE TABLE cai_dat_luong (x)');
+    const before = await contents(earlier);
+    DBHelper.setDriver({ open: async () => engine });
+    await expect(DBHelper.instance.database).rejects.toThrow(/already exists/);
+    expect(firstIntValue(await earlier.rawQuery('PRAGMA user_version'))).toBe(1);
+    expect(await contents(earlier)).toEqual(before);
+    expect(await indexesOf(earlier)).toEqual([]);
+  });
+
+  it('refuses a file of a newer version before writing anything to it', async () => {
+    const { engine, earlier } = await versionOneFile();
+    await earlier.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    const before = await contents(earlier);
+    DBHelper.setDriver({ open: async () => engine });
+    const opening = DBHelper.instance.database;
+    await expect(opening).rejects.toBeInstanceOf(NewerSchemaError);
+    await expect(opening).rejects.toMatchObject({
+      fileVersion: SCHEMA_VERSION + 1,
+      appVersion: SCHEMA_VERSION,
+    });
+    expect(firstIntValue(await earlier.rawQuery('PRAGMA user_version'))).toBe(SCHEMA_VERSION + 1);
+    expect(await contents(earlier)).toEqual(before);
+    expect(await indexesOf(earlier)).toEqual([]);
   });
 
   it('does not run creation again on a file that already has version 1', async () => {

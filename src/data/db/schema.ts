@@ -1,13 +1,20 @@
 /** The schema version the app writes into user_version; a file with a higher one is from a newer build. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/** The pay unit of an employee (version 2). A missing row means per day, 26 standard days. */
+export const CREATE_CAI_DAT_LUONG = `CREATE TABLE cai_dat_luong (
+  idNhanVien INTEGER PRIMARY KEY, -- nhân viên
+  donVi TEXT NOT NULL, -- 'ngay': lương theo ngày công, 'thang': lương theo tháng
+  soNgayCong INTEGER NOT NULL -- số ngày công chuẩn của tháng (1–31), dùng khi lương theo tháng
+)`;
 
 /**
- * The nine tables, in creation order. The notes after the columns are kept in the file's own
+ * The nine tables of version 1, in creation order. The notes after the columns are kept in the file's own
  * schema text (SQLite stores CREATE statements verbatim), so whoever opens the file reads them too.
  * Foreign keys are declared but not enforced: the connection never turns enforcement on, and the
  * services delete exactly the rows they name.
  */
-export const CREATE_TABLES: readonly string[] = [
+export const CREATE_TABLES_V1: readonly string[] = [
   `CREATE TABLE cong_trinh (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   ten TEXT NOT NULL, -- tên công trình
@@ -95,6 +102,22 @@ export const CREATE_TABLES: readonly string[] = [
 )`,
 ];
 
+/**
+ * The tables each later version adds, by the version that adds them. The migrations
+ * (`migrations.ts`) make them in a file of an earlier version; a new file gets them at once.
+ */
+export const TABLES_SINCE: ReadonlyMap<number, readonly string[]> = new Map([[2, [CREATE_CAI_DAT_LUONG]]]);
+
+/** The tables of a file of `version` (0 and 1 both mean the first schema), in creation order. */
+export function createTablesOf(version: number): readonly string[] {
+  const tables = [...CREATE_TABLES_V1];
+  for (let v = 2; v <= version; v++) tables.push(...(TABLES_SINCE.get(v) ?? []));
+  return tables;
+}
+
+/** Every table of the current schema, in creation order: what a new file is made with. */
+export const CREATE_TABLES: readonly string[] = createTablesOf(SCHEMA_VERSION);
+
 /** The app's tables by name, in the order they are made. */
 export const TABLE_NAMES: readonly string[] = CREATE_TABLES.map(
   (sql) => /CREATE TABLE (\w+)/.exec(sql)?.[1] ?? sql,
@@ -126,4 +149,10 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_ung_luong_phan_cong ON ung_luong (idNhanVienCongTrinh)',
   // Salaries of an employee.
   'CREATE INDEX IF NOT EXISTS idx_luong_co_ban_nhan_vien ON luong_co_ban (idNhanVien)',
+  // The month's attendance of every assignment (the pay sheet and its timesheet).
+  'CREATE INDEX IF NOT EXISTS idx_cham_cong_ngay ON cham_cong (ngay)',
+  // The salary in force on a day: an employee's entries by application date, latest first.
+  'CREATE INDEX IF NOT EXISTS idx_luong_co_ban_nhan_vien_ngay ON luong_co_ban (idNhanVien, ngayApDung)',
+  // The advances of a month.
+  'CREATE INDEX IF NOT EXISTS idx_ung_luong_ngay ON ung_luong (ngayUng)',
 ];

@@ -108,7 +108,13 @@ export interface PhieuLuong {
   /** Every counted day, in date order, with the rate used that day. */
   ngay: readonly (NgayCong & { mucLuong: MucLuongApDung; thanhTien: number })[];
   /** Days whose half days were already counted on another project. */
-  trung: readonly { ngay: string; buoi: 'sang' | 'chieu'; tenCongTrinh: string }[];
+  trung: readonly {
+    ngay: string;
+    buoi: 'sang' | 'chieu';
+    tenCongTrinh: string;
+    /** The project on which that half day was counted (the first assignment's). */
+    tenCongTrinhDaTinh?: string;
+  }[];
   /** Overtime recorded in the month: each day's hours and the month's total (no amount yet). */
   tangCa: readonly { ngay: string; tenCongTrinh: string; batDau: string; ketThuc: string; soGio: number }[];
   tongGioTangCa: number;

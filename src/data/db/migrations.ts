@@ -1,0 +1,48 @@
+import type { Database } from './database';
+import { SCHEMA_VERSION, TABLES_SINCE } from './schema';
+
+/** What brings a file from the version before `version` to `version`. */
+export interface MigrationStep {
+  version: number;
+  /** The schema changes (new tables), run on the file being opened. */
+  schema: readonly string[];
+  /**
+   * The changes to rows that go with them. They also run after a backup of an earlier version
+   * is restored into the current schema, since its rows are the earlier version's.
+   */
+  data: readonly string[];
+}
+
+/** Every step, in version order: version 2 adds the pay unit table, which starts empty. */
+export const MIGRATIONS: readonly MigrationStep[] = [
+  { version: 2, schema: TABLES_SINCE.get(2) ?? [], data: [] },
+];
+
+/** The steps after `fromVersion` up to and including `toVersion`, in order. */
+export function stepsBetween(
+  fromVersion: number,
+  toVersion: number = SCHEMA_VERSION,
+): readonly MigrationStep[] {
+  return MIGRATIONS.filter((step) => step.version > fromVersion && step.version <= toVersion);
+}
+
+/**
+ * Brings a file of `fromVersion` (1 or later) to `toVersion`, one step after the other. The caller
+ * holds the transaction, and sets user_version in it: a page closed half-way leaves the old file.
+ */
+export async function migrate(db: Database, fromVersion: number, toVersion: number): Promise<void> {
+  for (const step of stepsBetween(fromVersion, toVersion)) {
+    for (const statement of [...step.schema, ...step.data]) await db.execute(statement);
+  }
+}
+
+/** The error of a file written by a newer build: it is left as it is and the app does not start. */
+export class NewerSchemaError extends Error {
+  constructor(
+    readonly fileVersion: number,
+    readonly appVersion: number,
+  ) {
+    super(`Database user_version ${fileVersion} is newer than ${appVersion}`);
+    this.name = 'NewerSchemaError';
+  }
+}

@@ -1,0 +1,610 @@
+import { DBHelper } from '../data/db/db_helper';
+import type { RowMap } from '../data/db/types';
+import type {
+  BangChamCongRow,
+  BangChamCongThang,
+  BangLuongRow,
+  BangLuongThang,
+  CaiDatLuong,
+  DonViLuong,
+  KhoanUng,
+  MucLuongApDung,
+  NgayCong,
+  PhieuLuong,
+} from '../data/models/bang_luong_view_model';
+import { TrangThaiChamCong } from '../data/models/trang_thai_cham_cong';
+
+/** The pay unit of an employee who has none stored. */
+export const CAI_DAT_MAC_DINH = { donVi: 'ngay', soNgayCong: 26 } as const;
+
+const TAT_CA_CONG_TRINH = 'Tất cả công trình';
+const KHONG_TEN = 'Không tên';
+const KHONG_RO = 'Không rõ';
+
+/** The month 'yyyy-MM' as its first day, the first day of the next month and its number of days. */
+interface Thang {
+  thang: string;
+  dau: string;
+  sau: string;
+  soNgay: number;
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function thangOf(thang: string): Thang {
+  const match = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(thang);
+  if (match === null) throw new RangeError(`Not a month (yyyy-MM): "${thang}"`);
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const next = month === 12 ? `${year + 1}-01-01` : `${year}-${pad2(month + 1)}-01`;
+  // Day 0 of the next month is this month's last day.
+  const soNgay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return { thang, dau: `${thang}-01`, sau: next, soNgay };
+}
+
+/** A day 'yyyy-MM-dd' moved by `days` (as text, for the widened range of the advances). */
+function shiftDay(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d + days));
+  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+}
+
+const PRESENT = TrangThaiChamCong.coMat.value;
+
+/**
+ * Every present half day of the month, one row per employee, day, half (0 morning, 1 afternoon)
+ * and assignment, ranked within its half day by assignment id: rank 1 (`thu`) is the one that
+ * counts, on project `ctTinh`; `soMat` says on how many assignments the employee was present.
+ * With a project (`coCt`), whether one of those assignments is on it. Attendance of an assignment
+ * that no longer exists is left out: nothing ties it to an employee.
+ * Binds: first day, next month's first day, present code (twice, for each half), then the
+ * employee (when `byNhanVien`), then the project (when `byCongTrinh`).
+ */
+function buoiSql(byNhanVien: boolean, byCongTrinh: boolean): string {
+  const nv = byNhanVien ? ' AND nvct.idNhanVien = ?' : '';
+  const half = (buoi: 0 | 1, column: string) =>
+    `SELECT nvct.idNhanVien AS nv, cc.ngay AS ngay, ${buoi} AS buoi, nvct.id AS pc, nvct.idCongTrinh AS ct
+    FROM cham_cong cc JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh
+    WHERE cc.ngay >= ? AND cc.ngay < ? AND cc.${column} = ?${nv}`;
+  return `WITH buoi AS (
+    ${half(0, 'trang_thai_sang')}
+    UNION
+    ${half(1, 'trang_thai_chieu')}
+  ),
+  xep AS (
+    SELECT nv, ngay, buoi, pc, ct,
+      ROW_NUMBER() OVER slot AS thu,
+      FIRST_VALUE(ct) OVER slot AS ctTinh,
+      COUNT(*) OVER (PARTITION BY nv, ngay, buoi) AS soMat,
+      ${byCongTrinh ? 'MAX(ct = ?) OVER (PARTITION BY nv, ngay, buoi)' : '1'} AS coCt
+    FROM buoi
+    WINDOW slot AS (PARTITION BY nv, ngay, buoi ORDER BY pc)
+  )`;
+}
+
+function buoiArgs(t: Thang, idNhanVien: number | null, idCongTrinh: number | null): unknown[] {
+  const args: unknown[] = [];
+  for (let i = 0; i < 2; i++) {
+    args.push(t.dau, t.sau, PRESENT);
+    if (idNhanVien !== null) args.push(idNhanVien);
+  }
+  if (idCongTrinh !== null) args.push(idCongTrinh);
+  return args;
+}
+
+/**
+ * The id of the base-salary entry in force for employee `nv` on day `ngay` (SQL expressions): the
+ * latest application date on or before the day (of equal dates the later-stored entry); with none
+ * in force, the entry of the current salary (the latest application date of all, dated entries
+ * before undated ones, else the last stored); NULL when the employee has no entry at all.
+ */
+function rateIdSql(nv: string, ngay: string): string {
+  return `COALESCE(
+    (SELECT l.id FROM luong_co_ban l
+      WHERE l.idNhanVien = ${nv} AND l.ngayApDung IS NOT NULL AND substr(l.ngayApDung, 1, 10) <= ${ngay}
+      ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1),
+    (SELECT l.id FROM luong_co_ban l
+      WHERE l.idNhanVien = ${nv}
+      ORDER BY l.ngayApDung IS NULL, l.ngayApDung DESC, l.id DESC LIMIT 1))`;
+}
+
+/**
+ * The local day ('yyyy-MM-dd') of an advance's date, or NULL when it has none that reads. A date
+ * alone, or a date-time without a zone, is the phone's local time as written; a date-time with a
+ * zone ('Z', '+07:00') is an instant, taken to the phone's local day.
+ */
+function ngayUngSql(column: string): string {
+  const day = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
+  const dateTime = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][T ][0-9][0-9]:[0-9][0-9]*'";
+  return `(CASE
+    WHEN ${column} GLOB ${day} THEN date(${column})
+    WHEN ${column} GLOB ${dateTime} THEN
+      CASE WHEN ${column} GLOB '*[Zz]' OR ${column} GLOB '*[+-][0-9][0-9]:[0-9][0-9]'
+        THEN date(${column}, 'localtime') ELSE date(substr(${column}, 1, 10)) END
+  END)`;
+}
+
+/**
+ * Advances whose date falls in the month. The plain comparison, one day wider on each side than
+ * the month, is what the index can serve; an instant with a zone is at most a day off its text.
+ */
+function advancesInMonthSql(byCongTrinh: boolean, byNhanVien: boolean): string {
+  return `FROM ung_luong ul
+    ${byCongTrinh ? 'JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh AND nvct.idCongTrinh = ?' : ''}
+    WHERE ul.ngayUng >= ? AND ul.ngayUng < ?
+      AND ${ngayUngSql('ul.ngayUng')} >= ? AND ${ngayUngSql('ul.ngayUng')} < ?
+      ${byNhanVien ? 'AND ul.idNhanVien = ?' : ''}`;
+}
+
+function advancesInMonthArgs(t: Thang, idCongTrinh: number | null, idNhanVien: number | null): unknown[] {
+  const args: unknown[] = [];
+  if (idCongTrinh !== null) args.push(idCongTrinh);
+  args.push(shiftDay(t.dau, -1), shiftDay(t.sau, 1), t.dau, t.sau);
+  if (idNhanVien !== null) args.push(idNhanVien);
+  return args;
+}
+
+function num(row: RowMap, key: string): number {
+  const value = row[key];
+  return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
+}
+
+function optNum(row: RowMap, key: string): number | null {
+  const value = row[key];
+  if (value === null || value === undefined) return null;
+  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : null;
+}
+
+function text(row: RowMap, key: string): string | null {
+  const value = row[key];
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** The name of an employee row joined as `nvId`/`hoTen`: "Không tên" when gone or nameless. */
+function tenNhanVien(row: RowMap): string {
+  if (optNum(row, 'nvId') === null) return KHONG_TEN;
+  const name = text(row, 'hoTen');
+  return name === null || name.trim() === '' ? KHONG_TEN : name;
+}
+
+/** A stored pay unit as read; a value the app would not store reads as the default. */
+function caiDatOf(idNhanVien: number, row: RowMap | undefined): CaiDatLuong {
+  if (row === undefined) return { idNhanVien, ...CAI_DAT_MAC_DINH };
+  const donVi: DonViLuong = text(row, 'donVi') === 'thang' ? 'thang' : 'ngay';
+  const so = optNum(row, 'soNgayCong');
+  const soNgayCong =
+    so !== null && Number.isInteger(so) && so >= 1 && so <= 31 ? so : CAI_DAT_MAC_DINH.soNgayCong;
+  return { idNhanVien, donVi, soNgayCong };
+}
+
+function mucLuongOf(
+  idLuongCoBan: number | null,
+  mucLuong: number | null,
+  caiDat: CaiDatLuong,
+): MucLuongApDung {
+  const amount = idLuongCoBan === null ? 0 : (mucLuong ?? 0);
+  return {
+    idLuongCoBan,
+    mucLuong: amount,
+    donVi: caiDat.donVi,
+    soNgayCong: caiDat.soNgayCong,
+    donGiaCong: caiDat.donVi === 'thang' ? amount / caiDat.soNgayCong : amount,
+  };
+}
+
+const collator = new Intl.Collator('vi');
+
+function byName<T extends { hoTen: string; idNhanVien: number }>(a: T, b: T): number {
+  return collator.compare(a.hoTen, b.hoTen) || a.idNhanVien - b.idNhanVien;
+}
+
+/** A chunk size well under SQLite's limit of bound values. */
+const IN_CHUNK = 500;
+
+/**
+ * The month's pay: công from attendance, the rate in force each day, advances. One engine for the
+ * pay sheet, the timesheet, the pay detail and the payslip. No cache, no catch.
+ */
+export class BangLuongService {
+  private readonly dbHelper = DBHelper.instance;
+
+  /** The month's pay sheet ('yyyy-MM'), all projects (null) or one. Rows ordered by name (locale 'vi'), then idNhanVien. */
+  async loadBangLuong(thang: string, idCongTrinh: number | null): Promise<BangLuongThang> {
+    const t = thangOf(thang);
+    const rows = await this.loadRows(t, idCongTrinh, null);
+    const list = [...rows.values()].filter((row) => row.soBuoi > 0).sort(byName);
+    let tongCong = 0;
+    let tongLuong = 0;
+    let daUng = 0;
+    for (const row of list) {
+      tongCong += row.soCong;
+      tongLuong += row.thanhTien;
+      daUng += row.daUng;
+    }
+    return {
+      thang,
+      idCongTrinh,
+      tenCongTrinh: await this.tenCongTrinh(idCongTrinh),
+      rows: list,
+      tongCong,
+      tongLuong,
+      daUng,
+      conPhaiTra: tongLuong - daUng,
+    };
+  }
+
+  /** The month's timesheet grid, all projects (null) or one. Same row order. */
+  async loadBangChamCong(thang: string, idCongTrinh: number | null): Promise<BangChamCongThang> {
+    const t = thangOf(thang);
+    const db = await this.dbHelper.database;
+    const sql = `${buoiSql(false, idCongTrinh !== null)}
+      SELECT x.nv AS idNhanVien, e.id AS nvId, e.ho_ten AS hoTen, x.ngay AS ngay,
+        MAX(x.buoi = 0) AS sang, MAX(x.buoi = 1) AS chieu,
+        SUM(COUNT(*)) OVER (PARTITION BY x.nv) AS soBuoiThang
+      FROM xep x LEFT JOIN nhan_vien e ON e.id = x.nv
+      WHERE x.thu = 1${idCongTrinh !== null ? ' AND x.ct = ?' : ''}
+      GROUP BY x.nv, x.ngay`;
+    const args = buoiArgs(t, null, idCongTrinh);
+    if (idCongTrinh !== null) args.push(idCongTrinh);
+    const byEmployee = new Map<number, BangChamCongRow & { ngay: ('X' | 'S' | 'C' | '')[] }>();
+    for (const r of await db.rawQuery(sql, args)) {
+      const idNhanVien = num(r, 'idNhanVien');
+      let row = byEmployee.get(idNhanVien);
+      if (row === undefined) {
+        row = {
+          idNhanVien,
+          hoTen: tenNhanVien(r),
+          ngay: Array.from({ length: t.soNgay }, () => '' as const),
+          tongCong: num(r, 'soBuoiThang') / 2,
+        };
+        byEmployee.set(idNhanVien, row);
+      }
+      const day = Number(String(r.ngay).slice(8, 10));
+      const sang = num(r, 'sang') === 1;
+      const chieu = num(r, 'chieu') === 1;
+      if (day >= 1 && day <= t.soNgay) row.ngay[day - 1] = sang && chieu ? 'X' : sang ? 'S' : 'C';
+    }
+    return {
+      thang,
+      idCongTrinh,
+      tenCongTrinh: await this.tenCongTrinh(idCongTrinh),
+      soNgay: t.soNgay,
+      rows: [...byEmployee.values()].sort(byName),
+    };
+  }
+
+  /** One employee's month (pay detail screen and payslip), all projects (null) or one. */
+  async loadPhieuLuong(thang: string, idNhanVien: number, idCongTrinh: number | null): Promise<PhieuLuong> {
+    const t = thangOf(thang);
+    const db = await this.dbHelper.database;
+    const byCt = idCongTrinh !== null;
+    const caiDat = await this.getCaiDat(idNhanVien);
+    const hoTen = tenNhanVien(
+      (
+        await db.rawQuery('SELECT id AS nvId, ho_ten AS hoTen FROM nhan_vien WHERE id = ?', [idNhanVien])
+      )[0] ?? {},
+    );
+
+    // The half days counted for this employee (on the project, when one is chosen).
+    const counted = ` WHERE thu = 1${byCt ? ' AND ct = ?' : ''}`;
+    const countedArgs = (): unknown[] => [
+      ...buoiArgs(t, idNhanVien, idCongTrinh),
+      ...(byCt ? [idCongTrinh] : []),
+    ];
+
+    const dayRows = await db.rawQuery(
+      `${buoiSql(true, byCt)},
+      ngayCt AS (
+        SELECT ngay, ct, MIN(pc) AS pc, MAX(buoi = 0) AS sang, MAX(buoi = 1) AS chieu FROM xep${counted}
+        GROUP BY ngay, ct
+      ),
+      gia AS MATERIALIZED (SELECT ngayCt.*, ${rateIdSql('?', 'ngayCt.ngay')} AS idLuong FROM ngayCt)
+      SELECT g.ngay, g.ct AS idCongTrinh, c.ten AS tenCongTrinh, g.sang, g.chieu, g.idLuong, l.mucLuong
+      FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong LEFT JOIN cong_trinh c ON c.id = g.ct
+      ORDER BY g.ngay, g.pc`,
+      [...countedArgs(), idNhanVien, idNhanVien],
+    );
+    const ngay = dayRows.map((r) => {
+      const mucLuong = mucLuongOf(optNum(r, 'idLuong'), optNum(r, 'mucLuong'), caiDat);
+      const day: NgayCong = {
+        ngay: String(r.ngay),
+        idCongTrinh: num(r, 'idCongTrinh'),
+        tenCongTrinh: text(r, 'tenCongTrinh') ?? KHONG_RO,
+        sang: num(r, 'sang') === 1,
+        chieu: num(r, 'chieu') === 1,
+      };
+      const halves = (day.sang ? 1 : 0) + (day.chieu ? 1 : 0);
+      return { ...day, mucLuong, thanhTien: (halves * mucLuong.donGiaCong) / 2 };
+    });
+
+    const congTheoCongTrinh = (
+      await db.rawQuery(
+        `${buoiSql(true, byCt)}
+        SELECT x.ct AS idCongTrinh, c.ten AS tenCongTrinh, COUNT(*) AS soBuoi,
+          (SELECT MIN(a.id) FROM nhan_vien_cong_trinh a WHERE a.idNhanVien = ? AND a.idCongTrinh = x.ct) AS dau
+        FROM xep x LEFT JOIN cong_trinh c ON c.id = x.ct
+        WHERE x.thu = 1${byCt ? ' AND x.ct = ?' : ''}
+        GROUP BY x.ct ORDER BY dau, x.ct`,
+        [...buoiArgs(t, idNhanVien, idCongTrinh), idNhanVien, ...(byCt ? [idCongTrinh] : [])],
+      )
+    ).map((r) => ({
+      idCongTrinh: num(r, 'idCongTrinh'),
+      tenCongTrinh: text(r, 'tenCongTrinh') ?? KHONG_RO,
+      soCong: num(r, 'soBuoi') / 2,
+    }));
+
+    const trung = (
+      await db.rawQuery(
+        `${buoiSql(true, byCt)}
+        SELECT x.ngay, x.buoi, c.ten AS tenCongTrinh, w.ten AS tenCongTrinhDaTinh
+        FROM xep x LEFT JOIN cong_trinh c ON c.id = x.ct LEFT JOIN cong_trinh w ON w.id = x.ctTinh
+        WHERE x.thu > 1 AND x.coCt = 1
+        ORDER BY x.ngay, x.buoi, x.pc`,
+        buoiArgs(t, idNhanVien, idCongTrinh),
+      )
+    ).map((r) => ({
+      ngay: String(r.ngay),
+      buoi: num(r, 'buoi') === 0 ? ('sang' as const) : ('chieu' as const),
+      tenCongTrinh: text(r, 'tenCongTrinh') ?? KHONG_RO,
+      tenCongTrinhDaTinh: text(r, 'tenCongTrinhDaTinh') ?? KHONG_RO,
+    }));
+
+    const tangCaRows = await db.rawQuery(
+      `SELECT cc.ngay, c.ten AS tenCongTrinh, cc.tang_ca_bat_dau AS batDau, cc.tang_ca_ket_thuc AS ketThuc,
+        ${OVERTIME_HOURS_SQL} AS soGio, SUM(${OVERTIME_HOURS_SQL}) OVER () AS tongGio
+      FROM nhan_vien_cong_trinh nvct
+      JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = nvct.id AND cc.ngay >= ? AND cc.ngay < ?
+      LEFT JOIN cong_trinh c ON c.id = nvct.idCongTrinh
+      WHERE nvct.idNhanVien = ?${byCt ? ' AND nvct.idCongTrinh = ?' : ''}
+        AND cc.tang_ca_bat_dau GLOB '[0-2][0-9]:[0-5][0-9]' AND cc.tang_ca_ket_thuc GLOB '[0-2][0-9]:[0-5][0-9]'
+        AND substr(cc.tang_ca_bat_dau, 1, 2) < '24' AND substr(cc.tang_ca_ket_thuc, 1, 2) < '24'
+        AND cc.tang_ca_bat_dau <> cc.tang_ca_ket_thuc
+      ORDER BY cc.ngay, nvct.id, cc.id`,
+      [t.dau, t.sau, idNhanVien, ...(byCt ? [idCongTrinh] : [])],
+    );
+    const tangCa = tangCaRows.map((r) => ({
+      ngay: String(r.ngay),
+      tenCongTrinh: text(r, 'tenCongTrinh') ?? KHONG_RO,
+      batDau: String(r.batDau),
+      ketThuc: String(r.ketThuc),
+      soGio: num(r, 'soGio'),
+    }));
+
+    const ngayUng = ngayUngSql('ul.ngayUng');
+    const advanceRows = await db.rawQuery(
+      `SELECT ul.id, ${ngayUng} AS ngayUng, ul.soTien, ul.lyDo, ul.idNhanVienCongTrinh AS idPhanCong,
+        c.ten AS tenCongTrinh
+      FROM ung_luong ul
+      LEFT JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh
+      LEFT JOIN cong_trinh c ON c.id = nvct.idCongTrinh
+      WHERE ul.idNhanVien = ?${byCt ? ' AND nvct.idCongTrinh = ?' : ''}
+        AND (${ngayUng} IS NULL OR (${ngayUng} >= ? AND ${ngayUng} < ?))
+      ORDER BY ${ngayUng}, ul.id`,
+      [idNhanVien, ...(byCt ? [idCongTrinh] : []), t.dau, t.sau],
+    );
+    const khoanUng: KhoanUng[] = [];
+    const ungChuaCoNgay: KhoanUng[] = [];
+    for (const r of advanceRows) {
+      const khoan: KhoanUng = {
+        id: num(r, 'id'),
+        ngayUng: text(r, 'ngayUng'),
+        soTien: optNum(r, 'soTien') ?? 0,
+        lyDo: text(r, 'lyDo'),
+        tenCongTrinh: optNum(r, 'idPhanCong') === null ? null : (text(r, 'tenCongTrinh') ?? KHONG_RO),
+      };
+      (khoan.ngayUng === null ? ungChuaCoNgay : khoanUng).push(khoan);
+    }
+
+    const rows = await this.loadRows(t, idCongTrinh, idNhanVien);
+    let row = rows.get(idNhanVien);
+    if (row === undefined || row.soBuoi === 0) {
+      // No counted day in the month: the rate shown is the one in force on its last day.
+      const [rate] = await db.rawQuery(
+        `SELECT r.idLuong, l.mucLuong FROM (SELECT ${rateIdSql('?', '?')} AS idLuong) r
+        LEFT JOIN luong_co_ban l ON l.id = r.idLuong`,
+        [idNhanVien, shiftDay(t.sau, -1), idNhanVien],
+      );
+      const idLuong = rate === undefined ? null : optNum(rate, 'idLuong');
+      const daUng = row?.daUng ?? 0;
+      row = {
+        idNhanVien,
+        hoTen,
+        soBuoi: 0,
+        soCong: 0,
+        mucLuong: idLuong === null ? [] : [mucLuongOf(idLuong, optNum(rate!, 'mucLuong'), caiDat)],
+        chuaCoLuong: idLuong === null,
+        thanhTien: 0,
+        daUng,
+        conLinh: -daUng,
+        soBuoiTrung: row?.soBuoiTrung ?? 0,
+      };
+    }
+
+    return {
+      thang,
+      idNhanVien,
+      hoTen,
+      caiDat,
+      congTheoCongTrinh,
+      ngay,
+      trung,
+      tangCa,
+      tongGioTangCa: tangCaRows[0] === undefined ? 0 : num(tangCaRows[0], 'tongGio'),
+      row,
+      khoanUng,
+      ungChuaCoNgay,
+    };
+  }
+
+  /** The stored pay unit, or the default { donVi: 'ngay', soNgayCong: 26 }. */
+  async getCaiDat(idNhanVien: number): Promise<CaiDatLuong> {
+    const db = await this.dbHelper.database;
+    const [row] = await db.rawQuery('SELECT * FROM cai_dat_luong WHERE idNhanVien = ?', [idNhanVien]);
+    return caiDatOf(idNhanVien, row);
+  }
+
+  /** Stores the pay unit (insert or replace). Refuses soNgayCong outside 1–31 (throws RangeError) */
+  async saveCaiDat(caiDat: CaiDatLuong): Promise<void> {
+    if (caiDat.donVi !== 'ngay' && caiDat.donVi !== 'thang') {
+      throw new RangeError(`Unknown pay unit: ${String(caiDat.donVi)}`);
+    }
+    if (!Number.isInteger(caiDat.soNgayCong) || caiDat.soNgayCong < 1 || caiDat.soNgayCong > 31) {
+      throw new RangeError(`Standard days must be a whole number from 1 to 31: ${caiDat.soNgayCong}`);
+    }
+    if (!Number.isInteger(caiDat.idNhanVien))
+      throw new RangeError(`Not an employee id: ${caiDat.idNhanVien}`);
+    const db = await this.dbHelper.database;
+    await db.insert(
+      'cai_dat_luong',
+      { idNhanVien: caiDat.idNhanVien, donVi: caiDat.donVi, soNgayCong: caiDat.soNgayCong },
+      { conflict: 'replace' },
+    );
+  }
+
+  /** Unit per employee for many at once (the base-salary screen's label). Missing ids: no entry. */
+  async getCaiDatMap(idNhanViens: readonly number[]): Promise<Map<number, CaiDatLuong>> {
+    const db = await this.dbHelper.database;
+    const result = new Map<number, CaiDatLuong>();
+    const ids = [...new Set(idNhanViens)];
+    for (let i = 0; i < ids.length; i += IN_CHUNK) {
+      const chunk = ids.slice(i, i + IN_CHUNK);
+      const rows = await db.rawQuery(
+        `SELECT * FROM cai_dat_luong WHERE idNhanVien IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      for (const row of rows) {
+        const id = num(row, 'idNhanVien');
+        result.set(id, caiDatOf(id, row));
+      }
+    }
+    return result;
+  }
+
+  /**
+   * For the attendance screen: the employees (by idNhanVien) of this project's assignments who are
+   * already present (code 1) on that day on ANOTHER project, with that project's name per half day.
+   */
+  async buoiCoMatNoiKhac(
+    idCongTrinh: number,
+    ngay: string,
+  ): Promise<Map<number, { sang: string | null; chieu: string | null }>> {
+    const db = await this.dbHelper.database;
+    // Of two other projects in the same half day, the one of the earlier assignment is named.
+    const other = (column: string) => `(SELECT COALESCE(c.ten, '${KHONG_RO}')
+      FROM nhan_vien_cong_trinh b
+      JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = b.id AND cc.ngay = ?
+      LEFT JOIN cong_trinh c ON c.id = b.idCongTrinh
+      WHERE b.idNhanVien = a.idNhanVien AND b.idCongTrinh <> ? AND cc.${column} = ?
+      ORDER BY b.id LIMIT 1)`;
+    const rows = await db.rawQuery(
+      `SELECT a.idNhanVien, ${other('trang_thai_sang')} AS sang, ${other('trang_thai_chieu')} AS chieu
+      FROM (SELECT DISTINCT idNhanVien FROM nhan_vien_cong_trinh WHERE idCongTrinh = ?) a`,
+      [ngay, idCongTrinh, PRESENT, ngay, idCongTrinh, PRESENT, idCongTrinh],
+    );
+    const result = new Map<number, { sang: string | null; chieu: string | null }>();
+    for (const row of rows) {
+      const sang = text(row, 'sang');
+      const chieu = text(row, 'chieu');
+      if (sang !== null || chieu !== null) result.set(num(row, 'idNhanVien'), { sang, chieu });
+    }
+    return result;
+  }
+
+  /**
+   * The pay rows of the month by employee (one employee, or all): counted half days and conflicts
+   * per rate in force, summed in SQL; the advances dated in the month, summed in SQL.
+   */
+  private async loadRows(
+    t: Thang,
+    idCongTrinh: number | null,
+    idNhanVien: number | null,
+  ): Promise<Map<number, BangLuongRow>> {
+    const db = await this.dbHelper.database;
+    const byCt = idCongTrinh !== null;
+    const sql = `${buoiSql(idNhanVien !== null, byCt)},
+      ngayNv AS (
+        SELECT nv, ngay, SUM(thu = 1${byCt ? ' AND ct = ?' : ''}) AS soBuoi,
+          COUNT(DISTINCT CASE WHEN soMat > 1 AND coCt = 1 THEN buoi END) AS soTrung
+        FROM xep GROUP BY nv, ngay
+        HAVING soBuoi > 0 OR soTrung > 0
+      ),
+      gia AS MATERIALIZED (SELECT ngayNv.*, ${rateIdSql('ngayNv.nv', 'ngayNv.ngay')} AS idLuong FROM ngayNv)
+      SELECT g.nv AS idNhanVien, e.id AS nvId, e.ho_ten AS hoTen, g.idLuong, l.mucLuong,
+        MIN(CASE WHEN g.soBuoi > 0 THEN g.ngay END) AS tuNgay, SUM(g.soBuoi) AS soBuoi, SUM(g.soTrung) AS soTrung
+      FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong LEFT JOIN nhan_vien e ON e.id = g.nv
+      GROUP BY g.nv, g.idLuong
+      ORDER BY g.nv, tuNgay`;
+    const args = buoiArgs(t, idNhanVien, idCongTrinh);
+    if (byCt) args.push(idCongTrinh);
+    const groups = await db.rawQuery(sql, args);
+
+    const daUngRows = await db.rawQuery(
+      `SELECT ul.idNhanVien AS nv, SUM(ul.soTien) AS daUng ${advancesInMonthSql(byCt, idNhanVien !== null)}
+      GROUP BY ul.idNhanVien`,
+      advancesInMonthArgs(t, idCongTrinh, idNhanVien),
+    );
+    const daUngOf = new Map(daUngRows.map((r) => [num(r, 'nv'), num(r, 'daUng')]));
+    const ids = [...new Set(groups.map((r) => num(r, 'idNhanVien')))];
+    const caiDats = await this.getCaiDatMap(ids);
+
+    const rows = new Map<number, BangLuongRow & { mucLuong: MucLuongApDung[]; tien: number }>();
+    for (const g of groups) {
+      const id = num(g, 'idNhanVien');
+      const caiDat = caiDats.get(id) ?? { idNhanVien: id, ...CAI_DAT_MAC_DINH };
+      let row = rows.get(id);
+      if (row === undefined) {
+        row = {
+          idNhanVien: id,
+          hoTen: tenNhanVien(g),
+          soBuoi: 0,
+          soCong: 0,
+          mucLuong: [],
+          chuaCoLuong: false,
+          thanhTien: 0,
+          daUng: daUngOf.get(id) ?? 0,
+          conLinh: 0,
+          soBuoiTrung: 0,
+          tien: 0,
+        };
+        rows.set(id, row);
+      }
+      const soBuoi = num(g, 'soBuoi');
+      const idLuong = optNum(g, 'idLuong');
+      row.soBuoi += soBuoi;
+      row.soBuoiTrung += num(g, 'soTrung');
+      if (idLuong === null) {
+        row.chuaCoLuong = true;
+      } else if (soBuoi > 0) {
+        const rate = mucLuongOf(idLuong, optNum(g, 'mucLuong'), caiDat);
+        row.mucLuong.push(rate);
+        row.tien += (soBuoi * rate.donGiaCong) / 2;
+      }
+    }
+    const result = new Map<number, BangLuongRow>();
+    for (const { tien, ...row } of rows.values()) {
+      // Money is whole đồng: a monthly rate over standard days leaves fractions.
+      const thanhTien = Math.round(tien);
+      result.set(row.idNhanVien, {
+        ...row,
+        soCong: row.soBuoi / 2,
+        thanhTien,
+        conLinh: thanhTien - row.daUng,
+      });
+    }
+    return result;
+  }
+
+  private async tenCongTrinh(idCongTrinh: number | null): Promise<string> {
+    if (idCongTrinh === null) return TAT_CA_CONG_TRINH;
+    const db = await this.dbHelper.database;
+    const [row] = await db.rawQuery('SELECT ten FROM cong_trinh WHERE id = ?', [idCongTrinh]);
+    return (row === undefined ? null : text(row, 'ten')) ?? KHONG_RO;
+  }
+}
+
+/** Overtime hours of a row from its 'HH:mm' start and end; an end before the start is past midnight. */
+const OVERTIME_HOURS_SQL = `(((CAST(substr(cc.tang_ca_ket_thuc, 1, 2) AS INTEGER) * 60 + CAST(substr(cc.tang_ca_ket_thuc, 4, 2) AS INTEGER))
+  - (CAST(substr(cc.tang_ca_bat_dau, 1, 2) AS INTEGER) * 60 + CAST(substr(cc.tang_ca_bat_dau, 4, 2) AS INTEGER))
+  + 1440) % 1440) / 60.0`;
