@@ -155,14 +155,16 @@ test('the pay detail: công per project, each day with its rate, overtime, advan
   const days = detailLines(page, 'luong-ngay');
   await expect(days).toHaveCount(8);
   await expect(days.nth(0)).toHaveText(
-    `${thuOf(1)} ${dayOf(1)} · Sáng, chiềuNhà A · 300.000 ₫/công600.000 ₫`,
+    `${thuOf(1)} ${dayOf(1)} · Sáng, chiềuNhà A · 300.000 ₫/công300.000 ₫`,
   );
-  await expect(days.nth(5)).toHaveText(`${thuOf(6)} ${dayOf(6)} · SángNhà A · 300.000 ₫/công300.000 ₫`);
+  await expect(days.nth(5)).toHaveText(`${thuOf(6)} ${dayOf(6)} · SángNhà A · 300.000 ₫/công150.000 ₫`);
   await expect(days.nth(6)).toHaveText(`${thuOf(6)} ${dayOf(6)} · ChiềuKho B · 300.000 ₫/công150.000 ₫`);
   await expect(days.nth(7)).toHaveText(
-    `${thuOf(7)} ${dayOf(7)} · Sáng, chiềuKho B · 300.000 ₫/công600.000 ₫`,
+    `${thuOf(7)} ${dayOf(7)} · Sáng, chiềuKho B · 300.000 ₫/công300.000 ₫`,
   );
-  await expect(detailLines(page, 'luong-trung')).toHaveText([new RegExp(`^${thuOf(6)} ${dayOf(6)} · Sáng`)]);
+  await expect(detailLines(page, 'luong-trung')).toHaveText([
+    `${thuOf(6)} ${dayOf(6)} · Sáng ở Kho Bđã tính ở Nhà A`,
+  ]);
   await expect(detailLines(page, 'luong-tang-ca')).toHaveText([
     `${thuOf(2)} ${dayOf(2)}Nhà A · 17:00–19:302,5 giờ`,
     'Tổng tăng ca2,5 giờ',

@@ -223,8 +223,8 @@ export function ChiTietLuongScreen({
               <Line
                 key={`${t.ngay} ${t.buoi} ${t.tenCongTrinh}`}
                 className="bang-luong-day-trung"
-                left={`${ngayThuText(t.ngay)} · ${t.buoi === 'sang' ? 'Sáng' : 'Chiều'}`}
-                right={t.tenCongTrinh}
+                left={`${ngayThuText(t.ngay)} · ${t.buoi === 'sang' ? 'Sáng' : 'Chiều'} ở ${t.tenCongTrinh}`}
+                right={t.tenCongTrinhDaTinh === undefined ? '' : `đã tính ở ${t.tenCongTrinhDaTinh}`}
               />
             ))}
           </Card>
