@@ -193,7 +193,6 @@ test('the pay unit: refused when the days are not 1–31, stored and the figures
 
   for (const bad of ['0', '32', '1,5', '', 'hai']) {
     await setUnit(page, 'Theo tháng', bad);
-    await expectMessage(page, 'error', 'Số ngày công chuẩn phải là số nguyên từ 1 đến 31', 4);
     await expect(input.locator('.error-text')).toHaveText('Số ngày công chuẩn phải là số nguyên từ 1 đến 31');
   }
   expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { CREATE_TABLES, TABLE_NAMES } from '../src/data/db/schema';
+import { CREATE_TABLES, SCHEMA_VERSION, TABLE_NAMES } from '../src/data/db/schema';
 import {
   alert,
   chooseOption,
@@ -51,6 +51,7 @@ import { projectRow, projectRows } from './page-models/projects';
 import { openSaoLuu, pickRestoreFile, sqliteFile, withFile } from './page-models/sao_luu';
 import { seedDatabase } from './page-models/seed';
 import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
+import { currentMonth, detailCard, openBangLuong, sheetRow } from './page-models/bang_luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -559,6 +560,37 @@ const SAVE_PATHS: SavePath[] = [
     save: (page) => tapDialogButton(page, 'Lưu'),
   },
   {
+    name: 'pay unit',
+    // An Bình worked on the 1st of this month, so that the pay sheet lists him.
+    seed: () => [
+      `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao)
+         VALUES (1, '${currentMonth()}-01', 1, 1, '${currentMonth()}-01T18:00:00.000')`,
+    ],
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM cai_dat_luong WHERE idNhanVien = 1');
+      await openBangLuong(page);
+      await sheetRow(page, EMPLOYEES[0]).click();
+      const card = detailCard(page, 'luong-cai-dat');
+      await expect(card).toBeVisible();
+      const after: Row = {
+        idNhanVien: 1,
+        donVi: round % 2 === 0 ? 'thang' : 'ngay',
+        soNgayCong: 1 + (round % 31),
+      };
+      await card.getByRole('radio', { name: after.donVi === 'thang' ? 'Theo tháng' : 'Theo ngày' }).click();
+      await card
+        .locator('ion-input', { hasText: 'Số ngày công chuẩn' })
+        .locator('input')
+        .fill(String(after.soNgayCong));
+      return {
+        steps: [[{ table: 'cai_dat_luong', remove: before, add: after }]],
+        acknowledged: () => successMessage(page, 'Đã lưu cách tính lương'),
+      };
+    },
+    save: (page) =>
+      detailCard(page, 'luong-cai-dat').getByRole('button', { name: 'Lưu', exact: true }).click(),
+  },
+  {
     name: 'advance add',
     prepare: async (page, round) => {
       await openUngLuongFromHome(page);
@@ -947,7 +979,7 @@ async function reopen(context: BrowserContext): Promise<Page> {
 async function expectWholeFile(page: Page): Promise<void> {
   const health = await fileHealth(page);
   expect(health.integrity).toBe('ok');
-  expect(health.version).toBe(1);
+  expect(health.version).toBe(SCHEMA_VERSION);
   expect(health.tables).toEqual([...TABLE_NAMES].sort());
   expect(health.indexes).toEqual([...INDEX_NAMES].sort());
 }

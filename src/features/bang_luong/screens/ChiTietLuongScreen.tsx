@@ -111,7 +111,6 @@ export function ChiTietLuongScreen({
     const soNgayCong = parseSoNgayCong(soNgayText);
     if (soNgayCong === null) {
       setSoNgayError(SO_NGAY_CONG_ERROR);
-      message(SO_NGAY_CONG_ERROR, 'error', 4);
       return;
     }
     setSoNgayError(null);
@@ -323,7 +322,7 @@ export function ChiTietLuongScreen({
           </div>
           <div className="bang-luong-actions">
             <IonButton expand="block" onClick={() => void _save()}>
-              Lưu cách tính
+              Lưu
             </IonButton>
           </div>
         </Card>
