@@ -310,9 +310,9 @@ test('the documents of the month, read back: the sheet PDF, the timesheets, the 
   await workbook.xlsx.load(new Uint8Array(readFileSync(await download.path())).buffer);
   expect(workbook.worksheets.map((s) => s.name)).toEqual([
     'Bảng lương',
-    'Chấm công - Kho B',
-    'Chấm công - Nhà A',
-    'Chấm công - Tất cả công trình',
+    'Kho B',
+    'Nhà A',
+    'Tất cả công trình',
   ]);
   const luong = workbook.getWorksheet('Bảng lương')!;
   const cells = (sheetName: string, r: number, n: number) =>
@@ -328,7 +328,7 @@ test('the documents of the month, read back: the sheet PDF, the timesheets, the 
   expect(cells('Bảng lương', 5, 7)).toEqual([3, 'Cao Dũng', 2, 'Chưa có lương cơ bản', 0, 100_000, -100_000]);
   expect(cells('Bảng lương', 6, 7)).toEqual([null, 'Tổng cộng', 13, null, 33_300_000, 600_000, 32_700_000]);
   expect(luong.views[0]).toMatchObject({ state: 'frozen', ySplit: 2 });
-  expect(cells('Chấm công - Kho B', 4, 4)).toEqual([1, 'An Bình', null, null]);
+  expect(cells('Kho B', 4, 4)).toEqual([1, 'An Bình', null, null]);
 
   await sheetRow(page, 'An Bình').click();
   const [slip] = await Promise.all([
