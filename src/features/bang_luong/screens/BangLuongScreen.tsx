@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   chevronBack,
@@ -197,7 +197,7 @@ export function BangLuongScreen({
             state={sheetState}
             emptyText="Không có ai đi làm trong tháng này"
             rowKey={(line) => (line.kind === 'tong' ? 'tong' : line.row.idNhanVien)}
-            estimateRowHeight={112}
+            estimateRowHeight={158}
           >
             {(line) =>
               line.kind === 'tong' ? (
@@ -266,7 +266,7 @@ function LuongRow({ row, onTap }: { row: BangLuongRow; onTap: () => void }) {
   const trung = trungText(row);
   const theoThang = row.mucLuong.length > 0 && row.mucLuong.every((m) => m.donVi === 'thang');
   return (
-    <button type="button" className="bang-luong-row ion-activatable" data-id={row.idNhanVien} onClick={onTap}>
+    <button type="button" className="bang-luong-row" data-id={row.idNhanVien} onClick={onTap}>
       <span className="bang-luong-row-top">
         <span className="bang-luong-name wrap-text">{row.hoTen}</span>
         {trung !== null && <span className="bang-luong-trung">{trung}</span>}
@@ -283,7 +283,6 @@ function LuongRow({ row, onTap }: { row: BangLuongRow; onTap: () => void }) {
         <Figure label="Đã ứng" value={money(row.daUng)} />
         <Figure label="Còn lĩnh" value={money(row.conLinh)} negative={row.conLinh < 0} strong />
       </span>
-      <IonRippleEffect />
     </button>
   );
 }
