@@ -22,6 +22,7 @@ const TABLES = [
   'cham_cong',
   'luong_co_ban',
   'ung_luong',
+  'cai_dat_luong',
 ];
 
 test('first start creates the database and shows the home screen with every count at 0', async ({ page }) => {
@@ -47,7 +48,7 @@ test('first start creates the database and shows the home screen with every coun
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
   );
   expect(tables.map((t) => t.name)).toEqual(TABLES);
-  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   const [main] = await dbQuery(page, 'PRAGMA database_list');
   expect(String(main?.file)).toMatch(/vkt_app\.db$/);
 });
