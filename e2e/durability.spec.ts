@@ -66,6 +66,7 @@ import {
 } from './page-models/sao_luu';
 import { readStoredFile, seedDatabase } from './page-models/seed';
 import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
+import { currentMonth, detailCard, openBangLuong, sheetRow } from './page-models/bang_luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -654,6 +655,37 @@ const SAVE_PATHS: SavePath[] = [
       };
     },
     save: (page) => tapDialogButton(page, 'Lưu'),
+  },
+  {
+    name: 'pay unit',
+    // An Bình worked on the 1st of this month, so that the pay sheet lists him.
+    seed: () => [
+      `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao)
+         VALUES (1, '${currentMonth()}-01', 1, 1, '${currentMonth()}-01T18:00:00.000')`,
+    ],
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM cai_dat_luong WHERE idNhanVien = 1');
+      await openBangLuong(page);
+      await sheetRow(page, EMPLOYEES[0]).click();
+      const card = detailCard(page, 'luong-cai-dat');
+      await expect(card).toBeVisible();
+      const after: Row = {
+        idNhanVien: 1,
+        donVi: round % 2 === 0 ? 'thang' : 'ngay',
+        soNgayCong: 1 + (round % 31),
+      };
+      await card.getByRole('radio', { name: after.donVi === 'thang' ? 'Theo tháng' : 'Theo ngày' }).click();
+      await card
+        .locator('ion-input', { hasText: 'Số ngày công chuẩn' })
+        .locator('input')
+        .fill(String(after.soNgayCong));
+      return {
+        steps: [[{ table: 'cai_dat_luong', remove: before, add: after }]],
+        acknowledged: () => successMessage(page, 'Đã lưu cách tính lương'),
+      };
+    },
+    save: (page) =>
+      detailCard(page, 'luong-cai-dat').getByRole('button', { name: 'Lưu', exact: true }).click(),
   },
   {
     name: 'advance add',

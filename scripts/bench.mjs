@@ -9,6 +9,7 @@
 // Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame, Worker */
+import { spawnSync } from 'node:child_process';
 import { cpSync } from 'node:fs';
 import { runnerImport } from 'vite';
 import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
@@ -566,3 +567,15 @@ console.log(
     'the same statements sent from that page to the build’s database worker on the app’s file.',
 );
 console.log(`Took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+
+// The month's pay sheet and its documents on the same five years, in a browser of their own.
+console.log();
+console.log('— the pay sheet of the busiest month (scripts/bench-bang-luong.mjs) —');
+const pay = spawnSync(
+  'node',
+  [new URL('./bench-bang-luong.mjs', import.meta.url).pathname, '--runs', String(RUNS)],
+  {
+    stdio: 'inherit',
+  },
+);
+if (pay.status !== 0) process.exitCode = 1;

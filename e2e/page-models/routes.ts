@@ -7,6 +7,7 @@ import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } fr
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
 import { toolTile } from './tools';
+import { currentMonth, monthLine, openBangLuong, sheetRow, SHEET_TITLE, workOneMorning } from './bang_luong';
 import { LUONG_TITLE, openLuongCoBan } from './luong';
 import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
 import { openSaoLuu, SCREEN_TITLE as SAO_LUU_TITLE } from './sao_luu';
@@ -166,6 +167,15 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
       await addProjectsFromHome(page, ['Nhà A']);
       await openProjectHub(page, 'Nhà A');
       await statCard(page, 'Thu chi').click();
+    },
+  },
+  BangLuong: { title: SHEET_TITLE, open: openBangLuong },
+  ChiTietLuong: {
+    title: `An Bình${monthLine(currentMonth())} · Tất cả công trình`,
+    open: async (page) => {
+      await workOneMorning(page, 'Nhà A', 'An Bình');
+      await openBangLuong(page);
+      await sheetRow(page, 'An Bình').click();
     },
   },
 };

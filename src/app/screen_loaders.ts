@@ -138,4 +138,10 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
         (m) => m.ThuChiCongTrinhScreen,
       ),
   },
+  BangLuong: {
+    load: () => import('../features/bang_luong/screens/BangLuongScreen').then((m) => m.BangLuongScreen),
+  },
+  ChiTietLuong: {
+    load: () => import('../features/bang_luong/screens/ChiTietLuongScreen').then((m) => m.ChiTietLuongScreen),
+  },
 };

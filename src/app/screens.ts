@@ -44,5 +44,10 @@ declare module '../ui/navigation' {
     ThuChiDetail: ScreenSpec<{ thuChi: ThuChi }, undefined>;
     ThemThuChi: ScreenSpec<{ thuChi?: ThuChi }, boolean>;
     ThuChiCongTrinh: ScreenSpec<{ idCongTrinh: number | null; tenCongTrinh?: string | null }, undefined>;
+    BangLuong: ScreenSpec<{ thang?: string; idCongTrinh?: number | null }, undefined>;
+    ChiTietLuong: ScreenSpec<
+      { thang: string; idNhanVien: number; hoTen: string; idCongTrinh: number | null; tenCongTrinh: string },
+      undefined
+    >;
   }
 }

@@ -1,5 +1,5 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { archiveOutline, calculatorOutline, globeOutline } from 'ionicons/icons';
+import { archiveOutline, calculatorOutline, globeOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { websiteLinks } from '../../../platform/website_links';
@@ -24,6 +24,7 @@ const TOOLS: readonly Tool[] = [
     open: (push) => push('SaoLuuDuLieu'),
     badge: () => new SaoLuuService().canNhacSaoLuu(),
   },
+  { label: 'Bảng lương', icon: walletOutline, open: (push) => push('BangLuong') },
 ];
 
 /**

@@ -1,0 +1,375 @@
+import { expect, test, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { readFileSync } from 'node:fs';
+import { dbQuery, goBack, openApp, topScreen } from './page-models/app';
+import {
+  currentMonth,
+  detailCard,
+  detailLines,
+  expectRow,
+  expectSummary,
+  figure,
+  monthLine,
+  openBangLuong,
+  payMonthSeed,
+  previousMonth,
+  setUnit,
+  sheetRow,
+  sheetRows,
+  tapSheetMenu,
+} from './page-models/bang_luong';
+import { chooseOption } from './page-models/app';
+import { expectMessage } from './page-models/luong';
+import { downloadReport, pdfText, preview } from './page-models/pdf';
+import { seedDatabase } from './page-models/seed';
+
+const THANG = currentMonth();
+const MM_YYYY = `${THANG.slice(5)}/${THANG.slice(0, 4)}`;
+const KEY = THANG.replace('-', '');
+const dayOf = (day: number) => `${String(day).padStart(2, '0')}/${MM_YYYY}`;
+const THU = ['CN', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7'];
+const thuOf = (day: number) => {
+  const [y, m] = THANG.split('-').map(Number) as [number, number];
+  return THU[new Date(y, m - 1, day).getDay()]!;
+};
+
+/** The text of a PDF's pages as lines, the no-break space before "₫" read as a blank. */
+async function pdfLines(bytes: Uint8Array): Promise<string[][]> {
+  return (await pdfText(bytes)).map((page) =>
+    page
+      .replaceAll('\u00A0', ' ')
+      .split('\n')
+      .filter((line) => line.trim() !== ''),
+  );
+}
+
+async function openSheet(page: Page) {
+  await seedDatabase(page, payMonthSeed(THANG));
+  await openApp(page);
+  await openBangLuong(page);
+  await expect(sheetRows(page)).toHaveCount(3);
+}
+
+const AN_BINH = {
+  cong: '7',
+  luong: '300.000 ₫',
+  thanhTien: '2.100.000 ₫',
+  daUng: '500.000 ₫',
+  conLinh: '1.600.000 ₫',
+};
+const BAO_CHAU = {
+  cong: '4',
+  luong: '7.800.000 ₫',
+  thanhTien: '31.200.000 ₫',
+  daUng: '0 ₫',
+  conLinh: '31.200.000 ₫',
+};
+const CAO_DUNG = {
+  cong: '2',
+  luong: 'Chưa có lương cơ bản',
+  thanhTien: '0 ₫',
+  daUng: '100.000 ₫',
+  conLinh: '-100.000 ₫',
+};
+
+test('the month of every project: summary, rows by name, the conflict, no salary, a negative balance', async ({
+  page,
+}) => {
+  await openSheet(page);
+  await expect(topScreen(page).locator('.bang-luong-thang-text')).toHaveText(monthLine(THANG));
+  await expect(topScreen(page).locator('ion-select .select-text, ion-select').first()).toContainText(
+    'Tất cả công trình',
+  );
+  await expectSummary(page, {
+    cong: '13',
+    luong: '33.300.000 ₫',
+    daUng: '600.000 ₫',
+    conPhaiTra: '32.700.000 ₫',
+  });
+  await expect(topScreen(page).locator('.bang-luong-name')).toHaveText(['An Bình', 'Bảo Châu', 'Cao Dũng']);
+  await expectRow(page, 'An Bình', AN_BINH);
+  await expectRow(page, 'Bảo Châu', BAO_CHAU);
+  await expectRow(page, 'Cao Dũng', CAO_DUNG);
+  await expect(sheetRow(page, 'An Bình').locator('.bang-luong-trung')).toHaveText('Trùng 1 buổi');
+  await expect(sheetRow(page, 'Bảo Châu').locator('.bang-luong-trung')).toHaveCount(0);
+  await expect(figure(sheetRow(page, 'Cao Dũng'), 'Còn lĩnh')).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expect(figure(sheetRow(page, 'An Bình'), 'Còn lĩnh')).not.toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expect(sheetRow(page, 'An Bình').locator('.bang-luong-trung')).toHaveCSS('color', 'rgb(230, 81, 0)');
+});
+
+test('previous and next month, and one project only', async ({ page }) => {
+  await openSheet(page);
+  await topScreen(page).getByRole('button', { name: 'Tháng trước' }).click();
+  await expect(topScreen(page).locator('.bang-luong-thang-text')).toHaveText(monthLine(previousMonth(THANG)));
+  await expect(topScreen(page).locator('.bang-luong-name')).toHaveText(['Bảo Châu']);
+  await expectRow(page, 'Bảo Châu', {
+    ...BAO_CHAU,
+    cong: '1',
+    thanhTien: '7.800.000 ₫',
+    conLinh: '7.800.000 ₫',
+  });
+  await expect(figure(topScreen(page).getByTestId('bang-luong-tong'), 'Tổng công')).toHaveText('1');
+
+  await topScreen(page).getByRole('button', { name: 'Tháng trước' }).click();
+  await expect(
+    topScreen(page).getByText('Không có ai đi làm trong tháng này', { exact: true }),
+  ).toBeVisible();
+  for (let i = 0; i < 2; i++) await topScreen(page).getByRole('button', { name: 'Tháng sau' }).click();
+  await expect(topScreen(page).locator('.bang-luong-thang-text')).toHaveText(monthLine(THANG));
+  await expect(sheetRows(page)).toHaveCount(3);
+
+  // Kho B: An Bình's morning of the 6th was counted on Nhà A (his first assignment); his advance
+  // there has no date.
+  await chooseOption(page, 'Công trình', 'Kho B');
+  await expect(topScreen(page).locator('.bang-luong-name')).toHaveText(['An Bình', 'Cao Dũng']);
+  await expectRow(page, 'An Bình', {
+    ...AN_BINH,
+    cong: '1,5',
+    thanhTien: '450.000 ₫',
+    daUng: '0 ₫',
+    conLinh: '450.000 ₫',
+  });
+  await expectRow(page, 'Cao Dũng', CAO_DUNG);
+  await expectSummary(page, { cong: '3,5', luong: '450.000 ₫', daUng: '100.000 ₫', conPhaiTra: '350.000 ₫' });
+
+  await chooseOption(page, 'Công trình', 'Nhà A');
+  await expect(topScreen(page).locator('.bang-luong-name')).toHaveText(['An Bình', 'Bảo Châu']);
+  await expectRow(page, 'An Bình', {
+    ...AN_BINH,
+    cong: '5,5',
+    thanhTien: '1.650.000 ₫',
+    conLinh: '1.150.000 ₫',
+  });
+});
+
+test('the pay detail: công per project, each day with its rate, overtime, advances apart', async ({
+  page,
+}) => {
+  await openSheet(page);
+  await sheetRow(page, 'An Bình').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText(
+    `An Bình${monthLine(THANG)} · Tất cả công trình`,
+  );
+
+  await expect(detailLines(page, 'luong-cong-trinh')).toHaveText(['Nhà A5,5', 'Kho B1,5']);
+  const days = detailLines(page, 'luong-ngay');
+  await expect(days).toHaveCount(8);
+  await expect(days.nth(0)).toHaveText(
+    `${thuOf(1)} ${dayOf(1)} · Sáng, chiềuNhà A · 300.000 ₫/công300.000 ₫`,
+  );
+  await expect(days.nth(5)).toHaveText(`${thuOf(6)} ${dayOf(6)} · SángNhà A · 300.000 ₫/công150.000 ₫`);
+  await expect(days.nth(6)).toHaveText(`${thuOf(6)} ${dayOf(6)} · ChiềuKho B · 300.000 ₫/công150.000 ₫`);
+  await expect(days.nth(7)).toHaveText(
+    `${thuOf(7)} ${dayOf(7)} · Sáng, chiềuKho B · 300.000 ₫/công300.000 ₫`,
+  );
+  await expect(detailLines(page, 'luong-trung')).toHaveText([
+    `${thuOf(6)} ${dayOf(6)} · Sáng ở Kho Bđã tính ở Nhà A`,
+  ]);
+  await expect(detailLines(page, 'luong-tang-ca')).toHaveText([
+    `${thuOf(2)} ${dayOf(2)}Nhà A · 17:00–19:302,5 giờ`,
+    'Tổng tăng ca2,5 giờ',
+  ]);
+  await expect(detailLines(page, 'luong-ung')).toHaveText([`${dayOf(3)}Nhà A · Tiền xe500.000 ₫`]);
+  await expect(detailLines(page, 'luong-ung-chua-co-ngay')).toHaveText(['Kho B200.000 ₫']);
+  await expect(detailLines(page, 'luong-tong')).toHaveText([
+    'Số công7',
+    'Mức lương300.000 ₫',
+    'Thành tiền2.100.000 ₫',
+    'Đã ứng500.000 ₫',
+    'Còn lĩnh1.600.000 ₫',
+  ]);
+  await expect(detailCard(page, 'luong-cai-dat').getByRole('radio', { name: 'Theo ngày' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+});
+
+test('the pay unit: refused when the days are not 1–31, stored and the figures change, kept after a reload', async ({
+  page,
+}) => {
+  await openSheet(page);
+  await sheetRow(page, 'Bảo Châu').click();
+  const input = detailCard(page, 'luong-cai-dat').locator('ion-input', { hasText: 'Số ngày công chuẩn' });
+
+  for (const bad of ['0', '32', '1,5', '', 'hai']) {
+    await setUnit(page, 'Theo tháng', bad);
+    await expect(input.locator('.error-text')).toHaveText('Số ngày công chuẩn phải là số nguyên từ 1 đến 31');
+  }
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([]);
+  await expect(detailLines(page, 'luong-tong').nth(2)).toHaveText('Thành tiền31.200.000 ₫');
+
+  await setUnit(page, 'Theo tháng', ' 26 ');
+  await expectMessage(page, 'success', 'Đã lưu cách tính lương', 2);
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([
+    { idNhanVien: 2, donVi: 'thang', soNgayCong: 26 },
+  ]);
+  await expect(detailLines(page, 'luong-tong').nth(2)).toHaveText('Thành tiền1.200.000 ₫');
+  await expect(detailLines(page, 'luong-ngay').first()).toContainText(
+    '7.800.000 ₫ /tháng ÷ 26 = 300.000 ₫/công',
+  );
+  await goBack(page);
+  await expectRow(page, 'Bảo Châu', {
+    ...BAO_CHAU,
+    luong: '7.800.000 ₫ /tháng',
+    thanhTien: '1.200.000 ₫',
+    conLinh: '1.200.000 ₫',
+  });
+  await expectSummary(page, {
+    cong: '13',
+    luong: '3.300.000 ₫',
+    daUng: '600.000 ₫',
+    conPhaiTra: '2.700.000 ₫',
+  });
+
+  await page.reload();
+  await openBangLuong(page);
+  await expectRow(page, 'Bảo Châu', {
+    ...BAO_CHAU,
+    luong: '7.800.000 ₫ /tháng',
+    thanhTien: '1.200.000 ₫',
+    conLinh: '1.200.000 ₫',
+  });
+  await sheetRow(page, 'Bảo Châu').click();
+  await expect(detailCard(page, 'luong-cai-dat').getByRole('radio', { name: 'Theo tháng' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(input.locator('input')).toHaveValue('26');
+
+  // Back to per day, 20 days kept.
+  await setUnit(page, 'Theo ngày', '20');
+  await expectMessage(page, 'success', 'Đã lưu cách tính lương', 2);
+  await expect(detailLines(page, 'luong-tong').nth(2)).toHaveText('Thành tiền31.200.000 ₫');
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([
+    { idNhanVien: 2, donVi: 'ngay', soNgayCong: 20 },
+  ]);
+});
+
+test('the documents of the month, read back: the sheet PDF, the timesheets, the workbook, a payslip', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openSheet(page);
+
+  await tapSheetMenu(page, 'Xuất PDF');
+  await expect(preview(page).locator('ion-title')).toHaveText(`BẢNG LƯƠNG THÁNG ${MM_YYYY}`);
+  await expect(preview(page).locator('.pdf-preview-page[data-drawn="true"] canvas')).toHaveCount(1);
+  const sheet = await downloadReport(page);
+  expect(sheet.name).toBe(`bang-luong-tat-ca-${KEY}.pdf`);
+  const [sheetPage, ...morePages] = await pdfLines(sheet.bytes);
+  expect(morePages).toEqual([]);
+  expect(sheetPage!.slice(0, 10)).toEqual([
+    `BẢNG LƯƠNG THÁNG ${MM_YYYY}`,
+    'Tất cả công trình',
+    ...['STT', 'Họ tên', 'Số công', 'Lương/ngày', 'Thành tiền', 'Đã ứng', 'Còn lĩnh', 'Ký nhận'],
+  ]);
+  expect(sheetPage!.slice(10, 17)).toEqual([
+    '1',
+    'An Bình',
+    '7',
+    '300.000 ₫',
+    '2.100.000 ₫',
+    '500.000 ₫',
+    '1.600.000 ₫',
+  ]);
+  expect(sheetPage).toEqual(
+    expect.arrayContaining([
+      'Tổng cộng',
+      '13',
+      '33.300.000 ₫',
+      '32.700.000 ₫',
+      '-100.000 ₫',
+      'Người lập',
+      'Chủ thầu',
+    ]),
+  );
+  await preview(page).getByRole('button', { name: 'Đóng' }).click();
+  await expect(preview(page)).toHaveCount(0);
+
+  await tapSheetMenu(page, 'Bảng chấm công');
+  await expect(preview(page).locator('ion-title')).toHaveText(`BẢNG CHẤM CÔNG THÁNG ${MM_YYYY}`);
+  const grid = await downloadReport(page);
+  expect(grid.name).toBe(`bang-cham-cong-tat-ca-${KEY}.pdf`);
+  const gridPages = await pdfLines(grid.bytes);
+  // The projects as the project list orders them (latest start first), then all of them.
+  expect(gridPages.map((p) => p.slice(0, 2))).toEqual([
+    [`BẢNG CHẤM CÔNG THÁNG ${MM_YYYY}`, 'Kho B'],
+    [`BẢNG CHẤM CÔNG THÁNG ${MM_YYYY}`, 'Nhà A'],
+    [`BẢNG CHẤM CÔNG THÁNG ${MM_YYYY}`, 'Tất cả công trình'],
+  ]);
+  const all = gridPages[2]!;
+  expect(all.slice(2, 8)).toEqual(['STT', 'Họ tên', '1', thuOf(1), '2', thuOf(2)]);
+  const an = all.indexOf('An Bình');
+  expect(all.slice(an + 1, an + 9)).toEqual(['X', 'X', 'X', 'X', 'X', 'X', 'X', '7']);
+  await preview(page).getByRole('button', { name: 'Đóng' }).click();
+
+  const [download] = await Promise.all([page.waitForEvent('download'), tapSheetMenu(page, 'Xuất Excel')]);
+  expect(download.suggestedFilename()).toBe(`bang-luong-tat-ca-${KEY}.xlsx`);
+  await expectMessage(page, 'success', 'Đã tải tệp Excel về máy', 2);
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(new Uint8Array(readFileSync(await download.path())).buffer);
+  expect(workbook.worksheets.map((s) => s.name)).toEqual([
+    'Bảng lương',
+    'Kho B',
+    'Nhà A',
+    'Tất cả công trình',
+  ]);
+  const luong = workbook.getWorksheet('Bảng lương')!;
+  const cells = (sheetName: string, r: number, n: number) =>
+    Array.from(
+      { length: n },
+      (_, c) =>
+        workbook
+          .getWorksheet(sheetName)!
+          .getRow(r)
+          .getCell(c + 1).value ?? null,
+    );
+  expect(cells('Bảng lương', 3, 7)).toEqual([1, 'An Bình', 7, 300_000, 2_100_000, 500_000, 1_600_000]);
+  expect(cells('Bảng lương', 5, 7)).toEqual([3, 'Cao Dũng', 2, 'Chưa có lương cơ bản', 0, 100_000, -100_000]);
+  expect(cells('Bảng lương', 6, 7)).toEqual([null, 'Tổng cộng', 13, null, 33_300_000, 600_000, 32_700_000]);
+  expect(luong.views[0]).toMatchObject({ state: 'frozen', ySplit: 2 });
+  expect(cells('Kho B', 4, 4)).toEqual([1, 'An Bình', null, null]);
+
+  await sheetRow(page, 'An Bình').click();
+  const [slip] = await Promise.all([
+    page.waitForEvent('download'),
+    topScreen(page).getByRole('button', { name: 'Chia sẻ phiếu lương' }).click(),
+  ]);
+  expect(slip.suggestedFilename()).toBe(`phieu-luong-an-binh-${KEY}.pdf`);
+  await expectMessage(page, 'success', 'Đã tải phiếu lương về máy', 2);
+  const [slipPage, ...moreSlip] = await pdfLines(new Uint8Array(readFileSync(await slip.path())));
+  expect(moreSlip).toEqual([]);
+  expect(slipPage!.slice(0, 2)).toEqual([`PHIẾU LƯƠNG THÁNG ${MM_YYYY}`, 'An Bình']);
+  expect(slipPage).toEqual(
+    expect.arrayContaining([
+      'Nhà A',
+      '5,5',
+      'Kho B',
+      '1,5',
+      dayOf(3),
+      '500.000 ₫',
+      'Còn lĩnh',
+      '1.600.000 ₫',
+    ]),
+  );
+});
+
+test('with the network off after one load, the documents are still made', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await seedDatabase(page, payMonthSeed(THANG));
+  await openApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await openBangLuong(page);
+  await expect(sheetRows(page)).toHaveCount(3);
+
+  await tapSheetMenu(page, 'Bảng chấm công');
+  await expect(preview(page).locator('.pdf-preview-page[data-drawn="true"] canvas').first()).toBeVisible();
+  expect((await downloadReport(page)).name).toBe(`bang-cham-cong-tat-ca-${KEY}.pdf`);
+  await preview(page).getByRole('button', { name: 'Đóng' }).click();
+  const [download] = await Promise.all([page.waitForEvent('download'), tapSheetMenu(page, 'Xuất Excel')]);
+  expect(download.suggestedFilename()).toBe(`bang-luong-tat-ca-${KEY}.xlsx`);
+});

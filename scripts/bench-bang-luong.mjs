@@ -1,0 +1,307 @@
+// Benchmark of the month's pay sheet on five years of a contractor (scripts/generate-dataset.ts:
+// 200 employees, 120,000 attendance rows over 400 assignments and 50 projects), written into the
+// app's storage through the build's own database worker (e2e/page-models/seed.ts). In the built
+// app, in Chromium with a phone's screen, for the busiest month of the data, as medians of runs:
+//   - the sheet: "Tháng trước" from the month after → the frame after its summary and rows are drawn;
+//   - the statements it sent, run again on the same SQLite WASM build on a page's own thread, in
+//     memory, filled by the same generator with the app's schema and indexes ("in the page");
+//     the sheet is to be drawn within 1.5× of them (+1 frame, the measure's own step);
+//   - the rows in the page while the list is scrolled to its end (at most 60);
+//   - "Bảng chấm công" (every project's timesheet and all): tap → the preview's first page drawn;
+//   - "Xuất Excel" (the sheet and every timesheet): tap → the file handed over (a download).
+// Usage: node scripts/bench-bang-luong.mjs [--runs 5] [--cpu 1] [--port 4533]
+// The functions given to page.evaluate and addInitScript run in the page, with its globals.
+/* global window, document, requestAnimationFrame */
+import { cpSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { runnerImport } from 'vite';
+import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
+
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : Number(process.argv[at + 1]);
+};
+const RUNS = option('runs', 5);
+const SLOWDOWN = option('cpu', 1);
+const PORT = option('port', 4533);
+const OUT_DIR = 'dist-bench-bang-luong';
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const LIMIT = 1.5;
+const MOST_ROWS = 60;
+// Rows are looked for once a frame, so a time is known to about one frame (as in bench.mjs).
+const FRAME = 17;
+
+const load = async (path) => (await runnerImport(new URL(path, import.meta.url).pathname)).module;
+const { datasetStatements, FIVE_YEARS } = await load('./generate-dataset.ts');
+const { seedDatabase } = await load('../e2e/page-models/seed.ts');
+const schema = await load('../src/data/db/schema.ts');
+
+buildForBench(OUT_DIR);
+cpSync('node_modules/@sqlite.org/sqlite-wasm/dist', `${OUT_DIR}/bench-sqlite`, { recursive: true });
+const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });
+const browser = await launchBenchBrowser();
+const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
+
+const data = datasetStatements(FIVE_YEARS);
+const probe = await context.newPage();
+const seedMs = await seedDatabase(probe, data, { origin: ORIGIN, outDir: OUT_DIR });
+await probe.close();
+
+// Logs what the page sends the database worker, with reply times.
+function watchDatabaseWorker() {
+  if (window.__bench) return;
+  const log = [];
+  window.__bench = { log };
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      const pending = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message && typeof message === 'object' && 'op' in message && message.args?.sql) {
+          const entry = { sql: message.args.sql, bind: message.args.bind ?? [], sent: performance.now() };
+          pending.set(message.id, entry);
+          log.push(entry);
+        }
+        post(message, ...rest);
+      };
+      this.addEventListener('message', ({ data }) => {
+        const entry = pending.get(data?.id);
+        if (!entry) return;
+        pending.delete(data.id);
+        entry.replied = performance.now();
+        entry.rows = data.result?.rows?.length ?? 0;
+      });
+    }
+  };
+}
+
+const page = await context.newPage();
+await page.addInitScript(watchDatabaseWorker);
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+await page.goto(ORIGIN);
+const top = () => page.locator('[data-testid="screen"]:not([hidden])');
+await top().getByText('Ravelo', { exact: true }).waitFor();
+await page.waitForTimeout(3000);
+
+const [busiest] = await page.evaluate(() =>
+  window.ravelo.debugQuery(
+    `SELECT substr(ngay, 1, 7) AS thang, COUNT(*) AS rows,
+       SUM((trang_thai_sang = 1) + (trang_thai_chieu = 1)) AS buoi
+     FROM cham_cong GROUP BY thang ORDER BY buoi DESC, thang LIMIT 1`,
+  ),
+);
+const monthIndex = (thang) => Number(thang.slice(0, 4)) * 12 + Number(thang.slice(5, 7)) - 1;
+
+await top().locator('.home-tool-tile', { hasText: 'Bảng lương' }).click();
+await top().locator('.bang-luong-thang-text').waitFor();
+const shownMonth = await page.evaluate(() => {
+  const text = document.querySelector(
+    '[data-testid="screen"]:not([hidden]) .bang-luong-thang-text',
+  ).textContent;
+  const [, mm, yyyy] = /(\d\d)\/(\d{4})/.exec(text);
+  return `${yyyy}-${mm}`;
+});
+// To the month after the busiest one, tap by tap.
+const steps = monthIndex(shownMonth) - monthIndex(busiest.thang) - 1;
+for (let i = 0; i < Math.abs(steps); i++) {
+  await top()
+    .getByRole('button', { name: steps > 0 ? 'Tháng trước' : 'Tháng sau' })
+    .click();
+}
+
+/** Waits in the page for the sheet of `thang` drawn with its rows; then the frame after. */
+async function tapMonth(button, thang) {
+  return page.evaluate(
+    async ({ button, thang }) => {
+      const screen = () => document.querySelector('[data-testid="screen"]:not([hidden])');
+      const log = window.__bench.log;
+      const from = log.length;
+      const t0 = performance.now();
+      screen().querySelector(`ion-button[aria-label="${button}"]`).click();
+      await new Promise((resolve, reject) => {
+        const check = () => {
+          const list = screen().querySelector('.bang-luong-list');
+          if (performance.now() - t0 > 60_000) reject(new Error('the sheet did not show'));
+          else if (list?.dataset.thang === thang && list.querySelector('.bang-luong-row')) {
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = resolve;
+              channel.port2.postMessage(0);
+            });
+          } else requestAnimationFrame(check);
+        };
+        check();
+      });
+      const drawn = performance.now() - t0;
+      const sent = log.slice(from).filter((e) => e.replied !== undefined && e.replied - t0 <= drawn);
+      return {
+        drawn,
+        statements: sent.map(({ sql, bind, rows }) => ({ sql, bind, rows })),
+        overWorker: sent.reduce((sum, e) => sum + (e.replied - e.sent), 0),
+        rowsInPage: screen().querySelectorAll('.bang-luong-row').length,
+      };
+    },
+    { button, thang },
+  );
+}
+
+const after = (() => {
+  const i = monthIndex(busiest.thang) + 1;
+  return `${Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`;
+})();
+const idle = () => page.waitForTimeout(400);
+await page.waitForFunction(
+  (t) => document.querySelector('[data-testid="screen"]:not([hidden]) .bang-luong-list')?.dataset.thang === t,
+  after,
+  { timeout: 120_000 },
+);
+await idle();
+// One not counted (the engine's code and the file's pages warm up).
+await tapMonth('Tháng trước', busiest.thang);
+const opens = [];
+for (let i = 0; i < RUNS; i++) {
+  await tapMonth('Tháng sau', after).catch(async () => {
+    // The month after may have nobody at work: wait for its figures only.
+    await page.waitForFunction(
+      (t) =>
+        document.querySelector('[data-testid="screen"]:not([hidden]) .bang-luong-list')?.dataset.thang === t,
+      after,
+    );
+  });
+  await idle();
+  opens.push(await tapMonth('Tháng trước', busiest.thang));
+  await idle();
+}
+const sheetStatements = opens[opens.length - 1].statements;
+const sheetRows = await page.evaluate(async () => {
+  const screen = document.querySelector('[data-testid="screen"]:not([hidden])');
+  const scroller = await screen.querySelector('ion-content').getScrollElement();
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const seen = [];
+  for (let step = 0; step < 200; step++) {
+    await frame();
+    seen.push(screen.querySelectorAll('.bang-luong-row').length);
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) break;
+    scroller.scrollTop += scroller.clientHeight;
+  }
+  return { most: Math.max(...seen), positions: seen.length };
+});
+const listed = sheetStatements.reduce((m, s) => Math.max(m, s.rows), 0);
+
+/** A menu entry of the sheet; resolves with the time until `done` says the document is there. */
+async function timeDocument(entry, done) {
+  const t0 = performance.now();
+  await top().getByRole('button', { name: 'Mở menu' }).click();
+  await top().locator('.fab-menu-item', { hasText: entry }).click();
+  const result = await done();
+  return { ms: performance.now() - t0, ...result };
+}
+const preview = page.locator('ion-modal.pdf-preview-modal');
+const documents = { pdf: [], xlsx: [] };
+let pdfPages = 0;
+let xlsxBytes = 0;
+for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+  const pdf = await timeDocument('Bảng chấm công', async () => {
+    await preview
+      .locator('.pdf-preview-page[data-drawn="true"] canvas')
+      .first()
+      .waitFor({ timeout: 300_000 });
+    return { pages: await preview.locator('.pdf-preview-page').count() };
+  });
+  documents.pdf.push(pdf.ms);
+  pdfPages = pdf.pages;
+  await preview.getByRole('button', { name: 'Đóng' }).click();
+  await preview.waitFor({ state: 'detached' });
+  await idle();
+  const xlsx = await timeDocument('Xuất Excel', async () => {
+    const download = await page.waitForEvent('download', { timeout: 300_000 });
+    const path = await download.path();
+    const { statSync } = await import('node:fs');
+    return { bytes: statSync(path).size };
+  });
+  documents.xlsx.push(xlsx.ms);
+  xlsxBytes = xlsx.bytes;
+  await idle();
+}
+
+// The sheet's statements on a page's own thread: same engine build, in memory, same data.
+const statementPage = await context.newPage();
+const sc = await context.newCDPSession(statementPage);
+await sc.send('Network.enable');
+await sc.send('Network.setBypassServiceWorker', { bypass: true });
+await sc.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+await statementPage.goto(`${ORIGIN}/favicon.svg`);
+const inPage = await statementPage.evaluate(
+  async ({ tables, data, indexes, statements, runs }) => {
+    const { default: init } = await import('/bench-sqlite/index.mjs');
+    const sqlite3 = await init();
+    const db = new sqlite3.oo1.DB(':memory:');
+    for (const sql of [...tables, 'BEGIN', ...data, 'COMMIT', ...indexes]) db.exec(sql);
+    const run = () => {
+      for (const { sql, bind } of statements) {
+        const rows = [];
+        db.exec({ sql, bind: bind.length > 0 ? bind : undefined, rowMode: 'object', resultRows: rows });
+        rows.map((row) => ({ ...row }));
+      }
+    };
+    const times = [];
+    for (let i = -1; i < runs; i++) {
+      const t0 = performance.now();
+      run();
+      if (i >= 0) times.push(performance.now() - t0);
+    }
+    db.close();
+    return times;
+  },
+  {
+    tables: schema.CREATE_TABLES,
+    data,
+    indexes: schema.CREATE_INDEXES,
+    statements: sheetStatements,
+    runs: RUNS,
+  },
+);
+await statementPage.close();
+
+await context.close();
+const chromiumVersion = browser.version();
+await browser.close();
+stopServer();
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const drawn = median(opens.map((o) => o.drawn));
+const statementsInPage = median(inPage);
+const overWorker = median(opens.map((o) => o.overWorker));
+const ratio = drawn / statementsInPage;
+const bounded = Math.max(sheetRows.most, ...opens.map((o) => o.rowsInPage)) <= MOST_ROWS;
+const ms = (x) => `${x.toFixed(0)} ms`;
+console.log(
+  `Chromium ${chromiumVersion}, CPU ${SLOWDOWN === 1 ? 'at full speed' : `${SLOWDOWN}× slower (page)`}, ` +
+    `${RUNS} runs (median); five-year data written in ${(seedMs / 1000).toFixed(1)} s`,
+);
+console.log(
+  `busiest month ${busiest.thang}: ${busiest.rows} attendance rows, ${busiest.buoi} present half days, ${listed} employees on the sheet`,
+);
+console.log(
+  `pay sheet, "Tháng trước" → summary and rows drawn: ${ms(drawn)}; its ${sheetStatements.length} statements ` +
+    `in the page: ${ms(statementsInPage)}, over the worker in the app: ${ms(overWorker)}`,
+);
+const withinLimit = drawn <= LIMIT * statementsInPage + FRAME;
+console.log(
+  `ratio: ${ratio.toFixed(2)} (limit ${LIMIT}× +1 frame: ≤ ${ms(LIMIT * statementsInPage + FRAME)}): ` +
+    `${withinLimit ? 'met' : 'NOT MET'}`,
+);
+console.log(
+  `rows in the page, scrolled to the end (${sheetRows.positions} positions): at most ${sheetRows.most} ` +
+    `(≤ ${MOST_ROWS}: ${bounded ? 'met' : 'NOT MET'})`,
+);
+console.log(
+  `timesheet PDF of the month (${pdfPages} pages), tap → first page drawn: ${ms(median(documents.pdf))}`,
+);
+console.log(
+  `workbook of the month (${(xlsxBytes / 1024).toFixed(0)} KB), tap → file handed over: ${ms(median(documents.xlsx))}`,
+);
+process.exitCode = withinLimit && bounded ? 0 : 1;

@@ -1,0 +1,288 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  calendarOutline,
+  chevronBack,
+  chevronForward,
+  documentTextOutline,
+  gridOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { currencyFormat } from '../../../core/utils/currency_format';
+import type {
+  BangChamCongThang,
+  BangLuongRow,
+  BangLuongThang,
+} from '../../../data/models/bang_luong_view_model';
+import type { CongTrinh } from '../../../data/models/cong_trinh';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { BangLuongService } from '../../../services/bang_luong_service';
+import { CongTrinhService } from '../../../services/cong_trinh_service';
+import { useMessage } from '../../../ui/dialogs';
+import { FabMenu } from '../../../ui/FabMenu';
+import { ListBody } from '../../../ui/ListBody';
+import { usePush } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SelectField, type SelectItem } from '../../../ui/SelectField';
+import { useLatestQuery } from '../../../ui/useLatestQuery';
+import {
+  congText,
+  doiThang,
+  luongCuaRow,
+  thangCua,
+  thangText,
+  trungText,
+} from '../helpers/bang_luong_format';
+import '../bang_luong.css';
+
+/** A drawn line of the sheet: the month's summary card, then one per employee. */
+type Line = { kind: 'tong'; sheet: BangLuongThang } | { kind: 'row'; row: BangLuongRow };
+
+const money = (amount: number) => currencyFormat.format(amount);
+const TAT_CA = 'Tất cả công trình';
+
+/** Loads the export module (and the writers behind it) on the first document asked for. */
+const loadExport = () => import('../report/export_documents').then((m) => m.bangLuongExport);
+
+/**
+ * "Bảng lương": the month's pay sheet, of every project or of one: the month with its previous and
+ * next, the project chooser, the summary, and one row per employee who worked in the month (drawn
+ * only while on screen). A row opens the employee's pay detail; the sheet is read again when it
+ * closes, since the pay unit may have changed there. The menu makes the month's documents.
+ */
+export function BangLuongScreen({
+  thang: thangMo,
+  idCongTrinh: idMo,
+}: {
+  thang?: string;
+  idCongTrinh?: number | null;
+}) {
+  const [service] = useState(() => new BangLuongService());
+  const [congTrinhService] = useState(() => new CongTrinhService());
+  const [thang, setThang] = useState(() => thangMo ?? thangCua(new Date()));
+  const [idCongTrinh, setIdCongTrinh] = useState<number | null>(idMo ?? null);
+  const [congTrinhs, setCongTrinhs] = useState<readonly CongTrinh[]>([]);
+  const [preparing, setPreparing] = useState(0);
+  const push = usePush();
+  const message = useMessage();
+  const shown = useRef(true);
+
+  const [state, reload] = useLatestQuery(() => service.loadBangLuong(thang, idCongTrinh), undefined, {
+    keepWhileReloading: true,
+  });
+
+  // The first read starts with the screen; a new month or project replaces it.
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    reload();
+  }, [thang, idCongTrinh, reload]);
+
+  useEffect(() => {
+    shown.current = true;
+    congTrinhService.getDanhSachCongTrinh().then(
+      (list) => shown.current && setCongTrinhs(list),
+      (error: unknown) => debugPrint(`Lỗi load công trình: ${describeError(error)}`),
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [congTrinhService]);
+
+  const tenCongTrinh =
+    idCongTrinh === null ? TAT_CA : (congTrinhs.find((c) => c.id === idCongTrinh)?.ten ?? '');
+  const items: SelectItem<number | null>[] = [
+    { value: null, text: TAT_CA },
+    ...congTrinhs.flatMap((c) => (c.id === null ? [] : [{ value: c.id, text: c.ten }])),
+  ];
+
+  const sheetState =
+    state.status === 'done'
+      ? {
+          status: 'done' as const,
+          data:
+            state.data.rows.length === 0
+              ? []
+              : [
+                  { kind: 'tong', sheet: state.data } as Line,
+                  ...state.data.rows.map((row): Line => ({ kind: 'row', row })),
+                ],
+        }
+      : state;
+
+  const _openRow = async (row: BangLuongRow) => {
+    await push('ChiTietLuong', {
+      thang,
+      idNhanVien: row.idNhanVien,
+      hoTen: row.hoTen,
+      idCongTrinh,
+      tenCongTrinh,
+    });
+    if (shown.current) reload();
+  };
+
+  /** The month's timesheets in page order: each project that has any, then all of them; or the chosen one. */
+  const _chamCongs = async (): Promise<BangChamCongThang[]> => {
+    if (idCongTrinh !== null) return [await service.loadBangChamCong(thang, idCongTrinh)];
+    const sheets: BangChamCongThang[] = [];
+    for (const congTrinh of congTrinhs) {
+      if (congTrinh.id === null) continue;
+      const sheet = await service.loadBangChamCong(thang, congTrinh.id);
+      if (sheet.rows.length > 0) sheets.push(sheet);
+    }
+    sheets.push(await service.loadBangChamCong(thang, null));
+    return sheets;
+  };
+
+  // Each document is made from the figures read for it now; the spinner says one is on its way.
+  const _make = async (what: string, make: () => Promise<void>) => {
+    setPreparing((n) => n + 1);
+    try {
+      await make();
+    } catch (error) {
+      debugPrint(`Lỗi ${what}: ${describeError(error)}`);
+      if (shown.current) message(`Lỗi ${what}: ${describeError(error)}`, 'error', 4);
+    } finally {
+      if (shown.current) setPreparing((n) => n - 1);
+    }
+  };
+
+  const _xuatPdf = () =>
+    _make('xuất PDF', async () => {
+      const [exporter, sheet] = await Promise.all([loadExport(), service.loadBangLuong(thang, idCongTrinh)]);
+      await exporter.bangLuongPdf(sheet);
+    });
+
+  const _bangChamCong = () =>
+    _make('xuất bảng chấm công', async () => {
+      const [exporter, sheets] = await Promise.all([loadExport(), _chamCongs()]);
+      await exporter.bangChamCongPdf(sheets, { thang, idCongTrinh, tenCongTrinh });
+    });
+
+  const _xuatExcel = () =>
+    _make('xuất Excel', async () => {
+      const [exporter, sheet, sheets] = await Promise.all([
+        loadExport(),
+        service.loadBangLuong(thang, idCongTrinh),
+        _chamCongs(),
+      ]);
+      const handedOver = await exporter.excel(sheet, sheets);
+      if (handedOver === 'downloaded' && shown.current) message('Đã tải tệp Excel về máy', 'success', 2);
+    });
+
+  return (
+    <IonPage>
+      <ScreenHeader
+        title="Bảng lương"
+        end={preparing > 0 ? <IonSpinner name="crescent" aria-label="Đang tạo tài liệu" /> : undefined}
+      />
+      <IonContent className="bang-luong-content">
+        <div className="bang-luong-controls">
+          <div className="bang-luong-thang">
+            <IonButton fill="clear" aria-label="Tháng trước" onClick={() => setThang((t) => doiThang(t, -1))}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+            <span className="bang-luong-thang-text">{`Tháng ${thangText(thang)}`}</span>
+            <IonButton fill="clear" aria-label="Tháng sau" onClick={() => setThang((t) => doiThang(t, 1))}>
+              <IonIcon slot="icon-only" icon={chevronForward} />
+            </IonButton>
+          </div>
+          <SelectField label="Công trình" items={items} value={idCongTrinh} onChange={setIdCongTrinh} />
+        </div>
+        {/* The month whose figures are drawn, which a reload shows until the next month's arrive. */}
+        <div className="bang-luong-list" data-thang={state.status === 'done' ? state.data.thang : ''}>
+          <ListBody
+            state={sheetState}
+            emptyText="Không có ai đi làm trong tháng này"
+            rowKey={(line) => (line.kind === 'tong' ? 'tong' : line.row.idNhanVien)}
+            estimateRowHeight={158}
+          >
+            {(line) =>
+              line.kind === 'tong' ? (
+                <TongCard sheet={line.sheet} />
+              ) : (
+                <LuongRow row={line.row} onTap={() => void _openRow(line.row)} />
+              )
+            }
+          </ListBody>
+        </div>
+        <FabMenu
+          entries={[
+            { text: 'Xuất PDF', icon: documentTextOutline, onSelect: () => void _xuatPdf() },
+            {
+              text: 'Bảng chấm công',
+              icon: calendarOutline,
+              iconColor: '#1565c0',
+              onSelect: () => void _bangChamCong(),
+            },
+            {
+              text: 'Xuất Excel',
+              icon: gridOutline,
+              iconColor: '#2e7d32',
+              onSelect: () => void _xuatExcel(),
+            },
+          ]}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TongCard({ sheet }: { sheet: BangLuongThang }) {
+  return (
+    <div className="bang-luong-tong" data-testid="bang-luong-tong">
+      <Figure label="Tổng công" value={congText(sheet.tongCong)} />
+      <Figure label="Tổng lương" value={money(sheet.tongLuong)} />
+      <Figure label="Đã ứng" value={money(sheet.daUng)} />
+      <Figure label="Còn phải trả" value={money(sheet.conPhaiTra)} negative={sheet.conPhaiTra < 0} strong />
+    </div>
+  );
+}
+
+function Figure({
+  label,
+  value,
+  negative = false,
+  strong = false,
+}: {
+  label: string;
+  value: string;
+  negative?: boolean;
+  strong?: boolean;
+}) {
+  return (
+    <div className={`bang-luong-figure${strong ? ' bang-luong-strong' : ''}`}>
+      <span className="bang-luong-label">{label}</span>
+      <span className={`bang-luong-value${negative ? ' bang-luong-am' : ''}`} data-label={label}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function LuongRow({ row, onTap }: { row: BangLuongRow; onTap: () => void }) {
+  const trung = trungText(row);
+  const theoThang = row.mucLuong.length > 0 && row.mucLuong.every((m) => m.donVi === 'thang');
+  return (
+    <button type="button" className="bang-luong-row" data-id={row.idNhanVien} onClick={onTap}>
+      <span className="bang-luong-row-top">
+        <span className="bang-luong-name wrap-text">{row.hoTen}</span>
+        {trung !== null && <span className="bang-luong-trung">{trung}</span>}
+      </span>
+      <span className={`bang-luong-rate${row.chuaCoLuong ? ' bang-luong-chua-co' : ''}`}>
+        <span className="bang-luong-label">{theoThang ? 'Lương' : 'Lương/ngày'}</span>
+        <span className="bang-luong-value" data-label="Lương">
+          {luongCuaRow(row)}
+        </span>
+      </span>
+      <span className="bang-luong-grid">
+        <Figure label="Số công" value={congText(row.soCong)} />
+        <Figure label="Thành tiền" value={money(row.thanhTien)} />
+        <Figure label="Đã ứng" value={money(row.daUng)} />
+        <Figure label="Còn lĩnh" value={money(row.conLinh)} negative={row.conLinh < 0} strong />
+      </span>
+    </button>
+  );
+}
