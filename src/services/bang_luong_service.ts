@@ -115,7 +115,7 @@ function rateIdSql(nv: string, ngay: string): string {
  * alone, or a date-time without a zone, is the phone's local time as written; a date-time with a
  * zone ('Z', '+07:00') is an instant, taken to the phone's local day.
  */
-function ngayUngSql(column: string): string {
+export function ngayUngSql(column: string): string {
   const day = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
   const dateTime = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][T ][0-9][0-9]:[0-9][0-9]*'";
   return `(CASE
@@ -594,6 +594,74 @@ export class BangLuongService {
       });
     }
     return result;
+  }
+
+  /**
+   * Labour by project and month: the "Thành tiền" that the month's pay sheet of that project sums
+   * (the same counting of half days, the rate in force each day, whole đồng per employee and
+   * month), for every month with attendance, in one statement. One project, or every project
+   * (null). Rows by month, then project.
+   */
+  async nhanCongTheoThang(
+    idCongTrinh: number | null,
+  ): Promise<{ idCongTrinh: number; thang: string; thanhTien: number }[]> {
+    const db = await this.dbHelper.database;
+    const byCt = idCongTrinh !== null;
+    // Only the employees who ever worked on the project can have a half day counted on it; the
+    // half day counts on the project of the employee's earliest assignment present then.
+    const who = byCt
+      ? ' AND nvct.idNhanVien IN (SELECT a.idNhanVien FROM nhan_vien_cong_trinh a WHERE a.idCongTrinh = ?)'
+      : '';
+    const half = (buoi: 0 | 1, column: string) =>
+      `SELECT nvct.idNhanVien AS nv, cc.ngay AS ngay, ${buoi} AS buoi, nvct.id AS pc
+      FROM cham_cong cc JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh
+      WHERE cc.${column} = ?${who}`;
+    const sql = `WITH buoi AS (
+        ${half(0, 'trang_thai_sang')}
+        UNION ALL
+        ${half(1, 'trang_thai_chieu')}
+      ),
+      tinh AS (
+        SELECT b.nv, b.ngay, p.idCongTrinh AS ct, COUNT(*) AS soBuoi
+        FROM (SELECT nv, ngay, buoi, MIN(pc) AS pc FROM buoi GROUP BY nv, ngay, buoi) b
+        JOIN nhan_vien_cong_trinh p ON p.id = b.pc
+        ${byCt ? 'WHERE p.idCongTrinh = ?' : ''}
+        GROUP BY b.nv, b.ngay, p.idCongTrinh
+      ),
+      gia AS MATERIALIZED (SELECT tinh.*, ${rateIdSql('tinh.nv', 'tinh.ngay')} AS idLuong FROM tinh)
+      SELECT g.ct AS idCongTrinh, substr(g.ngay, 1, 7) AS thang, g.nv, g.idLuong, l.mucLuong,
+        SUM(g.soBuoi) AS soBuoi
+      FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong
+      GROUP BY g.ct, thang, g.nv, g.idLuong
+      ORDER BY thang, g.ct`;
+    const args: unknown[] = byCt
+      ? [PRESENT, idCongTrinh, PRESENT, idCongTrinh, idCongTrinh]
+      : [PRESENT, PRESENT];
+    const groups = await db.rawQuery(sql, args);
+    const caiDats = await this.getCaiDatMap([...new Set(groups.map((g) => num(g, 'nv')))]);
+    // Per project and month, each employee's amount before rounding, as the pay sheet keeps it.
+    const tien = new Map<string, { idCongTrinh: number; thang: string; byNv: Map<number, number> }>();
+    for (const g of groups) {
+      const idLuong = optNum(g, 'idLuong');
+      if (idLuong === null) continue;
+      const nv = num(g, 'nv');
+      const caiDat = caiDats.get(nv) ?? { idNhanVien: nv, ...CAI_DAT_MAC_DINH };
+      const rate = mucLuongOf(idLuong, optNum(g, 'mucLuong'), caiDat);
+      const ct = num(g, 'idCongTrinh');
+      const thang = String(g.thang);
+      const key = `${thang}|${ct}`;
+      let entry = tien.get(key);
+      if (entry === undefined) {
+        entry = { idCongTrinh: ct, thang, byNv: new Map() };
+        tien.set(key, entry);
+      }
+      entry.byNv.set(nv, (entry.byNv.get(nv) ?? 0) + (num(g, 'soBuoi') * rate.donGiaCong) / 2);
+    }
+    return [...tien.values()].map(({ idCongTrinh: ct, thang, byNv }) => {
+      let thanhTien = 0;
+      for (const amount of byNv.values()) thanhTien += Math.round(amount);
+      return { idCongTrinh: ct, thang, thanhTien };
+    });
   }
 
   private async tenCongTrinh(idCongTrinh: number | null): Promise<string> {
