@@ -1,4 +1,5 @@
-import { IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { trendingUp } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
 import type { ThuChiViewModel } from '../../../data/models/thu_chi_view_model';
@@ -89,7 +90,14 @@ export function ThuChiScreen() {
 
   return (
     <IonPage>
-      <ScreenHeader title="Quản lý thu chi" />
+      <ScreenHeader
+        title="Quản lý thu chi"
+        end={
+          <IonButton aria-label="Lãi lỗ toàn công ty" onClick={() => void push('LaiLoCongTy')}>
+            <IonIcon slot="icon-only" icon={trendingUp} />
+          </IonButton>
+        }
+      />
       <ThuChiBody loaded={state.status === 'done'} rows={rows} onAdd={() => void _openForm()} />
     </IonPage>
   );
