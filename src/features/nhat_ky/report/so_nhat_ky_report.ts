@@ -21,8 +21,10 @@ const THU = ['Chủ nhật', 'Thứ hai', 'Thứ ba', 'Thứ tư', 'Thứ năm',
 export function thuText(ngay: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(ngay);
   if (match === null) return '';
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(day.getTime()) ? '' : THU[day.getDay()]!;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const day = new Date(y, m - 1, d);
+  // 31/02 would roll over into March: only a day that exists has a weekday.
+  return day.getMonth() === m - 1 && day.getDate() === d ? THU[day.getDay()]! : '';
 }
 
 /** 'yyyy-MM-dd' as "dd/MM/yyyy"; any other text as it is. */
