@@ -1,16 +1,11 @@
 import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { xlsxFileName } from '../core/utils/file_name';
-import type { Database } from '../data/db/database';
-import { freshDatabase } from '../data/db/test_database';
-import { buildChamCongWorkbook } from '../features/cham_cong/report/cham_cong_workbook';
-import { buildThuChiWorkbook } from '../features/thu_chi/report/thu_chi_workbook';
-import { buildUngLuongWorkbook } from '../features/ung_luong/report/ung_luong_workbook';
-import { ChamCongController } from '../controllers/cham_cong_controller';
-import { ThuChiService } from '../services/thu_chi_service';
-import { UngLuongService } from '../services/ung_luong_service';
-import { renderXlsx, type XlsxWorkbook } from './xlsx_render';
-import { XLSX_DATE, XLSX_MONEY, xlsxDay } from './xlsx_report';
+import type { Database } from '../../../data/db/database';
+import { freshDatabase } from '../../../data/db/test_database';
+import { renderXlsx, type XlsxWorkbook } from '../../../platform/xlsx_render';
+import { XLSX_DATE, XLSX_MONEY } from '../../../platform/xlsx_report';
+import { ThuChiService } from '../../../services/thu_chi_service';
+import { buildThuChiWorkbook } from './thu_chi_workbook';
 
 let db: Database;
 
@@ -78,7 +73,7 @@ async function seed(): Promise<void> {
   await db.insert('ung_luong', { idNhanVien: 1, idNhanVienCongTrinh: null, soTien: 100_000, ngayUng: null });
 }
 
-describe('the list workbooks', () => {
+describe('the income/expense workbook', () => {
   it('income/expense of the company: one row per entry it shows, real dates, amounts as numbers', async () => {
     await seed();
     const sheet = await sheetOf(buildThuChiWorkbook(await new ThuChiService().getAllWithDetails(null), null));
@@ -111,50 +106,5 @@ describe('the list workbooks', () => {
     );
     expect(sheet.getCell('A1').value).toBe('THU CHI - Nhà Ông Tư');
     expect(body(sheet).map((r) => r[4])).toEqual([99, 1_234_567.5]);
-  });
-
-  it('attendance results: newest day first, states as texts, present half days as a number', async () => {
-    await seed();
-    const rows = await new ChamCongController().loadChamCongKetQua(1);
-    const sheet = await sheetOf(buildChamCongWorkbook(rows, 'Nhà Ông Tư'));
-
-    expect(sheet.getCell('A1').value).toBe('KẾT QUẢ CHẤM CÔNG - Nhà Ông Tư');
-    expect(body(sheet)).toEqual([
-      [day(2026, 3, 3), 'Nguyễn Văn Ánh', 'Có mặt', 'Có mặt', 2],
-      [day(2026, 3, 2), 'Nguyễn Văn Ánh', 'Có mặt', '-', 1],
-    ]);
-    expect(sheet.getCell('E3').type).toBe(ExcelJS.ValueType.Number);
-  });
-
-  it('advances: the list shown, a day when it has one, the amount as money', async () => {
-    await seed();
-    const list = await new UngLuongService().getAllUngLuong();
-    const sheet = await sheetOf(buildUngLuongWorkbook(list, null));
-
-    expect(sheet.getCell('A1').value).toBe('BÁO CÁO ỨNG LƯƠNG - Tất cả công trình');
-    expect(body(sheet)).toEqual([
-      [day(2026, 3, 5), 'Nguyễn Văn Ánh', 'Nhà Ông Tư', 700_000, 'Ứng tiền ăn'],
-      [undefined, 'Nguyễn Văn Ánh', 'Không rõ', 100_000],
-    ]);
-    expect(sheet.getCell('D3').numFmt).toBe(XLSX_MONEY);
-    expect(sheet.getColumn(2).width).toBeGreaterThanOrEqual('Nguyễn Văn Ánh'.length);
-  });
-
-  it.each([
-    ['thu-chi', null, 'thu-chi-tat-ca-20261220.xlsx'],
-    ['ung-luong', 'Nhà Ông Tư (Đà Nẵng)', 'ung-luong-nha-ong-tu-da-nang-20261220.xlsx'],
-    ['cham-cong', '!!!', 'cham-cong-cong-trinh-20261220.xlsx'],
-  ])('names the %s workbook of %s %s', (prefix, ten, name) => {
-    expect(xlsxFileName(prefix, ten, new Date(2026, 11, 20))).toBe(name);
-  });
-
-  it.each([
-    ['2026-03-14', day(2026, 3, 14)],
-    ['2026-03-14T00:00:00.000', day(2026, 3, 14)],
-    ['2026-02-30', null],
-    ['14/03/2026', null],
-    [null, null],
-  ])('reads %s as the day %s', (text, expected) => {
-    expect(xlsxDay(text)).toEqual(expected);
   });
 });
