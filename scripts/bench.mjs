@@ -9,6 +9,7 @@
 // Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame, Worker */
+import { spawnSync } from 'node:child_process';
 import { cpSync } from 'node:fs';
 import { runnerImport } from 'vite';
 import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
@@ -566,3 +567,18 @@ console.log(
     'the same statements sent from that page to the build’s database worker on the app’s file.',
 );
 console.log(`Took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+
+// Then profit and loss and the printed diary on the same five years (their own build and port),
+// with the runs asked for here, at full speed unless a slowdown was given.
+console.log();
+const laiLo = spawnSync(
+  'node',
+  [
+    'scripts/bench-lai-lo.mjs',
+    '--runs',
+    String(RUNS),
+    ...(process.argv.includes('--cpu') ? ['--cpu', String(SLOWDOWN)] : []),
+  ],
+  { stdio: 'inherit' },
+);
+if (laiLo.status !== 0) process.exitCode = laiLo.status ?? 1;

@@ -606,37 +606,52 @@ export class BangLuongService {
     idCongTrinh: number | null,
   ): Promise<{ idCongTrinh: number; thang: string; thanhTien: number }[]> {
     const db = await this.dbHelper.database;
-    const byCt = idCongTrinh !== null;
-    // Only the employees who ever worked on the project can have a half day counted on it; the
-    // half day counts on the project of the employee's earliest assignment present then.
-    const who = byCt
-      ? ' AND nvct.idNhanVien IN (SELECT a.idNhanVien FROM nhan_vien_cong_trinh a WHERE a.idCongTrinh = ?)'
-      : '';
-    const half = (buoi: 0 | 1, column: string) =>
-      `SELECT nvct.idNhanVien AS nv, cc.ngay AS ngay, ${buoi} AS buoi, nvct.id AS pc
-      FROM cham_cong cc JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh
-      WHERE cc.${column} = ?${who}`;
-    const sql = `WITH buoi AS (
-        ${half(0, 'trang_thai_sang')}
-        UNION ALL
-        ${half(1, 'trang_thai_chieu')}
-      ),
-      tinh AS (
-        SELECT b.nv, b.ngay, p.idCongTrinh AS ct, COUNT(*) AS soBuoi
-        FROM (SELECT nv, ngay, buoi, MIN(pc) AS pc FROM buoi GROUP BY nv, ngay, buoi) b
-        JOIN nhan_vien_cong_trinh p ON p.id = b.pc
-        ${byCt ? 'WHERE p.idCongTrinh = ?' : ''}
-        GROUP BY b.nv, b.ngay, p.idCongTrinh
-      ),
-      gia AS MATERIALIZED (SELECT tinh.*, ${rateIdSql('tinh.nv', 'tinh.ngay')} AS idLuong FROM tinh)
+    const gia = `gia AS MATERIALIZED (SELECT tinh.*, ${rateIdSql('tinh.nv', 'tinh.ngay')} AS idLuong FROM tinh)
       SELECT g.ct AS idCongTrinh, substr(g.ngay, 1, 7) AS thang, g.nv, g.idLuong, l.mucLuong,
         SUM(g.soBuoi) AS soBuoi
       FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong
       GROUP BY g.ct, thang, g.nv, g.idLuong
       ORDER BY thang, g.ct`;
-    const args: unknown[] = byCt
-      ? [PRESENT, idCongTrinh, PRESENT, idCongTrinh, idCongTrinh]
-      : [PRESENT, PRESENT];
+    let sql: string;
+    let args: unknown[];
+    if (idCongTrinh !== null) {
+      // One project: its own present half days, each counted unless an earlier assignment of the
+      // same employee (on any project) was present then too; index lookups only.
+      const half = (buoi: 0 | 1, column: string) =>
+        `SELECT a.idNhanVien AS nv, cc.ngay AS ngay, ${buoi} AS buoi
+        FROM nhan_vien_cong_trinh a JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = a.id
+        WHERE a.idCongTrinh = ? AND cc.${column} = ?
+          AND NOT EXISTS (
+            SELECT 1 FROM nhan_vien_cong_trinh b JOIN cham_cong d ON d.id_nhan_vien_cong_trinh = b.id
+            WHERE b.idNhanVien = a.idNhanVien AND b.id < a.id AND d.ngay = cc.ngay AND d.${column} = ?)`;
+      sql = `WITH buoi AS (
+          ${half(0, 'trang_thai_sang')}
+          UNION
+          ${half(1, 'trang_thai_chieu')}
+        ),
+        tinh AS (SELECT nv, ngay, ? AS ct, COUNT(*) AS soBuoi FROM buoi GROUP BY nv, ngay),
+        ${gia}`;
+      args = [idCongTrinh, PRESENT, PRESENT, idCongTrinh, PRESENT, PRESENT, idCongTrinh];
+    } else {
+      // Every project: each employee's present half days, counted on the earliest assignment.
+      const half = (buoi: 0 | 1, column: string) =>
+        `SELECT nvct.idNhanVien AS nv, cc.ngay AS ngay, ${buoi} AS buoi, nvct.id AS pc
+        FROM cham_cong cc JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh
+        WHERE cc.${column} = ?`;
+      sql = `WITH buoi AS (
+          ${half(0, 'trang_thai_sang')}
+          UNION ALL
+          ${half(1, 'trang_thai_chieu')}
+        ),
+        tinh AS (
+          SELECT b.nv, b.ngay, p.idCongTrinh AS ct, COUNT(*) AS soBuoi
+          FROM (SELECT nv, ngay, buoi, MIN(pc) AS pc FROM buoi GROUP BY nv, ngay, buoi) b
+          JOIN nhan_vien_cong_trinh p ON p.id = b.pc
+          GROUP BY b.nv, b.ngay, p.idCongTrinh
+        ),
+        ${gia}`;
+      args = [PRESENT, PRESENT];
+    }
     const groups = await db.rawQuery(sql, args);
     const caiDats = await this.getCaiDatMap([...new Set(groups.map((g) => num(g, 'nv')))]);
     // Per project and month, each employee's amount before rounding, as the pay sheet keeps it.
