@@ -606,7 +606,26 @@ export class BangLuongService {
     idCongTrinh: number | null,
   ): Promise<{ idCongTrinh: number; thang: string; thanhTien: number }[]> {
     const db = await this.dbHelper.database;
-    const gia = `gia AS MATERIALIZED (SELECT tinh.*, ${rateIdSql('tinh.nv', 'tinh.ngay')} AS idLuong FROM tinh)
+    // The rate in force each day, as rateIdSql picks it, from each entry's span of days (its day up
+    // to the next entry's) rather than two lookups per day: spans of entries of one day but the last
+    // are empty. Before an employee's first span (or with undated entries only), the current salary.
+    const gia = `khoang AS MATERIALIZED (
+        SELECT id, idNhanVien AS nv, substr(ngayApDung, 1, 10) AS tu,
+          LEAD(substr(ngayApDung, 1, 10)) OVER (PARTITION BY idNhanVien ORDER BY ngayApDung, id) AS den
+        FROM luong_co_ban WHERE ngayApDung IS NOT NULL
+      ),
+      hienTai AS MATERIALIZED (
+        SELECT nv, id FROM (
+          SELECT idNhanVien AS nv, id, ROW_NUMBER() OVER (
+            PARTITION BY idNhanVien ORDER BY ngayApDung IS NULL, ngayApDung DESC, id DESC) AS thu
+          FROM luong_co_ban
+        ) WHERE thu = 1
+      ),
+      gia AS MATERIALIZED (
+        SELECT tinh.*, COALESCE(k.id, h.id) AS idLuong FROM tinh
+        LEFT JOIN khoang k ON k.nv = tinh.nv AND k.tu <= tinh.ngay AND (k.den IS NULL OR tinh.ngay < k.den)
+        LEFT JOIN hienTai h ON h.nv = tinh.nv
+      )
       SELECT g.ct AS idCongTrinh, substr(g.ngay, 1, 7) AS thang, g.nv, g.idLuong, l.mucLuong,
         SUM(g.soBuoi) AS soBuoi
       FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong

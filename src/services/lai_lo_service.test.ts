@@ -187,6 +187,57 @@ describe('LaiLoService of a project', () => {
     expect(laiLo.thangs[0]!.nhanCong).toBe((await bangLuong.loadBangLuong('2026-02', 1)).tongLuong);
   });
 
+  it('takes the rate in force each day as the pay sheet does: same-day entries, undated ones, days before the first', async () => {
+    await db.insert('cong_trinh', { id: 1, ten: 'Nhà A', ngay_bat_dau: '2026-01-01' });
+    for (const id of [1, 2, 3]) await db.insert('nhan_vien', { id, ho_ten: `NV ${id}` });
+    for (const id of [1, 2, 3])
+      await db.insert('nhan_vien_cong_trinh', { id, idNhanVien: id, idCongTrinh: 1 });
+    // [employee, amount, application date]: 1 has two entries of 10/03 (the later stored wins) and
+    // works before its first; 2 has an undated entry only; 3 an undated and a dated one.
+    const rates: [number, number, string | null][] = [
+      [1, 200_000, '2026-03-10T00:00:00.000'],
+      [1, 250_000, '2026-03-10T00:00:00.000'],
+      [1, 300_000, '2026-04-01T08:00:00.000'],
+      [2, 180_000, null],
+      [3, 150_000, null],
+      [3, 170_000, '2026-03-20T00:00:00.000'],
+    ];
+    for (const [idNhanVien, mucLuong, ngayApDung] of rates) {
+      await db.insert('luong_co_ban', { idNhanVien, mucLuong, ngayApDung, ngayTao: '2026-01-01' });
+    }
+    const days = [
+      '2026-03-05',
+      '2026-03-10',
+      '2026-03-19',
+      '2026-03-20',
+      '2026-03-31',
+      '2026-04-01',
+      '2026-04-02',
+    ];
+    for (const pc of [1, 2, 3]) {
+      for (const ngay of days) {
+        await db.insert('cham_cong', {
+          id_nhan_vien_cong_trinh: pc,
+          ngay,
+          trang_thai_sang: 1,
+          trang_thai_chieu: pc === 2 ? 0 : 1,
+          ngay_tao: `${ngay}T18:00:00.000`,
+        });
+      }
+    }
+    const bangLuong = new BangLuongService();
+    const labour = await bangLuong.nhanCongTheoThang(1);
+
+    expect(labour.map((r) => r.thang)).toEqual(['2026-03', '2026-04']);
+    for (const { thang, thanhTien } of labour) {
+      expect(thanhTien).toBe((await bangLuong.loadBangLuong(thang, 1)).tongLuong);
+    }
+    // March by hand: before any rate is in force the current salary (the latest dated) counts, so
+    // 1 is paid 300,000 on 05/03 and 250,000 (the later of 10/03) on 4 days; 2 half days at 180,000
+    // over 5 days; 3 at 170,000 on all 5 (dated before undated).
+    expect(labour[0]!.thanhTien).toBe(300_000 + 4 * 250_000 + 5 * 90_000 + 5 * 170_000);
+  });
+
   it('gives a project with nothing recorded no months and zeros, and refuses a project that does not exist', async () => {
     await db.insert('cong_trinh', { id: 5, ten: 'Trống', ngay_bat_dau: '2026-05-01' });
     const laiLo = await new LaiLoService().loadLaiLoCongTrinh(5);
