@@ -151,7 +151,7 @@ await page.waitForFunction(
 await idle();
 
 const LAI_LO_CARD = '.project-grid .stat-card:last-child';
-const READY = '[data-testid="lai-lo-list"]';
+const READY = '[data-testid="lai-lo-list"] .lai-lo-card';
 // One not counted (the engine's code and the file's pages warm up).
 await tapToDrawn(LAI_LO_CARD, READY);
 await back();

@@ -6,7 +6,7 @@ import { LaiLoService } from '../../../services/lai_lo_service';
 import { FabMenu } from '../../../ui/FabMenu';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
-import { LaiLoCard } from '../components/LaiLoCard';
+import { LaiLoList, type LaiLoLine } from '../components/LaiLoList';
 import { useLaiLoExport } from '../components/useLaiLoExport';
 import { thangLabel } from '../helpers/lai_lo_format';
 import '../lai_lo.css';
@@ -41,17 +41,27 @@ export function LaiLoCongTrinhScreen({
         )}
         {state.status === 'error' && <p className="lai-lo-message">{`Lỗi: ${describeError(state.error)}`}</p>}
         {state.status === 'done' && (
-          <div className="lai-lo-list" data-testid="lai-lo-list">
-            <LaiLoCard title="Toàn công trình" so={state.data.tong} daUngLabel="Đã ứng" tong />
-            {state.data.thangs.length === 0 ? (
-              <p className="lai-lo-message">Chưa có thu chi hay chấm công nào</p>
-            ) : (
-              <div className="lai-lo-section">Theo tháng</div>
-            )}
-            {[...state.data.thangs].reverse().map((t) => (
-              <LaiLoCard key={t.thang ?? 'khong-ngay'} title={`Tháng ${thangLabel(t.thang)}`} so={t} />
-            ))}
-          </div>
+          <LaiLoList
+            lines={[
+              {
+                kind: 'card',
+                key: 'tong',
+                title: 'Toàn công trình',
+                so: state.data.tong,
+                daUngLabel: 'Đã ứng',
+                tong: true,
+              },
+              state.data.thangs.length === 0
+                ? { kind: 'message', key: 'trong', text: 'Chưa có thu chi hay chấm công nào' }
+                : { kind: 'section', key: 'theo-thang', text: 'Theo tháng' },
+              ...[...state.data.thangs].reverse().map((t): LaiLoLine => ({
+                kind: 'card',
+                key: t.thang ?? 'khong-ngay',
+                title: `Tháng ${thangLabel(t.thang)}`,
+                so: t,
+              })),
+            ]}
+          />
         )}
         <FabMenu
           entries={[

@@ -6,7 +6,7 @@ import { LaiLoService } from '../../../services/lai_lo_service';
 import { FabMenu } from '../../../ui/FabMenu';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
-import { LaiLoCard } from '../components/LaiLoCard';
+import { LaiLoList, type LaiLoLine } from '../components/LaiLoList';
 import { useLaiLoExport } from '../components/useLaiLoExport';
 import { thangLabel } from '../helpers/lai_lo_format';
 import '../lai_lo.css';
@@ -34,17 +34,35 @@ export function LaiLoCongTyScreen() {
         )}
         {state.status === 'error' && <p className="lai-lo-message">{`Lỗi: ${describeError(state.error)}`}</p>}
         {state.status === 'done' && (
-          <div className="lai-lo-list" data-testid="lai-lo-list">
-            <LaiLoCard title="Toàn công ty" so={state.data.tong} daUngLabel="Đã ứng" tong />
-            <div className="lai-lo-section">Theo công trình</div>
-            {state.data.rows.map((r) => (
-              <LaiLoCard key={r.idCongTrinh ?? 'cong-ty'} title={r.ten} so={r} daUngLabel="Đã ứng" />
-            ))}
-            {state.data.thangs.length > 0 && <div className="lai-lo-section">Theo tháng</div>}
-            {[...state.data.thangs].reverse().map((t) => (
-              <LaiLoCard key={t.thang ?? 'khong-ngay'} title={`Tháng ${thangLabel(t.thang)}`} so={t} />
-            ))}
-          </div>
+          <LaiLoList
+            lines={[
+              {
+                kind: 'card',
+                key: 'tong',
+                title: 'Toàn công ty',
+                so: state.data.tong,
+                daUngLabel: 'Đã ứng',
+                tong: true,
+              },
+              { kind: 'section', key: 'theo-cong-trinh', text: 'Theo công trình' },
+              ...state.data.rows.map((r): LaiLoLine => ({
+                kind: 'card',
+                key: `ct-${r.idCongTrinh ?? 'cong-ty'}`,
+                title: r.ten,
+                so: r,
+                daUngLabel: 'Đã ứng',
+              })),
+              ...(state.data.thangs.length > 0
+                ? [{ kind: 'section', key: 'theo-thang', text: 'Theo tháng' } as const]
+                : []),
+              ...[...state.data.thangs].reverse().map((t): LaiLoLine => ({
+                kind: 'card',
+                key: `t-${t.thang ?? 'khong-ngay'}`,
+                title: `Tháng ${thangLabel(t.thang)}`,
+                so: t,
+              })),
+            ]}
+          />
         )}
         <FabMenu
           entries={[
