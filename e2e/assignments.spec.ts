@@ -32,6 +32,7 @@ import {
 } from './page-models/assignments';
 import { addEmployee, employeeRow, openEmployees } from './page-models/employees';
 import { addProject } from './page-models/projects';
+import { seedDatabase } from './page-models/seed';
 import type { EmployeeInput } from './page-models/employees';
 import type { ProjectInput } from './page-models/projects';
 
@@ -407,4 +408,96 @@ test('a long project name stays on one line under the small title, cut with an e
     weight: getComputedStyle(el).fontWeight,
   }));
   expect(metrics).toEqual({ cut: true, overflow: 'ellipsis', weight: '700' });
+});
+
+/** Nhà A with An (assignment 1: three recorded half days, a blank day, two advances) and Bình (assignment 2: a blank day only). */
+const RECORDED = [
+  "INSERT INTO cong_trinh (id, ten, ngay_bat_dau) VALUES (1, 'Nhà A', '2024-01-01'), (2, 'Nhà B', '2024-02-01')",
+  "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'An'), (2, 'Bình')",
+  "INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh, vaiTro) VALUES (1, 1, 1, 'Thợ chính'), (2, 2, 1, NULL)",
+  `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao) VALUES
+     (1, '2024-03-01', 1, 1, '2024-03-01T17:00:00.000'), (1, '2024-03-02', 0, NULL, '2024-03-02T17:00:00.000'),
+     (1, '2024-03-03', NULL, NULL, '2024-03-03T17:00:00.000'), (2, '2024-03-03', NULL, NULL, '2024-03-03T17:00:00.000')`,
+  `INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng) VALUES
+     (1, 1, 100000, '2024-03-02'), (1, 1, 50000, NULL), (1, NULL, 70000, '2024-03-02')`,
+];
+
+test('"Xóa" of an assignment with attendance or advances is refused in red for 4 s after the question; one without is deleted', async ({
+  page,
+}) => {
+  await seedDatabase(page, RECORDED);
+  await openApp(page);
+  await openProjectHub(page, 'Nhà A');
+  await openAssignments(page);
+  const before = await dbQuery(page, `${ASSIGNMENTS} ORDER BY id`);
+
+  await openRowAction(page, 'An', 'Xóa');
+  await expect(alert(page).locator('.alert-message')).toHaveText('Bạn có chắc muốn xóa ?');
+  await alert(page).getByRole('button', { name: 'Xóa' }).click();
+  const refusal = page.locator('ion-toast.toast-error');
+  await expect(refusal).toContainText(
+    'Không thể xóa: đã có 3 buổi chấm công và 2 khoản ứng lương. Hãy đặt ngày kết thúc thay vì xóa.',
+  );
+  expect(await refusal.evaluate((toast) => (toast as HTMLElement & { duration: number }).duration)).toBe(
+    4000,
+  );
+  await expect(assignmentRows(page)).toHaveCount(2);
+  expect(await dbQuery(page, `${ASSIGNMENTS} ORDER BY id`)).toEqual(before);
+  expect(
+    await dbQuery(page, 'SELECT COUNT(*) AS n FROM cham_cong WHERE id_nhan_vien_cong_trinh = 1'),
+  ).toEqual([{ n: 3 }]);
+
+  // Bình's only row holds no state: nothing to lose, so the assignment goes as before.
+  await openRowAction(page, 'Bình', 'Xóa');
+  await alert(page).getByRole('button', { name: 'Xóa' }).click();
+  await expect(assignmentRows(page)).toHaveCount(1);
+  await expect(assignmentRow(page, 'An')).toHaveCount(1);
+  expect(await dbQuery(page, 'SELECT id FROM nhan_vien_cong_trinh')).toEqual([{ id: 1 }]);
+});
+
+test('adding an employee already on the project asks first: "Hủy" stores nothing, "Thêm" adds the second assignment', async ({
+  page,
+}) => {
+  await seedDatabase(page, RECORDED);
+  await openApp(page);
+  await openProjectHub(page, 'Nhà A');
+  await openAssignments(page);
+
+  await tapAddAssignment(page);
+  await expect(selectedText(page, 'Nhân viên')).toHaveText('An');
+  await fill(page, 'Vai trò', 'Phụ');
+  await tapSave(page);
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    'Nhân viên này đã được phân công vào công trình này. Vẫn thêm?',
+  );
+  await expect(alert(page).locator('button')).toHaveText(['Hủy', 'Thêm']);
+  await alert(page).getByRole('button', { name: 'Hủy' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(topScreen(page).locator('ion-title')).toHaveText(ADD_TITLE);
+  expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM nhan_vien_cong_trinh')).toEqual([{ n: 2 }]);
+
+  await tapSave(page);
+  await alert(page).getByRole('button', { name: 'Thêm' }).click();
+  await expect(topScreen(page).locator('ion-title .title-over')).toHaveText(LIST_OVERLINE);
+  await waitLoaded(page);
+  await expect(assignmentRow(page, 'An')).toHaveCount(2);
+  expect(await dbQuery(page, `${ASSIGNMENTS} WHERE id > 2`)).toEqual([
+    { id: 3, idNhanVien: 1, idCongTrinh: 1, ngayBatDau: null, ngayKetThuc: null, vaiTro: 'Phụ' },
+  ]);
+
+  // Another project, or editing the assignment in place, asks nothing.
+  await tapAddAssignment(page);
+  await chooseOption(page, PROJECT, 'Nhà B');
+  await saveAssignment(page);
+  await openRowAction(page, 'Thợ chính', 'Sửa');
+  await expect(topScreen(page).locator('ion-title')).toHaveText(EDIT_TITLE);
+  await waitLoaded(page);
+  await fill(page, 'Vai trò', 'Cai');
+  await saveAssignment(page);
+  expect(await dbQuery(page, `${ASSIGNMENTS} ORDER BY id`)).toEqual([
+    { id: 1, idNhanVien: 1, idCongTrinh: 1, ngayBatDau: null, ngayKetThuc: null, vaiTro: 'Cai' },
+    { id: 2, idNhanVien: 2, idCongTrinh: 1, ngayBatDau: null, ngayKetThuc: null, vaiTro: null },
+    { id: 3, idNhanVien: 1, idCongTrinh: 1, ngayBatDau: null, ngayKetThuc: null, vaiTro: 'Phụ' },
+    { id: 4, idNhanVien: 1, idCongTrinh: 2, ngayBatDau: null, ngayKetThuc: null, vaiTro: null },
+  ]);
 });

@@ -49,6 +49,7 @@ import {
   toggleSection,
 } from './page-models/thu_chi';
 import { openUngLuongFromHome, openUngLuongFromHub, tapMenu } from './page-models/ung_luong';
+import { currentMonth, detailCard, openBangLuong, sheetRow } from './page-models/bang_luong';
 
 /*
  * Every form field gets every kind of hostile text. Each value is either stored exactly as typed
@@ -322,6 +323,29 @@ async function backOnCategories(page: Page): Promise<void> {
   await expect(categoryRows(page)).toHaveCount(1);
 }
 
+/**
+ * The standard days of a monthly pay unit: a whole number from 1 to 31, blanks around it allowed;
+ * anything else is refused under the field and nothing is stored.
+ */
+const SO_NGAY_ERROR = 'Số ngày công chuẩn phải là số nguyên từ 1 đến 31';
+const SO_NGAY_READS: ReadonlyMap<string, number | 'refused'> = new Map<string, number | 'refused'>([
+  ...NUMBER_TEXTS.map((text): [string, 'refused'] => [text, 'refused']),
+  [' 7 ', 7],
+  ['31', 31],
+  ['01', 1],
+  ['0', 'refused'],
+  ['32', 'refused'],
+  ['26.0', 'refused'],
+  ['１２', 'refused'],
+  // What a refused text is replaced by.
+  ['26', 26],
+]);
+const soNgayRead = (text: string) => {
+  const read = SO_NGAY_READS.get(text);
+  if (read === undefined) throw new Error(`no reading given for the standard days ${JSON.stringify(text)}`);
+  return read;
+};
+
 /** The forms of the app and their fields. A new form is one entry. */
 const FORMS: readonly Form[] = [
   {
@@ -467,6 +491,36 @@ const FORMS: readonly Form[] = [
     fields: ADVANCE_FIELDS,
     saved: savedWith('Ứng lương thành công'),
     table: 'ung_luong',
+  },
+  {
+    name: 'pay unit',
+    seed: [
+      SEED_PROJECT,
+      SEED_EMPLOYEE,
+      SEED_ASSIGNMENT,
+      `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao)
+         VALUES (1, '${currentMonth()}-01', 1, 1, '${currentMonth()}-01T18:00:00.000')`,
+    ],
+    open: async (page) => {
+      await openBangLuong(page);
+      await sheetRow(page, 'An Bình').click();
+      await expect(detailCard(page, 'luong-cai-dat')).toBeVisible();
+    },
+    choose: (page) => detailCard(page, 'luong-cai-dat').getByRole('radio', { name: 'Theo tháng' }).click(),
+    fields: [
+      {
+        label: 'Số ngày công chuẩn',
+        column: 'soNgayCong',
+        kind: 'number',
+        texts: [...NUMBER_TEXTS, ' 7 ', '31', '01', '0', '32', '26.0', '１２'],
+        refuses: (v) => (soNgayRead(v) === 'refused' ? SO_NGAY_ERROR : null),
+        stores: (v) => soNgayRead(v),
+        valid: '26',
+      },
+    ],
+    saved: (page) => expectMessage(page, 'success', 'Đã lưu cách tính lương', 2),
+    table: 'cai_dat_luong',
+    where: 'idNhanVien = 1',
   },
   {
     name: 'income/expense entry',

@@ -155,14 +155,16 @@ test('the pay detail: công per project, each day with its rate, overtime, advan
   const days = detailLines(page, 'luong-ngay');
   await expect(days).toHaveCount(8);
   await expect(days.nth(0)).toHaveText(
-    `${thuOf(1)} ${dayOf(1)} · Sáng, chiềuNhà A · 300.000 ₫/công600.000 ₫`,
+    `${thuOf(1)} ${dayOf(1)} · Sáng, chiềuNhà A · 300.000 ₫/công300.000 ₫`,
   );
-  await expect(days.nth(5)).toHaveText(`${thuOf(6)} ${dayOf(6)} · SángNhà A · 300.000 ₫/công300.000 ₫`);
+  await expect(days.nth(5)).toHaveText(`${thuOf(6)} ${dayOf(6)} · SángNhà A · 300.000 ₫/công150.000 ₫`);
   await expect(days.nth(6)).toHaveText(`${thuOf(6)} ${dayOf(6)} · ChiềuKho B · 300.000 ₫/công150.000 ₫`);
   await expect(days.nth(7)).toHaveText(
-    `${thuOf(7)} ${dayOf(7)} · Sáng, chiềuKho B · 300.000 ₫/công600.000 ₫`,
+    `${thuOf(7)} ${dayOf(7)} · Sáng, chiềuKho B · 300.000 ₫/công300.000 ₫`,
   );
-  await expect(detailLines(page, 'luong-trung')).toHaveText([new RegExp(`^${thuOf(6)} ${dayOf(6)} · Sáng`)]);
+  await expect(detailLines(page, 'luong-trung')).toHaveText([
+    `${thuOf(6)} ${dayOf(6)} · Sáng ở Kho Bđã tính ở Nhà A`,
+  ]);
   await expect(detailLines(page, 'luong-tang-ca')).toHaveText([
     `${thuOf(2)} ${dayOf(2)}Nhà A · 17:00–19:302,5 giờ`,
     'Tổng tăng ca2,5 giờ',
@@ -191,7 +193,6 @@ test('the pay unit: refused when the days are not 1–31, stored and the figures
 
   for (const bad of ['0', '32', '1,5', '', 'hai']) {
     await setUnit(page, 'Theo tháng', bad);
-    await expectMessage(page, 'error', 'Số ngày công chuẩn phải là số nguyên từ 1 đến 31', 4);
     await expect(input.locator('.error-text')).toHaveText('Số ngày công chuẩn phải là số nguyên từ 1 đến 31');
   }
   expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([]);
@@ -309,9 +310,9 @@ test('the documents of the month, read back: the sheet PDF, the timesheets, the 
   await workbook.xlsx.load(new Uint8Array(readFileSync(await download.path())).buffer);
   expect(workbook.worksheets.map((s) => s.name)).toEqual([
     'Bảng lương',
-    'Chấm công - Kho B',
-    'Chấm công - Nhà A',
-    'Chấm công - Tất cả công trình',
+    'Kho B',
+    'Nhà A',
+    'Tất cả công trình',
   ]);
   const luong = workbook.getWorksheet('Bảng lương')!;
   const cells = (sheetName: string, r: number, n: number) =>
@@ -327,7 +328,7 @@ test('the documents of the month, read back: the sheet PDF, the timesheets, the 
   expect(cells('Bảng lương', 5, 7)).toEqual([3, 'Cao Dũng', 2, 'Chưa có lương cơ bản', 0, 100_000, -100_000]);
   expect(cells('Bảng lương', 6, 7)).toEqual([null, 'Tổng cộng', 13, null, 33_300_000, 600_000, 32_700_000]);
   expect(luong.views[0]).toMatchObject({ state: 'frozen', ySplit: 2 });
-  expect(cells('Chấm công - Kho B', 4, 4)).toEqual([1, 'An Bình', null, null]);
+  expect(cells('Kho B', 4, 4)).toEqual([1, 'An Bình', null, null]);
 
   await sheetRow(page, 'An Bình').click();
   const [slip] = await Promise.all([

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { CREATE_TABLES, TABLE_NAMES } from '../src/data/db/schema';
+import { createTablesOf, SCHEMA_VERSION, TABLE_NAMES } from '../src/data/db/schema';
 import {
   alert,
   chooseOption,
@@ -49,8 +49,9 @@ import {
 } from './page-models/luong';
 import { projectRow, projectRows } from './page-models/projects';
 import { openSaoLuu, pickRestoreFile, sqliteFile, withFile } from './page-models/sao_luu';
-import { seedDatabase } from './page-models/seed';
+import { readStoredFile, seedDatabase } from './page-models/seed';
 import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
+import { currentMonth, detailCard, openBangLuong, sheetRow } from './page-models/bang_luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -220,13 +221,20 @@ function replaceAll(from: Map<string, Row[]>, to: Map<string, Row[]>): SaveSteps
 /**
  * A backup file of its own for each round, made with plain SQLite: something in every table, and
  * every other round a few thousand attendance rows, so that the copy into the app's file lasts
- * long enough for some kills to land inside it.
+ * long enough for some kills to land inside it. Every other pair of rounds the file is of the
+ * first schema version (no pay units), which the restore brings to the current one.
  */
 async function backupFile(round: number): Promise<{ bytes: Uint8Array; rows: Map<string, Row[]> }> {
   const days = round % 2 === 0 ? 3000 : 12;
+  const version = round % 4 < 2 ? 1 : SCHEMA_VERSION;
   const bytes = await sqliteFile([
-    ...CREATE_TABLES,
-    'PRAGMA user_version = 1',
+    ...createTablesOf(version),
+    `PRAGMA user_version = ${version}`,
+    ...(version >= 2
+      ? [
+          `INSERT INTO cai_dat_luong (idNhanVien, donVi, soNgayCong) VALUES (8, 'thang', ${20 + (round % 10)})`,
+        ]
+      : []),
     `INSERT INTO cong_trinh (id, ten, dia_chi, mo_ta, ngay_bat_dau, ngay_ket_thuc) VALUES
        (1, '${HUB}', 'Huế', 'Ba tầng', '2020-01-01', NULL),
        (9, 'Khôi phục ${round}.', 'Vinh', 'Bản sao lưu ${round}', '2024-02-${two((round % 28) + 1)}', NULL)`,
@@ -251,7 +259,19 @@ async function backupFile(round: number): Promise<{ bytes: Uint8Array; rows: Map
   ]);
   const rows = await withFile(bytes, (db) => {
     const read = new Map<string, Row[]>();
+    const inFile = new Set(
+      db.exec({
+        sql: "SELECT name FROM sqlite_schema WHERE type = 'table'",
+        rowMode: 0,
+        returnValue: 'resultRows',
+      }),
+    );
     for (const table of TABLE_NAMES) {
+      // A table the file's version lacks comes out of the restore empty.
+      if (!inFile.has(table)) {
+        read.set(table, []);
+        continue;
+      }
       read.set(
         table,
         db
@@ -477,7 +497,11 @@ const SAVE_PATHS: SavePath[] = [
         },
       };
     },
-    save: tapSave,
+    // The first employee is on the project already: the form asks, and "Thêm" is the save.
+    save: async (page) => {
+      await tapSave(page);
+      await alert(page).getByRole('button', { name: 'Thêm' }).click();
+    },
   },
   {
     name: 'attendance day',
@@ -557,6 +581,37 @@ const SAVE_PATHS: SavePath[] = [
       };
     },
     save: (page) => tapDialogButton(page, 'Lưu'),
+  },
+  {
+    name: 'pay unit',
+    // An Bình worked on the 1st of this month, so that the pay sheet lists him.
+    seed: () => [
+      `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao)
+         VALUES (1, '${currentMonth()}-01', 1, 1, '${currentMonth()}-01T18:00:00.000')`,
+    ],
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM cai_dat_luong WHERE idNhanVien = 1');
+      await openBangLuong(page);
+      await sheetRow(page, EMPLOYEES[0]).click();
+      const card = detailCard(page, 'luong-cai-dat');
+      await expect(card).toBeVisible();
+      const after: Row = {
+        idNhanVien: 1,
+        donVi: round % 2 === 0 ? 'thang' : 'ngay',
+        soNgayCong: 1 + (round % 31),
+      };
+      await card.getByRole('radio', { name: after.donVi === 'thang' ? 'Theo tháng' : 'Theo ngày' }).click();
+      await card
+        .locator('ion-input', { hasText: 'Số ngày công chuẩn' })
+        .locator('input')
+        .fill(String(after.soNgayCong));
+      return {
+        steps: [[{ table: 'cai_dat_luong', remove: before, add: after }]],
+        acknowledged: () => successMessage(page, 'Đã lưu cách tính lương'),
+      };
+    },
+    save: (page) =>
+      detailCard(page, 'luong-cai-dat').getByRole('button', { name: 'Lưu', exact: true }).click(),
   },
   {
     name: 'advance add',
@@ -947,7 +1002,7 @@ async function reopen(context: BrowserContext): Promise<Page> {
 async function expectWholeFile(page: Page): Promise<void> {
   const health = await fileHealth(page);
   expect(health.integrity).toBe('ok');
-  expect(health.version).toBe(1);
+  expect(health.version).toBe(SCHEMA_VERSION);
   expect(health.tables).toEqual([...TABLE_NAMES].sort());
   expect(health.indexes).toEqual([...INDEX_NAMES].sort());
 }
@@ -1104,5 +1159,95 @@ test('first start: killed while the file is being made, the next start makes it 
     }
   } finally {
     report({ ...counts, ...{ stages } });
+  }
+});
+
+/** What a file of the first version holds for the migration rounds: every kind of row, some thousands of them. */
+const MIGRATION_SEED: readonly string[] = [
+  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 5999)
+     INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ghi_chu, ngay_tao)
+     SELECT 1 + i % 3, date('2016-01-01', '+' || (i / 3) || ' days'), i % 2, 1, NULL, '2024-01-01T17:00:00.000' FROM n`,
+  `INSERT INTO luong_co_ban (idNhanVien, mucLuong, ngayTao, ngayApDung, ghiChu) VALUES
+     (1, 350000, '2024-01-01T00:00:00.000', '2024-01-01T00:00:00.000', 'Lương ngày')`,
+  `INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES
+     (1, 1, 200000, '2024-03-05', 'Ứng'), (2, NULL, 50000, NULL, NULL)`,
+];
+
+const TABLES_V1 = createTablesOf(1).map((sql) => /CREATE TABLE (\w+)/.exec(sql)?.[1] ?? sql);
+const everyRowOf = (table: string) => `SELECT * FROM ${table} ORDER BY rowid`;
+
+test('first start of this version on a file of version 1: killed during the migration, the file is one version or the other, whole, with every row', async ({
+  browser,
+}) => {
+  test.setTimeout(30_000 + ROUNDS * 15_000);
+  const random = randomFrom(SEED + SAVE_PATHS.length + 1);
+  const counts = newCounts('migration from version 1');
+  const versions: Record<string, number> = {};
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const afterAcknowledged = round % 2 === 0;
+      const context = await browser.newContext(contextOptions());
+      try {
+        const seeding = await context.newPage();
+        await seedDatabase(seeding, [...BASE_SEED, ...MIGRATION_SEED], { schemaVersion: 1 });
+        const seeded = await readStoredFile(seeding, TABLES_V1.map(everyRowOf));
+        await seeding.close();
+
+        const page = await context.newPage();
+        if (afterAcknowledged) {
+          await page.goto('/');
+          await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+        } else {
+          // The migration runs once the engine has loaded and the file is open: aim a few
+          // milliseconds past that, or anywhere in the first second.
+          const engineLoaded = page.waitForResponse(/sqlite3.*\.wasm/).catch(() => undefined);
+          await page.goto('/', { waitUntil: 'commit' });
+          if (round % 4 === 1) await engineLoaded;
+          await sleep(Math.floor(random() * (round % 4 === 1 ? 60 : 1000)));
+        }
+        await killRenderer(page);
+        counts.kills++;
+        if (afterAcknowledged) {
+          counts.killsAfterAcknowledged++;
+          counts.acknowledgedSaves++;
+        } else {
+          counts.killsDuringSave++;
+        }
+
+        // The file as the kill left it, read without the app (so without migrating it).
+        const probe = await context.newPage();
+        const [versionRows, tableRows, integrity, ...rows] = await readStoredFile(probe, [
+          'PRAGMA user_version',
+          "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
+          'PRAGMA integrity_check',
+          ...TABLES_V1.map(everyRowOf),
+        ]);
+        await probe.close();
+        const version = Number(versionRows?.[0]?.user_version);
+        versions[version] = (versions[version] ?? 0) + 1;
+        expect(integrity).toEqual([{ integrity_check: 'ok' }]);
+        expect([1, SCHEMA_VERSION]).toContain(version);
+        if (afterAcknowledged) expect(version).toBe(SCHEMA_VERSION);
+        const tablesOfVersion = createTablesOf(version).map((sql) => /CREATE TABLE (\w+)/.exec(sql)?.[1]);
+        expect(tableRows?.map((r) => r.name)).toEqual([...tablesOfVersion].sort());
+        expect(rows).toEqual(seeded);
+        if (!afterAcknowledged) {
+          if (version === SCHEMA_VERSION) counts.duringLanded++;
+          else counts.duringNotLanded++;
+        }
+
+        const reopened = await reopen(context);
+        await expectWholeFile(reopened);
+        counts.integrityOk++;
+        for (const [i, table] of TABLES_V1.entries()) {
+          expect(await dbQuery(reopened, everyRowOf(table)), table).toEqual(seeded[i]);
+        }
+        expect(await dbQuery(reopened, 'SELECT * FROM cai_dat_luong')).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    report({ ...counts, ...{ versions } });
   }
 });

@@ -1,6 +1,45 @@
 import { expect, test } from '@playwright/test';
-import { expectCount, goBack, openApp, tapBottom, topScreen } from './page-models/app';
+import { SCHEMA_VERSION } from '../src/data/db/schema';
+import { dbQuery, expectCount, goBack, openApp, tapBottom, topScreen } from './page-models/app';
 import { addProject, rowTitles } from './page-models/projects';
+import { readStoredFile, seedDatabase } from './page-models/seed';
+
+const PROJECTS =
+  "INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Nhà A', '2024-01-01'), ('Nhà B', '2024-02-01')";
+
+test('a file of a newer version is refused at start with a message, and left as it was', async ({ page }) => {
+  const newer = SCHEMA_VERSION + 1;
+  // As a newer build would leave it: its user_version, a table of its own.
+  await seedDatabase(page, [PROJECTS, 'CREATE TABLE bang_moi (id INTEGER PRIMARY KEY)'], {
+    schemaVersion: newer,
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(
+    `Lô khởi tạo DB: Dữ liệu trên máy này do một phiên bản mới hơn của ứng dụng ghi (phiên bản dữ liệu ${newer}, ` +
+      `phiên bản ứng dụng này chỉ đọc được đến ${SCHEMA_VERSION}). Ứng dụng không mở dữ liệu này để không làm hỏng nó. ` +
+      'Hãy cập nhật ứng dụng lên bản mới nhất rồi mở lại; dữ liệu vẫn còn nguyên.',
+  );
+  await expect(page.getByText('Ravelo', { exact: true })).toHaveCount(0);
+  await page.close();
+  const probe = await page.context().newPage();
+  const [version, indexes, projects] = await readStoredFile(probe, [
+    'PRAGMA user_version',
+    "SELECT name FROM sqlite_schema WHERE type = 'index' AND name LIKE 'idx_%'",
+    'SELECT ten FROM cong_trinh ORDER BY id',
+  ]);
+  expect(version).toEqual([{ user_version: newer }]);
+  // Not even the indexes every open adds.
+  expect(indexes).toEqual([]);
+  expect(projects).toEqual([{ ten: 'Nhà A' }, { ten: 'Nhà B' }]);
+});
+
+test('a file of the first version opens migrated, with every row', async ({ page }) => {
+  await seedDatabase(page, [PROJECTS], { schemaVersion: 1 });
+  await openApp(page);
+  await expectCount(page, 'Dự án', 2);
+  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([]);
+});
 
 test('everything is still there after closing the tab and opening the app again', async ({
   context,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CREATE_TABLES } from '../src/data/db/schema';
+import { CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION } from '../src/data/db/schema';
 import { dbQuery, expectCount, goBack as tapBack, openApp, swipeOpen, topScreen } from './page-models/app';
 import { addProject, projectRow } from './page-models/projects';
 import { openProjectList } from './page-models/routes';
@@ -82,7 +82,7 @@ test('backs up every row, brings them back after a deletion, and undoes the rest
   expect(new TextDecoder().decode(backup.bytes.slice(0, 15))).toBe('SQLite format 3');
   await withFile(backup.bytes, (db) => {
     expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
-    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    expect(db.selectValue('PRAGMA user_version')).toBe(SCHEMA_VERSION);
   });
 
   // Data lost after the backup, and some added.
@@ -132,12 +132,41 @@ test('backs up every row, brings them back after a deletion, and undoes the rest
   await expect(topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' })).toHaveCount(0);
 });
 
+test('restores a backup of the first version: its rows, the pay units emptied, the file at this version', async ({
+  page,
+}) => {
+  await seedDatabase(page, [
+    ...BUSINESS,
+    "INSERT INTO cai_dat_luong (idNhanVien, donVi, soNgayCong) VALUES (1, 'thang', 24)",
+  ]);
+  await openApp(page);
+  const v1 = await sqliteFile([
+    ...CREATE_TABLES_V1,
+    'PRAGMA user_version = 1',
+    ...BUSINESS,
+    "INSERT INTO nhan_vien (ho_ten) VALUES ('Chỉ có trong bản cũ')",
+  ]);
+  await openSaoLuu(page);
+  await pickRestoreFile(page, 'ravelo-ban-cu.db', v1);
+  await expect(page.locator('ion-alert')).toContainText(
+    '2 dự án, 3 nhân viên, 2 nhật ký, 3 chấm công, 2 thu chi',
+  );
+  await confirmRestore(page);
+  await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+  expect(await appTables(page)).toEqual(await fileTables(v1));
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([]);
+  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+  expect(
+    await dbQuery(page, "SELECT ho_ten FROM nhan_vien WHERE ho_ten = 'Chỉ có trong bản cũ'"),
+  ).toHaveLength(1);
+});
+
 test('refuses each file that is not a sound backup, with its reason, and changes nothing', async ({
   page,
 }) => {
   await openWithBusiness(page);
   const ours = [...CREATE_TABLES];
-  const good = await sqliteFile([...ours, 'PRAGMA user_version = 1', ...BUSINESS]);
+  const good = await sqliteFile([...ours, `PRAGMA user_version = ${SCHEMA_VERSION}`, ...BUSINESS]);
   const pageSize = (good[16]! << 8) | good[17]!;
   const scribbled = good.slice();
   scribbled.fill(0xff, pageSize * 2, pageSize * 2 + 12);
@@ -162,8 +191,17 @@ test('refuses each file that is not a sound backup, with its reason, and changes
     ],
     ['cot-khac.db', await sqliteFile(ours.map((sql) => sql.replace('ho_ten TEXT', 'ten TEXT'))), otherApp],
     [
+      'ban-1-co-view.db',
+      await sqliteFile([
+        ...CREATE_TABLES_V1,
+        'PRAGMA user_version = 1',
+        'CREATE VIEW v AS SELECT * FROM nhan_vien',
+      ]),
+      otherApp,
+    ],
+    [
       'ban-moi.db',
-      await sqliteFile([...ours, 'PRAGMA user_version = 2']),
+      await sqliteFile([...ours, `PRAGMA user_version = ${SCHEMA_VERSION + 1}`]),
       'Tệp sao lưu được tạo bởi phiên bản mới hơn của ứng dụng. Hãy cập nhật ứng dụng rồi thử lại.',
     ],
   ];
@@ -273,7 +311,7 @@ test('a restore cut short by closing the page leaves the old data or the new, wh
     rows: 10000,
     bytes: await sqliteFile([
       ...CREATE_TABLES,
-      'PRAGMA user_version = 1',
+      `PRAGMA user_version = ${SCHEMA_VERSION}`,
       "INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Lớn', 'x')",
       "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000) INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ghi_chu, ngay_tao) SELECT i % 50, '2025-01-01', 1, 1, 'Ghi chú dài cho một ngày công ' || i, '2025-01-01T17:00:00' FROM n",
     ]),

@@ -18,12 +18,15 @@ test('"Công cụ" has its tiles in order, each opening its tool', async ({ page
     'Website',
     'Máy tính',
     'Sao lưu dữ liệu',
+    'Bảng lương',
   ]);
   await openTool(page, 'Website');
   await goBack(page);
   await openTool(page, 'Máy tính');
   await goBack(page);
   await openTool(page, 'Sao lưu dữ liệu');
+  await goBack(page);
+  await openTool(page, 'Bảng lương');
   await goBack(page);
   await expect(screenCount(page)).toHaveCount(1);
   await expect(toolTile(page, 'Website')).toBeVisible();

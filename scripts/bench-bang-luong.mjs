@@ -255,9 +255,7 @@ const inPage = await statementPage.evaluate(
     return times;
   },
   {
-    tables: [...schema.CREATE_TABLES, ...((schema.MIGRATIONS ?? []).flat?.() ?? [])].filter(
-      (sql) => typeof sql === 'string' && /^\s*CREATE/i.test(sql),
-    ),
+    tables: schema.CREATE_TABLES,
     data,
     indexes: schema.CREATE_INDEXES,
     statements: sheetStatements,

@@ -568,6 +568,18 @@ console.log(
 );
 console.log(`Took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 
+// The month's pay sheet and its documents on the same five years, in a browser of their own.
+console.log();
+console.log('— the pay sheet of the busiest month (scripts/bench-bang-luong.mjs) —');
+const pay = spawnSync(
+  'node',
+  [new URL('./bench-bang-luong.mjs', import.meta.url).pathname, '--runs', String(RUNS)],
+  {
+    stdio: 'inherit',
+  },
+);
+if (pay.status !== 0) process.exitCode = 1;
+
 // Then profit and loss and the printed diary on the same five years (their own build and port),
 // with the runs asked for here, at full speed unless a slowdown was given.
 console.log();

@@ -133,13 +133,13 @@ export function detailLines(page: Page, testId: string): Locator {
   return detailCard(page, testId).locator('.bang-luong-line');
 }
 
-/** Sets the pay unit on the open pay detail: "Theo ngày" / "Theo tháng" and the standard days, then "Lưu cách tính". */
+/** Sets the pay unit on the open pay detail: "Theo ngày" / "Theo tháng" and the standard days, then "Lưu". */
 export async function setUnit(page: Page, unit: 'Theo ngày' | 'Theo tháng', days: string): Promise<void> {
   const card = detailCard(page, 'luong-cai-dat');
   await card.getByRole('radio', { name: unit }).click();
   const input = card.locator('ion-input', { hasText: 'Số ngày công chuẩn' }).locator('input');
   await input.fill(days);
-  await card.getByRole('button', { name: 'Lưu cách tính' }).click();
+  await card.getByRole('button', { name: 'Lưu', exact: true }).click();
 }
 
 /**

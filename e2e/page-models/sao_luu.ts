@@ -45,7 +45,7 @@ export function toast(page: Page, text: string | RegExp) {
 export const ALL_TABLES = [...TABLE_NAMES, 'sqlite_sequence'];
 
 function dumpSql(table: string): string {
-  return `SELECT * FROM ${table} ORDER BY ${table === 'sqlite_sequence' ? 'name' : 'id'}`;
+  return `SELECT * FROM ${table} ORDER BY ${table === 'sqlite_sequence' ? 'name' : 'rowid'}`;
 }
 
 /** Every row of every table as the running app holds them. */
@@ -55,11 +55,25 @@ export async function appTables(page: Page): Promise<Record<string, unknown[]>> 
   return all;
 }
 
-/** Every row of every table of a database file, read with SQLite under Node. */
+/**
+ * Every row of every table of a database file, read with SQLite under Node. A table that the
+ * file's schema version does not have reads as empty, as a restore of it leaves that table.
+ */
 export async function fileTables(bytes: Uint8Array): Promise<Record<string, unknown[]>> {
   return withFile(bytes, (db) => {
     const all: Record<string, unknown[]> = {};
+    const inFile = new Set(
+      db.exec({
+        sql: "SELECT name FROM sqlite_schema WHERE type = 'table'",
+        rowMode: 0,
+        returnValue: 'resultRows',
+      }),
+    );
     for (const table of ALL_TABLES) {
+      if (!inFile.has(table)) {
+        all[table] = [];
+        continue;
+      }
       all[table] = db
         .exec({ sql: dumpSql(table), rowMode: 'object', returnValue: 'resultRows' })
         .map((row) => ({ ...row }));

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DATABASE_NAME, DATABASE_VERSION } from '../../src/data/db/db_helper';
-import { CREATE_TABLES } from '../../src/data/db/schema';
+import { createTablesOf } from '../../src/data/db/schema';
 
 /** The path of a build's database worker, whose file name carries a content hash. */
 export function workerScriptPath(outDir: string = process.env.E2E_OUT_DIR ?? 'dist'): string {
@@ -16,12 +16,14 @@ export interface SeedOptions {
   origin?: string;
   /** The build folder whose worker writes the file. */
   outDir?: string;
+  /** The schema version the file is made at (this build's unless told): its tables and user_version. */
+  schemaVersion?: number;
 }
 
 /**
  * Writes a database into the app's storage before the app opens it, the way a file made by an
- * earlier build would be: the app's tables at user_version 1 (created as the app creates them, in
- * one transaction), then `statements` in one transaction. Only one page can hold the storage, and
+ * earlier build would be: the app's tables of this build's schema version, or of `schemaVersion`
+ * (created as the app creates them, in one transaction), then `statements` in one transaction. Only one page can hold the storage, and
  * the app takes it as soon as it loads, so the writing happens on a plain file of the same origin,
  * through the build's own database worker, which is stopped before this returns. Returns the time
  * the statements took, in milliseconds.
@@ -29,7 +31,7 @@ export interface SeedOptions {
 export async function seedDatabase(
   page: Page,
   statements: readonly string[],
-  { origin, outDir }: SeedOptions = {},
+  { origin, outDir, schemaVersion = DATABASE_VERSION }: SeedOptions = {},
 ): Promise<number> {
   // Once a service worker controls the origin, it would answer this navigation with the app.
   const cdp = await page.context().newCDPSession(page);
@@ -71,10 +73,62 @@ export async function seedDatabase(
       {
         script: workerScriptPath(outDir),
         filename: `/${DATABASE_NAME}`,
-        schema: [...CREATE_TABLES],
-        version: DATABASE_VERSION,
+        schema: [...createTablesOf(schemaVersion)],
+        version: schemaVersion,
         statements: [...statements],
       },
+    );
+  } finally {
+    await cdp.send('Network.setBypassServiceWorker', { bypass: false });
+    await cdp.detach();
+  }
+}
+
+/**
+ * Reads the stored file as it is, through the build's own database worker on a plain file of the
+ * same origin, without the app: no migration, no indexes, nothing written. Runs each query and
+ * returns its rows. No page of the app may be open in the context.
+ */
+export async function readStoredFile(
+  page: Page,
+  queries: readonly string[],
+  { outDir }: Pick<SeedOptions, 'outDir'> = {},
+): Promise<Record<string, unknown>[][]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  try {
+    await page.goto('/favicon.svg');
+    return await page.evaluate(
+      async ({ script, filename, queries }) => {
+        const worker = new Worker(script, { type: 'module' });
+        let nextId = 0;
+        const send = (op: string, args: object) =>
+          new Promise<unknown>((resolve, reject) => {
+            const id = ++nextId;
+            worker.onerror = (event) => reject(new Error(event.message || 'database worker failed'));
+            worker.onmessage = ({
+              data,
+            }: MessageEvent<{ id: number; result?: unknown; error?: { message: string } }>) => {
+              if (data.id !== id) return;
+              if (data.error) reject(new Error(`${data.error.message}`));
+              else resolve(data.result);
+            };
+            worker.postMessage({ id, op, args });
+          });
+        try {
+          await send('open', { filename });
+          const results: Record<string, unknown>[][] = [];
+          for (const sql of queries) {
+            const result = (await send('read', { sql, bind: [] })) as { rows: Record<string, unknown>[] };
+            results.push(result.rows);
+          }
+          return results;
+        } finally {
+          worker.terminate();
+        }
+      },
+      { script: workerScriptPath(outDir), filename: `/${DATABASE_NAME}`, queries: [...queries] },
     );
   } finally {
     await cdp.send('Network.setBypassServiceWorker', { bypass: false });

@@ -6,7 +6,10 @@ export function toolTile(page: Page, label: string): Locator {
   return topScreen(page).locator('.home-tool-tile', { hasText: label });
 }
 
-export async function openTool(page: Page, label: 'Website' | 'Máy tính' | 'Sao lưu dữ liệu'): Promise<void> {
+export async function openTool(
+  page: Page,
+  label: 'Website' | 'Máy tính' | 'Sao lưu dữ liệu' | 'Bảng lương',
+): Promise<void> {
   await toolTile(page, label).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText(label);
 }

@@ -13,6 +13,14 @@ export function describeDatabaseOpenError(error: unknown): string {
   ) {
     return 'Ứng dụng đang được mở ở một thẻ hoặc cửa sổ khác. Hãy dùng thẻ đó, hoặc đóng nó rồi tải lại trang này.';
   }
+  if (name === 'NewerSchemaError') {
+    const { fileVersion, appVersion } = error as { fileVersion?: unknown; appVersion?: unknown };
+    return (
+      `Dữ liệu trên máy này do một phiên bản mới hơn của ứng dụng ghi (phiên bản dữ liệu ${String(fileVersion)}, ` +
+      `phiên bản ứng dụng này chỉ đọc được đến ${String(appVersion)}). Ứng dụng không mở dữ liệu này để ` +
+      'không làm hỏng nó. Hãy cập nhật ứng dụng lên bản mới nhất rồi mở lại; dữ liệu vẫn còn nguyên.'
+    );
+  }
   return text;
 }
 

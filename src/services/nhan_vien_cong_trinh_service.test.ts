@@ -223,3 +223,40 @@ describe('writing', () => {
     expect((await storedRows()).map((r) => r.id)).toEqual([1, 2, 4]);
   });
 });
+
+describe('what hangs on an assignment', () => {
+  beforeEach(async () => {
+    await db.execute(
+      'INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh) VALUES (1, 1, 1), (2, 1, 1), (3, 2, 1), (4, 1, 2)',
+    );
+    await db.execute(
+      `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao) VALUES
+        (1, '2024-03-01', 1, 1, 'x'), (1, '2024-03-02', 0, NULL, 'x'), (1, '2024-03-03', NULL, 2, 'x'),
+        (1, '2024-03-04', NULL, NULL, 'x'), (3, '2024-03-04', NULL, NULL, 'x'), (4, '2024-03-01', 1, 0, 'x')`,
+    );
+    await db.execute(
+      `INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng) VALUES
+        (1, 1, 5, NULL), (1, 1, 6, '2024-03-01'), (1, NULL, 7, NULL), (2, 2, 8, NULL)`,
+    );
+  });
+
+  it.each([
+    // 2 + 1 + 1 recorded halves; the blank day counts nothing
+    [1, 4, 2],
+    [2, 0, 1],
+    [3, 0, 0],
+    [4, 2, 0],
+    [99, 0, 0],
+  ])('assignment %i: %i recorded half days, %i advances', async (id, soBuoiChamCong, soKhoanUng) => {
+    expect(await service.demDuLieu(id)).toEqual({ soBuoiChamCong, soKhoanUng });
+  });
+
+  it('finds another assignment of the same employee on the same project', async () => {
+    expect(await service.daPhanCong(1, 1)).toBe(true);
+    expect(await service.daPhanCong(1, 1, 1)).toBe(true);
+    expect(await service.daPhanCong(2, 1, 3)).toBe(false);
+    expect(await service.daPhanCong(2, 1)).toBe(true);
+    expect(await service.daPhanCong(2, 2)).toBe(false);
+    expect(await service.daPhanCong(1, 2, 4)).toBe(false);
+  });
+});

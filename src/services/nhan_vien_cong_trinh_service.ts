@@ -86,6 +86,36 @@ export class NhanVienCongTrinhService {
     return db.update('nhan_vien_cong_trinh', nhanVienCongTrinh.toMap(), 'id = ?', [nhanVienCongTrinh.id]);
   }
 
+  /**
+   * What is recorded on an assignment: its attendance half days that hold a state (morning and
+   * afternoon each count; rows the attendance screen stored blank count nothing) and its advances.
+   */
+  async demDuLieu(id: number): Promise<{ soBuoiChamCong: number; soKhoanUng: number }> {
+    const db = await this.dbHelper.database;
+    const [row] = await db.rawQuery(
+      `SELECT
+        (SELECT COALESCE(SUM((trang_thai_sang IS NOT NULL) + (trang_thai_chieu IS NOT NULL)), 0)
+          FROM cham_cong WHERE id_nhan_vien_cong_trinh = ?) AS soBuoiChamCong,
+        (SELECT COUNT(*) FROM ung_luong WHERE idNhanVienCongTrinh = ?) AS soKhoanUng`,
+      [id, id],
+    );
+    return { soBuoiChamCong: Number(row?.soBuoiChamCong ?? 0), soKhoanUng: Number(row?.soKhoanUng ?? 0) };
+  }
+
+  /** Whether the employee has an assignment on the project other than `exceptId` (none: any). */
+  async daPhanCong(
+    idNhanVien: number,
+    idCongTrinh: number,
+    exceptId: number | null = null,
+  ): Promise<boolean> {
+    const db = await this.dbHelper.database;
+    const rows = await db.rawQuery(
+      'SELECT id FROM nhan_vien_cong_trinh WHERE idNhanVien = ? AND idCongTrinh = ? AND id IS NOT ? LIMIT 1',
+      [idNhanVien, idCongTrinh, exceptId],
+    );
+    return rows.length > 0;
+  }
+
   /** Removes the one row; attendance and advances that name it stay. */
   async delete(id: number): Promise<number> {
     const db = await this.dbHelper.database;

@@ -164,6 +164,8 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ],
   ['pay units of many employees', () => new BangLuongService().getCaiDatMap([1, 2, 3]), []],
   ['present elsewhere on one day', () => new BangLuongService().buoiCoMatNoiKhac(1, '2024-01-02'), []],
+  ['what hangs on an assignment', () => new NhanVienCongTrinhService().demDuLieu(1), []],
+  ['another assignment on the project', () => new NhanVienCongTrinhService().daPhanCong(1, 1, 2), []],
 ];
 
 describe('query plans of the services', () => {

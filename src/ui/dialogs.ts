@@ -2,20 +2,24 @@ import { useIonAlert, useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 
 /**
- * Asks before a deletion: "Hủy" answers false, "Xóa" true, and a tap outside (or back) gives
- * no answer at all.
+ * Asks before a deletion: "Hủy" answers false, "Xóa" (or `confirmText`) true, and a tap outside
+ * (or back) gives no answer at all.
  */
-export function useConfirm(): (title: string, message: string) => Promise<boolean | undefined> {
+export function useConfirm(): (
+  title: string,
+  message: string,
+  confirmText?: string,
+) => Promise<boolean | undefined> {
   const [present] = useIonAlert();
   return useCallback(
-    (title: string, message: string) =>
+    (title: string, message: string, confirmText = 'Xóa') =>
       new Promise<boolean | undefined>((resolve) => {
         void present({
           header: title,
           message,
           buttons: [
             { text: 'Hủy', role: 'cancel' },
-            { text: 'Xóa', role: 'confirm' },
+            { text: confirmText, role: 'confirm' },
           ],
           onDidDismiss: (event) => {
             const role = event.detail.role;

@@ -13,10 +13,11 @@ export interface Deletion<R> {
   id: (record: R) => number | null;
   remove: (id: number) => Promise<unknown>;
   /**
-   * Checked after the confirmation: a text refuses the deletion and is shown in red for 2 seconds
-   * (only while the list is still open); null lets it go ahead.
+   * Checked after the confirmation: a text refuses the deletion and is shown in red for
+   * `refusalSeconds` (2 unless told; only while the list is still open); null lets it go ahead.
    */
   refusal?: (id: number) => Promise<string | null>;
+  refusalSeconds?: 2 | 4;
   /** Written to the debug log before the error when the deletion fails; the list stays as it was. */
   failureLog: string;
 }
@@ -68,7 +69,7 @@ export function useRecordList<T, R = never>(
     try {
       const refused = deletion.refusal === undefined ? null : await deletion.refusal(id);
       if (refused !== null) {
-        if (open.current) message(refused, 'error', 2);
+        if (open.current) message(refused, 'error', deletion.refusalSeconds ?? 2);
         return;
       }
       await deletion.remove(id);

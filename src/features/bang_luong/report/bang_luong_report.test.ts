@@ -309,9 +309,9 @@ describe('the workbook', () => {
 
     expect(workbook.worksheets.map((s) => s.name)).toEqual([
       'Bảng lương',
-      'Chấm công - Nhà A',
-      'Chấm công - Kho- B-C -cũ-',
-      'Chấm công - Tất cả công trình',
+      'Nhà A',
+      'Kho- B-C -cũ-',
+      'Tất cả công trình',
     ]);
 
     const luong = workbook.getWorksheet('Bảng lương')!;
@@ -348,7 +348,7 @@ describe('the workbook', () => {
     expect(luong.views[0]).toMatchObject({ state: 'frozen', ySplit: 2 });
     expect(luong.getColumn(2).width).toBe(16);
 
-    const tatCa = workbook.getWorksheet('Chấm công - Tất cả công trình')!;
+    const tatCa = workbook.getWorksheet('Tất cả công trình')!;
     expect(tatCa.views[0]).toMatchObject({ state: 'frozen', ySplit: 3, xSplit: 2 });
     const header = values(tatCa, 2);
     expect(header.slice(0, 4)).toEqual(['STT', 'Họ tên', 1, 2]);
@@ -371,12 +371,18 @@ describe('the workbook', () => {
     const sameStart = [
       chamCong('2026-12', 31, 1, 'Công trình nhà phố số một ở quận'),
       chamCong('2026-12', 31, 2, 'Công trình nhà phố số một ở quận hai'),
+      chamCong('2026-12', 31, 3, 'bảng LƯƠNG'),
     ];
     const workbook = await readBack(await renderXlsx(buildBangLuongWorkbook(sheet, sameStart), ExcelJS));
 
     expect(workbook.worksheets[0]!.getColumn(2).width).toBe(Array.from(long).length + 2);
     const names = workbook.worksheets.slice(1).map((s) => s.name);
-    expect(names).toEqual(['Chấm công - Công trình nhà phố', 'Chấm công - Công trình nhà (2)']);
+    // Cut at 31 characters; the second cut alike, and a name like the pay sheet's (case aside), numbered.
+    expect(names).toEqual([
+      'Công trình nhà phố số một ở quậ',
+      'Công trình nhà phố số một ở (2)',
+      'bảng LƯƠNG (2)',
+    ]);
     for (const name of names) expect(Array.from(name).length).toBeLessThanOrEqual(31);
   });
 });

@@ -297,7 +297,10 @@ export function buildPhieuLuongPdf(phieu: PhieuLuong): TDocumentDefinitions {
       {
         table: {
           widths: ratioWidths([3, 2]),
-          body: phieu.ungChuaCoNgay.map((k) => [breakableText(k.tenCongTrinh ?? ''), money(k.soTien)]),
+          body: phieu.ungChuaCoNgay.map((k) => [
+            breakableText(k.tenCongTrinh ?? ''),
+            { text: money(k.soTien), alignment: 'right' as const },
+          ]),
         },
       },
     );

@@ -103,7 +103,8 @@ export function bangChamCongSheet(sheet: BangChamCongThang): XlsxSheet {
   });
   const names = sheet.rows.map((r) => r.hoTen);
   return {
-    name: `Chấm công - ${sheet.tenCongTrinh}`,
+    // The project's name alone: a sheet name holds 31 characters, the title line says the rest.
+    name: sheet.tenCongTrinh,
     rows,
     widths: [6, fit(['Họ tên', ...names], 16, 40), ...days.map(() => 4.5), 11],
     frozenRows: 3,

@@ -62,9 +62,10 @@ function Line({ left, right, className }: { left: ReactNode; right: ReactNode; c
 }
 
 /**
- * One employee's month: the figures of the sheet's row, công per project, every counted day with
- * the rate used, the half days counted once, the overtime, the advances deducted and those with no
- * date, the pay unit (stored here, and the figures read again), and "Chia sẻ phiếu lương".
+ * One employee's month: the figures of the sheet's row, "Chia sẻ phiếu lương", the pay unit
+ * (stored here, and the figures read again), then công per project, every counted day with the
+ * rate used, the half days counted once, the overtime, the advances deducted and those with no
+ * date. The unit's field sits near the top, where the phone's keyboard leaves it in view.
  */
 export function ChiTietLuongScreen({
   thang,
@@ -111,7 +112,6 @@ export function ChiTietLuongScreen({
     const soNgayCong = parseSoNgayCong(soNgayText);
     if (soNgayCong === null) {
       setSoNgayError(SO_NGAY_CONG_ERROR);
-      message(SO_NGAY_CONG_ERROR, 'error', 4);
       return;
     }
     setSoNgayError(null);
@@ -196,6 +196,51 @@ export function ChiTietLuongScreen({
           )}
         </Card>
 
+        <div className="bang-luong-card bang-luong-actions">
+          <IonButton expand="block" fill="outline" disabled={sharing} onClick={() => void _share(phieu)}>
+            {sharing && <IonSpinner name="crescent" slot="start" />}
+            Chia sẻ phiếu lương
+          </IonButton>
+        </div>
+        <Card title="Cách tính lương" testId="luong-cai-dat">
+          <div className="bang-luong-units" role="radiogroup" aria-label="Cách tính lương">
+            {(
+              [
+                ['ngay', 'Theo ngày'],
+                ['thang', 'Theo tháng'],
+              ] as const
+            ).map(([value, text]) => (
+              <button
+                key={value}
+                type="button"
+                role="radio"
+                aria-checked={donVi === value}
+                className="bang-luong-unit"
+                onClick={() => edit(setDonVi)(value)}
+              >
+                {text}
+              </button>
+            ))}
+          </div>
+          <TextField
+            label="Số ngày công chuẩn"
+            value={soNgayText}
+            onChange={edit(setSoNgayText)}
+            error={soNgayError}
+            inputMode="numeric"
+          />
+          <div className="bang-luong-note">
+            {donVi === 'thang'
+              ? 'Mức lương là lương tháng; một công bằng mức lương chia số ngày công chuẩn.'
+              : 'Mức lương là tiền một công.'}
+          </div>
+          <div className="bang-luong-actions">
+            <IonButton expand="block" onClick={() => void _save()}>
+              Lưu
+            </IonButton>
+          </div>
+        </Card>
+
         <Card title="Công theo công trình" testId="luong-cong-trinh">
           {phieu.congTheoCongTrinh.map((c) => (
             <Line key={c.idCongTrinh} left={c.tenCongTrinh} right={congText(c.soCong)} />
@@ -223,8 +268,8 @@ export function ChiTietLuongScreen({
               <Line
                 key={`${t.ngay} ${t.buoi} ${t.tenCongTrinh}`}
                 className="bang-luong-day-trung"
-                left={`${ngayThuText(t.ngay)} · ${t.buoi === 'sang' ? 'Sáng' : 'Chiều'}`}
-                right={t.tenCongTrinh}
+                left={`${ngayThuText(t.ngay)} · ${t.buoi === 'sang' ? 'Sáng' : 'Chiều'} ở ${t.tenCongTrinh}`}
+                right={t.tenCongTrinhDaTinh === undefined ? '' : `đã tính ở ${t.tenCongTrinhDaTinh}`}
               />
             ))}
           </Card>
@@ -288,52 +333,6 @@ export function ChiTietLuongScreen({
             ))}
           </Card>
         )}
-
-        <Card title="Cách tính lương" testId="luong-cai-dat">
-          <div className="bang-luong-units" role="radiogroup" aria-label="Cách tính lương">
-            {(
-              [
-                ['ngay', 'Theo ngày'],
-                ['thang', 'Theo tháng'],
-              ] as const
-            ).map(([value, text]) => (
-              <button
-                key={value}
-                type="button"
-                role="radio"
-                aria-checked={donVi === value}
-                className="bang-luong-unit"
-                onClick={() => edit(setDonVi)(value)}
-              >
-                {text}
-              </button>
-            ))}
-          </div>
-          <TextField
-            label="Số ngày công chuẩn"
-            value={soNgayText}
-            onChange={edit(setSoNgayText)}
-            error={soNgayError}
-            inputMode="numeric"
-          />
-          <div className="bang-luong-note">
-            {donVi === 'thang'
-              ? 'Mức lương là lương tháng; một công bằng mức lương chia số ngày công chuẩn.'
-              : 'Mức lương là tiền một công.'}
-          </div>
-          <div className="bang-luong-actions">
-            <IonButton expand="block" onClick={() => void _save()}>
-              Lưu cách tính
-            </IonButton>
-          </div>
-        </Card>
-
-        <div className="bang-luong-card bang-luong-actions">
-          <IonButton expand="block" fill="outline" disabled={sharing} onClick={() => void _share(phieu)}>
-            {sharing && <IonSpinner name="crescent" slot="start" />}
-            Chia sẻ phiếu lương
-          </IonButton>
-        </div>
       </>
     );
   }

@@ -16,6 +16,7 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { itemsOf, SelectField } from '../../../ui/SelectField';
 import { useChoices } from '../../../ui/useChoices';
 import { useStorageFullMessage } from '../../../ui/useSaveOnce';
+import { CoMatNoiKhacCard, useCoMatNoiKhac } from '../components/CoMatNoiKhacCard';
 import { HalfDaySelector } from '../components/HalfDaySelector';
 import '../cham_cong.css';
 
@@ -72,6 +73,7 @@ export function ChamCongScreen({
   const reportStorageFull = useStorageFullMessage();
   const { choices } = useChoices(() => controller.loadDsCongTrinh(), { failureLog: 'Lỗi load dữ liệu: ' });
   const dsCongTrinh = choices.status === 'done' ? choices.data : [];
+  const coMatNoiKhac = useCoMatNoiKhac(view.of, view.day);
 
   /** Loads the project's assignments (unless given) and its attendance on `day`; the latest load wins. */
   const _load = (id: number, day: Date, assignments?: NhanVienCongTrinh[]) => {
@@ -176,15 +178,19 @@ export function ChamCongScreen({
                   ngay: format(view.day, 'yyyy-MM-dd'),
                 });
               return (
-                <AssignmentCard
+                <CoMatNoiKhacCard
                   key={nhanVienCongTrinh.id ?? 'none'}
-                  nhanVienCongTrinh={nhanVienCongTrinh}
-                  chamCong={chamCong}
-                  onChanged={(half, code) => {
-                    setHalfDay(chamCong, half, code);
-                    redraw();
-                  }}
-                />
+                  noiKhac={coMatNoiKhac.get(nhanVienCongTrinh.idNhanVien)}
+                >
+                  <AssignmentCard
+                    nhanVienCongTrinh={nhanVienCongTrinh}
+                    chamCong={chamCong}
+                    onChanged={(half, code) => {
+                      setHalfDay(chamCong, half, code);
+                      redraw();
+                    }}
+                  />
+                </CoMatNoiKhacCard>
               );
             })}
           </div>

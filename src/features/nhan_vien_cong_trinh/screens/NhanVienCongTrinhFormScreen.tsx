@@ -1,7 +1,9 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { debugPrint, describeError } from '../../../platform/debug_log';
 import { DateField } from '../../../ui/DateField';
 import { usePush, useScreen } from '../../../ui/navigation';
+import { useConfirm } from '../../../ui/dialogs';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { itemsOf, SelectField, type SelectItem } from '../../../ui/SelectField';
@@ -45,6 +47,7 @@ export function NhanVienCongTrinhFormScreen({
   const [nhanVienError, setNhanVienError] = useState<string | null>(null);
   const [congTrinhError, setCongTrinhError] = useState<string | null>(null);
   const saveOnce = useSaveOnce();
+  const confirm = useConfirm();
 
   // The progress indicator stays while the lists are read, and after a failed read: there is
   // nothing to fill the form with then.
@@ -68,6 +71,26 @@ export function NhanVienCongTrinhFormScreen({
     if ((await push('ThemSuaNhanVien')) === true) reload();
   };
 
+  // Adding a second assignment of the same person to the same project is asked for, not taken
+  // for granted (an edit changes an existing one and asks nothing). Presses of "Lưu" while the
+  // question is being worked out are ignored.
+  const asking = useRef(false);
+  const _confirmSecondAssignment = async (nv: number, ct: number): Promise<boolean> => {
+    if (editing) return true;
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      if (!(await service.daPhanCong(nv, ct))) return true;
+      const message = 'Nhân viên này đã được phân công vào công trình này. Vẫn thêm?';
+      return (await confirm('Xác nhận', message, 'Thêm')) === true;
+    } catch (error) {
+      debugPrint(`Lỗi lưu nhân viên công trình: ${describeError(error)}`);
+      return false;
+    } finally {
+      asking.current = false;
+    }
+  };
+
   const _save = async () => {
     // An employee that is no longer in the list shows as an empty field, so it counts as none.
     const nhanVienMissing = idNhanVien === null || !nhanViens.some((nv) => nv.id === idNhanVien);
@@ -76,6 +99,7 @@ export function NhanVienCongTrinhFormScreen({
     // The table needs a project; asking here beats a refusal the user never sees.
     setCongTrinhError(congTrinhMissing ? 'Vui lòng chọn công trình' : null);
     if (nhanVienMissing || idNhanVien === null || congTrinhMissing) return;
+    if (!(await _confirmSecondAssignment(idNhanVien, idCongTrinh))) return;
     const record = new NhanVienCongTrinh({
       id: nhanVienCongTrinh?.id ?? null,
       idNhanVien,

@@ -22,6 +22,14 @@ export function NhanVienCongTrinhListScreen({
   const list = useRecordList(() => service.getByCongTrinh(idCongTrinh), {
     message: (_: NhanVienCongTrinh) => 'Bạn có chắc muốn xóa ?',
     id: (nhanVienCongTrinh) => nhanVienCongTrinh.id,
+    // Past work and advances hang on the assignment: it stays, and the user is told why.
+    refusal: async (id) => {
+      const { soBuoiChamCong, soKhoanUng } = await service.demDuLieu(id);
+      return soBuoiChamCong > 0 || soKhoanUng > 0
+        ? `Không thể xóa: đã có ${soBuoiChamCong} buổi chấm công và ${soKhoanUng} khoản ứng lương. Hãy đặt ngày kết thúc thay vì xóa.`
+        : null;
+    },
+    refusalSeconds: 4,
     remove: (id) => service.delete(id),
     failureLog: 'Lỗi xóa nhân viên công trình: ',
   });

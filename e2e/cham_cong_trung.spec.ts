@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+import { chooseOption, dbQuery, goBack, openApp, topScreen } from './page-models/app';
+import { openProjectHub } from './page-models/assignments';
+import { cards, openChamCongFromHome, openChamCongFromHub, tapLuu, tapState } from './page-models/cham_cong';
+import { seedDatabase } from './page-models/seed';
+
+/** Today's day in the app's time zone (Vietnam has no daylight-saving time). */
+const TODAY = "date('now', '+7 hours')";
+
+/**
+ * Three projects and three employees. Assignments: 1 Hùng on A, 2 Mai on A, 3 Dũng on A, 4 Hùng on
+ * B, 5 Mai on B, 6 Mai on C, 7 Dũng on C. Today Hùng is present on B in the morning, Mai on B in
+ * the morning and on C in the afternoon, Dũng on C all day; yesterday Hùng was on B all day.
+ */
+const SEED = [
+  "INSERT INTO cong_trinh (id, ten, ngay_bat_dau) VALUES (1, 'Nhà A', '2025-03-01'), (2, 'Nhà B', '2025-02-01'), (3, 'Nhà C', '2025-01-01')",
+  "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'Trần Văn Hùng'), (2, 'Lê Thị Mai'), (3, 'Phạm Văn Dũng')",
+  `INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh) VALUES
+     (1, 1, 1), (2, 2, 1), (3, 3, 1), (4, 1, 2), (5, 2, 2), (6, 2, 3), (7, 3, 3)`,
+  `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao) VALUES
+     (4, ${TODAY}, 1, 0, 'x'), (5, ${TODAY}, 1, 2, 'x'), (6, ${TODAY}, 0, 1, 'x'), (7, ${TODAY}, 1, 1, 'x'),
+     (4, date(${TODAY}, '-1 day'), 1, 1, 'x')`,
+];
+
+/** The orange mark around a card and its lines; none when the card is not marked. */
+function mark(page: Page, name: string) {
+  return topScreen(page)
+    .getByTestId('co-mat-noi-khac')
+    .filter({ has: page.locator('.cham-cong-card h2').getByText(name, { exact: true }) });
+}
+
+test('a card is marked in orange, naming the other project per half day; saving still works', async ({
+  page,
+}) => {
+  await seedDatabase(page, SEED);
+  await openApp(page);
+  await openProjectHub(page, 'Nhà A');
+  await openChamCongFromHub(page, 'Nhà A');
+  await expect(cards(page)).toHaveCount(3);
+
+  await expect(mark(page, 'Trần Văn Hùng').getByRole('note')).toHaveText('Đã có mặt buổi sáng ở Nhà B');
+  await expect(mark(page, 'Lê Thị Mai').getByRole('note').locator('p')).toHaveText([
+    'Đã có mặt buổi sáng ở Nhà B',
+    'Đã có mặt buổi chiều ở Nhà C',
+  ]);
+  await expect(mark(page, 'Phạm Văn Dũng').getByRole('note')).toHaveText('Đã có mặt cả ngày ở Nhà C');
+  const colours = await mark(page, 'Trần Văn Hùng').evaluate((element) => {
+    const style = getComputedStyle(element);
+    const note = getComputedStyle(element.querySelector('[role="note"]')!);
+    return [style.borderTopColor, style.backgroundColor, note.color];
+  });
+  expect(colours).toEqual(['rgb(251, 140, 0)', 'rgb(255, 243, 224)', 'rgb(230, 81, 0)']);
+
+  // A warning only: the morning is taken here too and stored.
+  await tapState(page, 'Trần Văn Hùng', 'Sáng', 'Có mặt');
+  await tapLuu(page);
+  await expect(page.locator('ion-toast.toast-success')).toContainText('Lưu thành công');
+  expect(
+    await dbQuery(
+      page,
+      `SELECT trang_thai_sang AS s, trang_thai_chieu AS c FROM cham_cong WHERE id_nhan_vien_cong_trinh = 1 AND ngay = ${TODAY}`,
+    ),
+  ).toEqual([{ s: 1, c: null }]);
+
+  // Seen from Nhà B, Hùng is now present on Nhà A that morning; Mai's morning on B is B's own.
+  await goBack(page);
+  await goBack(page);
+  await goBack(page);
+  await openProjectHub(page, 'Nhà B');
+  await openChamCongFromHub(page, 'Nhà B');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(mark(page, 'Trần Văn Hùng').getByRole('note')).toHaveText('Đã có mặt buổi sáng ở Nhà A');
+  await expect(mark(page, 'Lê Thị Mai').getByRole('note')).toHaveText('Đã có mặt buổi chiều ở Nhà C');
+});
+
+test('the marks follow the project chosen on the screen opened from home', async ({ page }) => {
+  await seedDatabase(page, SEED);
+  await openApp(page);
+  await openChamCongFromHome(page);
+  await chooseOption(page, 'Chọn công trình', 'Nhà C');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(mark(page, 'Lê Thị Mai').getByRole('note')).toHaveText('Đã có mặt buổi sáng ở Nhà B');
+  await expect(mark(page, 'Phạm Văn Dũng')).toHaveCount(0);
+
+  await chooseOption(page, 'Chọn công trình', 'Nhà B');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(mark(page, 'Lê Thị Mai').getByRole('note')).toHaveText('Đã có mặt buổi chiều ở Nhà C');
+  await expect(mark(page, 'Trần Văn Hùng')).toHaveCount(0);
+});
