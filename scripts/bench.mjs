@@ -583,6 +583,7 @@ if (pay.status !== 0) process.exitCode = 1;
 // Then profit and loss and the printed diary on the same five years (their own build and port),
 // with the runs asked for here, at full speed unless a slowdown was given.
 console.log();
+console.log('— profit and loss, and the printed diary (scripts/bench-lai-lo.mjs) —');
 const laiLo = spawnSync(
   'node',
   [
