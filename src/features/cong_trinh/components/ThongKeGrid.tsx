@@ -64,6 +64,7 @@ export function ThongKeGrid({
           color={laiLo.negative ? '#C62828' : '#2E7D32'}
           value={laiLo.value}
           onTap={laiLo.onTap}
+          money
         />
       )}
     </div>

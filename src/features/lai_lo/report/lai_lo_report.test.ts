@@ -163,6 +163,7 @@ describe('the profit-and-loss workbook', () => {
     const workbook = await workbookOf(await renderXlsx(buildLaiLoCongTyWorkbook(CONG_TY), ExcelJS));
 
     const byProject = workbook.getWorksheet('Theo công trình')!;
+    expect(byProject.getCell('F2').value).toBe('Đã ứng');
     expect(byProject.getRow(4).values).toEqual([undefined, 'Công ty', 0, 4_000_000, 0, -4_000_000, 500_000]);
     const byMonth = workbook.getWorksheet('Theo tháng')!;
     expect(byMonth.getRow(3).values).toEqual([

@@ -37,8 +37,13 @@ function figureCells(so: LaiLoSo, bold = false): TableCell[] {
   ];
 }
 
+/** The header of a table whose rows are `first` (months, or projects, whose advances are "Đã ứng"). */
+function headerOf(first: string): string[] {
+  return [first, ...HEADER.slice(1, -1), first === 'Tháng' ? HEADER[5] : 'Đã ứng'];
+}
+
 function table(first: string, rows: readonly { label: string; so: LaiLoSo }[], tong: LaiLoSo): Content {
-  const body: TableCell[][] = [[first, ...HEADER.slice(1)].map((text) => ({ text, style: 'tableHeader' }))];
+  const body: TableCell[][] = [headerOf(first).map((text) => ({ text, style: 'tableHeader' }))];
   for (const row of rows) body.push([breakableText(row.label), ...figureCells(row.so)]);
   body.push([{ text: TONG_CONG, bold: true }, ...figureCells(tong, true)]);
   return {
@@ -146,7 +151,9 @@ export function buildLaiLoCongTyPdf(congTy: LaiLoCongTy, ngayLap: Date): PdfDocu
 const COLUMNS = (first: string) =>
   [
     { header: first, kind: 'text' as const, min: 10, max: 40 },
-    ...HEADER.slice(1).map((header) => ({ header, kind: 'money' as const, min: 14 })),
+    ...headerOf(first)
+      .slice(1)
+      .map((header) => ({ header, kind: 'money' as const, min: 14 })),
   ] as const;
 
 const figures = (so: LaiLoSo) => [so.thu, so.chi, so.nhanCong, so.laiLo, so.daUng];
