@@ -142,7 +142,13 @@ export class LaiLoService {
   /** One project, month by month. Fails when the project does not exist. */
   async loadLaiLoCongTrinh(idCongTrinh: number): Promise<LaiLoCongTrinh> {
     const db = await this.dbHelper.database;
-    const [project] = await db.rawQuery('SELECT id, ten FROM cong_trinh WHERE id = ?', [idCongTrinh]);
+    // Sent together: the worker answers them one after the other, with no round trip between.
+    const [[project], thuChi, nhanCong, ung] = await Promise.all([
+      db.rawQuery('SELECT id, ten FROM cong_trinh WHERE id = ?', [idCongTrinh]),
+      this.thuChiRows(idCongTrinh),
+      this.bangLuong.nhanCongTheoThang(idCongTrinh),
+      this.ungRows(idCongTrinh),
+    ]);
     if (project === undefined) throw new Error(`Không tìm thấy công trình ${idCongTrinh}`);
     const months = new Map<string | null, Tally>();
     const at = (thang: string | null) => {
@@ -153,9 +159,9 @@ export class LaiLoService {
       }
       return tally;
     };
-    for (const r of await this.thuChiRows(idCongTrinh)) this.addThuChi(at(thangOf(r)), r);
-    for (const r of await this.bangLuong.nhanCongTheoThang(idCongTrinh)) at(r.thang).nhanCong += r.thanhTien;
-    for (const r of await this.ungRows(idCongTrinh)) at(thangOf(r)).daUng += num(r, 'soTien');
+    for (const r of thuChi) this.addThuChi(at(thangOf(r)), r);
+    for (const r of nhanCong) at(r.thang).nhanCong += r.thanhTien;
+    for (const r of ung) at(thangOf(r)).daUng += num(r, 'soTien');
 
     const tong = new Tally();
     const keys = [...months.keys()].sort(byThang);
@@ -183,7 +189,12 @@ export class LaiLoService {
    */
   async loadLaiLoCongTy(): Promise<LaiLoCongTy> {
     const db = await this.dbHelper.database;
-    const projects = await db.rawQuery('SELECT id, ten FROM cong_trinh ORDER BY ngay_bat_dau DESC');
+    const [projects, thuChi, nhanCong, ung] = await Promise.all([
+      db.rawQuery('SELECT id, ten FROM cong_trinh ORDER BY ngay_bat_dau DESC'),
+      this.thuChiRows(null),
+      this.bangLuong.nhanCongTheoThang(null),
+      this.ungRows(null),
+    ]);
     const known = new Set(projects.map((p) => num(p, 'id')));
     const byProject = new Map<number | null, Tally>([[null, new Tally()]]);
     for (const p of projects) byProject.set(num(p, 'id'), new Tally());
@@ -196,19 +207,19 @@ export class LaiLoService {
       }
       return tally;
     };
-    for (const r of await this.thuChiRows(null)) {
+    for (const r of thuChi) {
       const ct = ctOf(r);
       const project = byProject.get(ct);
       if (project === undefined) continue;
       this.addThuChi(project, r);
       this.addThuChi(monthOf(thangOf(r)), r);
     }
-    for (const r of await this.bangLuong.nhanCongTheoThang(null)) {
+    for (const r of nhanCong) {
       if (!known.has(r.idCongTrinh)) continue;
       byProject.get(r.idCongTrinh)!.nhanCong += r.thanhTien;
       monthOf(r.thang).nhanCong += r.thanhTien;
     }
-    for (const r of await this.ungRows(null)) {
+    for (const r of ung) {
       const ct = ctOf(r);
       const project = byProject.get(ct);
       if (project === undefined) continue;
