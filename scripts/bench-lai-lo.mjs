@@ -109,7 +109,11 @@ async function tapToDrawn(selector, ready) {
       return {
         drawn,
         statements: sent.map(({ sql, bind }) => ({ sql, bind })),
-        overWorker: sent.reduce((sum, e) => sum + (e.replied - e.sent), 0),
+        // From the first statement sent to the last reply: the screen sends its reads together.
+        overWorker:
+          sent.length === 0
+            ? NaN
+            : Math.max(...sent.map((e) => e.replied)) - Math.min(...sent.map((e) => e.sent)),
       };
     },
     { selector, ready },
