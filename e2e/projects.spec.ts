@@ -133,8 +133,10 @@ test('the detail screen shows the project and its grid; closing it leaves the li
     'Chấm công',
     'Thu chi',
     'Ứng lương',
+    'Lãi lỗ',
   ]);
-  await expect(detail.locator('.stat-card-value')).toHaveText(['0', '0', '0', '0', '0']);
+  // Nothing recorded yet: the profit or loss is nothing either.
+  await expect(detail.locator('.stat-card-value')).toHaveText(['0', '0', '0', '0', '0', '0 ₫']);
   // The end date is not shown. A card opens its screen for this project; back returns to the hub.
   await detail.locator('.stat-card', { hasText: 'Ứng lương' }).click();
   await expect(page.locator('[data-testid="screen"]')).toHaveCount(4);

@@ -579,3 +579,19 @@ const pay = spawnSync(
   },
 );
 if (pay.status !== 0) process.exitCode = 1;
+
+// Then profit and loss and the printed diary on the same five years (their own build and port),
+// with the runs asked for here, at full speed unless a slowdown was given.
+console.log();
+console.log('— profit and loss, and the printed diary (scripts/bench-lai-lo.mjs) —');
+const laiLo = spawnSync(
+  'node',
+  [
+    'scripts/bench-lai-lo.mjs',
+    '--runs',
+    String(RUNS),
+    ...(process.argv.includes('--cpu') ? ['--cpu', String(SLOWDOWN)] : []),
+  ],
+  { stdio: 'inherit' },
+);
+if (laiLo.status !== 0) process.exitCode = laiLo.status ?? 1;

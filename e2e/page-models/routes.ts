@@ -178,4 +178,19 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
       await sheetRow(page, 'An Bình').click();
     },
   },
+  LaiLoCongTrinh: {
+    title: 'Lãi lỗ công trìnhNhà A',
+    open: async (page) => {
+      await addProjectsFromHome(page, ['Nhà A']);
+      await openProjectHub(page, 'Nhà A');
+      await statCard(page, 'Lãi lỗ').click();
+    },
+  },
+  LaiLoCongTy: {
+    title: 'Lãi lỗ toàn công ty',
+    open: async (page) => {
+      await openOverview(page);
+      await topScreen(page).getByRole('button', { name: 'Lãi lỗ toàn công ty' }).click();
+    },
+  },
 };

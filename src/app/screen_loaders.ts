@@ -144,4 +144,10 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   ChiTietLuong: {
     load: () => import('../features/bang_luong/screens/ChiTietLuongScreen').then((m) => m.ChiTietLuongScreen),
   },
+  LaiLoCongTrinh: {
+    load: () => import('../features/lai_lo/screens/LaiLoCongTrinhScreen').then((m) => m.LaiLoCongTrinhScreen),
+  },
+  LaiLoCongTy: {
+    load: () => import('../features/lai_lo/screens/LaiLoCongTyScreen').then((m) => m.LaiLoCongTyScreen),
+  },
 };

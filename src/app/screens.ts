@@ -49,5 +49,7 @@ declare module '../ui/navigation' {
       { thang: string; idNhanVien: number; hoTen: string; idCongTrinh: number | null; tenCongTrinh: string },
       undefined
     >;
+    LaiLoCongTrinh: ScreenSpec<{ idCongTrinh: number; tenCongTrinh?: string | null }, undefined>;
+    LaiLoCongTy: ScreenSpec<NoArgs, undefined>;
   }
 }

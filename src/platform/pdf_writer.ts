@@ -1,4 +1,4 @@
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { PdfDocument } from './pdf_render';
 import type { PdfWriterReply } from './pdf_writer.worker';
 
 /**
@@ -7,7 +7,7 @@ import type { PdfWriterReply } from './pdf_writer.worker';
  * own, so two reports asked for one after the other are made side by side and independently. The
  * writer, its fonts and the worker load only here, on the first report.
  */
-export function writePdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
+export function writePdf(definition: PdfDocument): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./pdf_writer.worker.ts', import.meta.url), {
       type: 'module',

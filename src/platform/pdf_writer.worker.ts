@@ -1,8 +1,7 @@
 /// <reference lib="webworker" />
 import boldUrl from 'roboto-fontface/fonts/roboto/Roboto-Bold.woff?url';
 import regularUrl from 'roboto-fontface/fonts/roboto/Roboto-Regular.woff?url';
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { renderPdf } from './pdf_render';
+import { renderPdf, type PdfDocument } from './pdf_render';
 
 export type PdfWriterReply = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
 
@@ -16,7 +15,7 @@ async function fontBytes(url: string): Promise<Uint8Array> {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 // One document per worker: the page starts a worker for each report and ends it with the answer.
-scope.onmessage = async ({ data }: MessageEvent<{ definition: TDocumentDefinitions }>) => {
+scope.onmessage = async ({ data }: MessageEvent<{ definition: PdfDocument }>) => {
   try {
     const [regular, bold] = await Promise.all([fontBytes(regularUrl), fontBytes(boldUrl)]);
     const bytes = await renderPdf(data.definition, { regular, bold });

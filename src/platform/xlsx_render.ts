@@ -1,8 +1,11 @@
 import type * as ExcelJSTypes from 'exceljs';
 
-/** One cell of a workbook: a text or a number (numbers stay numbers), with how it is shown. */
+/**
+ * One cell of a workbook: a text, a number (numbers stay numbers) or a day (a `Date` at midnight
+ * UTC, stored as the spreadsheet's own date; give it a date `numFmt`), with how it is shown.
+ */
 export interface XlsxCell {
-  value: string | number | null;
+  value: string | number | Date | null;
   /** The display format of a number ("#,##0", "0.0"). */
   numFmt?: string;
   bold?: boolean;

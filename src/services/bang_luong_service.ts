@@ -115,7 +115,7 @@ function rateIdSql(nv: string, ngay: string): string {
  * alone, or a date-time without a zone, is the phone's local time as written; a date-time with a
  * zone ('Z', '+07:00') is an instant, taken to the phone's local day.
  */
-function ngayUngSql(column: string): string {
+export function ngayUngSql(column: string): string {
   const day = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
   const dateTime = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][T ][0-9][0-9]:[0-9][0-9]*'";
   return `(CASE
@@ -594,6 +594,108 @@ export class BangLuongService {
       });
     }
     return result;
+  }
+
+  /**
+   * Labour by project and month: the "Thành tiền" that the month's pay sheet of that project sums
+   * (the same counting of half days, the rate in force each day, whole đồng per employee and
+   * month), for every month with attendance, in one statement. One project, or every project
+   * (null). Rows by month, then project.
+   */
+  async nhanCongTheoThang(
+    idCongTrinh: number | null,
+  ): Promise<{ idCongTrinh: number; thang: string; thanhTien: number }[]> {
+    const db = await this.dbHelper.database;
+    // The rate in force each day, as rateIdSql picks it, from each entry's span of days (its day up
+    // to the next entry's) rather than two lookups per day: spans of entries of one day but the last
+    // are empty. Before an employee's first span (or with undated entries only), the current salary.
+    const gia = `khoang AS MATERIALIZED (
+        SELECT id, idNhanVien AS nv, substr(ngayApDung, 1, 10) AS tu,
+          LEAD(substr(ngayApDung, 1, 10)) OVER (PARTITION BY idNhanVien ORDER BY ngayApDung, id) AS den
+        FROM luong_co_ban WHERE ngayApDung IS NOT NULL
+      ),
+      hienTai AS MATERIALIZED (
+        SELECT nv, id FROM (
+          SELECT idNhanVien AS nv, id, ROW_NUMBER() OVER (
+            PARTITION BY idNhanVien ORDER BY ngayApDung IS NULL, ngayApDung DESC, id DESC) AS thu
+          FROM luong_co_ban
+        ) WHERE thu = 1
+      ),
+      gia AS MATERIALIZED (
+        SELECT tinh.*, COALESCE(k.id, h.id) AS idLuong FROM tinh
+        LEFT JOIN khoang k ON k.nv = tinh.nv AND k.tu <= tinh.ngay AND (k.den IS NULL OR tinh.ngay < k.den)
+        LEFT JOIN hienTai h ON h.nv = tinh.nv
+      )
+      SELECT g.ct AS idCongTrinh, substr(g.ngay, 1, 7) AS thang, g.nv, g.idLuong, l.mucLuong,
+        SUM(g.soBuoi) AS soBuoi
+      FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong
+      GROUP BY g.ct, thang, g.nv, g.idLuong
+      ORDER BY thang, g.ct`;
+    let sql: string;
+    let args: unknown[];
+    if (idCongTrinh !== null) {
+      // One project: its own present half days, each counted unless an earlier assignment of the
+      // same employee (on any project) was present then too; index lookups only.
+      const half = (buoi: 0 | 1, column: string) =>
+        `SELECT a.idNhanVien AS nv, cc.ngay AS ngay, ${buoi} AS buoi
+        FROM nhan_vien_cong_trinh a JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = a.id
+        WHERE a.idCongTrinh = ? AND cc.${column} = ?
+          AND NOT EXISTS (
+            SELECT 1 FROM nhan_vien_cong_trinh b JOIN cham_cong d ON d.id_nhan_vien_cong_trinh = b.id
+            WHERE b.idNhanVien = a.idNhanVien AND b.id < a.id AND d.ngay = cc.ngay AND d.${column} = ?)`;
+      sql = `WITH buoi AS (
+          ${half(0, 'trang_thai_sang')}
+          UNION
+          ${half(1, 'trang_thai_chieu')}
+        ),
+        tinh AS (SELECT nv, ngay, ? AS ct, COUNT(*) AS soBuoi FROM buoi GROUP BY nv, ngay),
+        ${gia}`;
+      args = [idCongTrinh, PRESENT, PRESENT, idCongTrinh, PRESENT, PRESENT, idCongTrinh];
+    } else {
+      // Every project: each employee's present half days, counted on the earliest assignment.
+      const half = (buoi: 0 | 1, column: string) =>
+        `SELECT nvct.idNhanVien AS nv, cc.ngay AS ngay, ${buoi} AS buoi, nvct.id AS pc
+        FROM cham_cong cc JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh
+        WHERE cc.${column} = ?`;
+      sql = `WITH buoi AS (
+          ${half(0, 'trang_thai_sang')}
+          UNION ALL
+          ${half(1, 'trang_thai_chieu')}
+        ),
+        tinh AS (
+          SELECT b.nv, b.ngay, p.idCongTrinh AS ct, COUNT(*) AS soBuoi
+          FROM (SELECT nv, ngay, buoi, MIN(pc) AS pc FROM buoi GROUP BY nv, ngay, buoi) b
+          JOIN nhan_vien_cong_trinh p ON p.id = b.pc
+          GROUP BY b.nv, b.ngay, p.idCongTrinh
+        ),
+        ${gia}`;
+      args = [PRESENT, PRESENT];
+    }
+    const groups = await db.rawQuery(sql, args);
+    const caiDats = await this.getCaiDatMap([...new Set(groups.map((g) => num(g, 'nv')))]);
+    // Per project and month, each employee's amount before rounding, as the pay sheet keeps it.
+    const tien = new Map<string, { idCongTrinh: number; thang: string; byNv: Map<number, number> }>();
+    for (const g of groups) {
+      const idLuong = optNum(g, 'idLuong');
+      if (idLuong === null) continue;
+      const nv = num(g, 'nv');
+      const caiDat = caiDats.get(nv) ?? { idNhanVien: nv, ...CAI_DAT_MAC_DINH };
+      const rate = mucLuongOf(idLuong, optNum(g, 'mucLuong'), caiDat);
+      const ct = num(g, 'idCongTrinh');
+      const thang = String(g.thang);
+      const key = `${thang}|${ct}`;
+      let entry = tien.get(key);
+      if (entry === undefined) {
+        entry = { idCongTrinh: ct, thang, byNv: new Map() };
+        tien.set(key, entry);
+      }
+      entry.byNv.set(nv, (entry.byNv.get(nv) ?? 0) + (num(g, 'soBuoi') * rate.donGiaCong) / 2);
+    }
+    return [...tien.values()].map(({ idCongTrinh: ct, thang, byNv }) => {
+      let thanhTien = 0;
+      for (const amount of byNv.values()) thanhTien += Math.round(amount);
+      return { idCongTrinh: ct, thang, thanhTien };
+    });
   }
 
   private async tenCongTrinh(idCongTrinh: number | null): Promise<string> {

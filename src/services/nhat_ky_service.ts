@@ -13,6 +13,30 @@ const SO_LUONG_CONG_NHAN = `(SELECT COUNT(DISTINCT nvct.id)
     JOIN nhan_vien_cong_trinh nvct ON cnt.id_nhan_vien_cong_trinh = nvct.id
     WHERE cnt.ngay = nk.ngay_trien_khai AND nvct.idCongTrinh = nk.id_cong_trinh)`;
 
+/** One entry of the printed diary, with the day it is filed under and who was present then. */
+export interface TrangNhatKy {
+  id: number;
+  /** The deployment day, or the day it was created when it has none ('yyyy-MM-dd'). */
+  ngay: string;
+  ten_nhat_ky: string | null;
+  noi_dung: string | null;
+  thoi_tiet_sang: number | null;
+  thoi_tiet_chieu: number | null;
+  /** The employees present (morning or afternoon) that day on the project, by name. */
+  coMat: string[];
+}
+
+/** The printed diary of one project over a period. */
+export interface SoNhatKy {
+  congTrinh: CongTrinh;
+  /** The period asked for ('yyyy-MM-dd', inclusive; null: open). */
+  tuNgay: string | null;
+  denNgay: string | null;
+  entries: TrangNhatKy[];
+}
+
+const collator = new Intl.Collator('vi');
+
 /** The only way into the nhat_ky table. No cache, no catch: every call reaches the database. */
 export class NhatKyService {
   private readonly dbHelper = DBHelper.instance;
@@ -56,6 +80,63 @@ export class NhatKyService {
       const nhatKy = NhatKy.fromMap(row, { congTrinh: congTrinhById.get(readInt(row, 'id_cong_trinh')) });
       return new NhatKyViewModel({ nhatKy, soLuongCongNhan: readInt(row, 'so_luong_cong_nhan') });
     });
+  }
+
+  /**
+   * One project's diary for printing, oldest first (by its day, then as created), within the days
+   * `tuNgay`..`denNgay` (either may be open), each entry with the names of the employees present
+   * that day on the project: an attendance row of one of its assignments with the morning or the
+   * afternoon marked present. One statement. Fails when the project does not exist.
+   */
+  async getSoNhatKy(idCongTrinh: number, tuNgay: string | null, denNgay: string | null): Promise<SoNhatKy> {
+    const db = await this.dbHelper.database;
+    const [project] = await db.query('cong_trinh', { where: 'id = ?', whereArgs: [idCongTrinh] });
+    if (project === undefined) throw new Error(`Không tìm thấy công trình ${idCongTrinh}`);
+    const range = [
+      ...(tuNgay === null ? [] : ['AND ngay >= ?']),
+      ...(denNgay === null ? [] : ['AND ngay <= ?']),
+    ].join(' ');
+    const rows = await db.rawQuery(
+      `WITH nk AS (
+        SELECT id, ten_nhat_ky, noi_dung, thoi_tiet_sang, thoi_tiet_chieu, ngay_tao,
+          COALESCE(ngay_trien_khai, substr(ngay_tao, 1, 10)) AS ngay
+        FROM nhat_ky WHERE id_cong_trinh = ?
+      )
+      SELECT nk.*, (
+        SELECT json_group_array(ten) FROM (
+          SELECT COALESCE(nv.ho_ten, 'Không tên') AS ten
+          FROM nhan_vien_cong_trinh nvct
+          JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = nvct.id AND cc.ngay = nk.ngay
+          LEFT JOIN nhan_vien nv ON nv.id = nvct.idNhanVien
+          WHERE nvct.idCongTrinh = ? AND (cc.trang_thai_sang = 1 OR cc.trang_thai_chieu = 1)
+          GROUP BY nvct.idNhanVien
+        )
+      ) AS coMat
+      FROM nk WHERE 1 ${range}
+      ORDER BY nk.ngay, nk.ngay_tao, nk.id`,
+      [
+        idCongTrinh,
+        idCongTrinh,
+        ...(tuNgay === null ? [] : [tuNgay]),
+        ...(denNgay === null ? [] : [denNgay]),
+      ],
+    );
+    const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
+    const code = (value: unknown) => (typeof value === 'number' ? value : null);
+    return {
+      congTrinh: CongTrinh.fromMap(project),
+      tuNgay,
+      denNgay,
+      entries: rows.map((row) => ({
+        id: readInt(row, 'id'),
+        ngay: String(row.ngay),
+        ten_nhat_ky: text(row.ten_nhat_ky),
+        noi_dung: text(row.noi_dung),
+        thoi_tiet_sang: code(row.thoi_tiet_sang),
+        thoi_tiet_chieu: code(row.thoi_tiet_chieu),
+        coMat: (JSON.parse(String(row.coMat)) as string[]).sort((a, b) => collator.compare(a, b)),
+      })),
+    };
   }
 
   async insertNhatKy(nhatKy: NhatKy): Promise<number> {

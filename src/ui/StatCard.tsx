@@ -7,12 +7,15 @@ export function _StatCard({
   value,
   color,
   onTap,
+  money = false,
 }: {
   icon: string;
   label: string;
   value: string;
   color: string;
   onTap?: () => void;
+  /** The value is an amount ("-16.577.750.000 ₫"): smaller, on one line. */
+  money?: boolean;
 }) {
   return (
     <button type="button" className="stat-card ion-activatable" onClick={onTap}>
@@ -21,7 +24,7 @@ export function _StatCard({
       </span>
       <span className="stat-card-text">
         <span className="stat-card-label">{label}</span>
-        <span className="stat-card-value" style={{ color }}>
+        <span className={money ? 'stat-card-value stat-card-money' : 'stat-card-value'} style={{ color }}>
           {value}
         </span>
       </span>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileNamePart, pdfFileName } from './file_name';
+import { fileNamePart, pdfFileName, xlsxFileName } from './file_name';
 
 const DAY = new Date(2025, 4, 2, 23, 59);
 
@@ -29,5 +29,15 @@ describe('pdfFileName', () => {
     ['😀', 'cham-cong-20250502.pdf'],
   ])('names the file of %j %j', (name, fileName) => {
     expect(pdfFileName('cham-cong', name, DAY)).toBe(fileName);
+  });
+});
+
+describe('xlsxFileName', () => {
+  it.each([
+    ['thu-chi', null, 'thu-chi-tat-ca-20261220.xlsx'],
+    ['ung-luong', 'Nhà Ông Tư (Đà Nẵng)', 'ung-luong-nha-ong-tu-da-nang-20261220.xlsx'],
+    ['cham-cong', '!!!', 'cham-cong-cong-trinh-20261220.xlsx'],
+  ])('names the %s workbook of %s %s', (prefix, ten, name) => {
+    expect(xlsxFileName(prefix, ten, new Date(2026, 11, 20))).toBe(name);
   });
 });

@@ -21,3 +21,12 @@ export function pdfFileName(prefix: string, name: string | null | undefined, day
   const parts = [prefix, fileNamePart(name ?? ''), format(day, 'yyyyMMdd')].filter((p) => p !== '');
   return `${parts.join('-')}.pdf`;
 }
+
+/**
+ * "<prefix>-<scope>-<yyyyMMdd>.xlsx": the scope is the project's name as a file-name part, or
+ * "tat-ca" for every project (null); a name with nothing left gives "cong-trinh".
+ */
+export function xlsxFileName(prefix: string, tenCongTrinh: string | null, day: Date): string {
+  const scope = tenCongTrinh === null ? 'tat-ca' : fileNamePart(tenCongTrinh) || 'cong-trinh';
+  return `${prefix}-${scope}-${format(day, 'yyyyMMdd')}.xlsx`;
+}

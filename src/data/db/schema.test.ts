@@ -93,6 +93,11 @@ const COLUMNS: Record<string, [name: string, type: string, notNull: boolean][]> 
 
 /** The indexes every open file has: name, table, columns in order. */
 const INDEXES: [name: string, table: string, columns: string[]][] = [
+  [
+    'idx_cham_cong_co_mat',
+    'cham_cong',
+    ['id_nhan_vien_cong_trinh', 'ngay', 'trang_thai_sang', 'trang_thai_chieu'],
+  ],
   ['idx_cham_cong_ngay', 'cham_cong', ['ngay']],
   ['idx_cham_cong_phan_cong_ngay', 'cham_cong', ['id_nhan_vien_cong_trinh', 'ngay']],
   ['idx_luong_co_ban_nhan_vien', 'luong_co_ban', ['idNhanVien']],
@@ -103,6 +108,7 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
   ['idx_nhat_ky_ngay_tao', 'nhat_ky', ['ngay_tao']],
   ['idx_thu_chi_cong_trinh', 'thu_chi', ['id_cong_trinh']],
   ['idx_thu_chi_danh_muc', 'thu_chi', ['id_danh_muc_thu_chi']],
+  ['idx_thu_chi_lai_lo', 'thu_chi', ['id_cong_trinh', 'loai', 'ngay', 'id_danh_muc_thu_chi', 'so_tien']],
   ['idx_ung_luong_ngay', 'ung_luong', ['ngayUng']],
   ['idx_ung_luong_nhan_vien', 'ung_luong', ['idNhanVien']],
   ['idx_ung_luong_phan_cong', 'ung_luong', ['idNhanVienCongTrinh']],

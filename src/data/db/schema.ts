@@ -155,4 +155,8 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_luong_co_ban_nhan_vien_ngay ON luong_co_ban (idNhanVien, ngayApDung)',
   // The advances of a month.
   'CREATE INDEX IF NOT EXISTS idx_ung_luong_ngay ON ung_luong (ngayUng)',
+  // Profit and loss: who was present on which half day, and the sums of income and expenses, read
+  // from the indexes alone (a fraction of the tables' pages).
+  'CREATE INDEX IF NOT EXISTS idx_cham_cong_co_mat ON cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu)',
+  'CREATE INDEX IF NOT EXISTS idx_thu_chi_lai_lo ON thu_chi (id_cong_trinh, loai, ngay, id_danh_muc_thu_chi, so_tien)',
 ];

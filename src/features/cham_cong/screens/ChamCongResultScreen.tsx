@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { chevronDown, chevronForward, documentTextOutline, person } from 'ionicons/icons';
+import { chevronDown, chevronForward, documentTextOutline, gridOutline, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ChamCongController } from '../../../controllers/cham_cong_controller';
 import {
@@ -14,6 +14,7 @@ import { ListBody } from '../../../ui/ListBody';
 import { FabMenu } from '../../../ui/FabMenu';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
+import { useMessage } from '../../../ui/dialogs';
 import '../cham_cong.css';
 
 interface DayGroup {
@@ -83,6 +84,24 @@ export function ChamCongResultScreen({
     }
   };
 
+  // "Xuất Excel" of the same rows; unlike the report, a failure is said.
+  const message = useMessage();
+  const _exportExcel = async () => {
+    setPreparing((n) => n + 1);
+    try {
+      const rows = await controller.loadChamCongKetQua(idCongTrinh);
+      const { exportChamCongExcel } = await import('../report/export_pdf');
+      if ((await exportChamCongExcel(rows, tenCongTrinh)) === 'downloaded' && shown.current) {
+        message('Đã tải tệp Excel về máy', 'success', 2);
+      }
+    } catch (error) {
+      debugPrint(`Lỗi xuất Excel: ${describeError(error)}`);
+      if (shown.current) message(`Lỗi xuất Excel: ${describeError(error)}`, 'error', 4);
+    } finally {
+      if (shown.current) setPreparing((n) => n - 1);
+    }
+  };
+
   return (
     <IonPage>
       <ScreenHeader
@@ -102,7 +121,15 @@ export function ChamCongResultScreen({
           )}
         </ListBody>
         <FabMenu
-          entries={[{ text: 'Xuất PDF', icon: documentTextOutline, onSelect: () => void _exportPdf() }]}
+          entries={[
+            { text: 'Xuất PDF', icon: documentTextOutline, onSelect: () => void _exportPdf() },
+            {
+              text: 'Xuất Excel',
+              icon: gridOutline,
+              iconColor: '#2e7d32',
+              onSelect: () => void _exportExcel(),
+            },
+          ]}
         />
       </IonContent>
     </IonPage>

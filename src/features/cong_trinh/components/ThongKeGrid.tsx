@@ -1,10 +1,20 @@
-import { createOutline, logoUsd, people } from 'ionicons/icons';
+import { createOutline, logoUsd, people, trendingUp } from 'ionicons/icons';
 import { _StatCard } from '../../../ui/StatCard';
 import type { ThongKeController } from '../../../controllers/thong_ke_controller';
 
 type Action = (() => void) | undefined;
 
-/** The project grid: five cards over one project, two columns, the fifth alone on the last row. */
+/** The "Lãi lỗ" card: the project's figure as text, green when it is 0 or more and red below. */
+export interface LaiLoCardProps {
+  value: string;
+  negative: boolean;
+  onTap: Action;
+}
+
+/**
+ * The project grid: five cards over one project in two columns, then the "Lãi lỗ" card beside
+ * the fifth.
+ */
 export function ThongKeGrid({
   controller: c,
   onNhatKy,
@@ -12,6 +22,7 @@ export function ThongKeGrid({
   onChamCong,
   onThuChi,
   onUngLuong,
+  laiLo,
 }: {
   controller: ThongKeController;
   onNhatKy: Action;
@@ -19,6 +30,7 @@ export function ThongKeGrid({
   onChamCong: Action;
   onThuChi: Action;
   onUngLuong: Action;
+  laiLo?: LaiLoCardProps;
 }) {
   // "Nhân viên" here counts the project's assignments, not employees.
   const cards = [
@@ -45,6 +57,16 @@ export function ThongKeGrid({
       {cards.map((card) => (
         <_StatCard key={card.label} {...card} value={String(card.value)} />
       ))}
+      {laiLo !== undefined && (
+        <_StatCard
+          icon={trendingUp}
+          label="Lãi lỗ"
+          color={laiLo.negative ? '#C62828' : '#2E7D32'}
+          value={laiLo.value}
+          onTap={laiLo.onTap}
+          money
+        />
+      )}
     </div>
   );
 }

@@ -1,6 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { CongTrinh } from '../../../data/models/cong_trinh';
 import { useThongKeController } from '../../../controllers/useThongKeController';
+import { currencyFormat } from '../../../core/utils/currency_format';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { LaiLoService } from '../../../services/lai_lo_service';
+import { useLatestQuery } from '../../../ui/useLatestQuery';
+import { useState } from 'react';
 import { useOpenThen } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { ThongKeGrid } from '../components/ThongKeGrid';
@@ -11,8 +16,19 @@ import { ThongKeGrid } from '../components/ThongKeGrid';
  */
 export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) {
   const controller = useThongKeController(congTrinh.id);
+  const [laiLoService] = useState(() => new LaiLoService());
+  // The project's profit or loss, read after the counts and again whenever they are.
+  const [laiLo, reloadLaiLo] = useLatestQuery(() =>
+    laiLoService.loadLaiLoTong(congTrinh.id ?? -1).catch((error: unknown) => {
+      debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
+      throw error;
+    }),
+  );
   // Every card opens its screen with this project and re-reads the counts when it closes.
-  const openAndReloadCounts = useOpenThen(() => void controller.loadCounts());
+  const openAndReloadCounts = useOpenThen(() => {
+    void controller.loadCounts();
+    reloadLaiLo();
+  });
   const project = { idCongTrinh: congTrinh.id, tenCongTrinh: congTrinh.ten };
 
   return (
@@ -30,6 +46,19 @@ export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) 
           onChamCong={openAndReloadCounts('ChamCong', project)}
           onThuChi={openAndReloadCounts('ThuChiCongTrinh', project)}
           onUngLuong={openAndReloadCounts('UngLuong', project)}
+          laiLo={{
+            value:
+              laiLo.status === 'done'
+                ? currencyFormat.format(laiLo.data)
+                : laiLo.status === 'error'
+                  ? '–'
+                  : '…',
+            negative: laiLo.status === 'done' && laiLo.data < 0,
+            onTap: openAndReloadCounts('LaiLoCongTrinh', {
+              idCongTrinh: congTrinh.id ?? -1,
+              tenCongTrinh: congTrinh.ten,
+            }),
+          }}
         />
         <div className="project-detail">
           <p className="wrap-text">{congTrinh.mo_ta ?? 'Chưa có mô tả'}</p>

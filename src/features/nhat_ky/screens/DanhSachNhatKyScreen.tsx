@@ -1,14 +1,20 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
-import { add } from 'ionicons/icons';
-import { useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { add, gridOutline, printOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import type { NhatKy } from '../../../data/models/nhat_ky';
+import { debugPrint, describeError } from '../../../platform/debug_log';
 import { NhatKyService } from '../../../services/nhat_ky_service';
+import { useMessage } from '../../../ui/dialogs';
+import { useDialogHost } from '../../../ui/ModalDialog';
 import { ListBody } from '../../../ui/ListBody';
 import { usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SwipeRow } from '../../../ui/SwipeRow';
 import { useRecordList } from '../../../ui/useRecordList';
+import { InSoNhatKyDialog } from '../components/InSoNhatKyDialog';
 import { buildWeatherInfo } from '../components/weather_dropdown';
+
+const loadExport = () => import('../report/export_nhat_ky').then((m) => m.nhatKyExport);
 
 /**
  * The site diary: every project's entries, or one project's when opened with its id and name. Newest
@@ -33,10 +39,72 @@ export function DanhSachNhatKyScreen({
   // The add button does not pass this list's project: the user picks it in the form.
   const _openForm = ({ nhatKy }: { nhatKy?: NhatKy } = {}) => void list.openForm('ThemSuaNhatKy', { nhatKy });
 
+  const dialogs = useDialogHost();
+  const message = useMessage();
+  const [preparing, setPreparing] = useState(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A project's book and workbook, read for the document and made in the writers' workers.
+  const _make = async (what: string, run: (id: number) => Promise<void>) => {
+    if (idCongTrinh === undefined || idCongTrinh === null) return;
+    setPreparing((n) => n + 1);
+    try {
+      await run(idCongTrinh);
+    } catch (error) {
+      debugPrint(`Lỗi ${what}: ${describeError(error)}`);
+      if (shown.current) message(`Lỗi ${what}: ${describeError(error)}`, 'error', 4);
+    } finally {
+      if (shown.current) setPreparing((n) => n - 1);
+    }
+  };
+
+  const _inSoNhatKy = () =>
+    dialogs.open((close) => (
+      <InSoNhatKyDialog
+        close={close}
+        onPrint={(tuNgay, denNgay) =>
+          void _make('in sổ nhật ký', async (id) => {
+            const [exporter, so] = await Promise.all([
+              loadExport(),
+              service.getSoNhatKy(id, tuNgay, denNgay),
+            ]);
+            await exporter.soNhatKy(so);
+          })
+        }
+      />
+    ));
+
+  const _xuatExcel = () =>
+    _make('xuất Excel', async (id) => {
+      const [exporter, so] = await Promise.all([loadExport(), service.getSoNhatKy(id, null, null)]);
+      if ((await exporter.excel(so)) === 'downloaded' && shown.current) {
+        message('Đã tải tệp Excel về máy', 'success', 2);
+      }
+    });
+
   const addButton = (
-    <IonButton aria-label="Thêm nhật ký" onClick={() => _openForm()}>
-      <IonIcon slot="icon-only" icon={add} />
-    </IonButton>
+    <>
+      {preparing > 0 && <IonSpinner name="crescent" aria-label="Đang tạo tài liệu" />}
+      {idCongTrinh !== undefined && idCongTrinh !== null && (
+        <>
+          <IonButton aria-label="In sổ nhật ký" onClick={_inSoNhatKy}>
+            <IonIcon slot="icon-only" icon={printOutline} />
+          </IonButton>
+          <IonButton aria-label="Xuất Excel" onClick={() => void _xuatExcel()}>
+            <IonIcon slot="icon-only" icon={gridOutline} />
+          </IonButton>
+        </>
+      )}
+      <IonButton aria-label="Thêm nhật ký" onClick={() => _openForm()}>
+        <IonIcon slot="icon-only" icon={add} />
+      </IonButton>
+    </>
   );
 
   return (
@@ -70,6 +138,7 @@ export function DanhSachNhatKyScreen({
             </SwipeRow>
           )}
         </ListBody>
+        {dialogs.element}
       </IonContent>
     </IonPage>
   );

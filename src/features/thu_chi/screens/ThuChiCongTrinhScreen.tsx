@@ -1,5 +1,5 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { arrowDown, arrowUp, wallet } from 'ionicons/icons';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowDown, arrowUp, gridOutline, wallet } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
 import type { ThuChiCongTrinhViewModel } from '../../../data/models/thu_chi_view_model';
@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
 import { breakdownRows, type MoneyFormat, type ScreenRow } from '../components/section_rows';
 import { ThuChiBody } from '../components/ThuChiBody';
+import { useThuChiExcel } from '../components/useThuChiExcel';
 import '../thu_chi.css';
 
 function SummaryCard({ viewModel, format }: { viewModel: ThuChiCongTrinhViewModel; format: MoneyFormat }) {
@@ -83,6 +84,7 @@ export function ThuChiCongTrinhScreen({
   const _openForm = async () => {
     if ((await push('ThemThuChi')) === true) _load();
   };
+  const excel = useThuChiExcel(idCongTrinh, tenCongTrinh ?? '');
 
   return (
     <IonPage>
@@ -90,6 +92,16 @@ export function ThuChiCongTrinhScreen({
         className="thu-chi-cong-trinh-header"
         title="Quản lý thu chi"
         subtitle={idCongTrinh === null ? undefined : (tenCongTrinh ?? '')}
+        end={
+          idCongTrinh === null ? undefined : (
+            <>
+              {excel.preparing && <IonSpinner name="crescent" aria-label="Đang tạo tài liệu" />}
+              <IonButton aria-label="Xuất Excel" onClick={() => void excel.xuatExcel()}>
+                <IonIcon slot="icon-only" icon={gridOutline} />
+              </IonButton>
+            </>
+          )
+        }
       />
       <ThuChiBody
         loaded={state.status === 'done'}

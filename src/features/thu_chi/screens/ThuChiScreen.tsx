@@ -1,4 +1,5 @@
-import { IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { gridOutline, trendingUp } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
 import type { ThuChiViewModel } from '../../../data/models/thu_chi_view_model';
@@ -11,6 +12,7 @@ import { CongTrinhSection } from '../components/CongTrinhSection';
 import { CongTySection } from '../components/CongTySection';
 import type { MoneyFormat, ScreenRow } from '../components/section_rows';
 import { ThuChiBody } from '../components/ThuChiBody';
+import { useThuChiExcel } from '../components/useThuChiExcel';
 import '../thu_chi.css';
 
 const CONG_TY = 'cong-ty';
@@ -86,10 +88,24 @@ export function ThuChiScreen() {
   const _openForm = async () => {
     if ((await push('ThemThuChi')) === true) _load();
   };
+  const excel = useThuChiExcel(null, null);
 
   return (
     <IonPage>
-      <ScreenHeader title="Quản lý thu chi" />
+      <ScreenHeader
+        title="Quản lý thu chi"
+        end={
+          <>
+            {excel.preparing && <IonSpinner name="crescent" aria-label="Đang tạo tài liệu" />}
+            <IonButton aria-label="Xuất Excel" onClick={() => void excel.xuatExcel()}>
+              <IonIcon slot="icon-only" icon={gridOutline} />
+            </IonButton>
+            <IonButton aria-label="Lãi lỗ toàn công ty" onClick={() => void push('LaiLoCongTy')}>
+              <IonIcon slot="icon-only" icon={trendingUp} />
+            </IonButton>
+          </>
+        }
+      />
       <ThuChiBody loaded={state.status === 'done'} rows={rows} onAdd={() => void _openForm()} />
     </IonPage>
   );

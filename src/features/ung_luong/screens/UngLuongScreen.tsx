@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { cashOutline, documentTextOutline } from 'ionicons/icons';
+import { cashOutline, documentTextOutline, gridOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NhanVien } from '../../../data/models/nhan_vien';
 import type { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trinh';
@@ -113,6 +113,21 @@ export function UngLuongScreen({
     }
   };
 
+  // "Xuất Excel" of the list shown, the project's (by its name) or all; a failure is said.
+  const _exportExcel = async () => {
+    setPreparing((n) => n + 1);
+    try {
+      const { exportUngLuongExcel } = await import('../report/export_pdf');
+      const handedOver = await exportUngLuongExcel(list, idDuAn === null ? null : (tenDuAn ?? ''));
+      if (handedOver === 'downloaded' && shown.current) message('Đã tải tệp Excel về máy', 'success', 2);
+    } catch (error) {
+      debugPrint(`Lỗi xuất Excel: ${describeError(error)}`);
+      if (shown.current) message(`Lỗi xuất Excel: ${describeError(error)}`, 'error', 4);
+    } finally {
+      if (shown.current) setPreparing((n) => n - 1);
+    }
+  };
+
   const lines: Line[] = [];
   for (const [key, group] of _groupByMonthYear(list)) {
     lines.push({ kind: 'thang', key });
@@ -163,6 +178,12 @@ export function UngLuongScreen({
           entries={[
             { text: 'Ứng lương', icon: cashOutline, iconColor: '#2e7d32', onSelect: () => _showForm() },
             { text: 'Xuất PDF', icon: documentTextOutline, onSelect: () => void _export() },
+            {
+              text: 'Xuất Excel',
+              icon: gridOutline,
+              iconColor: '#2e7d32',
+              onSelect: () => void _exportExcel(),
+            },
           ]}
         />
       </IonContent>
