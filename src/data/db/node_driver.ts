@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { databaseFileOf, memorySafetyCopy } from './backup_file';
 import type { DatabaseDriver, SqlEngine, StatementResult } from './engine';
 import { SqliteError } from './engine';
+import { registerSearchFunctions } from './search_functions';
 import { runReadOnly, runStatement } from './sqlite_exec';
 import type { SqlValue } from './types';
 
@@ -46,6 +47,7 @@ export const nodeMemoryDriver: DatabaseDriver = {
   async open(_path: string): Promise<SqlEngine> {
     const sqlite3 = await nodeSqlite();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
+    registerSearchFunctions(db);
     return {
       async run(sql: string, bind: readonly SqlValue[]): Promise<StatementResult> {
         try {

@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { databaseFileOf, type DatabaseFile, type SafetyCopyStore } from './backup_file';
 import type { WorkerReply, WorkerRequest } from './protocol';
+import { registerSearchFunctions } from './search_functions';
 import { runReadOnly, runStatement } from './sqlite_exec';
 import { isStorageFull, STORAGE_FULL_ERROR, STORAGE_FULL_MESSAGE } from './storage_full';
 
@@ -81,6 +82,7 @@ async function open(filename: string): Promise<null> {
   // statement and checks the file and its journal again at the next, file-system calls that cost
   // a few milliseconds per statement through the pool's handles.
   opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+  registerSearchFunctions(opened);
   db = opened;
   openedName = filename;
   file = databaseFileOf(sqlite3, opened, poolSafetyCopy(pool));
