@@ -6,6 +6,7 @@ import { addDiary, addProjectsFromHome } from './diary';
 import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
+import { typeSearch } from './tim_kiem';
 import { toolTile } from './tools';
 import { LUONG_TITLE, openLuongCoBan } from './luong';
 import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
@@ -166,6 +167,14 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
       await addProjectsFromHome(page, ['Nhà A']);
       await openProjectHub(page, 'Nhà A');
       await statCard(page, 'Thu chi').click();
+    },
+  },
+  KetQuaTimKiem: {
+    title: 'Tìm “nha”Công trình (6)',
+    open: async (page) => {
+      await addProjectsFromHome(page, ['Nhà 1', 'Nhà 2', 'Nhà 3', 'Nhà 4', 'Nhà 5', 'Nhà 6']);
+      await typeSearch(page, 'nha');
+      await topScreen(page).getByRole('button', { name: 'Xem tất cả (6)' }).click();
     },
   },
 };

@@ -105,4 +105,7 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
     load: () =>
       import('../features/thu_chi/screens/ThuChiCongTrinhScreen').then((m) => m.ThuChiCongTrinhScreen),
   },
+  KetQuaTimKiem: {
+    load: () => import('../features/tim_kiem/screens/KetQuaTimKiemScreen').then((m) => m.KetQuaTimKiemScreen),
+  },
 };

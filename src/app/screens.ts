@@ -5,6 +5,7 @@ import type { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import type { NhatKy } from '../data/models/nhat_ky';
 import type { WebsiteLink } from '../platform/website_links';
 import type { ThuChi } from '../data/models/thu_chi';
+import type { BoLocTimKiem, NhomTimKiem } from '../services/tim_kiem_service';
 
 type NoArgs = Record<never, never>;
 
@@ -44,5 +45,6 @@ declare module '../ui/navigation' {
     ThuChiDetail: ScreenSpec<{ thuChi: ThuChi }, undefined>;
     ThemThuChi: ScreenSpec<{ thuChi?: ThuChi }, boolean>;
     ThuChiCongTrinh: ScreenSpec<{ idCongTrinh: number | null; tenCongTrinh?: string | null }, undefined>;
+    KetQuaTimKiem: ScreenSpec<{ nhom: NhomTimKiem; query: string; boLoc: BoLocTimKiem }, undefined>;
   }
 }

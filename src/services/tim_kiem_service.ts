@@ -14,6 +14,14 @@ import { ensureSearchIndex, foldedTable } from './tim_kiem_index';
 export const NHOM_TIM_KIEM = ['congTrinh', 'nhatKy', 'nhanVien', 'thuChi'] as const;
 export type NhomTimKiem = (typeof NHOM_TIM_KIEM)[number];
 
+/** Each group's name, as its heading shows it. */
+export const TEN_NHOM: Record<NhomTimKiem, string> = {
+  congTrinh: 'Công trình',
+  nhatKy: 'Nhật ký',
+  nhanVien: 'Nhân viên',
+  thuChi: 'Thu chi',
+};
+
 /** What a search is narrowed to; `BO_LOC_MAC_DINH` narrows nothing. */
 export interface BoLocTimKiem {
   /** The groups searched; the others stay empty. */
@@ -221,6 +229,14 @@ const EMPTY = { count: 0, items: [] };
  */
 export class TimKiemService {
   private readonly dbHelper = DBHelper.instance;
+
+  /**
+   * Gets the connection ready to search (its folded texts built), so that the first keystroke
+   * does not wait for it: called when the search field is first touched.
+   */
+  async prepare(): Promise<void> {
+    await ensureSearchIndex(await this.dbHelper.database);
+  }
 
   /** One group's matches, best first: the first `limit`, or all of them without one. */
   async searchGroup<K extends NhomTimKiem>(

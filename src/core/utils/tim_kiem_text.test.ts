@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldText, highlightParts, MAX_QUERY_LENGTH, queryWords } from './tim_kiem_text';
+import { foldText, highlightParts, MAX_QUERY_LENGTH, queryWords, snippetAround } from './tim_kiem_text';
 
 describe('foldText', () => {
   it.each([
@@ -48,11 +48,13 @@ describe('highlightParts', () => {
 
   it.each<[string, string[], string]>([
     ['Nhà anh Tuấn', ['tuan'], 'Nhà anh [Tuấn]'],
-    ['Nhà anh Tuấn', ['nha', 'a'], '[Nhà] [a]nh Tu[ấ]n'],
+    ['Nhà anh Tuấn', ['nha', 'a'], '[Nhà] [a]nh Tuấn'],
+    ['Hà Tiên', ['a'], 'H[à] Tiên'],
     ['Đường Láng', ['duong'], '[Đường] Láng'],
     ['Đường Láng', ['uon'], 'Đ[ườn]g Láng'],
     ['Xây tường xây', ['xay'], '[Xây] tường [xây]'],
-    ['aaa', ['aa'], '[aaa]'],
+    ['aaa', ['aa'], '[aa]a'],
+    ['baaa', ['aa'], 'b[aaa]'],
     ['Phiếu 1', ['zzz'], 'Phiếu 1'],
     ['<b>1</b> 😀', ['b', '😀'], '<[b]>1</[b]> [😀]'],
     ['Tua\u0302\u0301n', ['tuan'], '[Tua\u0302\u0301n]'],
@@ -68,5 +70,25 @@ describe('highlightParts', () => {
         .join(''),
     ).toBe(text);
     expect(highlightParts('', ['a'])).toEqual([]);
+  });
+});
+
+describe('snippetAround', () => {
+  const long = `${'Mở đầu. '.repeat(20)}Đổ bê tông sàn tầng 3 xong. ${'Kết thúc. '.repeat(20)}`;
+
+  it('keeps a short text as it is', () => {
+    expect(snippetAround('Đổ móng nhà A', ['mong'], 40)).toBe('Đổ móng nhà A');
+  });
+
+  it('cuts a long text around its first match, saying where it left something out', () => {
+    const cut = snippetAround(long, ['tong'], 40);
+    expect(cut.startsWith('…')).toBe(true);
+    expect(cut.endsWith('…')).toBe(true);
+    expect(cut).toContain('bê tông');
+    expect(Array.from(cut)).toHaveLength(42);
+  });
+
+  it('starts at the beginning when nothing matches', () => {
+    expect(snippetAround(long, ['zzz'], 10)).toBe('Mở đầu. Mở…');
   });
 });

@@ -25,20 +25,9 @@ export function queryWords(query: string): string[] {
   return [...new Set(words)];
 }
 
-export interface TextPart {
-  text: string;
-  match: boolean;
-}
-
-/**
- * A shown text cut into parts, with the parts that match one of the search words marked, so that
- * a screen can draw them in bold. Matching is on the folded text, mapped back to the characters
- * shown (a character whose folded form is longer or empty keeps its place).
- */
-export function highlightParts(text: string, words: readonly string[]): TextPart[] {
-  if (text === '') return [];
+/** The folded text of `text`, with the character of `text` each of its code units came from. */
+function foldedWithSource(text: string): { chars: string[]; folded: string; source: number[] } {
   const chars = Array.from(text);
-  // For each position of the folded text, the character of `text` it came from.
   const source: number[] = [];
   let folded = '';
   chars.forEach((ch, i) => {
@@ -46,10 +35,48 @@ export function highlightParts(text: string, words: readonly string[]): TextPart
     folded += f;
     for (let k = 0; k < f.length; k++) source.push(i);
   });
+  return { chars, folded, source };
+}
+
+/**
+ * A long text cut to about `max` characters around its first match of the words (a few characters
+ * before it), with "…" where something was left out; a short text as it is.
+ */
+export function snippetAround(text: string, words: readonly string[], max = 90): string {
+  const { chars, folded, source } = foldedWithSource(text);
+  if (chars.length <= max) return text;
+  const hits = words.map((w) => (w === '' ? -1 : folded.indexOf(w))).filter((at) => at >= 0);
+  const firstHit = hits.length === 0 ? 0 : (source[Math.min(...hits)] ?? 0);
+  const start = Math.max(0, Math.min(firstHit - 20, chars.length - max));
+  const end = Math.min(chars.length, start + max);
+  return `${start > 0 ? '…' : ''}${chars.slice(start, end).join('')}${end < chars.length ? '…' : ''}`;
+}
+
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+export interface TextPart {
+  text: string;
+  match: boolean;
+}
+
+/**
+ * A shown text cut into parts, with the parts that match one of the search words marked, so that
+ * a screen can draw them in bold: each word where it starts a word of the text, or where it is
+ * inside one when it starts none. Matching is on the folded text, mapped back to the characters
+ * shown (a character whose folded form is longer or empty keeps its place).
+ */
+export function highlightParts(text: string, words: readonly string[]): TextPart[] {
+  if (text === '') return [];
+  const { chars, folded, source } = foldedWithSource(text);
   const marked = new Array<boolean>(chars.length).fill(false);
   for (const word of words) {
     if (word === '') continue;
-    for (let at = folded.indexOf(word); at >= 0; at = folded.indexOf(word, at + 1)) {
+    const places: number[] = [];
+    for (let at = folded.indexOf(word); at >= 0; at = folded.indexOf(word, at + 1)) places.push(at);
+    // Where the word starts words of the text, only those places: "a" marks "A" and "anh" in
+    // "Nhà anh A", not the a of every other word.
+    const starts = places.filter((at) => at === 0 || !WORD_CHAR.test(folded.charAt(at - 1)));
+    for (const at of starts.length > 0 ? starts : places) {
       const first = source[at] ?? 0;
       const last = source[at + word.length - 1] ?? first;
       for (let i = first; i <= last; i++) marked[i] = true;

@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useState } from 'react';
+import { queryWords } from '../../../core/utils/tim_kiem_text';
+import {
+  BO_LOC_MAC_DINH,
+  TimKiemService,
+  type BoLocTimKiem,
+  type KetQuaTimKiem,
+} from '../../../services/tim_kiem_service';
+import { LatestOnly, type Outcome } from '../../../ui/latest_only';
+
+/** How long typing must pause before the search runs. */
+export const TIM_KIEM_DELAY_MS = 150;
+
+export interface TimKiemState {
+  /** The text in the field, as typed. */
+  text: string;
+  setText: (text: string) => void;
+  boLoc: BoLocTimKiem;
+  setBoLoc: (boLoc: BoLocTimKiem) => void;
+  /** True while the field holds something to search for: the results are shown instead of the dashboard. */
+  open: boolean;
+  /** The latest search that finished, with the text and filter it was run for; null before the first. */
+  shown: { query: string; boLoc: BoLocTimKiem; outcome: Outcome<KetQuaTimKiem> } | null;
+  /** Builds the search's folded texts ahead of the first keystroke. */
+  prepare: () => void;
+}
+
+/**
+ * The home screen's search: the field's text and the filter (both kept while the home screen
+ * lives), and the results of the latest search. A search runs once typing pauses for
+ * `TIM_KIEM_DELAY_MS`, in the database worker; a result that arrives after a newer search was
+ * started is dropped, so typing on never shows the results of an older text.
+ */
+export function useTimKiem(): TimKiemState {
+  const [service] = useState(() => new TimKiemService());
+  const [latest] = useState(() => new LatestOnly());
+  const [text, setText] = useState('');
+  const [boLoc, setBoLoc] = useState<BoLocTimKiem>(BO_LOC_MAC_DINH);
+  const [shown, setShown] = useState<TimKiemState['shown']>(null);
+  const open = queryWords(text).length > 0;
+
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => {
+      latest.run(service.search(text, boLoc), (outcome) => setShown({ query: text, boLoc, outcome }));
+    }, TIM_KIEM_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text, boLoc, open, service, latest]);
+
+  useEffect(() => () => latest.cancel(), [latest]);
+
+  // Emptying the field closes the results: a search still running lands nowhere.
+  const changeText = useCallback(
+    (next: string) => {
+      setText(next);
+      if (queryWords(next).length === 0) {
+        latest.cancel();
+        setShown(null);
+      }
+    },
+    [latest],
+  );
+
+  const prepare = useCallback(() => {
+    // A failure here shows again, with its text, in the first search.
+    service.prepare().catch(() => undefined);
+  }, [service]);
+
+  return { text, setText: changeText, boLoc, setBoLoc, open, shown, prepare };
+}
