@@ -9,6 +9,9 @@ export function foldText(text: string): string {
 const MARKS = /\p{M}/gu;
 const D_BAR = /đ/g;
 
+/** How long typing must pause before a search runs. */
+export const TIM_KIEM_DELAY_MS = 150;
+
 /** The most of a typed search that is read: a search is a few words, never a pasted page. */
 export const MAX_QUERY_LENGTH = 100;
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { queryWords } from '../../../core/utils/tim_kiem_text';
+import { queryWords, TIM_KIEM_DELAY_MS } from '../../../core/utils/tim_kiem_text';
 import {
   BO_LOC_MAC_DINH,
   TimKiemService,
@@ -8,8 +8,6 @@ import {
 } from '../../../services/tim_kiem_service';
 import { LatestOnly, type Outcome } from '../../../ui/latest_only';
 
-/** How long typing must pause before the search runs. */
-export const TIM_KIEM_DELAY_MS = 150;
 
 export interface TimKiemState {
   /** The text in the field, as typed. */
