@@ -15,6 +15,7 @@ import { UngLuongService } from './ung_luong_service';
 import { SaoLuuService } from './sao_luu_service';
 import { DanhMucThuChiService } from './danh_muc_thu_chi_service';
 import { ThuChiService } from './thu_chi_service';
+import { BO_LOC_MAC_DINH, TimKiemService } from './tim_kiem_service';
 
 // The tables that grow with the years; the others (projects, employees, categories) stay small.
 const LARGE_TABLES = ['cham_cong', 'nhat_ky', 'thu_chi', 'nhan_vien_cong_trinh', 'ung_luong', 'luong_co_ban'];
@@ -126,6 +127,13 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['income/expense of one project', () => new ThuChiService().loadThuChiCongTrinh(1), []],
   ['entries of one project with names', () => new ThuChiService().getAllWithDetails(1), []],
   ['entries of one category, counted', () => new ThuChiService().countByDanhMuc(1), []],
+  // A search tests every row's folded texts: reading the diary and the entries through is its answer.
+  ['search, every group', () => new TimKiemService().search('a'), ['nk', 'tc']],
+  [
+    'search, one project',
+    () => new TimKiemService().search('a', { ...BO_LOC_MAC_DINH, congTrinh: { id: 1, ten: 'A' } }),
+    ['nk', 'tc'],
+  ],
 ];
 
 describe('query plans of the services', () => {
@@ -159,6 +167,21 @@ describe('query plans of the services', () => {
     const details = (await planOf(statement!)).map((step) => step.detail);
     expect(details).toContain('SCAN nk USING INDEX idx_nhat_ky_ngay_tao');
     expect(details).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
+  });
+
+  it('joins a search’s folded texts to their rows by id, each row looked up once', async () => {
+    await new TimKiemService().search('a');
+    const searches = sent.filter(({ sql }) => /FROM temp\.tim_kiem_/.test(sql));
+    expect(searches.length).toBeGreaterThan(0);
+    for (const statement of searches) {
+      const details = (await planOf(statement)).map((step) => step.detail);
+      // One table is read through; every other one is reached by its primary key.
+      const scans = details.filter((d) => /^SCAN /.test(d));
+      expect([statement.sql, scans.length]).toEqual([statement.sql, 1]);
+      for (const d of details.filter((x) => /^SEARCH /.test(x))) {
+        expect(d, statement.sql).toMatch(/USING (INTEGER PRIMARY KEY|INDEX)/);
+      }
+    }
   });
 
   it('finds the scans and temporary indexes of a file without the indexes', async () => {

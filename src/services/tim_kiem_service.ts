@@ -128,7 +128,7 @@ function congTrinhStatement(words: readonly string[], filter: BoLocTimKiem): Sta
   if (filter.congTrinh !== null) where.push(`ct.id = ${params.add(filter.congTrinh.id)}`);
   return {
     columns: `ct.*`,
-    from: `temp.${CT} f JOIN main.cong_trinh ct ON ct.id = f.id
+    from: `temp.${CT} f JOIN cong_trinh ct ON ct.id = f.id
 WHERE ${where.join(' AND ')}`,
     order: `${m.score} DESC, ct.ten, ct.id`,
     params,
@@ -144,8 +144,8 @@ function nhatKyStatement(words: readonly string[], filter: BoLocTimKiem): Statem
   dayRange('coalesce(nk.ngay_trien_khai, nk.ngay_tao)', filter, where, params);
   return {
     columns: `nk.*, ct.id AS ct_id, ct.ten AS ct_ten`,
-    from: `temp.${NK} f JOIN main.nhat_ky nk ON nk.id = f.id
-LEFT JOIN main.cong_trinh ct ON ct.id = nk.id_cong_trinh
+    from: `temp.${NK} f JOIN nhat_ky nk ON nk.id = f.id
+LEFT JOIN cong_trinh ct ON ct.id = nk.id_cong_trinh
 WHERE ${where.join(' AND ')}`,
     order: `${m.score} DESC, nk.ngay_tao DESC, nk.id DESC`,
     params,
@@ -158,12 +158,12 @@ function nhanVienStatement(words: readonly string[], filter: BoLocTimKiem): Stat
   const where = [...m.where];
   if (filter.congTrinh !== null) {
     where.push(
-      `EXISTS (SELECT 1 FROM main.nhan_vien_cong_trinh a WHERE a.idNhanVien = nv.id AND a.idCongTrinh = ${params.add(filter.congTrinh.id)})`,
+      `EXISTS (SELECT 1 FROM nhan_vien_cong_trinh a WHERE a.idNhanVien = nv.id AND a.idCongTrinh = ${params.add(filter.congTrinh.id)})`,
     );
   }
   return {
     columns: `nv.*`,
-    from: `temp.${NV} f JOIN main.nhan_vien nv ON nv.id = f.id
+    from: `temp.${NV} f JOIN nhan_vien nv ON nv.id = f.id
 WHERE ${where.join(' AND ')}`,
     order: `${m.score} DESC, nv.ho_ten, nv.id`,
     params,
@@ -180,11 +180,11 @@ function thuChiStatement(words: readonly string[], filter: BoLocTimKiem): Statem
   if (filter.loai !== null) where.push(`tc.loai = ${params.add(filter.loai)}`);
   return {
     columns: `tc.*, ct.id AS ct_id, ct.ten AS ct_ten, dm.id AS dm_id, dm.ten AS dm_ten`,
-    from: `temp.${TC} f JOIN main.thu_chi tc ON tc.id = f.id
+    from: `temp.${TC} f JOIN thu_chi tc ON tc.id = f.id
 LEFT JOIN temp.${DM} fdm ON fdm.id = tc.id_danh_muc_thu_chi
 LEFT JOIN temp.${CT} fct ON fct.id = tc.id_cong_trinh
-LEFT JOIN main.danh_muc_thu_chi dm ON dm.id = tc.id_danh_muc_thu_chi
-LEFT JOIN main.cong_trinh ct ON ct.id = tc.id_cong_trinh
+LEFT JOIN danh_muc_thu_chi dm ON dm.id = tc.id_danh_muc_thu_chi
+LEFT JOIN cong_trinh ct ON ct.id = tc.id_cong_trinh
 WHERE ${where.join(' AND ')}`,
     order: `${m.score} DESC, tc.ngay DESC, tc.id DESC`,
     params,
