@@ -86,21 +86,31 @@ function linesOf(item: TimKiemItem, words: readonly string[]): Lines {
  * matching words in bold, and for a diary entry or an income/expense entry where and when. A tap
  * opens the record's own screen; back comes back here.
  */
-export function TimKiemRow({ item, words }: { item: TimKiemItem; words: readonly string[] }) {
+export function TimKiemRow({
+  item,
+  words,
+  onClosed,
+}: {
+  item: TimKiemItem;
+  words: readonly string[];
+  /** Runs when the record's screen has closed (what was changed from there is then read again). */
+  onClosed?: () => void;
+}) {
   const push = usePush();
   const lines = linesOf(item, words);
-  const open = () => {
+  const screen = () => {
     switch (item.nhom) {
       case 'congTrinh':
-        return void push('ChiTietCongTrinh', { congTrinh: item.record });
+        return push('ChiTietCongTrinh', { congTrinh: item.record });
       case 'nhatKy':
-        return void push('XemChiTietNhatKy', { nhatKy: item.record });
+        return push('XemChiTietNhatKy', { nhatKy: item.record });
       case 'nhanVien':
-        return void push('XemChiTietNhanVien', { nhanVien: item.record });
+        return push('XemChiTietNhanVien', { nhanVien: item.record });
       case 'thuChi':
-        return void push('ThuChiDetail', { thuChi: item.record });
+        return push('ThuChiDetail', { thuChi: item.record });
     }
   };
+  const open = () => void screen().then(() => onClosed?.());
   return (
     <IonItem className="tim-kiem-row" button detail={false} lines="full" onClick={open}>
       <IonIcon slot="start" icon={lines.icon} color="primary" aria-hidden="true" />

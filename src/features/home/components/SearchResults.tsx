@@ -24,7 +24,7 @@ function itemsOf(result: KetQuaTimKiem, nhom: (typeof NHOM_TIM_KIEM)[number]): T
  * matches, "Xem tất cả (N)" under a group that has more, or the text saying nothing was found.
  * The results of an earlier text stay on screen until those of the new one are there.
  */
-export function SearchResults({ shown }: { shown: TimKiemState['shown'] }) {
+export function SearchResults({ shown, refresh }: { shown: TimKiemState['shown']; refresh: () => void }) {
   const push = usePush();
   if (shown === null) {
     return (
@@ -59,7 +59,12 @@ export function SearchResults({ shown }: { shown: TimKiemState['shown'] }) {
             </h2>
             <IonList lines="full" className="tim-kiem-list">
               {items.map((item) => (
-                <TimKiemRow key={item.record.id ?? undefined} item={item} words={result.words} />
+                <TimKiemRow
+                  key={item.record.id ?? undefined}
+                  item={item}
+                  words={result.words}
+                  onClosed={refresh}
+                />
               ))}
             </IonList>
             {count > items.length && (
@@ -67,7 +72,7 @@ export function SearchResults({ shown }: { shown: TimKiemState['shown'] }) {
                 fill="clear"
                 size="small"
                 className="tim-kiem-all"
-                onClick={() => void push('KetQuaTimKiem', { nhom, query, boLoc })}
+                onClick={() => void push('KetQuaTimKiem', { nhom, query, boLoc }).then(refresh)}
               >
                 {`Xem tất cả (${count})`}
               </IonButton>

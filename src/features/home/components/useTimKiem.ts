@@ -8,7 +8,6 @@ import {
 } from '../../../services/tim_kiem_service';
 import { LatestOnly, type Outcome } from '../../../ui/latest_only';
 
-
 export interface TimKiemState {
   /** The text in the field, as typed. */
   text: string;
@@ -21,6 +20,8 @@ export interface TimKiemState {
   shown: { query: string; boLoc: BoLocTimKiem; outcome: Outcome<KetQuaTimKiem> } | null;
   /** Builds the search's folded texts ahead of the first keystroke. */
   prepare: () => void;
+  /** Runs the search again (a screen opened from the results may have changed what it found). */
+  refresh: () => void;
 }
 
 /**
@@ -35,6 +36,7 @@ export function useTimKiem(): TimKiemState {
   const [text, setText] = useState('');
   const [boLoc, setBoLoc] = useState<BoLocTimKiem>(BO_LOC_MAC_DINH);
   const [shown, setShown] = useState<TimKiemState['shown']>(null);
+  const [round, setRound] = useState(0);
   const open = queryWords(text).length > 0;
 
   useEffect(() => {
@@ -43,7 +45,8 @@ export function useTimKiem(): TimKiemState {
       latest.run(service.search(text, boLoc), (outcome) => setShown({ query: text, boLoc, outcome }));
     }, TIM_KIEM_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [text, boLoc, open, service, latest]);
+    // `round` only asks for the same search again.
+  }, [text, boLoc, open, service, latest, round]);
 
   useEffect(() => () => latest.cancel(), [latest]);
 
@@ -64,5 +67,7 @@ export function useTimKiem(): TimKiemState {
     service.prepare().catch(() => undefined);
   }, [service]);
 
-  return { text, setText: changeText, boLoc, setBoLoc, open, shown, prepare };
+  const refresh = useCallback(() => setRound((n) => n + 1), []);
+
+  return { text, setText: changeText, boLoc, setBoLoc, open, shown, prepare, refresh };
 }

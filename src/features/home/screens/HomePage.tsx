@@ -70,7 +70,7 @@ export function HomePage() {
             boLocActive={boLocChips(timKiem.boLoc).length > 0}
           />
           <BoLocChips boLoc={timKiem.boLoc} onChange={timKiem.setBoLoc} />
-          {timKiem.open && <SearchResults shown={timKiem.shown} />}
+          {timKiem.open && <SearchResults shown={timKiem.shown} refresh={timKiem.refresh} />}
           {/* Hidden, not gone, while results show: the sections keep what they read. */}
           <div className="home-dashboard" hidden={timKiem.open}>
             <ThongKeGrid

@@ -27,10 +27,15 @@ export function KetQuaTimKiemScreen({
   boLoc: BoLocTimKiem;
 }) {
   const [service] = useState(() => new TimKiemService());
-  const [state] = useLatestQuery(async () => {
-    const { items } = await service.searchGroup(nhom, query, boLoc);
-    return items.map((record) => ({ nhom, record }) as TimKiemItem);
-  });
+  const [state, reload] = useLatestQuery(
+    async () => {
+      const { items } = await service.searchGroup(nhom, query, boLoc);
+      return items.map((record) => ({ nhom, record }) as TimKiemItem);
+    },
+    undefined,
+    // Read again after a record's screen closes, keeping the rows (and the scroll) meanwhile.
+    { keepWhileReloading: true },
+  );
   const [words] = useState(() => queryWords(query));
   const count = state.status === 'done' ? ` (${state.data.length})` : '';
 
@@ -44,7 +49,7 @@ export function KetQuaTimKiemScreen({
           rowKey={(item, index) => item.record.id ?? `i${index}`}
           estimateRowHeight={72}
         >
-          {(item) => <TimKiemRow item={item} words={words} />}
+          {(item) => <TimKiemRow item={item} words={words} onClosed={reload} />}
         </ListBody>
       </IonContent>
     </IonPage>
