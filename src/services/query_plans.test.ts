@@ -141,7 +141,7 @@ describe('query plans of the services', () => {
     '%s: no large table is scanned and no temporary index is built',
     async (_name, call, whole) => {
       await call();
-      const reads = sent.filter(({ sql }) => /^\s*SELECT\b/i.test(sql));
+      const reads = sent.filter(({ sql }) => /^\s*(SELECT|WITH)\b/i.test(sql));
       expect(reads.length).toBeGreaterThan(0);
       for (const statement of reads) {
         const large = largeTableNames(statement.sql);
@@ -169,15 +169,18 @@ describe('query plans of the services', () => {
     expect(details).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
   });
 
-  it('joins a search’s folded texts to their rows by id, each row looked up once', async () => {
+  it('scans a search table once per statement and reads only the records it gives by id', async () => {
     await new TimKiemService().search('a');
     const searches = sent.filter(({ sql }) => /FROM temp\.tim_kiem_/.test(sql));
-    expect(searches.length).toBeGreaterThan(0);
+    // A list and a count per group (each has a match: the count is then asked for too).
+    expect(searches.length).toBeGreaterThanOrEqual(4);
     for (const statement of searches) {
       const details = (await planOf(statement)).map((step) => step.detail);
-      // One table is read through; every other one is reached by its primary key.
-      const scans = details.filter((d) => /^SCAN /.test(d));
-      expect([statement.sql, scans.length]).toEqual([statement.sql, 1]);
+      // The search table (f) read through once, and the few matches kept (s) walked.
+      expect([statement.sql, details.filter((d) => /^SCAN /.test(d) && d !== 'SCAN s')]).toEqual([
+        statement.sql,
+        ['SCAN f'],
+      ]);
       for (const d of details.filter((x) => /^SEARCH /.test(x))) {
         expect(d, statement.sql).toMatch(/USING (INTEGER PRIMARY KEY|INDEX)/);
       }

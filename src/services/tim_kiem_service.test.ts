@@ -107,17 +107,17 @@ describe('search matching', () => {
     [
       'plain words',
       'nhà a',
-      { congTrinh: ['nhaA', 'tuan'], nhatKy: ['mong'], thuChi: ['ximang', 'ung', 'thep'] },
+      { congTrinh: ['nhaA', 'tuan'], nhatKy: ['mong'], thuChi: ['ung', 'ximang', 'thep'] },
     ],
     [
       'capitals',
       'NHÀ A',
-      { congTrinh: ['nhaA', 'tuan'], nhatKy: ['mong'], thuChi: ['ximang', 'ung', 'thep'] },
+      { congTrinh: ['nhaA', 'tuan'], nhatKy: ['mong'], thuChi: ['ung', 'ximang', 'thep'] },
     ],
     [
       'no marks typed',
       'nha a',
-      { congTrinh: ['nhaA', 'tuan'], nhatKy: ['mong'], thuChi: ['ximang', 'ung', 'thep'] },
+      { congTrinh: ['nhaA', 'tuan'], nhatKy: ['mong'], thuChi: ['ung', 'ximang', 'thep'] },
     ],
     ['đ typed as d', 'duong', { congTrinh: ['nhaA'], nhanVien: ['duong'] }],
     ['Đ typed as Đ', 'ĐƯỜNG LÁNG', { congTrinh: ['nhaA'] }],
@@ -269,6 +269,34 @@ describe('the folded texts follow the tables', () => {
 
     await db.delete('cong_trinh', 'id = ?', [id]);
     expect((await service.search('da lat')).congTrinh.count).toBe(0);
+  });
+
+  it('renames a project or a category in its entries, and forgets a deleted one', async () => {
+    await service.search('a');
+    await db.update('cong_trinh', { ten: 'Biệt thự Tuấn' }, 'id = ?', [ids.tuan]);
+    expect(found(await service.search('biet thu'))).toEqual({
+      ...NONE,
+      congTrinh: ['tuan'],
+      thuChi: ['thep'],
+    });
+    await db.delete('cong_trinh', 'id = ?', [ids.tuan]);
+    expect(found(await service.search('biet thu'))).toEqual(NONE);
+
+    await db.delete('danh_muc_thu_chi', 'ten = ?', ['Chủ nhà trả']);
+    expect(found(await service.search('chu nha tra')).thuChi).toEqual([]);
+    // A category added after its entries (as a restore may write them) is found in them at once.
+    const id = await db.insert('danh_muc_thu_chi', { ten: 'Tiền cọc' });
+    await db.update('thu_chi', { id_danh_muc_thu_chi: id }, 'id = ?', [ids.ung]);
+    expect(found(await service.search('tien coc')).thuChi).toEqual(['ung']);
+    await db.insert('thu_chi', {
+      id_danh_muc_thu_chi: id + 1,
+      loai: 1,
+      so_tien: 5,
+      ngay: '2025-04-01T00:00:00.000',
+      ngay_tao: '2025-04-01T00:00:00.000',
+    });
+    await db.insert('danh_muc_thu_chi', { ten: 'Thưởng' });
+    expect((await service.search('thuong')).thuChi.count).toBe(1);
   });
 
   it('searches a restored file at once, and its undo', async () => {

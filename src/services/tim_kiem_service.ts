@@ -8,7 +8,7 @@ import { NhatKy } from '../data/models/nhat_ky';
 import { readOptionalInt, readText } from '../data/models/row_readers';
 import { ThuChi } from '../data/models/thu_chi';
 import { queryWords } from '../core/utils/tim_kiem_text';
-import { ensureSearchIndex, foldedTable } from './tim_kiem_index';
+import { ensureSearchIndex, SEARCH_TABLES } from './tim_kiem_index';
 
 /** The four kinds of record a search looks through, in the order their groups are shown. */
 export const NHOM_TIM_KIEM = ['congTrinh', 'nhatKy', 'nhanVien', 'thuChi'] as const;
@@ -66,13 +66,18 @@ export interface RecordOf {
   thuChi: ThuChi;
 }
 
-/** A group's statement in parts: the list adds its order and limit, the count only counts. */
-interface Statement {
-  columns: string;
-  /** The tables and the WHERE clause. */
-  from: string;
-  order: string;
-  params: Params;
+/**
+ * How a group is searched: its search table and folded fields (heaviest first), its filters on
+ * that table, the order of equal matches, and how the records of the matching ids are read.
+ */
+interface GroupSql {
+  table: string;
+  fields: readonly string[];
+  filters: (filter: BoLocTimKiem, params: Params) => string[];
+  /** Columns of the search table, each with its direction. */
+  ties: readonly string[];
+  /** The records of the ids in `s` (the matches), with what is attached to them. */
+  records: string;
 }
 
 /** Numbered placeholders (`?1`, `?2`, …) so that a word bound once is read by every field's test. */
@@ -85,109 +90,126 @@ class Params {
 }
 
 /**
- * The WHERE test and the score of a match over folded fields, heaviest first. Every word must be
- * in one of the fields. A word scores by its best field: the field's weight, then where it sits
- * (the field's start, a word's start, inside a word).
+ * The WHERE test of a match over folded fields: every word is in one of them. Gives the tests,
+ * and each word's placeholder for the score.
  */
 function matching(words: readonly string[], fields: readonly string[], params: Params) {
-  const tests: string[] = [];
-  const scores: string[] = [];
-  for (const word of words) {
-    const w = params.add(word);
-    tests.push(`(${fields.map((f) => `instr(${f}, ${w}) > 0`).join(' OR ')})`);
-    const byField = fields.map(
-      (
-        f,
-        i,
-      ) => `CASE WHEN instr(${f}, ${w}) = 0 THEN 0 WHEN instr(${f}, ${w}) = 1 THEN ${(fields.length - i) * 10 + 3}
-        WHEN instr(' ' || ${f}, ' ' || ${w}) > 0 THEN ${(fields.length - i) * 10 + 2} ELSE ${(fields.length - i) * 10 + 1} END`,
-    );
-    scores.push(byField.length === 1 ? (byField[0] ?? '0') : `max(${byField.join(', ')})`);
-  }
-  return { where: tests, score: scores.join(' + ') };
+  const refs = words.map((word) => ({ word, inside: params.add(word) }));
+  const tests = refs.map(({ inside }) => `(${fields.map((f) => `instr(${f}, ${inside})`).join(' OR ')})`);
+  return { tests, refs };
 }
 
-function dayRange(column: string, filter: BoLocTimKiem, where: string[], params: Params): void {
-  if (filter.tuNgay !== null) where.push(`substr(${column}, 1, 10) >= ${params.add(filter.tuNgay)}`);
-  if (filter.denNgay !== null) where.push(`substr(${column}, 1, 10) <= ${params.add(filter.denNgay)}`);
+/**
+ * The score of a match over the same fields, heaviest first (each stored after a blank): a word
+ * scores by the first field that holds it, more where it starts a word there; the sum orders the
+ * rows. Its placeholders come after the test's, which the count reads alone.
+ */
+function score(refs: readonly { word: string; inside: string }[], fields: readonly string[], params: Params) {
+  return refs
+    .map(({ word, inside }) => {
+      const start = params.add(` ${word}`);
+      // The test holds, so the last field holds the word when no other does.
+      const cases = fields.flatMap((f, i) => {
+        const weight = (fields.length - i) * 10;
+        const last = i === fields.length - 1;
+        return [
+          `WHEN instr(${f}, ${start}) THEN ${weight + 2}`,
+          last ? `ELSE ${weight + 1}` : `WHEN instr(${f}, ${inside}) THEN ${weight + 1}`,
+        ];
+      });
+      return `CASE ${cases.join(' ')} END`;
+    })
+    .join(' + ');
 }
 
-// Each group's statement tests every row in SQLite over the folded texts and counts the matches
-// in the same pass, so a group costs one scan whatever its limit. Every typed value is a bound
-// argument, and instr() compares plain text: quotes, % and _ are only characters.
-const CT = foldedTable('cong_trinh');
-const NK = foldedTable('nhat_ky');
-const NV = foldedTable('nhan_vien');
-const TC = foldedTable('thu_chi');
-const DM = foldedTable('danh_muc_thu_chi');
-
-function congTrinhStatement(words: readonly string[], filter: BoLocTimKiem): Statement {
-  const params = new Params();
-  const m = matching(words, ['f.ten', 'f.dia_chi', 'f.mo_ta'], params);
-  const where = [...m.where];
-  if (filter.congTrinh !== null) where.push(`ct.id = ${params.add(filter.congTrinh.id)}`);
-  return {
-    columns: `ct.*`,
-    from: `temp.${CT} f JOIN cong_trinh ct ON ct.id = f.id
-WHERE ${where.join(' AND ')}`,
-    order: `${m.score} DESC, ct.ten, ct.id`,
-    params,
-  };
+function dayRange(filter: BoLocTimKiem, params: Params): string[] {
+  const where: string[] = [];
+  if (filter.tuNgay !== null) where.push(`f.ngay >= ${params.add(filter.tuNgay)}`);
+  if (filter.denNgay !== null) where.push(`f.ngay <= ${params.add(filter.denNgay)}`);
+  return where;
 }
 
-function nhatKyStatement(words: readonly string[], filter: BoLocTimKiem): Statement {
-  const params = new Params();
-  const m = matching(words, ['f.ten_nhat_ky', 'f.noi_dung'], params);
-  const where = [...m.where];
-  if (filter.congTrinh !== null) where.push(`nk.id_cong_trinh = ${params.add(filter.congTrinh.id)}`);
-  // The day of the work described; an entry without one counts on the day it was written.
-  dayRange('coalesce(nk.ngay_trien_khai, nk.ngay_tao)', filter, where, params);
-  return {
-    columns: `nk.*, ct.id AS ct_id, ct.ten AS ct_ten`,
-    from: `temp.${NK} f JOIN nhat_ky nk ON nk.id = f.id
-LEFT JOIN cong_trinh ct ON ct.id = nk.id_cong_trinh
-WHERE ${where.join(' AND ')}`,
-    order: `${m.score} DESC, nk.ngay_tao DESC, nk.id DESC`,
-    params,
-  };
-}
+const projectOf = (filter: BoLocTimKiem, params: Params, column: string) =>
+  filter.congTrinh === null ? [] : [`${column} = ${params.add(filter.congTrinh.id)}`];
 
-function nhanVienStatement(words: readonly string[], filter: BoLocTimKiem): Statement {
-  const params = new Params();
-  const m = matching(words, ['f.ho_ten', 'f.so_dien_thoai'], params);
-  const where = [...m.where];
-  if (filter.congTrinh !== null) {
-    where.push(
-      `EXISTS (SELECT 1 FROM nhan_vien_cong_trinh a WHERE a.idNhanVien = nv.id AND a.idCongTrinh = ${params.add(filter.congTrinh.id)})`,
-    );
-  }
-  return {
-    columns: `nv.*`,
-    from: `temp.${NV} f JOIN nhan_vien nv ON nv.id = f.id
-WHERE ${where.join(' AND ')}`,
-    order: `${m.score} DESC, nv.ho_ten, nv.id`,
-    params,
-  };
-}
-
-function thuChiStatement(words: readonly string[], filter: BoLocTimKiem): Statement {
-  const params = new Params();
-  // An entry of a gone category or of the company has no such text: it counts as empty.
-  const m = matching(words, ['f.ghi_chu', "coalesce(fdm.ten, '')", "coalesce(fct.ten, '')"], params);
-  const where = [...m.where];
-  if (filter.congTrinh !== null) where.push(`tc.id_cong_trinh = ${params.add(filter.congTrinh.id)}`);
-  dayRange('tc.ngay', filter, where, params);
-  if (filter.loai !== null) where.push(`tc.loai = ${params.add(filter.loai)}`);
-  return {
-    columns: `tc.*, ct.id AS ct_id, ct.ten AS ct_ten, dm.id AS dm_id, dm.ten AS dm_ten`,
-    from: `temp.${TC} f JOIN thu_chi tc ON tc.id = f.id
-LEFT JOIN temp.${DM} fdm ON fdm.id = tc.id_danh_muc_thu_chi
-LEFT JOIN temp.${CT} fct ON fct.id = tc.id_cong_trinh
+// Each group is one scan of its search table in SQLite, with nothing joined: the count is that
+// scan, and the list is that scan keeping the best few, whose records are then read by id. Every
+// typed value is a bound argument, and instr() compares plain text: quotes, % and _ are only
+// characters.
+const GROUP_SQL: Record<NhomTimKiem, GroupSql> = {
+  congTrinh: {
+    table: SEARCH_TABLES.cong_trinh,
+    fields: ['f.ten', 'f.dia_chi', 'f.mo_ta'],
+    filters: (filter, params) => projectOf(filter, params, 'f.id'),
+    ties: ['thu_tu', 'id'],
+    records: 'SELECT ct.* FROM s JOIN cong_trinh ct ON ct.id = s.id',
+  },
+  nhatKy: {
+    table: SEARCH_TABLES.nhat_ky,
+    fields: ['f.ten_nhat_ky', 'f.noi_dung'],
+    filters: (filter, params) => [
+      ...projectOf(filter, params, 'f.id_cong_trinh'),
+      ...dayRange(filter, params),
+    ],
+    ties: ['thu_tu DESC', 'id DESC'],
+    records: `SELECT nk.*, ct.id AS ct_id, ct.ten AS ct_ten FROM s JOIN nhat_ky nk ON nk.id = s.id
+LEFT JOIN cong_trinh ct ON ct.id = nk.id_cong_trinh`,
+  },
+  nhanVien: {
+    table: SEARCH_TABLES.nhan_vien,
+    fields: ['f.ho_ten', 'f.so_dien_thoai'],
+    filters: (filter, params) =>
+      filter.congTrinh === null
+        ? []
+        : [
+            `EXISTS (SELECT 1 FROM nhan_vien_cong_trinh a WHERE a.idNhanVien = f.id AND a.idCongTrinh = ${params.add(filter.congTrinh.id)})`,
+          ],
+    ties: ['thu_tu', 'id'],
+    records: 'SELECT nv.* FROM s JOIN nhan_vien nv ON nv.id = s.id',
+  },
+  thuChi: {
+    table: SEARCH_TABLES.thu_chi,
+    // An entry of a gone category or of the company has an empty name there.
+    fields: ['f.ghi_chu', 'f.danh_muc', 'f.cong_trinh'],
+    filters: (filter, params) => [
+      ...projectOf(filter, params, 'f.id_cong_trinh'),
+      ...dayRange(filter, params),
+      ...(filter.loai === null ? [] : [`f.loai = ${params.add(filter.loai)}`]),
+    ],
+    ties: ['ngay DESC', 'id DESC'],
+    records: `SELECT tc.*, ct.id AS ct_id, ct.ten AS ct_ten, dm.id AS dm_id, dm.ten AS dm_ten
+FROM s JOIN thu_chi tc ON tc.id = s.id
 LEFT JOIN danh_muc_thu_chi dm ON dm.id = tc.id_danh_muc_thu_chi
-LEFT JOIN cong_trinh ct ON ct.id = tc.id_cong_trinh
-WHERE ${where.join(' AND ')}`,
-    order: `${m.score} DESC, tc.ngay DESC, tc.id DESC`,
-    params,
+LEFT JOIN cong_trinh ct ON ct.id = tc.id_cong_trinh`,
+  },
+};
+
+/** A group's two statements: its count, and its best `limit` (-1: all) with their records. */
+export function groupStatements(
+  group: NhomTimKiem,
+  words: readonly string[],
+  filter: BoLocTimKiem,
+  limit: number,
+) {
+  const sql = GROUP_SQL[group];
+  const params = new Params();
+  const m = matching(words, sql.fields, params);
+  const from = `FROM temp.${sql.table} f\nWHERE ${[...m.tests, ...sql.filters(filter, params)].join('\n  AND ')}`;
+  const countArgs = [...params.args];
+  const order = (prefix: string) =>
+    [`${prefix}diem DESC`, ...sql.ties.map((t) => `${prefix}${t}`)].join(', ');
+  // The best few are kept while SQLite scans (a limited sort); only their records are read, and
+  // the subquery keeps its LIMIT (SQLite does not fold a limited subquery into a join).
+  const list = `WITH s AS (
+SELECT f.*, ${score(m.refs, sql.fields, params)} AS diem
+${from}
+ORDER BY ${order('')}
+LIMIT ${params.add(limit)})
+${sql.records}
+ORDER BY ${order('s.')}`;
+  return {
+    count: { sql: `SELECT COUNT(*) AS tong\n${from}`, args: countArgs },
+    list: { sql: list, args: params.args },
   };
 }
 
@@ -196,26 +218,15 @@ function attachedCongTrinh(row: RowMap): CongTrinh | null {
   return id === null ? null : new CongTrinh({ id, ten: readText(row, 'ct_ten') });
 }
 
-const GROUPS: {
-  [K in NhomTimKiem]: {
-    statement: (words: readonly string[], filter: BoLocTimKiem) => Statement;
-    read: (row: RowMap) => RecordOf[K];
-  };
-} = {
-  congTrinh: { statement: congTrinhStatement, read: (row) => CongTrinh.fromMap(row) },
-  nhatKy: {
-    statement: nhatKyStatement,
-    read: (row) => NhatKy.fromMap(row, { congTrinh: attachedCongTrinh(row) }),
-  },
-  nhanVien: { statement: nhanVienStatement, read: (row) => NhanVien.fromMap(row) },
-  thuChi: {
-    statement: thuChiStatement,
-    read: (row) => {
-      const dmId = readOptionalInt(row, 'dm_id');
-      const danhMucThuChi =
-        dmId === null ? null : new DanhMucThuChi({ id: dmId, ten: readText(row, 'dm_ten') });
-      return ThuChi.fromMap(row, { congTrinh: attachedCongTrinh(row), danhMucThuChi });
-    },
+const READ: { [K in NhomTimKiem]: (row: RowMap) => RecordOf[K] } = {
+  congTrinh: (row) => CongTrinh.fromMap(row),
+  nhatKy: (row) => NhatKy.fromMap(row, { congTrinh: attachedCongTrinh(row) }),
+  nhanVien: (row) => NhanVien.fromMap(row),
+  thuChi: (row) => {
+    const dmId = readOptionalInt(row, 'dm_id');
+    const danhMucThuChi =
+      dmId === null ? null : new DanhMucThuChi({ id: dmId, ten: readText(row, 'dm_ten') });
+    return ThuChi.fromMap(row, { congTrinh: attachedCongTrinh(row), danhMucThuChi });
   },
 };
 
@@ -249,19 +260,14 @@ export class TimKiemService {
     if (words.length === 0 || !filter.nhom.includes(group)) return EMPTY;
     const db = await this.dbHelper.database;
     await ensureSearchIndex(db);
-    const { columns, from, order, params } = GROUPS[group].statement(words, filter);
-    const countArgs = [...params.args];
-    const rows = await db.rawQuery(
-      `SELECT ${columns}\nFROM ${from}\nORDER BY ${order}\nLIMIT ${params.add(limit ?? -1)}`,
-      params.args,
-    );
-    const items = rows.map((row) => GROUPS[group].read(row) as RecordOf[K]);
-    // A short page was all there is; a full one is counted apart, by the same test without the
-    // sorting (SQLite keeps only the best few rows while it sorts a limited statement).
+    const { count: counting, list } = groupStatements(group, words, filter, limit ?? -1);
+    const rows = await db.rawQuery(list.sql, list.args);
+    const items = rows.map((row) => READ[group](row) as RecordOf[K]);
+    // A short page was all there is; a full one is counted apart, by the same scan.
     const count =
       limit === undefined || items.length < limit
         ? items.length
-        : (firstIntValue(await db.rawQuery(`SELECT COUNT(*)\nFROM ${from}`, countArgs)) ?? 0);
+        : (firstIntValue(await db.rawQuery(counting.sql, counting.args)) ?? 0);
     return { count, items };
   }
 
