@@ -339,7 +339,7 @@ async function searchKeystrokes(context, rate) {
             pauseToDrawn: keystrokeToDrawn - delay,
             statements: log
               .slice(from)
-              .filter((entry) => entry.replied !== undefined && /^SELECT/.test(entry.sql ?? ''))
+              .filter((entry) => entry.replied !== undefined && /^(SELECT|WITH)\b/.test(entry.sql ?? ''))
               .map(({ sql, bind }) => ({ sql, bind })),
           };
         },

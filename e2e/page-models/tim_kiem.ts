@@ -77,7 +77,7 @@ export async function groupHeadings(page: Page): Promise<string[]> {
 }
 
 export function resultRows(scope: Locator): Locator {
-  return scope.locator('ion-item.tim-kiem-row');
+  return scope.locator('button.tim-kiem-row');
 }
 
 /** The titles of a group's rows (or a list's), in order. */

@@ -59,13 +59,20 @@ const ROWS: Record<keyof typeof T, { columns: string; values: (row: string) => s
   danh_muc_thu_chi: { columns: 'id, ten', values: (r) => `${r}id, ${folded(`${r}ten`)}` },
 };
 
+// `tat_ca`: every searched text of the row at once (each after its blank, so no word of a search
+// spans two of them), which the WHERE tests; the score reads the fields one by one, for the few
+// rows that pass. Stored, so that it is joined once per insert or edit, never per search.
+const all = (...columns: string[]) => `tat_ca TEXT GENERATED ALWAYS AS (${columns.join(' || ')}) STORED`;
+
 const CREATE: Record<keyof typeof T, string> = {
-  cong_trinh: 'id INTEGER PRIMARY KEY, ten TEXT NOT NULL, dia_chi TEXT NOT NULL, mo_ta TEXT NOT NULL, thu_tu',
-  nhat_ky:
-    'id INTEGER PRIMARY KEY, ten_nhat_ky TEXT NOT NULL, noi_dung TEXT NOT NULL, id_cong_trinh, ngay, thu_tu',
-  nhan_vien: 'id INTEGER PRIMARY KEY, ho_ten TEXT NOT NULL, so_dien_thoai TEXT NOT NULL, thu_tu',
+  cong_trinh: `id INTEGER PRIMARY KEY, ten TEXT NOT NULL, dia_chi TEXT NOT NULL, mo_ta TEXT NOT NULL, thu_tu,
+    ${all('ten', 'dia_chi', 'mo_ta')}`,
+  nhat_ky: `id INTEGER PRIMARY KEY, ten_nhat_ky TEXT NOT NULL, noi_dung TEXT NOT NULL, id_cong_trinh, ngay, thu_tu,
+    ${all('ten_nhat_ky', 'noi_dung')}`,
+  nhan_vien: `id INTEGER PRIMARY KEY, ho_ten TEXT NOT NULL, so_dien_thoai TEXT NOT NULL, thu_tu,
+    ${all('ho_ten', 'so_dien_thoai')}`,
   thu_chi: `id INTEGER PRIMARY KEY, ghi_chu TEXT NOT NULL, danh_muc TEXT NOT NULL, cong_trinh TEXT NOT NULL,
-    id_danh_muc_thu_chi, id_cong_trinh, loai, ngay`,
+    id_danh_muc_thu_chi, id_cong_trinh, loai, ngay, ${all('ghi_chu', 'danh_muc', 'cong_trinh')}`,
   danh_muc_thu_chi: 'id INTEGER PRIMARY KEY, ten TEXT NOT NULL',
 };
 
@@ -113,6 +120,9 @@ END;`;
  * Categories and projects come before the entries, which copy their names.
  */
 export const SEARCH_INDEX_SQL = [
+  // In memory: the file's own storage would hold them behind a small page cache, a scan of the
+  // entries then reading the pool's file. Set before any temporary table exists (setting it drops them).
+  'PRAGMA temp_store = MEMORY;',
   ...(['danh_muc_thu_chi', 'cong_trinh', 'nhat_ky', 'nhan_vien', 'thu_chi'] as const).map(sourceSql),
   `CREATE INDEX temp.${T.thu_chi}_cong_trinh ON ${T.thu_chi} (id_cong_trinh);`,
   `CREATE INDEX temp.${T.thu_chi}_danh_muc ON ${T.thu_chi} (id_danh_muc_thu_chi);`,

@@ -90,12 +90,12 @@ class Params {
 }
 
 /**
- * The WHERE test of a match over folded fields: every word is in one of them. Gives the tests,
- * and each word's placeholder for the score.
+ * The WHERE test of a match: every word is in one of the folded fields (all of them together in
+ * `tat_ca`). Gives the tests, and each word's placeholder for the score.
  */
-function matching(words: readonly string[], fields: readonly string[], params: Params) {
+function matching(words: readonly string[], params: Params) {
   const refs = words.map((word) => ({ word, inside: params.add(word) }));
-  const tests = refs.map(({ inside }) => `(${fields.map((f) => `instr(${f}, ${inside})`).join(' OR ')})`);
+  const tests = refs.map(({ inside }) => `instr(f.tat_ca, ${inside})`);
   return { tests, refs };
 }
 
@@ -185,15 +185,10 @@ LEFT JOIN cong_trinh ct ON ct.id = tc.id_cong_trinh`,
 };
 
 /** A group's two statements: its count, and its best `limit` (-1: all) with their records. */
-export function groupStatements(
-  group: NhomTimKiem,
-  words: readonly string[],
-  filter: BoLocTimKiem,
-  limit: number,
-) {
+function groupStatements(group: NhomTimKiem, words: readonly string[], filter: BoLocTimKiem, limit: number) {
   const sql = GROUP_SQL[group];
   const params = new Params();
-  const m = matching(words, sql.fields, params);
+  const m = matching(words, params);
   const from = `FROM temp.${sql.table} f\nWHERE ${[...m.tests, ...sql.filters(filter, params)].join('\n  AND ')}`;
   const countArgs = [...params.args];
   const order = (prefix: string) =>

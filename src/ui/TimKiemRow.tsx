@@ -1,5 +1,4 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { businessOutline, calendarOutline, cashOutline, personOutline } from 'ionicons/icons';
+import { business, calendar, cash, person } from 'ionicons/icons';
 import { currencyFormat } from '../core/utils/currency_format';
 import { DateUtilsCore } from '../core/utils/date_utils';
 import { highlightParts, snippetAround } from '../core/utils/tim_kiem_text';
@@ -48,7 +47,7 @@ function linesOf(item: TimKiemItem, words: readonly string[]): Lines {
     case 'congTrinh': {
       const c = item.record;
       return {
-        icon: businessOutline,
+        icon: business,
         title: c.ten,
         subtitle: [c.dia_chi, c.mo_ta].filter((t) => t !== null && t !== '').join(' · '),
       };
@@ -57,7 +56,7 @@ function linesOf(item: TimKiemItem, words: readonly string[]): Lines {
       const n = item.record;
       const day = DateUtilsCore.formatDate(n.ngay_trien_khai ?? n.ngay_tao);
       return {
-        icon: calendarOutline,
+        icon: calendar,
         title: n.ten_nhat_ky ?? 'Chưa đặt tên',
         subtitle: snippetAround(n.noi_dung ?? '', words),
         meta: [n.congTrinh?.ten ?? '', day].filter((t) => t !== '').join(' · '),
@@ -65,13 +64,13 @@ function linesOf(item: TimKiemItem, words: readonly string[]): Lines {
     }
     case 'nhanVien': {
       const v = item.record;
-      return { icon: personOutline, title: v.ho_ten ?? '', subtitle: v.so_dien_thoai ?? '' };
+      return { icon: person, title: v.ho_ten ?? '', subtitle: v.so_dien_thoai ?? '' };
     }
     case 'thuChi': {
       const t = item.record;
       const danhMuc = t.danhMucThuChi?.ten ?? 'Khác';
       return {
-        icon: cashOutline,
+        icon: cash,
         title: t.ghi_chu ?? danhMuc,
         subtitle: [danhMuc, t.congTrinh?.ten ?? ''].filter((x) => x !== '').join(' · '),
         meta: DateUtilsCore.formatDate(t.ngay),
@@ -111,25 +110,33 @@ export function TimKiemRow({
     }
   };
   const open = () => void screen().then(() => onClosed?.());
+  // A plain button rather than an Ionic item: a keystroke's results draw twenty of these at once.
   return (
-    <IonItem className="tim-kiem-row" button detail={false} lines="full" onClick={open}>
-      <IonIcon slot="start" icon={lines.icon} color="primary" aria-hidden="true" />
-      <IonLabel className="tim-kiem-row-label">
-        <h3 className="tim-kiem-row-title">
+    <button type="button" className="tim-kiem-row" onClick={open}>
+      {/* The icon's picture as a mask over the theme's colour: no element of its own to build. */}
+      <span
+        className="tim-kiem-row-icon"
+        aria-hidden="true"
+        style={{ maskImage: `url("${lines.icon}")`, WebkitMaskImage: `url("${lines.icon}")` }}
+      />
+      <span className="tim-kiem-row-text">
+        <span className="tim-kiem-row-title">
           <Highlighted text={lines.title} words={words} />
-        </h3>
+        </span>
         {lines.subtitle !== '' && (
-          <p className="tim-kiem-row-subtitle">
+          <span className="tim-kiem-row-subtitle">
             <Highlighted text={lines.subtitle} words={words} />
-          </p>
+          </span>
         )}
-        {lines.meta !== undefined && lines.meta !== '' && <p className="tim-kiem-row-meta">{lines.meta}</p>}
-      </IonLabel>
+        {lines.meta !== undefined && lines.meta !== '' && (
+          <span className="tim-kiem-row-meta">{lines.meta}</span>
+        )}
+      </span>
       {lines.amount !== undefined && (
-        <span slot="end" className={`tim-kiem-row-amount ${lines.amount.thu ? 'is-thu' : 'is-chi'}`}>
+        <span className={`tim-kiem-row-amount ${lines.amount.thu ? 'is-thu' : 'is-chi'}`}>
           {lines.amount.text}
         </span>
       )}
-    </IonItem>
+    </button>
   );
 }

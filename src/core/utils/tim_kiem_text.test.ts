@@ -49,7 +49,8 @@ describe('highlightParts', () => {
   it.each<[string, string[], string]>([
     ['Nhà anh Tuấn', ['tuan'], 'Nhà anh [Tuấn]'],
     ['Nhà anh Tuấn', ['nha', 'a'], '[Nhà] [a]nh Tuấn'],
-    ['Hà Tiên', ['a'], 'H[à] Tiên'],
+    ['Hà Tiên', ['a'], 'Hà Tiên'],
+    ['Hà Tiên', ['ie'], 'Hà T[iê]n'],
     ['Đường Láng', ['duong'], '[Đường] Láng'],
     ['Đường Láng', ['uon'], 'Đ[ườn]g Láng'],
     ['Xây tường xây', ['xay'], '[Xây] tường [xây]'],

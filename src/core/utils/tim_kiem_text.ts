@@ -65,7 +65,7 @@ export interface TextPart {
 /**
  * A shown text cut into parts, with the parts that match one of the search words marked, so that
  * a screen can draw them in bold: each word where it starts a word of the text, or where it is
- * inside one when it starts none. Matching is on the folded text, mapped back to the characters
+ * inside one when it starts none (a single letter only where it starts a word). Matching is on the folded text, mapped back to the characters
  * shown (a character whose folded form is longer or empty keeps its place).
  */
 export function highlightParts(text: string, words: readonly string[]): TextPart[] {
@@ -78,8 +78,9 @@ export function highlightParts(text: string, words: readonly string[]): TextPart
     for (let at = folded.indexOf(word); at >= 0; at = folded.indexOf(word, at + 1)) places.push(at);
     // Where the word starts words of the text, only those places: "a" marks "A" and "anh" in
     // "Nhà anh A", not the a of every other word.
+    // A single letter is marked only where it starts a word: inside words it is everywhere.
     const starts = places.filter((at) => at === 0 || !WORD_CHAR.test(folded.charAt(at - 1)));
-    for (const at of starts.length > 0 ? starts : places) {
+    for (const at of starts.length > 0 || Array.from(word).length === 1 ? starts : places) {
       const first = source[at] ?? 0;
       const last = source[at + word.length - 1] ?? first;
       for (let i = first; i <= last; i++) marked[i] = true;

@@ -1,4 +1,5 @@
-import { IonButton, IonList, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { memo } from 'react';
 import { describeError } from '../../../platform/debug_log';
 import { NHOM_TIM_KIEM, TEN_NHOM, type KetQuaTimKiem } from '../../../services/tim_kiem_service';
 import { usePush } from '../../../ui/navigation';
@@ -22,9 +23,16 @@ function itemsOf(result: KetQuaTimKiem, nhom: (typeof NHOM_TIM_KIEM)[number]): T
 /**
  * The results in place of the dashboard: one group per kind of record with its count and its best
  * matches, "Xem tất cả (N)" under a group that has more, or the text saying nothing was found.
- * The results of an earlier text stay on screen until those of the new one are there.
+ * The results of an earlier text stay on screen until those of the new one are there; typing
+ * draws them again only when new ones come.
  */
-export function SearchResults({ shown, refresh }: { shown: TimKiemState['shown']; refresh: () => void }) {
+export const SearchResults = memo(function SearchResults({
+  shown,
+  refresh,
+}: {
+  shown: TimKiemState['shown'];
+  refresh: () => void;
+}) {
   const push = usePush();
   if (shown === null) {
     return (
@@ -57,7 +65,7 @@ export function SearchResults({ shown, refresh }: { shown: TimKiemState['shown']
               {TEN_NHOM[nhom]}
               <span className="tim-kiem-count">{count}</span>
             </h2>
-            <IonList lines="full" className="tim-kiem-list">
+            <div className="tim-kiem-list">
               {items.map((item) => (
                 <TimKiemRow
                   key={item.record.id ?? undefined}
@@ -66,7 +74,7 @@ export function SearchResults({ shown, refresh }: { shown: TimKiemState['shown']
                   onClosed={refresh}
                 />
               ))}
-            </IonList>
+            </div>
             {count > items.length && (
               <IonButton
                 fill="clear"
@@ -82,4 +90,4 @@ export function SearchResults({ shown, refresh }: { shown: TimKiemState['shown']
       })}
     </div>
   );
-}
+});

@@ -1,20 +1,15 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline, person } from 'ionicons/icons';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { useThongKeController } from '../../../controllers/useThongKeController';
 import { useOpenThen, usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { CustomBottomNavBar } from '../components/CustomBottomNavBar';
+import { HomeSearch } from '../components/HomeSearch';
 import { NhatKyList } from '../components/NhatKyList';
 import { ProjectList } from '../components/ProjectList';
-import { boLocChips } from '../components/bo_loc_chips';
-import { BoLocChips } from '../components/BoLocChips';
-import type { BoLocSheet } from '../components/BoLocSheet';
-import { SearchResults } from '../components/SearchResults';
-import { SearchRow } from '../components/SearchRow';
 import { ThongKeGrid } from '../components/ThongKeGrid';
 import { ToolList } from '../components/ToolList';
-import { useTimKiem } from '../components/useTimKiem';
 import { useUpdateCheck } from '../components/useUpdateCheck';
 import '../home.css';
 
@@ -38,13 +33,6 @@ export function HomePage() {
   const openCongTrinh = openAndReloadCounts('DanhSachCongTrinh');
   const openNhatKy = openAndReloadCounts('DanhSachNhatKy');
   useUpdateCheck();
-  const timKiem = useTimKiem();
-  // The filter sheet's code (with its drop-down and date picker) comes on the first tap on "Bộ lọc".
-  const [Sheet, setSheet] = useState<{ component: ComponentType<Parameters<typeof BoLocSheet>[0]> } | null>(
-    null,
-  );
-  const openBoLoc = () =>
-    void import('../components/BoLocSheet').then((m) => setSheet({ component: m.BoLocSheet }));
 
   return (
     <IonPage>
@@ -62,17 +50,7 @@ export function HomePage() {
       />
       <IonContent>
         <div className="home-body">
-          <SearchRow
-            text={timKiem.text}
-            onText={timKiem.setText}
-            onFocus={timKiem.prepare}
-            onBoLoc={openBoLoc}
-            boLocActive={boLocChips(timKiem.boLoc).length > 0}
-          />
-          <BoLocChips boLoc={timKiem.boLoc} onChange={timKiem.setBoLoc} />
-          {timKiem.open && <SearchResults shown={timKiem.shown} refresh={timKiem.refresh} />}
-          {/* Hidden, not gone, while results show: the sections keep what they read. */}
-          <div className="home-dashboard" hidden={timKiem.open}>
+          <HomeSearch>
             <ThongKeGrid
               controller={controller}
               onDuAn={openCongTrinh}
@@ -85,11 +63,8 @@ export function HomePage() {
             <ProjectList />
             <NhatKyList />
             <ToolList recheck={countsRead} />
-          </div>
+          </HomeSearch>
         </div>
-        {Sheet !== null && (
-          <Sheet.component value={timKiem.boLoc} onApply={timKiem.setBoLoc} onClosed={() => setSheet(null)} />
-        )}
       </IonContent>
       <IonFooter className="home-footer">
         <CustomBottomNavBar
