@@ -24,7 +24,10 @@ import { pickInOpenPicker } from './page-models/app';
 const SHOTS = process.env.TIM_KIEM_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Past the screen's and the sheet's entering animations.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 test.beforeEach(async ({ page }) => {

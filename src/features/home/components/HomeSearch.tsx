@@ -1,4 +1,5 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
+import { debugPrint, describeError } from '../../../platform/debug_log';
 import { boLocChips } from './bo_loc_chips';
 import { BoLocChips } from './BoLocChips';
 import type { BoLocSheet } from './BoLocSheet';
@@ -14,18 +15,28 @@ import { useTimKiem } from './useTimKiem';
  */
 export function HomeSearch({ children }: { children: ReactNode }) {
   const timKiem = useTimKiem();
-  // The filter sheet's code (with its drop-down and date picker) comes on the first tap on "Bộ lọc".
+  // The filter sheet's code (with its drop-down and date picker) is fetched once the field is first
+  // touched, or on the first tap on "Bộ lọc": never in the first load.
   const [sheet, setSheet] = useState<{ component: ComponentType<Parameters<typeof BoLocSheet>[0]> } | null>(
     null,
   );
-  const openBoLoc = () => void import('./BoLocSheet').then((m) => setSheet({ component: m.BoLocSheet }));
+  const openBoLoc = () =>
+    void import('./BoLocSheet').then(
+      (m) => setSheet({ component: m.BoLocSheet }),
+      (error: unknown) => debugPrint(`Lỗi tải bộ lọc: ${describeError(error)}`),
+    );
+  const onFocus = () => {
+    timKiem.prepare();
+    // So that "Bộ lọc" opens even once the network is gone (without the offline files).
+    import('./BoLocSheet').catch(() => undefined);
+  };
 
   return (
     <>
       <SearchRow
         text={timKiem.text}
         onText={timKiem.setText}
-        onFocus={timKiem.prepare}
+        onFocus={onFocus}
         onBoLoc={openBoLoc}
         boLocActive={boLocChips(timKiem.boLoc).length > 0}
       />
