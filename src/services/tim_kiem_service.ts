@@ -100,24 +100,20 @@ function matching(words: readonly string[], params: Params) {
 }
 
 /**
- * The score of a match over the same fields, heaviest first (each stored after a blank): a word
- * scores by the first field that holds it, more where it starts a word there; the sum orders the
- * rows. Its placeholders come after the test's, which the count reads alone.
+ * The score of a match over the same fields, heaviest first (each stored after a blank): per word,
+ * 4 where it starts a word of the first field, 3 inside a word of it, 2 in the second field, 1 in
+ * another; the sum orders the rows. At most three tests a word, for every matching row of a scan.
+ * Its placeholders come after the WHERE's, which the count reads alone.
  */
 function score(refs: readonly { word: string; inside: string }[], fields: readonly string[], params: Params) {
+  const [first, second] = fields;
   return refs
     .map(({ word, inside }) => {
       const start = params.add(` ${word}`);
-      // The test holds, so the last field holds the word when no other does.
-      const cases = fields.flatMap((f, i) => {
-        const weight = (fields.length - i) * 10;
-        const last = i === fields.length - 1;
-        return [
-          `WHEN instr(${f}, ${start}) THEN ${weight + 2}`,
-          last ? `ELSE ${weight + 1}` : `WHEN instr(${f}, ${inside}) THEN ${weight + 1}`,
-        ];
-      });
-      return `CASE ${cases.join(' ')} END`;
+      const cases = [`WHEN instr(${first}, ${start}) THEN 4`, `WHEN instr(${first}, ${inside}) THEN 3`];
+      if (second !== undefined) cases.push(`WHEN instr(${second}, ${inside}) THEN 2`);
+      // The WHERE holds: the word is in one of the fields, the others when not in these.
+      return `CASE ${cases.join(' ')} ELSE 1 END`;
     })
     .join(' + ');
 }
