@@ -210,8 +210,15 @@ test('each filter narrows the results, shows as a removable chip, and lasts whil
   await expect(chips(page)).toHaveCount(0);
   await expect.poll(() => groupHeadings(page)).toEqual(['Công trình7', 'Nhật ký1', 'Thu chi3']);
 
-  // A range that ends before it starts is refused with a message; "Đặt lại" clears every choice.
+  // No group at all, or a range that ends before it starts, is refused with a message; "Đặt lại"
+  // clears every choice.
   await openSheet(page);
+  for (const nhom of ['Công trình', 'Nhật ký', 'Nhân viên', 'Thu chi'])
+    await sheetChoice(page, nhom).uncheck();
+  await expect(sheet(page).getByText('Chọn ít nhất một nhóm để tìm')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Áp dụng' })).toBeDisabled();
+  await sheetChoice(page, 'Nhân viên').check();
+  await expect(sheet(page).getByText('Chọn ít nhất một nhóm để tìm')).toHaveCount(0);
   await sheet(page).locator('ion-input', { hasText: 'Từ ngày' }).click();
   await pickInOpenPicker(page, 20);
   await sheet(page).locator('ion-input', { hasText: 'Đến ngày' }).click();
@@ -220,6 +227,7 @@ test('each filter narrows the results, shows as a removable chip, and lasts whil
   await expect(sheet(page).getByRole('button', { name: 'Áp dụng' })).toBeDisabled();
   await sheet(page).getByRole('button', { name: 'Đặt lại' }).click();
   await expect(sheet(page).locator('ion-input', { hasText: 'Từ ngày' }).locator('input')).toHaveValue('');
+  await expect(sheetChoice(page, 'Công trình')).toBeChecked();
   await applySheet(page);
   await expect(chips(page)).toHaveCount(0);
 });

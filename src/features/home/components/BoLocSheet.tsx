@@ -79,6 +79,8 @@ function BoLocChoices({
       ? '“Đến ngày” không được trước “Từ ngày”'
       : null;
 
+  const nhomError = draft.nhom.length === 0 ? 'Chọn ít nhất một nhóm để tìm' : null;
+
   const toggle = (nhom: NhomTimKiem) =>
     setDraft((d) => ({
       ...d,
@@ -104,6 +106,11 @@ function BoLocChoices({
               {TEN_NHOM[nhom]}
             </label>
           ))}
+          {nhomError !== null && (
+            <p className="bo-loc-error" role="alert">
+              {nhomError}
+            </p>
+          )}
         </fieldset>
 
         <SelectField<number | null>
@@ -170,7 +177,7 @@ function BoLocChoices({
           Hủy
         </IonButton>
         <IonButton
-          disabled={dayError !== null}
+          disabled={dayError !== null || nhomError !== null}
           onClick={() => {
             onApply(draft);
             close();
