@@ -187,12 +187,14 @@ function groupStatements(group: NhomTimKiem, words: readonly string[], filter: B
   const m = matching(words, params);
   const from = `FROM temp.${sql.table} f\nWHERE ${[...m.tests, ...sql.filters(filter, params)].join('\n  AND ')}`;
   const countArgs = [...params.args];
+  // Only what orders the matches goes through the sort; the records are read for the few kept.
+  const kept = [...new Set(['id', ...sql.ties.map((t) => t.split(' ')[0])])].map((c) => `f.${c}`).join(', ');
   const order = (prefix: string) =>
     [`${prefix}diem DESC`, ...sql.ties.map((t) => `${prefix}${t}`)].join(', ');
   // The best few are kept while SQLite scans (a limited sort); only their records are read, and
   // the subquery keeps its LIMIT (SQLite does not fold a limited subquery into a join).
   const list = `WITH s AS (
-SELECT f.*, ${score(m.refs, sql.fields, params)} AS diem
+SELECT ${kept}, ${score(m.refs, sql.fields, params)} AS diem
 ${from}
 ORDER BY ${order('')}
 LIMIT ${params.add(limit)})

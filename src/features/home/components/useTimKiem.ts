@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { queryWords, TIM_KIEM_DELAY_MS } from '../../../core/utils/tim_kiem_text';
+import { highlightParts, queryWords, TIM_KIEM_DELAY_MS } from '../../../core/utils/tim_kiem_text';
 import {
   BO_LOC_MAC_DINH,
   TimKiemService,
@@ -65,6 +65,9 @@ export function useTimKiem(): TimKiemState {
   const prepare = useCallback(() => {
     // A failure here shows again, with its text, in the first search.
     service.prepare().catch(() => undefined);
+    // The page's own first folding (marking the matches) loads the engine's Unicode tables: done
+    // now, not while the first results are drawn.
+    highlightParts('Đường', ['duong']);
   }, [service]);
 
   const refresh = useCallback(() => setRound((n) => n + 1), []);
