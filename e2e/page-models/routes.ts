@@ -170,10 +170,11 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
     },
   },
   KetQuaTimKiem: {
-    title: 'Tìm “nha”Công trình (6)',
+    title: 'Tìm “xuong so”Công trình (6)',
     open: async (page) => {
-      await addProjectsFromHome(page, ['Nhà 1', 'Nhà 2', 'Nhà 3', 'Nhà 4', 'Nhà 5', 'Nhà 6']);
-      await typeSearch(page, 'nha');
+      const names = ['Xưởng số 1', 'Xưởng số 2', 'Xưởng số 3', 'Xưởng số 4', 'Xưởng số 5', 'Xưởng số 6'];
+      await addProjectsFromHome(page, names);
+      await typeSearch(page, 'xuong so');
       await topScreen(page).getByRole('button', { name: 'Xem tất cả (6)' }).click();
     },
   },
