@@ -779,6 +779,37 @@ for (const form of FORMS) {
 }
 
 /**
+ * The home search field takes every hostile text too: it keeps its first 100 characters, searches
+ * for them as text (a project holding each value is found by it), and draws no markup.
+ */
+test('the home search field: hostile text is searched for as text and finds what holds it', async ({
+  context,
+}) => {
+  const seed = TEXT_VALUES.filter((v) => v.value.trim() !== '').map(
+    (v) => `INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES (${sqlText(v.value)}, '2025-01-01')`,
+  );
+  const { page, errors } = await freshApp(context, seed);
+  const field = topScreen(page).getByRole('textbox', { name: 'Tìm kiếm' });
+  for (const { name, value } of TEXT_VALUES) {
+    await test.step(name, async () => {
+      await field.fill(value);
+      const kept = value.slice(0, 100);
+      await expect(field).toHaveValue(kept);
+      if (kept.trim() === '') {
+        await expect(topScreen(page).locator('.tim-kiem-results')).toHaveCount(0);
+        await expect(topScreen(page).locator('.stat-card').first()).toBeVisible();
+      } else {
+        await expect(topScreen(page).locator('.tim-kiem-results')).toHaveAttribute('data-query', kept);
+        const titles = await topScreen(page).locator('.tim-kiem-row-title').allTextContents();
+        expect(titles).toContain(value);
+      }
+      await expectNothingInjected(page);
+    });
+  }
+  expect(errors).toEqual([]);
+});
+
+/**
  * Stored dates that no picker writes: the screens show them as stored (or as "dd/MM/yyyy" when
  * they read as ISO-8601), the picker opens on a day of its range, and a save that does not touch
  * the field keeps the text as it was.

@@ -125,18 +125,29 @@ test('the sections are read once per home screen: a project added later shows on
   await expect(projectCards(page)).toHaveCount(0);
 });
 
-test('typing in the search field and pressing "Bộ lọc" change nothing', async ({ page }) => {
+test('typing in the search field shows results instead of the dashboard; emptied, the same sections are back', async ({
+  page,
+}) => {
   await seedDatabase(page, SEED);
   await openApp(page);
   const before = [await projectCardLines(page), await diaryCardLines(page)];
   const field = topScreen(page).getByPlaceholder('Tìm dự án hoặc nhật ký...');
   await field.fill('Lát gạch');
   await field.press('Enter');
+  await expect(topScreen(page).locator('.tim-kiem-results')).toBeVisible();
+  await expect(homeSection(page, 'Dự án')).toBeHidden();
+  // "Bộ lọc" opens its sheet; closing it without a choice changes nothing.
   await topScreen(page).getByRole('button', { name: 'Bộ lọc' }).click();
+  await page.locator('ion-modal.bo-loc-modal').getByRole('button', { name: 'Hủy' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(field).toHaveValue('Lát gạch');
+  await expect(topScreen(page).locator('.home-filter-chip')).toHaveCount(0);
+
+  await field.fill('');
+  await expect(topScreen(page).locator('.tim-kiem-results')).toHaveCount(0);
+  await expect(homeSection(page, 'Dự án')).toBeVisible();
   expect([await projectCardLines(page), await diaryCardLines(page)]).toEqual(before);
   await expect(screenCount(page)).toHaveCount(1);
-  await expect(page.locator('ion-alert, ion-modal, ion-popover')).toHaveCount(0);
 });
 
 test('a section whose read fails shows its empty text; the error goes to the debug log only', async ({

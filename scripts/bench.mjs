@@ -5,10 +5,12 @@
 //   - for each list screen, tap → rows drawn, with the largest list of the data and with ~60 rows;
 //   - each list's statements over the worker, against the same statements run in a page;
 //   - the rows and nodes in the page and the JS heap with the 3,000-entry diary open, against home;
+//   - the home search: the pause after a keystroke → its results drawn, and its statements over the
+//     worker against the same statements run in a page;
 //   - all of it once at full speed and once with the CPU slowed down.
-// Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4]
+// Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4 --port 4620]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
-/* global window, document, requestAnimationFrame, Worker */
+/* global window, document, requestAnimationFrame, Worker, HTMLInputElement, CSS */
 import { spawnSync } from 'node:child_process';
 import { cpSync } from 'node:fs';
 import { runnerImport } from 'vite';
@@ -21,7 +23,7 @@ const option = (name, fallback) => {
 const RUNS = option('runs', 5);
 const SLOWDOWN = option('cpu', 4);
 const OUT_DIR = 'dist-bench';
-const PORT = 4620;
+const PORT = option('port', 4620);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 // Rows are looked for once a frame, so a time is known to about one frame.
 const FRAME = 17;
@@ -30,6 +32,8 @@ const load = async (path) => (await runnerImport(new URL(path, import.meta.url).
 const { datasetStatements, FIVE_YEARS, SIXTY_ROWS } = await load('./generate-dataset.ts');
 const { seedDatabase, workerScriptPath } = await load('../e2e/page-models/seed.ts');
 const { CREATE_TABLES, CREATE_INDEXES } = await load('../src/data/db/schema.ts');
+const { SEARCH_INDEX_SQL } = await load('../src/services/tim_kiem_index.ts');
+const { TIM_KIEM_DELAY_MS } = await load('../src/core/utils/tim_kiem_text.ts');
 
 buildForBench(OUT_DIR);
 // The engine the app's worker runs, for running the same statements on a page's own thread.
@@ -282,6 +286,74 @@ async function openLists(context, rate) {
   return results;
 }
 
+// What an owner types into the home search over five years of data: a first letter (thousands of
+// matches), names, notes and categories, and a word that is nowhere.
+const SEARCHES = ['p', 'cong trinh', 'phieu 12', 'do mong', 'le loi', 'nguyen van', 'vat lieu', 'zzz'];
+
+/**
+ * In each of RUNS fresh pages: the search field touched (its folded texts built, as when a person
+ * taps it), then each search typed at once, as one keystroke. Measures the pause (the keystroke
+ * plus the search's delay) → the frame after its results are drawn, and records the statements.
+ */
+async function searchKeystrokes(context, rate) {
+  const drawn = [];
+  const statements = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { page } = await newPage(context, rate);
+    await page.goto(ORIGIN);
+    await databaseIdle(page);
+    await page.locator('input[aria-label="Tìm kiếm"]').focus();
+    await databaseIdle(page);
+    await page.waitForTimeout(500);
+    for (const query of SEARCHES) {
+      const result = await page.evaluate(
+        async ({ query, delay }) => {
+          const top = () => document.querySelector('[data-testid="screen"]:not([hidden])');
+          const input = top().querySelector('input[aria-label="Tìm kiếm"]');
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+          const type = (text) => {
+            setValue.call(input, text);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          };
+          const frameAfter = (found) =>
+            new Promise((resolve) => {
+              const check = () => {
+                if (found()) {
+                  requestAnimationFrame(() => {
+                    const channel = new MessageChannel();
+                    channel.port1.onmessage = resolve;
+                    channel.port2.postMessage(0);
+                  });
+                } else requestAnimationFrame(check);
+              };
+              check();
+            });
+          type('');
+          await frameAfter(() => top().querySelector('.tim-kiem-results') === null);
+          const log = window.__bench.log;
+          const from = log.length;
+          const t0 = performance.now();
+          type(query);
+          await frameAfter(() => top().querySelector(`.tim-kiem-results[data-query="${CSS.escape(query)}"]`));
+          const keystrokeToDrawn = performance.now() - t0;
+          return {
+            pauseToDrawn: keystrokeToDrawn - delay,
+            statements: log
+              .slice(from)
+              .filter((entry) => entry.replied !== undefined && /^(SELECT|WITH)\b/.test(entry.sql ?? ''))
+              .map(({ sql, bind }) => ({ sql, bind })),
+          };
+        },
+        { query, delay: TIM_KIEM_DELAY_MS },
+      );
+      drawn.push(result.pauseToDrawn);
+      if (run === RUNS - 1) statements.push(...result.statements);
+    }
+    await page.close();
+  }
+  return { drawn, statements };
+}
+
 /** Rows, nodes and JS heap (after a full collection) on the home screen, then with the diary open. */
 async function memory(context, rate) {
   const { page, cdp } = await newPage(context, rate);
@@ -310,13 +382,13 @@ async function memory(context, rate) {
  * same generator with the app's schema and indexes. Rows come back as objects, copied to plain
  * ones, as the worker does.
  */
-async function statementTimes(context, rate, size, lists) {
+async function statementTimes(context, rate, size, lists, setup = null) {
   const { page, cdp } = await newPage(context, rate);
   await cdp.send('Network.enable');
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await page.goto(`${ORIGIN}/favicon.svg`);
   const times = await page.evaluate(
-    async ({ script, schema, data, indexes, lists, runs }) => {
+    async ({ script, schema, data, indexes, lists, runs, setup }) => {
       const worker = new Worker(script, { type: 'module' });
       let nextId = 0;
       const send = (op, args) =>
@@ -334,6 +406,20 @@ async function statementTimes(context, rate, size, lists) {
       const sqlite3 = await init();
       const db = new sqlite3.oo1.DB(':memory:');
       for (const sql of [...schema, 'BEGIN', ...data, 'COMMIT', ...indexes]) db.exec(sql);
+      if (setup !== null) {
+        // The search's folding (the app registers the same on its connections) and its folded texts,
+        // on both sides before any turn.
+        db.createFunction(
+          'tim_kiem_fold',
+          (_ctx, v) =>
+            typeof v === 'string'
+              ? v.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/đ/g, 'd')
+              : null,
+          { arity: 1, deterministic: true },
+        );
+        db.exec(setup);
+        await send('run', { sql: setup, bind: [] });
+      }
 
       const overWorker = async (statements) => {
         for (const { sql, bind } of statements) await send('run', { sql, bind });
@@ -372,6 +458,7 @@ async function statementTimes(context, rate, size, lists) {
       indexes: CREATE_INDEXES,
       lists,
       runs: RUNS,
+      setup,
     },
   );
   await page.close();
@@ -431,7 +518,13 @@ for (const rate of RATES) {
       Object.entries(r.lists).map(([list, { runs }]) => [list, runs[runs.length - 1].statements]),
     );
     r.statements = await statementTimes(data.context, rate, data.size, statements);
-    if (data === fiveYears) r.memory = await memory(data.context, rate);
+    if (data === fiveYears) {
+      r.memory = await memory(data.context, rate);
+      r.search = await searchKeystrokes(data.context, rate);
+      r.searchStatements = (
+        await statementTimes(data.context, rate, data.size, { search: r.search.statements }, SEARCH_INDEX_SQL)
+      ).search;
+    }
   }
 }
 for (const data of [empty, sixty, fiveYears]) await data.context.close();
@@ -528,6 +621,20 @@ for (const rate of RATES) {
     [String(m.home.rows), String(m.diary.rows), ''],
     `≤ 60: ${verdict(m.diary.rows <= 60)}`,
   );
+  const search = f.search;
+  const perSearch = (xs) => median(xs) / SEARCHES.length;
+  const worst = Math.max(...search.drawn);
+  lines.push([`home search, five years (${SEARCHES.length} searches × ${RUNS} runs)`, '', '', '', '']);
+  row(
+    '  pause after the keystroke → results drawn: median / worst',
+    [ms(median(search.drawn)), ms(worst), ''],
+    `≤ 100 ms: ${verdict(worst <= 100)}`,
+  );
+  row('  a search’s statements: in the page / over the worker', [
+    ms(perSearch(f.searchStatements.inPage)),
+    ms(perSearch(f.searchStatements.overWorker)),
+    ratio(perSearch(f.searchStatements.overWorker), perSearch(f.searchStatements.inPage)),
+  ]);
 }
 lines.push(['— once per file —', '', '', '', '']);
 row(

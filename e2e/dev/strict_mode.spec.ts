@@ -34,6 +34,20 @@ test('under StrictMode the counts load and follow, screens open and close, and f
   await page.goBack();
   await expect(page.locator('[data-testid="screen"]')).toHaveCount(1);
 
+  // The search answers once typing pauses, and its filter sheet gets the projects.
+  const field = topScreen(page).getByRole('textbox', { name: 'Tìm kiếm' });
+  await field.pressSequentially('nha thu', { delay: 20 });
+  await expect(topScreen(page).locator('.tim-kiem-results[data-query="nha thu"]')).toBeVisible();
+  await expect(topScreen(page).locator('.tim-kiem-row-title')).toHaveText(['Nhà thử']);
+  await topScreen(page).getByRole('button', { name: 'Bộ lọc' }).click();
+  await page.locator('ion-modal.bo-loc-modal ion-select', { hasText: 'Công trình' }).click();
+  await expect(page.locator('ion-popover.select-popover ion-radio').getByText('Nhà thử')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.locator('ion-modal.bo-loc-modal').getByRole('button', { name: 'Hủy' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await field.fill('');
+  await expect(topScreen(page).locator('.tim-kiem-results')).toHaveCount(0);
+
   await statCard(page, 'Dự án').click();
   await topScreen(page).locator('ion-item-sliding', { hasText: 'Nhà thử' }).click();
   await expectCount(page, 'Nhật ký', 0);

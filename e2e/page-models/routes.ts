@@ -6,6 +6,7 @@ import { addDiary, addProjectsFromHome } from './diary';
 import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
+import { typeSearch } from './tim_kiem';
 import { toolTile } from './tools';
 import { currentMonth, monthLine, openBangLuong, sheetRow, SHEET_TITLE, workOneMorning } from './bang_luong';
 import { LUONG_TITLE, openLuongCoBan } from './luong';
@@ -191,6 +192,15 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
     open: async (page) => {
       await openOverview(page);
       await topScreen(page).getByRole('button', { name: 'Lãi lỗ toàn công ty' }).click();
+    },
+  },
+  KetQuaTimKiem: {
+    title: 'Tìm “xuong so”Công trình (6)',
+    open: async (page) => {
+      const names = ['Xưởng số 1', 'Xưởng số 2', 'Xưởng số 3', 'Xưởng số 4', 'Xưởng số 5', 'Xưởng số 6'];
+      await addProjectsFromHome(page, names);
+      await typeSearch(page, 'xuong so');
+      await topScreen(page).getByRole('button', { name: 'Xem tất cả (6)' }).click();
     },
   },
 };

@@ -150,4 +150,7 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   LaiLoCongTy: {
     load: () => import('../features/lai_lo/screens/LaiLoCongTyScreen').then((m) => m.LaiLoCongTyScreen),
   },
+  KetQuaTimKiem: {
+    load: () => import('../features/tim_kiem/screens/KetQuaTimKiemScreen').then((m) => m.KetQuaTimKiemScreen),
+  },
 };

@@ -5,6 +5,7 @@ import type { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import type { NhatKy } from '../data/models/nhat_ky';
 import type { WebsiteLink } from '../platform/website_links';
 import type { ThuChi } from '../data/models/thu_chi';
+import type { BoLocTimKiem, NhomTimKiem } from '../services/tim_kiem_service';
 
 type NoArgs = Record<never, never>;
 
@@ -51,5 +52,6 @@ declare module '../ui/navigation' {
     >;
     LaiLoCongTrinh: ScreenSpec<{ idCongTrinh: number; tenCongTrinh?: string | null }, undefined>;
     LaiLoCongTy: ScreenSpec<NoArgs, undefined>;
+    KetQuaTimKiem: ScreenSpec<{ nhom: NhomTimKiem; query: string; boLoc: BoLocTimKiem }, undefined>;
   }
 }

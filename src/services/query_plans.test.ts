@@ -16,6 +16,7 @@ import { UngLuongService } from './ung_luong_service';
 import { SaoLuuService } from './sao_luu_service';
 import { DanhMucThuChiService } from './danh_muc_thu_chi_service';
 import { ThuChiService } from './thu_chi_service';
+import { BO_LOC_MAC_DINH, TimKiemService } from './tim_kiem_service';
 
 // The tables that grow with the years; the others (projects, employees, categories) stay small.
 const LARGE_TABLES = [
@@ -166,6 +167,13 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['present elsewhere on one day', () => new BangLuongService().buoiCoMatNoiKhac(1, '2024-01-02'), []],
   ['what hangs on an assignment', () => new NhanVienCongTrinhService().demDuLieu(1), []],
   ['another assignment on the project', () => new NhanVienCongTrinhService().daPhanCong(1, 1, 2), []],
+  // A search tests every row's folded texts: reading the diary and the entries through is its answer.
+  ['search, every group', () => new TimKiemService().search('a'), ['nk', 'tc']],
+  [
+    'search, one project',
+    () => new TimKiemService().search('a', { ...BO_LOC_MAC_DINH, congTrinh: { id: 1, ten: 'A' } }),
+    ['nk', 'tc'],
+  ],
 ];
 
 describe('query plans of the services', () => {
@@ -199,6 +207,24 @@ describe('query plans of the services', () => {
     const details = (await planOf(statement!)).map((step) => step.detail);
     expect(details).toContain('SCAN nk USING INDEX idx_nhat_ky_ngay_tao');
     expect(details).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
+  });
+
+  it('scans a search table once per statement and reads only the records it gives by id', async () => {
+    await new TimKiemService().search('a');
+    const searches = sent.filter(({ sql }) => /FROM temp\.tim_kiem_/.test(sql));
+    // A list and a count per group (each has a match: the count is then asked for too).
+    expect(searches.length).toBeGreaterThanOrEqual(4);
+    for (const statement of searches) {
+      const details = (await planOf(statement)).map((step) => step.detail);
+      // The search table (f) read through once, and the few matches kept (s) walked.
+      expect([statement.sql, details.filter((d) => /^SCAN /.test(d) && d !== 'SCAN s')]).toEqual([
+        statement.sql,
+        ['SCAN f'],
+      ]);
+      for (const d of details.filter((x) => /^SEARCH /.test(x))) {
+        expect(d, statement.sql).toMatch(/USING (INTEGER PRIMARY KEY|INDEX)/);
+      }
+    }
   });
 
   it('finds the scans and temporary indexes of a file without the indexes', async () => {

@@ -3,6 +3,7 @@ import { databaseFileOf } from './backup_file';
 import { memoryCopyFiles } from './safety_copies';
 import type { DatabaseDriver, SqlEngine, StatementResult } from './engine';
 import { SqliteError } from './engine';
+import { registerSearchFunctions } from './search_functions';
 import { runReadOnly, runStatement } from './sqlite_exec';
 import type { SqlValue } from './types';
 
@@ -47,6 +48,7 @@ export const nodeMemoryDriver: DatabaseDriver = {
   async open(_path: string): Promise<SqlEngine> {
     const sqlite3 = await nodeSqlite();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
+    registerSearchFunctions(db);
     return {
       async run(sql: string, bind: readonly SqlValue[]): Promise<StatementResult> {
         try {

@@ -7,9 +7,9 @@ import { useMessage } from '../../../ui/dialogs';
 import { useOpenThen, usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { CustomBottomNavBar } from '../components/CustomBottomNavBar';
+import { HomeSearch } from '../components/HomeSearch';
 import { NhatKyList } from '../components/NhatKyList';
 import { ProjectList } from '../components/ProjectList';
-import { SearchRow } from '../components/SearchRow';
 import { ThongKeGrid } from '../components/ThongKeGrid';
 import { ToolList } from '../components/ToolList';
 import { useUpdateCheck } from '../components/useUpdateCheck';
@@ -58,19 +58,20 @@ export function HomePage() {
       />
       <IonContent>
         <div className="home-body">
-          <SearchRow />
-          <ThongKeGrid
-            controller={controller}
-            onDuAn={openCongTrinh}
-            onNhatKy={openNhatKy}
-            onNhanVien={openAndReloadCounts('DanhSachNhanVien')}
-            onLoaiThuChi={openAndReloadCounts('DanhSachDanhMucThuChi')}
-            onLuongCoBan={openAndReloadCounts('LuongCoBan')}
-            onChiLuong={openAndReloadCounts('UngLuong')}
-          />
-          <ProjectList />
-          <NhatKyList />
-          <ToolList recheck={countsRead} />
+          <HomeSearch>
+            <ThongKeGrid
+              controller={controller}
+              onDuAn={openCongTrinh}
+              onNhatKy={openNhatKy}
+              onNhanVien={openAndReloadCounts('DanhSachNhanVien')}
+              onLoaiThuChi={openAndReloadCounts('DanhSachDanhMucThuChi')}
+              onLuongCoBan={openAndReloadCounts('LuongCoBan')}
+              onChiLuong={openAndReloadCounts('UngLuong')}
+            />
+            <ProjectList />
+            <NhatKyList />
+            <ToolList recheck={countsRead} />
+          </HomeSearch>
         </div>
       </IonContent>
       <IonFooter className="home-footer">
