@@ -48,7 +48,14 @@ import {
   typeInDialog,
 } from './page-models/luong';
 import { projectRow, projectRows } from './page-models/projects';
-import { openSaoLuu, pickRestoreFile, sqliteFile, withFile } from './page-models/sao_luu';
+import {
+  copyItems,
+  openSaoLuu,
+  pickRestoreFile,
+  sqliteFile,
+  SWAP_WARNING,
+  withFile,
+} from './page-models/sao_luu';
 import { seedDatabase } from './page-models/seed';
 import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
@@ -290,6 +297,25 @@ async function startRestore(page: Page, bytes: Uint8Array): Promise<void> {
 }
 
 const tapRestore = (page: Page) => alert(page).getByRole('button', { name: 'Khôi phục' }).click();
+
+/** From the home screen, a whole restore of `bytes`, through to the app started again on it. */
+async function restoreWhole(page: Page, bytes: Uint8Array): Promise<void> {
+  await startRestore(page, bytes);
+  const restarted = restartedWith(page, 2);
+  await tapRestore(page);
+  await restarted();
+}
+
+/** From the home screen, one tap short of "Hoàn tác khôi phục": its confirmation shown. */
+async function startUndo(page: Page): Promise<void> {
+  await openSaoLuu(page);
+  await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
+  await expect(alert(page)).toContainText(SWAP_WARNING);
+}
+
+const tapUndo = (page: Page) => alert(page).getByRole('button', { name: 'Hoàn tác' }).click();
+
+const projectsIn = (rows: Map<string, Row[]>) => rows.get('cong_trinh')?.length ?? 0;
 
 function successMessage(page: Page, text: string): Promise<void> {
   return expect(page.locator('ion-toast.toast-success').last()).toContainText(text);
@@ -673,25 +699,62 @@ const SAVE_PATHS: SavePath[] = [
     killWindow: [300, 1000],
     prepare: async (page, round) => {
       const earlier = await allRows(page);
-      const file = await backupFile(round);
-      await startRestore(page, file.bytes);
-      const restarted = restartedWith(page, 2);
-      await tapRestore(page);
-      await restarted();
+      await restoreWhole(page, (await backupFile(round)).bytes);
       const before = await readStoredRows(page);
       const restored = await allRows(page);
-      await openSaoLuu(page);
-      await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
-      await expect(alert(page)).toContainText(
-        'Dữ liệu hiện tại sẽ được thay bằng dữ liệu trước lần khôi phục gần nhất.',
-      );
+      await startUndo(page);
       return {
         before,
         steps: replaceAll(restored, earlier),
-        acknowledged: restartedWith(page, earlier.get('cong_trinh')?.length ?? 0),
+        acknowledged: restartedWith(page, projectsIn(earlier)),
       };
     },
-    save: (page) => alert(page).getByRole('button', { name: 'Hoàn tác' }).click(),
+    save: tapUndo,
+  },
+  {
+    // The undo swaps: a second one brings back what the first replaced.
+    name: 'undo of an undo',
+    share: 0.5,
+    roundTimeout: 45_000,
+    killWindow: [300, 1000],
+    prepare: async (page, round) => {
+      const earlier = await allRows(page);
+      await restoreWhole(page, (await backupFile(round)).bytes);
+      const restored = await allRows(page);
+      await startUndo(page);
+      const undone = restartedWith(page, projectsIn(earlier));
+      await tapUndo(page);
+      await undone();
+      const before = await readStoredRows(page);
+      await startUndo(page);
+      return { before, steps: replaceAll(earlier, restored), acknowledged: restartedWith(page, 2) };
+    },
+    save: tapUndo,
+  },
+  {
+    // A copy older than the newest, from the list: the data from before two restores, swapped in
+    // for a large file's data, which becomes a copy itself.
+    name: 'restore of an older copy',
+    share: 0.5,
+    roundTimeout: 45_000,
+    killWindow: [300, 1000],
+    prepare: async (page, round) => {
+      const earlier = await allRows(page);
+      await restoreWhole(page, (await backupFile(2 * round + 1)).bytes);
+      await restoreWhole(page, (await backupFile(2 * round)).bytes);
+      const before = await readStoredRows(page);
+      const current = await allRows(page);
+      await openSaoLuu(page);
+      // Newest first: the data the second restore replaced, then the data from before the first.
+      await copyItems(page).nth(1).getByRole('button', { name: 'Khôi phục bản này' }).click();
+      await expect(alert(page)).toContainText(SWAP_WARNING);
+      return {
+        before,
+        steps: replaceAll(current, earlier),
+        acknowledged: restartedWith(page, projectsIn(earlier)),
+      };
+    },
+    save: tapRestore,
   },
   {
     name: 'income/expense add',

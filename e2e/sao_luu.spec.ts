@@ -7,11 +7,14 @@ import {
   appTables,
   backUp,
   CONFIRM_TEXT,
+  copyItems,
   countLine,
   fileTables,
   openSaoLuu,
   pickRestoreFile,
+  RESTORED,
   sqliteFile,
+  SWAP_WARNING,
   toast,
   withFile,
 } from './page-models/sao_luu';
@@ -115,9 +118,7 @@ test('backs up every row, brings them back after a deletion, and undoes the rest
 
   await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(
-    'Dữ liệu hiện tại sẽ được thay bằng dữ liệu trước lần khôi phục gần nhất.',
-  );
+  await expect(alert).toContainText(SWAP_WARNING);
   await alert.getByRole('button', { name: 'Hoàn tác' }).click();
   await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
   await expectCount(page, 'Dự án', 3);
@@ -129,7 +130,248 @@ test('backs up every row, brings them back after a deletion, and undoes the rest
   ]);
   await openSaoLuu(page);
   await expectCounts(page, { ...COUNTS, congTrinh: '3' });
-  await expect(topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' })).toHaveCount(0);
+  // The restored data is kept in turn: the one copy, which a further undo would bring back.
+  await expect(copyItems(page)).toHaveCount(1);
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText('3 dự án · 2 nhân viên');
+});
+
+/** dd/MM/yyyy of the browser's today. */
+async function browserToday(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+  });
+}
+
+/**
+ * From the home screen: picks `bytes` on the backup screen and confirms (after `checkAlert` has
+ * read the confirmation); the app starts again.
+ */
+async function restoreFile(
+  page: Page,
+  name: string,
+  bytes: Uint8Array,
+  checkAlert?: () => Promise<void>,
+): Promise<void> {
+  await openSaoLuu(page);
+  await pickRestoreFile(page, name, bytes);
+  await checkAlert?.();
+  const reloaded = page.waitForEvent('load');
+  await confirmRestore(page);
+  await reloaded;
+  await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+}
+
+/** A backup with one project of this name and nothing else. */
+const projectFile = (ten: string) =>
+  sqliteFile([
+    ...CREATE_TABLES,
+    'PRAGMA user_version = 1',
+    `INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('${ten}', '01/01/2026')`,
+  ]);
+
+const projectNames = async (page: Page) =>
+  ((await appTables(page)).cong_trinh as { ten: string }[]).map((row) => row.ten);
+
+test('after a restore the home screen says so, in green, for four seconds', async ({ page }) => {
+  await openWithBusiness(page);
+  await restoreFile(page, 'ban-sao.db', await projectFile('Từ tệp'));
+  const message = page.locator('ion-toast', { hasText: RESTORED });
+  await expect(message).toBeVisible();
+  await expect(message).toHaveClass(/toast-success/);
+  expect(await message.evaluate((element) => (element as HTMLIonToastElement).duration)).toBe(4000);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Ravelo');
+  expect(await projectNames(page)).toEqual(['Từ tệp']);
+  // Only that start says it: a later reload of the page shows no word.
+  await page.reload();
+  await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+  await expectCount(page, 'Dự án', 1);
+  await expect(page.locator('ion-toast', { hasText: RESTORED })).toHaveCount(0);
+});
+
+test('an undo swaps: work entered after a restore is gone after the undo and back after a second', async ({
+  page,
+}, testInfo) => {
+  await openWithBusiness(page);
+  const business = await appTables(page);
+  await openSaoLuu(page);
+  const backup = await backUp(page);
+  await tapBack(page);
+  await restoreFile(page, backup.name, backup.bytes);
+  await openProjectList(page);
+  await addProject(page, { ten: 'Nhập sau khôi phục', ngay_bat_dau: '2025-05-05' });
+  await tapBack(page);
+  await expectCount(page, 'Dự án', 3);
+  const withNewWork = await appTables(page);
+
+  await openSaoLuu(page);
+  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
+  const copyTime = await copyItems(page).first().getByTestId('thoi-diem').textContent();
+  // Taken today, named to the minute.
+  expect(copyTime).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  expect(copyTime?.slice(0, 10)).toBe(await browserToday(page));
+  await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Hoàn tác khôi phục');
+  await expect(alert).toContainText(
+    `Dữ liệu sẽ trở về như lúc ${copyTime} (2 dự án, 2 nhân viên, 2 nhật ký, 3 chấm công, 2 thu chi).`,
+  );
+  await expect(alert).toContainText(SWAP_WARNING);
+  await page.screenshot({ path: testInfo.outputPath('hoan-tac.png') });
+  let reloaded = page.waitForEvent('load');
+  await alert.getByRole('button', { name: 'Hoàn tác' }).click();
+  await reloaded;
+  await expect(
+    page.locator('ion-toast', { hasText: `Đã khôi phục dữ liệu như lúc ${copyTime}` }),
+  ).toBeVisible();
+  await expectCount(page, 'Dự án', 2);
+  expect(await appTables(page)).toEqual(business);
+
+  // The undo of the undo: the project entered after the restore is back, with every other row.
+  await openSaoLuu(page);
+  await expect(copyItems(page)).toHaveCount(1);
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText('3 dự án');
+  await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
+  await expect(alert).toContainText('(3 dự án, 2 nhân viên, 2 nhật ký, 3 chấm công, 2 thu chi)');
+  reloaded = page.waitForEvent('load');
+  await alert.getByRole('button', { name: 'Hoàn tác' }).click();
+  await reloaded;
+  await expectCount(page, 'Dự án', 3);
+  expect(await appTables(page)).toEqual(withNewWork);
+});
+
+test('keeps three copies: two restores, then the oldest copy; a fourth copy drops the oldest', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await openWithBusiness(page);
+  const business = await appTables(page);
+  const alert = page.locator('ion-alert');
+  await restoreFile(page, 'mot.db', await projectFile('Bản một'));
+  await restoreFile(page, 'hai.db', await projectFile('Bản hai'), async () => {
+    await expect(alert).toContainText(
+      'Dữ liệu hiện tại được giữ lại trong máy; "Hoàn tác khôi phục" đưa nó trở lại.',
+    );
+    await expect(alert).not.toContainText('sẽ bị xóa');
+  });
+
+  // The oldest copy holds the data from before the first restore.
+  await openSaoLuu(page);
+  await expect(copyItems(page)).toHaveCount(2);
+  const oldest = copyItems(page).last();
+  await expect(oldest.getByTestId('so-luong')).toContainText(
+    '2 dự án · 2 nhân viên · 2 nhật ký · 3 chấm công · 2 thu chi',
+  );
+  const oldestTime = await oldest.getByTestId('thoi-diem').textContent();
+  await oldest.getByRole('button', { name: 'Khôi phục bản này' }).click();
+  await expect(alert.locator('.alert-title')).toHaveText('Khôi phục bản giữ lại');
+  await expect(alert).toContainText(`Dữ liệu sẽ trở về như lúc ${oldestTime} (2 dự án,`);
+  await expect(alert).toContainText(SWAP_WARNING);
+  let reloaded = page.waitForEvent('load');
+  await alert.getByRole('button', { name: 'Khôi phục' }).click();
+  await reloaded;
+  await expectCount(page, 'Dự án', 2);
+  expect(await appTables(page)).toEqual(business);
+
+  // A swap: that copy is back in use and left the list; "Bản hai", which it replaced, is the newest
+  // copy. A third restore keeps the business data in turn: three copies, newest first.
+  await restoreFile(page, 'ba.db', await projectFile('Bản ba'));
+  await openSaoLuu(page);
+  await expect(copyItems(page)).toHaveCount(3);
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText([
+    '2 dự án · 2 nhân viên',
+    '1 dự án · 0 nhân viên',
+    '1 dự án · 0 nhân viên',
+  ]);
+  await expect(copyItems(page).first()).toContainText('Mới nhất');
+  await copyItems(page).last().scrollIntoViewIfNeeded();
+  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('ba-ban-giu-lai.png') });
+
+  // A fourth copy: the oldest ("Bản một") goes, and the confirmation names it by its time.
+  const fourthDrops = await copyItems(page).last().getByTestId('thoi-diem').textContent();
+  await pickRestoreFile(page, 'bon.db', await projectFile('Bản bốn'));
+  await expect(alert).toContainText(
+    `Máy chỉ giữ 3 bản dữ liệu trước khi khôi phục: bản lúc ${fourthDrops} sẽ bị xóa.`,
+  );
+  reloaded = page.waitForEvent('load');
+  await confirmRestore(page);
+  await reloaded;
+  await openSaoLuu(page);
+  await expect(copyItems(page)).toHaveCount(3);
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText([
+    '1 dự án · 0 nhân viên',
+    '2 dự án · 2 nhân viên',
+    '1 dự án · 0 nhân viên',
+  ]);
+  // Left: "Bản ba", the business data, "Bản hai"; the oldest of them brings "Bản hai" back.
+  reloaded = page.waitForEvent('load');
+  await copyItems(page).last().getByRole('button', { name: 'Khôi phục bản này' }).click();
+  await alert.getByRole('button', { name: 'Khôi phục' }).click();
+  await reloaded;
+  await expectCount(page, 'Dự án', 1);
+  expect(await projectNames(page)).toEqual(['Bản hai']);
+});
+
+test('a copy kept by an earlier build stays, as the oldest, of unknown time, and comes back', async ({
+  page,
+}) => {
+  await seedDatabase(page, ["INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Bản cũ', '01/01/2024')"], {
+    filename: '/truoc-khi-khoi-phuc.db',
+  });
+  await openWithBusiness(page);
+  await openSaoLuu(page);
+  await expect(copyItems(page)).toHaveCount(1);
+  await expect(copyItems(page).getByTestId('thoi-diem')).toHaveText('Không rõ thời điểm');
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText('1 dự án · 0 nhân viên');
+  await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(
+    'Dữ liệu sẽ trở về như trước một lần khôi phục cũ (không rõ thời điểm) (1 dự án, 0 nhân viên',
+  );
+  const reloaded = page.waitForEvent('load');
+  await alert.getByRole('button', { name: 'Hoàn tác' }).click();
+  await reloaded;
+  await expectCount(page, 'Dự án', 1);
+  expect(await projectNames(page)).toEqual(['Bản cũ']);
+  // The business data replaced is the one copy now, with its time.
+  await openSaoLuu(page);
+  await expect(copyItems(page)).toHaveCount(1);
+  await expect(copyItems(page).getByTestId('thoi-diem')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  await expect(copyItems(page).getByTestId('so-luong')).toContainText('2 dự án · 2 nhân viên');
+});
+
+test('refuses a file with a value of the wrong kind, naming its table and column', async ({ page }) => {
+  await openWithBusiness(page);
+  const file = (...statements: string[]) =>
+    sqliteFile([...CREATE_TABLES, 'PRAGMA user_version = 1', ...BUSINESS, ...statements]);
+  const cases: [string, Uint8Array, string][] = [
+    [
+      'so-tien-chu.db',
+      await file("UPDATE thu_chi SET so_tien = '1.000.000' WHERE id = 2"),
+      "Tệp sao lưu có dữ liệu sai ở bảng thu_chi, cột so_tien (dòng 2): cột này cần số, tệp ghi chữ '1.000.000'. Không thể khôi phục; dữ liệu hiện tại không thay đổi.",
+    ],
+    [
+      'ma-chu.db',
+      await file("UPDATE nhat_ky SET id_cong_trinh = 'một' WHERE id = 1"),
+      "Tệp sao lưu có dữ liệu sai ở bảng nhat_ky, cột id_cong_trinh (dòng 1): cột này cần số nguyên, tệp ghi chữ 'một'. Không thể khôi phục; dữ liệu hiện tại không thay đổi.",
+    ],
+  ];
+  await openSaoLuu(page);
+  const before = await appTables(page);
+  for (const [name, bytes, message] of cases) {
+    await pickRestoreFile(page, name, bytes);
+    const refusal = toast(page, message).last();
+    await expect(refusal, name).toBeVisible();
+    await expect(refusal, name).toHaveClass(/toast-error/);
+    await expect(page.locator('ion-alert'), name).toHaveCount(0);
+    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  }
+  expect(await appTables(page)).toEqual(before);
+  await expect(copyItems(page)).toHaveCount(0);
 });
 
 test('refuses each file that is not a sound backup, with its reason, and changes nothing', async ({

@@ -1,8 +1,9 @@
 // Benchmark of backup and restore on five years of data, in Chromium with a phone's screen.
 // Generates the data (scripts/generate-dataset.ts), writes it into the app's storage through the
 // build's own database worker (e2e/page-models/seed.ts), then measures, as medians of several runs:
-//   - the worker's operations on that file: the backup image, the checks of a picked file, a
-//     restore (checks, safety copy, replacement in one transaction) and its undo;
+//   - the worker's operations on that file: the backup image, the checks of a picked file (header,
+//     integrity, schema, every value's storage class), a restore (checks, copy of the current data,
+//     replacement in one transaction), its undo (a swap with that copy) and the list of copies;
 //   - the same through the screen: "Tạo bản sao lưu" → the download; a picked file → the
 //     confirmation; "Khôi phục" → the home screen of the restarted app with its counts;
 // and the sizes of the file and of the backup.
@@ -63,7 +64,7 @@ async function workerTimes(page) {
       };
       try {
         await send('open', { filename: '/vkt_app.db' });
-        const times = { export: [], inspect: [], restore: [], undoRestore: [] };
+        const times = { export: [], inspect: [], restore: [], undoRestore: [], listCopies: [] };
         let bytes = null;
         for (let i = 0; i < runs; i++) {
           const exported = await timed('export');
@@ -78,6 +79,9 @@ async function workerTimes(page) {
           const undone = await timed('undoRestore');
           if (!undone.result?.ok) throw new Error('undo failed');
           times.undoRestore.push(undone.ms);
+          const listed = await timed('listCopies');
+          if (listed.result.length === 0) throw new Error('no copies listed');
+          times.listCopies.push(listed.ms);
         }
         return { times, size: bytes.byteLength, counts: (await send('inspect', { bytes })).counts };
       } finally {
@@ -155,7 +159,8 @@ try {
   console.log(`  backup image (export):                      ${ms(median(worker.times.export))}`);
   console.log(`  checks of a picked file (inspect):          ${ms(median(worker.times.inspect))}`);
   console.log(`  restore (checks, safety copy, replacement): ${ms(median(worker.times.restore))}`);
-  console.log(`  undo of the restore:                        ${ms(median(worker.times.undoRestore))}`);
+  console.log(`  undo of the restore (a swap with the copy): ${ms(median(worker.times.undoRestore))}`);
+  console.log(`  the copies listed, with their counts:       ${ms(median(worker.times.listCopies))}`);
   console.log('through the screen:');
   console.log(`  "Tạo bản sao lưu" → download:               ${ms(median(screen.backup))}`);
   console.log(`  file picked → confirmation shown:           ${ms(median(screen.check))}`);

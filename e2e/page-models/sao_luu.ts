@@ -8,6 +8,18 @@ import { dbQuery, topScreen } from './app';
 export const SCREEN_TITLE = 'Sao lưu dữ liệu';
 export const CONFIRM_TEXT = 'Dữ liệu hiện tại sẽ được thay bằng bản sao lưu. Tiếp tục?';
 
+/** What every swap with a copy (an undo, a restore of a kept copy) warns of. */
+export const SWAP_WARNING =
+  'Những gì đã nhập từ lúc đó đến nay sẽ bị thay thế. Dữ liệu hiện tại được giữ lại thành bản mới nhất, nên có thể hoàn tác lần nữa để lấy lại.';
+
+/** The home screen's word after a restore from a file. */
+export const RESTORED = 'Đã khôi phục dữ liệu từ bản sao lưu';
+
+/** The copies taken before restores, as the backup screen lists them, newest first. */
+export function copyItems(page: Page) {
+  return topScreen(page).getByTestId('ban-giu-lai');
+}
+
 /** Opens "Sao lưu dữ liệu" from the home screen's tools. */
 export async function openSaoLuu(page: Page): Promise<void> {
   await topScreen(page).locator('.home-tool-tile', { hasText: SCREEN_TITLE }).click();

@@ -16,6 +16,8 @@ export interface SeedOptions {
   origin?: string;
   /** The build folder whose worker writes the file. */
   outDir?: string;
+  /** The file of the storage pool to write; the app's database unless told. */
+  filename?: string;
 }
 
 /**
@@ -29,7 +31,7 @@ export interface SeedOptions {
 export async function seedDatabase(
   page: Page,
   statements: readonly string[],
-  { origin, outDir }: SeedOptions = {},
+  { origin, outDir, filename = `/${DATABASE_NAME}` }: SeedOptions = {},
 ): Promise<number> {
   // Once a service worker controls the origin, it would answer this navigation with the app.
   const cdp = await page.context().newCDPSession(page);
@@ -70,7 +72,7 @@ export async function seedDatabase(
       },
       {
         script: workerScriptPath(outDir),
-        filename: `/${DATABASE_NAME}`,
+        filename,
         schema: [...CREATE_TABLES],
         version: DATABASE_VERSION,
         statements: [...statements],

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { datasetStatements, FIVE_YEARS } from '../../scripts/generate-dataset';
 import { ChamCongController, type ChamCongMap } from '../controllers/cham_cong_controller';
 import type { Database } from '../data/db/database';
 import { nodeSqlite } from '../data/db/node_driver';
+import { databaseFileOf } from '../data/db/backup_file';
+import { LEGACY_COPY, memoryCopyFiles } from '../data/db/safety_copies';
 import { CREATE_TABLES, TABLE_NAMES } from '../data/db/schema';
 import { freshDatabase } from '../data/db/test_database';
 import { ChamCong } from '../data/models/cham_cong';
@@ -13,6 +16,7 @@ import {
   soNgayTuLanSaoLuu,
   tenTepSaoLuu,
   thieuChoTrong,
+  thoiDiemBanGiuLai,
   thongBaoTuChoi,
 } from './sao_luu_service';
 
@@ -105,19 +109,20 @@ describe('backup and restore', () => {
     await db.delete('cong_trinh', 'ten = ?', ['Nhà B']);
     await db.insert('nhan_vien', { ho_ten: 'Mới' });
     const changed = await dump(db);
-    expect(await service.coTheHoanTac()).toBe(false);
+    expect(await service.getBanGiuLai()).toEqual([]);
+    await expect(service.hoanTacKhoiPhuc()).resolves.toBeNull();
 
     expect((await service.khoiPhuc(bytes)).ok).toBe(true);
     expect(await dump(db)).toEqual(saved);
     // Row ids are never reused: the deleted project's id stays taken after the restore.
     expect(await db.insert('cong_trinh', { ten: 'Nhà C', ngay_bat_dau: 'x' })).toBe(4);
     await db.delete('cong_trinh', 'ten = ?', ['Nhà C']);
-    expect(await service.coTheHoanTac()).toBe(true);
+    expect(await service.getBanGiuLai()).toMatchObject([
+      { counts: { congTrinh: 1, nhanVien: 2, nhatKy: 0, chamCong: 1, thuChi: 1 } },
+    ]);
 
     expect((await service.hoanTacKhoiPhuc())?.ok).toBe(true);
     expect(await dump(db)).toEqual(changed);
-    expect(await service.coTheHoanTac()).toBe(false);
-    await expect(service.hoanTacKhoiPhuc()).resolves.toBeNull();
   });
 
   it('gives the same tables again when a restored file is backed up', async () => {
@@ -182,7 +187,7 @@ describe('backup and restore', () => {
       if (!check.ok) expect(thongBaoTuChoi(check), name).toMatch(/\S/);
     }
     expect(await dump(db)).toEqual(before);
-    expect(await service.coTheHoanTac()).toBe(false);
+    expect(await service.getBanGiuLai()).toEqual([]);
   });
 
   it('takes a backup only once an attendance save of many rows is whole', async () => {
@@ -205,6 +210,330 @@ describe('backup and restore', () => {
     expect(await service.kiemTraBanSaoLuu(bytes)).toMatchObject({ ok: true, counts: { chamCong: 40 } });
   });
 });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The minute `minute` of 20 December 2026, local time: when each copy of a test is taken. */
+const at = (minute: number) => new Date(2026, 11, 20, 9, minute).getTime();
+
+/** One project named `ten`, as a file of its own. */
+async function projectFile(ten: string): Promise<Uint8Array> {
+  return fileOf([
+    ...CREATE_TABLES,
+    'PRAGMA user_version = 1',
+    `INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('${ten}', '01/01/2026')`,
+  ]);
+}
+
+async function projectNames(db: Database): Promise<string[]> {
+  return (await db.rawQuery('SELECT ten FROM cong_trinh ORDER BY id')).map((row) => String(row.ten));
+}
+
+describe('the copies taken before a restore', () => {
+  it('swaps on undo: what is current becomes the copy that a further undo brings back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const db = await freshDatabase();
+    const service = new SaoLuuService();
+    await db.insert('cong_trinh', { ten: 'Trước', ngay_bat_dau: 'x' });
+    vi.setSystemTime(at(1));
+    expect((await service.khoiPhuc(await projectFile('Sao lưu'))).ok).toBe(true);
+    // Work entered after the restore.
+    await db.insert('cong_trinh', { ten: 'Nhập sau', ngay_bat_dau: 'x' });
+    expect(await projectNames(db)).toEqual(['Sao lưu', 'Nhập sau']);
+
+    vi.setSystemTime(at(2));
+    expect((await service.hoanTacKhoiPhuc())?.ok).toBe(true);
+    expect(await projectNames(db)).toEqual(['Trước']);
+    // The copy of 09:01 is back in use; what was current is the newest copy, with its time.
+    expect(await service.getBanGiuLai()).toMatchObject([{ takenAt: at(2), counts: { congTrinh: 2 } }]);
+
+    vi.setSystemTime(at(3));
+    expect((await service.hoanTacKhoiPhuc())?.ok).toBe(true);
+    expect(await projectNames(db)).toEqual(['Sao lưu', 'Nhập sau']);
+    expect(await service.getBanGiuLai()).toMatchObject([{ takenAt: at(3), counts: { congTrinh: 1 } }]);
+  });
+
+  it('keeps the newest three, drops the oldest at a fourth, and restores any of them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const db = await freshDatabase();
+    const service = new SaoLuuService();
+    await db.insert('cong_trinh', { ten: 'Ban đầu', ngay_bat_dau: 'x' });
+    for (const [minute, ten] of [
+      [1, 'Một'],
+      [2, 'Hai'],
+      [3, 'Ba'],
+    ] as const) {
+      vi.setSystemTime(at(minute));
+      expect((await service.khoiPhuc(await projectFile(ten))).ok).toBe(true);
+    }
+    const names = async () =>
+      (await service.getBanGiuLai()).map(({ takenAt, counts }) => [takenAt, counts?.congTrinh]);
+    // Newest first: the data before the third restore, the second, the first.
+    expect(await names()).toEqual([
+      [at(3), 1],
+      [at(2), 1],
+      [at(1), 1],
+    ]);
+
+    // The oldest copy holds the data from before the first restore.
+    const oldest = (await service.getBanGiuLai())[2]!;
+    vi.setSystemTime(at(4));
+    expect((await service.khoiPhucBanGiuLai(oldest.name))?.ok).toBe(true);
+    expect(await projectNames(db)).toEqual(['Ban đầu']);
+    // A swap: the copy restored is gone, the data it replaced is the newest copy, still three.
+    const afterSwap = await service.getBanGiuLai();
+    expect(afterSwap.map((copy) => copy.takenAt)).toEqual([at(4), at(3), at(2)]);
+    await expect(service.khoiPhucBanGiuLai(oldest.name)).resolves.toBeNull();
+
+    // A fourth copy: the oldest (09:02) goes.
+    vi.setSystemTime(at(5));
+    expect((await service.khoiPhuc(await projectFile('Bốn'))).ok).toBe(true);
+    expect((await service.getBanGiuLai()).map((copy) => copy.takenAt)).toEqual([at(5), at(4), at(3)]);
+    // Each kept copy holds what was current when it was taken: swapped in one after another, the
+    // newest, then the middle one of the new list, then its last.
+    const held: string[] = [];
+    for (const [minute, index] of [
+      [6, 0],
+      [7, 1],
+      [8, 2],
+    ] as const) {
+      vi.setSystemTime(at(minute));
+      const copy = (await service.getBanGiuLai())[index]!;
+      expect((await service.khoiPhucBanGiuLai(copy.name))?.ok).toBe(true);
+      held.push(...(await projectNames(db)));
+    }
+    expect(held).toEqual(['Ban đầu', 'Ba', 'Hai']);
+  });
+
+  it('names each copy by its time, later copies later even when the clock goes back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await freshDatabase();
+    const service = new SaoLuuService();
+    vi.setSystemTime(at(30));
+    await service.khoiPhuc(await projectFile('A'));
+    vi.setSystemTime(at(10));
+    await service.khoiPhuc(await projectFile('B'));
+    expect((await service.getBanGiuLai()).map((copy) => copy.takenAt)).toEqual([at(30) + 1, at(30)]);
+    expect(thoiDiemBanGiuLai(at(30))).toBe('20/12/2026 09:30');
+    expect(thoiDiemBanGiuLai(null)).toBe('không rõ thời điểm');
+  });
+
+  it('keeps the one copy of an earlier build as the oldest, of unknown time, and restores it', async () => {
+    const sqlite3 = await nodeSqlite();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      for (const sql of CREATE_TABLES) db.exec(sql);
+      db.exec("INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Hiện tại', 'x')");
+      const files = memoryCopyFiles();
+      await files.write(LEGACY_COPY, await projectFile('Bản cũ'));
+      await files.write('/vkt_app.db', await projectFile('Không phải bản giữ lại'));
+      const file = databaseFileOf(sqlite3, db, files);
+      expect(await file.listCopies()).toMatchObject([
+        { name: LEGACY_COPY, takenAt: null, counts: { congTrinh: 1, nhatKy: 0 } },
+      ]);
+      expect((await file.restoreBackup(await projectFile('Mới'))).ok).toBe(true);
+      const copies = await file.listCopies();
+      expect(copies.map((copy) => copy.name)).toEqual([
+        expect.stringMatching(/^\/truoc-khi-khoi-phuc-\d+\.db$/),
+        LEGACY_COPY,
+      ]);
+      expect((await file.restoreCopy(LEGACY_COPY))?.ok).toBe(true);
+      expect(db.selectValues('SELECT ten FROM cong_trinh')).toEqual(['Bản cũ']);
+      expect(files.names()).not.toContain(LEGACY_COPY);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('makes no copy when a restore is refused', async () => {
+    const db = await freshDatabase();
+    const service = new SaoLuuService();
+    await fill(db);
+    const refused = await service.khoiPhuc(await withValue('thu_chi', 'so_tien', "'1.000.000'"));
+    expect(refused).toMatchObject({ ok: false, refusal: 'bad-value' });
+    expect(await service.getBanGiuLai()).toEqual([]);
+  });
+});
+
+/**
+ * A backup of this app's schema with one good row in every table of the small business, then
+ * `column` of `table` set to the SQL value `value` in its first row. A NULL in a NOT NULL column
+ * needs the table made without the constraint and its text put back, as a tool editing the file
+ * by hand would leave it.
+ */
+async function withValue(
+  table: string,
+  column: string,
+  value: string,
+  extra: string[] = [],
+): Promise<Uint8Array> {
+  const sql = CREATE_TABLES.find((create) => create.startsWith(`CREATE TABLE ${table} `))!;
+  const loose = value === 'NULL' ? sql.replace(new RegExp(`(\\n  ${column} \\w+) NOT NULL`), '$1') : sql;
+  const db = await freshDatabase();
+  await fill(db);
+  const rows = await dump(db);
+  const inserts = TABLE_NAMES.flatMap((name) =>
+    (rows[name] as Record<string, unknown>[]).map((row) => {
+      const columns = Object.keys(row);
+      const values = columns.map((key) => {
+        const v = row[key];
+        return v === null
+          ? 'NULL'
+          : typeof v === 'number'
+            ? String(v)
+            : `'${String(v).replaceAll("'", "''")}'`;
+      });
+      return `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${values.join(', ')})`;
+    }),
+  );
+  return fileOf([
+    ...CREATE_TABLES.map((create) => (create === sql ? loose : create)),
+    'PRAGMA user_version = 1',
+    ...inserts,
+    `UPDATE ${table} SET ${column} = ${value} WHERE rowid = (SELECT MIN(rowid) FROM ${table})`,
+    ...extra,
+    ...(loose === sql
+      ? []
+      : [
+          'PRAGMA writable_schema = ON',
+          `UPDATE sqlite_schema SET sql = '${sql.replaceAll("'", "''")}' WHERE name = '${table}'`,
+          'PRAGMA writable_schema = OFF',
+        ]),
+  ]);
+}
+
+describe('the storage class of every value', () => {
+  it.each([
+    ['a text in a REAL column', 'thu_chi', 'so_tien', "'1.000.000'", 'real', 'text'],
+    ['a text id', 'nhat_ky', 'id_cong_trinh', "'abc'", 'integer', 'text'],
+    ['a text in a nullable INTEGER column', 'cham_cong', 'trang_thai_sang', "'có'", 'integer', 'text'],
+    ['a fraction in an INTEGER column', 'thu_chi', 'loai', '0.5', 'integer', 'real'],
+    ['a blob in a TEXT column', 'cong_trinh', 'ten', "x'00ff'", 'text', 'blob'],
+    ['a NULL in a NOT NULL TEXT column', 'thu_chi', 'ngay', 'NULL', 'text', 'null'],
+    ['a NULL in a NOT NULL INTEGER column', 'nhan_vien_cong_trinh', 'idNhanVien', 'NULL', 'integer', 'null'],
+    ['a NULL in a NOT NULL REAL column', 'thu_chi', 'so_tien', 'NULL', 'real', 'null'],
+  ])(
+    'refuses %s, naming its table and column, and changes nothing',
+    async (_name, table, column, value, expected, found) => {
+      const bytes = await withValue(table, column, value);
+      const db = await freshDatabase();
+      const service = new SaoLuuService();
+      await db.insert('cong_trinh', { ten: 'Giữ nguyên', ngay_bat_dau: 'x' });
+      const before = await dump(db);
+      const check = await service.kiemTraBanSaoLuu(bytes);
+      expect(check).toMatchObject({
+        ok: false,
+        refusal: 'bad-value',
+        bad: { table, column, expected, found, rowid: 1 },
+      });
+      expect(await service.khoiPhuc(bytes)).toEqual(check);
+      expect(await dump(db)).toEqual(before);
+      expect(await service.getBanGiuLai()).toEqual([]);
+      if (!check.ok) expect(thongBaoTuChoi(check)).toContain(`ở bảng ${table}, cột ${column} (dòng 1)`);
+    },
+  );
+
+  it('says in words what the column needs and what the file holds', async () => {
+    await freshDatabase();
+    const service = new SaoLuuService();
+    const cases: [Uint8Array, string][] = [
+      [
+        await withValue('thu_chi', 'so_tien', "'1.000.000'"),
+        "Tệp sao lưu có dữ liệu sai ở bảng thu_chi, cột so_tien (dòng 1): cột này cần số, tệp ghi chữ '1.000.000'. Không thể khôi phục; dữ liệu hiện tại không thay đổi.",
+      ],
+      [
+        await withValue('thu_chi', 'ngay', 'NULL'),
+        'Tệp sao lưu có dữ liệu sai ở bảng thu_chi, cột ngay (dòng 1): cột này không được để trống. Không thể khôi phục; dữ liệu hiện tại không thay đổi.',
+      ],
+      [
+        await withValue('nhat_ky', 'id_cong_trinh', '2.5'),
+        'Tệp sao lưu có dữ liệu sai ở bảng nhat_ky, cột id_cong_trinh (dòng 1): cột này cần số nguyên, tệp ghi số thập phân 2.5. Không thể khôi phục; dữ liệu hiện tại không thay đổi.',
+      ],
+    ];
+    for (const [bytes, message] of cases) {
+      const check = await service.kiemTraBanSaoLuu(bytes);
+      expect(check.ok).toBe(false);
+      if (!check.ok) expect(thongBaoTuChoi(check)).toBe(message);
+    }
+  });
+
+  it('names the first table of the schema, then the first column, whatever row comes first', async () => {
+    await freshDatabase();
+    const service = new SaoLuuService();
+    // thu_chi: the note (column 5) is wrong in the first row, the amount (column 4) only in a
+    // second; cong_trinh, made before thu_chi, is wrong in its last row.
+    const bytes = await withValue('thu_chi', 'ghi_chu', "x'01'", [
+      `INSERT INTO thu_chi (id_danh_muc_thu_chi, loai, so_tien, ngay, ngay_tao) VALUES (1, 0, '5 triệu', 'x', 'x')`,
+    ]);
+    expect(await service.kiemTraBanSaoLuu(bytes)).toMatchObject({
+      bad: { table: 'thu_chi', column: 'so_tien', rowid: 2 },
+    });
+    const both = await withValue('thu_chi', 'so_tien', "'1.000.000'", [
+      "INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Cuối', 20260101)",
+      "UPDATE cong_trinh SET mo_ta = x'00' WHERE ten = 'Cuối'",
+    ]);
+    expect(await service.kiemTraBanSaoLuu(both)).toMatchObject({
+      bad: { table: 'cong_trinh', column: 'mo_ta', rowid: 3 },
+    });
+  });
+
+  it('accepts what the columns allow: integers in REAL columns, NULL where allowed, five years of data', async () => {
+    const db = await freshDatabase();
+    await fill(db);
+    const service = new SaoLuuService();
+    const good = await fileOf([
+      ...CREATE_TABLES,
+      'PRAGMA user_version = 1',
+      "INSERT INTO cong_trinh (ten, dia_chi, mo_ta, ngay_bat_dau, ngay_ket_thuc) VALUES ('A', NULL, NULL, '01/01/2026', NULL)",
+      // A REAL column stores an integer as a real; a blob-free file of every kind of value passes.
+      'INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES (1, NULL, 200000, NULL, NULL)',
+      'INSERT INTO luong_co_ban (idNhanVien, mucLuong, ngayApDung) VALUES (1, NULL, NULL)',
+    ]);
+    expect(await service.kiemTraBanSaoLuu(good)).toMatchObject({ ok: true });
+    // The data the benchmarks use: five years of a contractor, as the app stores it.
+    const fiveYears = await fileOf([
+      ...CREATE_TABLES,
+      'PRAGMA user_version = 1',
+      ...datasetStatements(FIVE_YEARS),
+    ]);
+    expect(await service.kiemTraBanSaoLuu(fiveYears)).toMatchObject({
+      ok: true,
+      counts: { chamCong: 120_000 },
+    });
+    // The same file with one amount typed as a Vietnamese writes it, near its end.
+    const edited = await withFile(fiveYears, [
+      "UPDATE thu_chi SET so_tien = '1.000.000' WHERE id = (SELECT MAX(id) - 3 FROM thu_chi)",
+    ]);
+    expect(await service.kiemTraBanSaoLuu(edited)).toMatchObject({
+      ok: false,
+      bad: { table: 'thu_chi', column: 'so_tien', rowid: 19_997 },
+    });
+  }, 60_000);
+});
+
+/** A copy of a file with these statements run on it. */
+async function withFile(bytes: Uint8Array, statements: readonly string[]): Promise<Uint8Array> {
+  const sqlite3 = await nodeSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const data = sqlite3.wasm.allocFromTypedArray(bytes);
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      data,
+      bytes.byteLength,
+      bytes.byteLength,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) throw new Error(`deserialize failed: ${rc}`);
+    for (const sql of statements) db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
 
 describe('backup reminder', () => {
   const now = new Date(2025, 5, 20, 9, 0);

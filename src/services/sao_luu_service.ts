@@ -1,5 +1,10 @@
 import { differenceInDays, format } from 'date-fns';
-import { hasSqliteHeader, type BackupCheck, type BackupCounts } from '../data/db/backup_file';
+import {
+  hasSqliteHeader,
+  type BackupCheck,
+  type BackupCounts,
+  type SafetyCopy,
+} from '../data/db/backup_file';
 import { firstIntValue } from '../data/db/database';
 import { DBHelper } from '../data/db/db_helper';
 import { betweenWrites } from '../data/db/running_writes';
@@ -52,8 +57,44 @@ export function thongBaoTuChoi(check: Extract<BackupCheck, { ok: false }>): stri
       return 'Tệp này là dữ liệu của một ứng dụng khác, không phải bản sao lưu của Ravelo.';
     case 'newer-version':
       return 'Tệp sao lưu được tạo bởi phiên bản mới hơn của ứng dụng. Hãy cập nhật ứng dụng rồi thử lại.';
+    case 'bad-value': {
+      const { table, column, rowid, expected, found, value } = check.bad;
+      const what =
+        found === 'null'
+          ? 'cột này không được để trống'
+          : `cột này cần ${KIEU_CAN[expected]}, tệp ghi ${KIEU_GAP[found] ?? found} ${value}`;
+      return (
+        `Tệp sao lưu có dữ liệu sai ở bảng ${table}, cột ${column} (dòng ${rowid}): ${what}. ` +
+        'Không thể khôi phục; dữ liệu hiện tại không thay đổi.'
+      );
+    }
   }
 }
+
+/** What a column needs, in the refusal of a wrong value. */
+const KIEU_CAN: Record<Extract<BackupCheck, { refusal: 'bad-value' }>['bad']['expected'], string> = {
+  integer: 'số nguyên',
+  real: 'số',
+  numeric: 'số',
+  text: 'chữ',
+  any: 'một giá trị',
+};
+
+/** What the file holds instead, by its storage class. */
+const KIEU_GAP: Record<string, string> = {
+  integer: 'số nguyên',
+  real: 'số thập phân',
+  text: 'chữ',
+  blob: 'dữ liệu nhị phân',
+};
+
+/** "20/12/2026 14:05": when a copy was taken, as the backup screen shows it. */
+export function thoiDiemBanGiuLai(takenAt: number | null): string {
+  return takenAt === null ? 'không rõ thời điểm' : format(takenAt, 'dd/MM/yyyy HH:mm');
+}
+
+/** The green word on the home screen once the app has started again on restored data. */
+export const DA_KHOI_PHUC = 'Đã khôi phục dữ liệu từ bản sao lưu';
 
 /**
  * A restore needs room for the file's data and, beside it, the safety copy of the current data.
@@ -143,21 +184,34 @@ export class SaoLuuService {
     return db.file.inspectBackup(bytes);
   }
 
-  /** Keeps the current data as the safety copy, then replaces it with the file's (checked again). */
+  /**
+   * Keeps the current data as the newest copy, then replaces it with the file's (checked again).
+   * Of the copies, the newest three stay.
+   */
   async khoiPhuc(bytes: Uint8Array): Promise<BackupCheck> {
     const db = await this.dbHelper.database;
     return betweenWrites(() => db.file.restoreBackup(bytes));
   }
 
-  /** Brings back the data from before the last restore; null when there is nothing to undo. */
+  /**
+   * Swaps the data with the newest copy: what is current becomes the copy that a further undo
+   * brings back. Null when there is no copy.
+   */
   async hoanTacKhoiPhuc(): Promise<BackupCheck | null> {
     const db = await this.dbHelper.database;
     return betweenWrites(() => db.file.undoRestore());
   }
 
-  async coTheHoanTac(): Promise<boolean> {
+  /** Swaps the data with one copy, as an undo does with the newest; null when it is gone. */
+  async khoiPhucBanGiuLai(name: string): Promise<BackupCheck | null> {
     const db = await this.dbHelper.database;
-    return db.file.hasSafetyCopy();
+    return betweenWrites(() => db.file.restoreCopy(name));
+  }
+
+  /** The copies taken before restores, newest first. */
+  async getBanGiuLai(): Promise<SafetyCopy[]> {
+    const db = await this.dbHelper.database;
+    return db.file.listCopies();
   }
 
   /** Any row in any table: one statement that stops at the first row it finds. */

@@ -1,5 +1,7 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CREATE_TABLES, SCHEMA_VERSION } from './schema';
+import { copiesNewestFirst, copyName, KEPT_COPIES, nextTakenAt, type CopyFiles } from './safety_copies';
+import { CREATE_TABLES, SCHEMA_VERSION, TABLE_NAMES } from './schema';
+import { firstBadValue, type BadValue, type DeclaredColumn } from './value_check';
 
 /** The rows a database file holds, as the backup screen shows them. */
 export interface BackupCounts {
@@ -11,37 +13,45 @@ export interface BackupCounts {
 }
 
 /** Why a file cannot be restored. */
-export type BackupRefusal = 'not-sqlite' | 'damaged' | 'other-app' | 'newer-version';
+export type BackupRefusal = 'not-sqlite' | 'damaged' | 'other-app' | 'newer-version' | 'bad-value';
 
 export type BackupCheck =
   | { ok: true; counts: BackupCounts; size: number; userVersion: number }
-  | { ok: false; refusal: BackupRefusal; detail: string };
+  | { ok: false; refusal: Exclude<BackupRefusal, 'bad-value'>; detail: string }
+  | { ok: false; refusal: 'bad-value'; detail: string; bad: BadValue };
 
-/**
- * The copy of the data from before the last restore, kept beside the database so that the restore
- * can be undone. Writing it must not leave a file under its name until all of it is written.
- */
-export interface SafetyCopyStore {
-  exists(): boolean;
-  read(): Uint8Array | null;
-  write(bytes: Uint8Array): Promise<void>;
-  remove(): void;
+/** One copy of the data taken just before a restore replaced it. */
+export interface SafetyCopy {
+  /** The copy's file name in the store. */
+  name: string;
+  /** When it was taken (milliseconds since 1970); null for the copy an earlier build kept. */
+  takenAt: number | null;
+  size: number;
+  /** What it holds; null when it cannot be read. */
+  counts: BackupCounts | null;
 }
 
-/** The whole-file operations of one connection: backup, restore and its undo. */
+/** The whole-file operations of one connection: backup, restore, the copies and their undo. */
 export interface DatabaseFile {
   /** A consistent image of the database, taken between two statements. */
   exportFile(): Promise<Uint8Array>;
   /** Checks a file for a restore without changing anything. */
   inspectBackup(bytes: Uint8Array): Promise<BackupCheck>;
   /**
-   * Checks the file again, keeps the current data as the safety copy, then replaces the data with
-   * the file's in one transaction. A refusal changes nothing.
+   * Checks the file again, keeps the current data as the newest copy, then replaces the data with
+   * the file's in one transaction; of the copies, the newest three stay. A refusal changes nothing.
    */
   restoreBackup(bytes: Uint8Array): Promise<BackupCheck>;
-  /** Brings the safety copy back the same way and drops it; null when there is none. */
+  /**
+   * Swaps the data with one copy: the copy is checked as a file would be, the current data becomes
+   * the newest copy, the copy's data replaces it and the copy itself goes. Null when there is no
+   * copy of that name.
+   */
+  restoreCopy(name: string): Promise<BackupCheck | null>;
+  /** Swaps the data with the newest copy; null when there is none. */
   undoRestore(): Promise<BackupCheck | null>;
-  hasSafetyCopy(): Promise<boolean>;
+  /** The copies, newest first. */
+  listCopies(): Promise<SafetyCopy[]>;
 }
 
 const STAGED = 'staged';
@@ -55,14 +65,13 @@ const SIGNATURE_SQL = (
   WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
   ORDER BY m.name, p.cid`;
 
-interface Column {
+interface Column extends DeclaredColumn {
   tbl: string;
-  name: string;
 }
 
 interface Expected {
   signature: string;
-  tables: Map<string, string[]>;
+  tables: Map<string, DeclaredColumn[]>;
 }
 
 const expectedSchemas = new WeakMap<Sqlite3Static, Expected>();
@@ -75,10 +84,10 @@ function expectedSchema(sqlite3: Sqlite3Static): Expected {
     try {
       for (const sql of CREATE_TABLES) scratch.exec(sql);
       const rows = scratch.exec({ sql: SIGNATURE_SQL('main'), rowMode: 'object', returnValue: 'resultRows' });
-      const tables = new Map<string, string[]>();
+      const tables = new Map<string, DeclaredColumn[]>();
       for (const row of rows as unknown as Column[]) {
         const columns = tables.get(row.tbl) ?? [];
-        columns.push(row.name);
+        columns.push({ name: row.name, type: row.type, notnull: row.notnull });
         tables.set(row.tbl, columns);
       }
       expected = { signature: JSON.stringify(rows), tables };
@@ -185,6 +194,22 @@ function withStaged<T>(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Arra
   }
 }
 
+/** A file's user_version against the versions this build can read. */
+function checkVersion(userVersion: number): BackupCheck | null {
+  if (userVersion > SCHEMA_VERSION) {
+    return { ok: false, refusal: 'newer-version', detail: `user_version ${userVersion}` };
+  }
+  return null;
+}
+
+/**
+ * The integrity check's lines that speak of damage. A NULL in a NOT NULL column is reported there
+ * too, but it is a wrong value rather than a damaged file: the value check names its column.
+ */
+function damageLines(integrity: unknown[]): unknown[] {
+  return integrity.filter((line) => line !== 'ok' && !/^NULL value in \S+$/.test(String(line)));
+}
+
 /** Every check, on the attached file; nothing is written. */
 function checkStaged(sqlite3: Sqlite3Static, db: Oo1Database, size: number): BackupCheck {
   let integrity: unknown[];
@@ -193,13 +218,13 @@ function checkStaged(sqlite3: Sqlite3Static, db: Oo1Database, size: number): Bac
   } catch (error) {
     return { ok: false, refusal: 'damaged', detail: String(error) };
   }
-  if (integrity.length !== 1 || integrity[0] !== 'ok') {
-    return { ok: false, refusal: 'damaged', detail: integrity.slice(0, 5).join('; ') };
+  const damage = damageLines(integrity);
+  if (integrity.length === 0 || damage.length > 0) {
+    return { ok: false, refusal: 'damaged', detail: damage.slice(0, 5).join('; ') };
   }
   const userVersion = Number(scalar(db, `PRAGMA ${STAGED}.user_version`));
-  if (userVersion > SCHEMA_VERSION) {
-    return { ok: false, refusal: 'newer-version', detail: `user_version ${userVersion}` };
-  }
+  const version = checkVersion(userVersion);
+  if (version !== null) return version;
   const expected = expectedSchema(sqlite3);
   const signature = JSON.stringify(
     db.exec({ sql: SIGNATURE_SQL(STAGED), rowMode: 'object', returnValue: 'resultRows' }),
@@ -212,6 +237,26 @@ function checkStaged(sqlite3: Sqlite3Static, db: Oo1Database, size: number): Bac
     scalar(db, `SELECT COUNT(*) FROM ${STAGED}.sqlite_schema WHERE type IN ('view', 'trigger')`),
   );
   if (code > 0) return { ok: false, refusal: 'other-app', detail: 'views or triggers' };
+  // Every value's storage class against its column, in the tables the file holds.
+  const present = new Set(
+    db.exec({
+      sql: `SELECT name FROM ${STAGED}.sqlite_schema WHERE type = 'table'`,
+      rowMode: 0,
+      returnValue: 'resultRows',
+    }),
+  );
+  // In the order the schema makes the tables, so that the first bad value named is the first a
+  // reader of the schema would meet.
+  const checked = new Map(
+    TABLE_NAMES.filter((table) => present.has(table)).map((table) => [
+      table,
+      expected.tables.get(table) ?? [],
+    ]),
+  );
+  const bad = firstBadValue(db, STAGED, checked);
+  if (bad !== null) {
+    return { ok: false, refusal: 'bad-value', detail: `${bad.table}.${bad.column}: ${bad.found}`, bad };
+  }
   return { ok: true, counts: countsIn(db, STAGED), size, userVersion };
 }
 
@@ -241,7 +286,7 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database): void {
   db.exec('BEGIN');
   try {
     for (const [table, columns] of tables) {
-      const list = columns.map(quoted).join(', ');
+      const list = columns.map((column) => quoted(column.name)).join(', ');
       db.exec(`DELETE FROM main.${quoted(table)}`);
       db.exec(
         `INSERT INTO main.${quoted(table)} (${list}) SELECT ${list} FROM ${STAGED}.${quoted(table)} ORDER BY id`,
@@ -271,50 +316,83 @@ function exportImage(sqlite3: Sqlite3Static, db: Oo1Database): Uint8Array {
 }
 
 /** The whole-file operations over one oo1 connection; shared by the worker and the node driver. */
-export function databaseFileOf(
-  sqlite3: Sqlite3Static,
-  db: Oo1Database,
-  store: SafetyCopyStore,
-): DatabaseFile {
-  const replace = (bytes: Uint8Array, before: () => Promise<void>) => {
-    const check = inspect(sqlite3, db, bytes);
-    if (!check.ok) return Promise.resolve(check);
-    return before().then(() => {
-      withStaged(sqlite3, db, bytes, () => copyStagedIntoMain(sqlite3, db));
-      return check;
-    });
+export function databaseFileOf(sqlite3: Sqlite3Static, db: Oo1Database, copies: CopyFiles): DatabaseFile {
+  // What each copy holds, read once: a copy never changes under its name.
+  const known = new Map<string, { size: number; counts: BackupCounts | null }>();
+
+  const countsOf = (bytes: Uint8Array): BackupCounts | null => {
+    if (checkHeader(bytes) !== null) return null;
+    try {
+      return withStaged(sqlite3, db, bytes, () => countsIn(db, STAGED));
+    } catch {
+      return null;
+    }
   };
+
+  /** The current data as a new copy, written whole before anything else changes. */
+  const keepCurrent = async (): Promise<string> => {
+    const name = copyName(nextTakenAt(copies, Date.now()));
+    const counts = countsIn(db, 'main');
+    const image = exportImage(sqlite3, db);
+    await copies.write(name, image);
+    known.set(name, { size: image.byteLength, counts });
+    return name;
+  };
+
+  const drop = (name: string) => {
+    copies.remove(name);
+    known.delete(name);
+  };
+
+  /**
+   * Checks `bytes`; keeps the current data as a new copy; replaces the data in one transaction.
+   * The new copy goes again if the replacement fails: the data it holds is still the current data.
+   */
+  const replace = async (bytes: Uint8Array): Promise<BackupCheck> => {
+    const check = inspect(sqlite3, db, bytes);
+    if (!check.ok) return check;
+    const kept = await keepCurrent();
+    try {
+      withStaged(sqlite3, db, bytes, () => copyStagedIntoMain(sqlite3, db));
+    } catch (error) {
+      drop(kept);
+      throw error;
+    }
+    return check;
+  };
+
+  const restoreCopy = async (name: string): Promise<BackupCheck | null> => {
+    const bytes = copies.read(name);
+    if (bytes === null) return null;
+    const check = await replace(bytes);
+    // Its data is now the current data, which the copy just taken holds.
+    if (check.ok) drop(name);
+    return check;
+  };
+
   return {
     exportFile: async () => exportImage(sqlite3, db),
     inspectBackup: async (bytes) => inspect(sqlite3, db, bytes),
-    restoreBackup: (bytes) =>
-      replace(bytes, async () => {
-        // The old copy goes first: a restore cut short then leaves no copy rather than a stale one.
-        store.remove();
-        await store.write(exportImage(sqlite3, db));
-      }),
-    undoRestore: async () => {
-      const bytes = store.read();
-      if (bytes === null) return null;
-      const check = await replace(bytes, async () => undefined);
-      if (check.ok) store.remove();
+    restoreBackup: async (bytes) => {
+      const check = await replace(bytes);
+      // Only once the new copy is written and the data replaced: a restore cut short loses no copy.
+      if (check.ok) for (const { name } of copiesNewestFirst(copies).slice(KEPT_COPIES)) drop(name);
       return check;
     },
-    hasSafetyCopy: async () => store.exists(),
-  };
-}
-
-/** A safety copy held in memory, for connections that have no file system (tests, scripts). */
-export function memorySafetyCopy(): SafetyCopyStore {
-  let kept: Uint8Array | null = null;
-  return {
-    exists: () => kept !== null,
-    read: () => kept,
-    write: async (bytes) => {
-      kept = bytes.slice();
+    restoreCopy,
+    undoRestore: async () => {
+      const newest = copiesNewestFirst(copies)[0];
+      return newest === undefined ? null : restoreCopy(newest.name);
     },
-    remove: () => {
-      kept = null;
-    },
+    listCopies: async () =>
+      copiesNewestFirst(copies).map(({ name, takenAt }) => {
+        let facts = known.get(name);
+        if (facts === undefined) {
+          const bytes = copies.read(name);
+          facts = { size: bytes?.byteLength ?? 0, counts: bytes === null ? null : countsOf(bytes) };
+          known.set(name, facts);
+        }
+        return { name, takenAt, ...facts };
+      }),
   };
 }

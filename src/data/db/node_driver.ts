@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { databaseFileOf, memorySafetyCopy } from './backup_file';
+import { databaseFileOf } from './backup_file';
+import { memoryCopyFiles } from './safety_copies';
 import type { DatabaseDriver, SqlEngine, StatementResult } from './engine';
 import { SqliteError } from './engine';
 import { runReadOnly, runStatement } from './sqlite_exec';
@@ -61,7 +62,7 @@ export const nodeMemoryDriver: DatabaseDriver = {
           throw asSqliteError(e);
         }
       },
-      file: databaseFileOf(sqlite3, db, memorySafetyCopy()),
+      file: databaseFileOf(sqlite3, db, memoryCopyFiles()),
     };
   },
 };

@@ -1,4 +1,4 @@
-import type { BackupCheck } from './backup_file';
+import type { BackupCheck, SafetyCopy } from './backup_file';
 import type { StatementResult } from './engine';
 import type { SqlValue } from './types';
 
@@ -12,11 +12,14 @@ export type WorkerRequest =
   | { id: number; op: 'export'; args: Record<never, never> }
   /** Checks a file for a restore; changes nothing. */
   | { id: number; op: 'inspect'; args: { bytes: Uint8Array } }
-  /** Checks the file, keeps the current data as the safety copy, then replaces the data. */
+  /** Checks the file, keeps the current data as the newest copy, then replaces the data. */
   | { id: number; op: 'restore'; args: { bytes: Uint8Array } }
-  /** Brings the safety copy back; null when there is none. */
+  /** Swaps the data with the named copy; null when there is no such copy. */
+  | { id: number; op: 'restoreCopy'; args: { name: string } }
+  /** Swaps the data with the newest copy; null when there is none. */
   | { id: number; op: 'undoRestore'; args: Record<never, never> }
-  | { id: number; op: 'hasSafetyCopy'; args: Record<never, never> };
+  /** The copies taken before restores, newest first. */
+  | { id: number; op: 'listCopies'; args: Record<never, never> };
 
 /** What each request answers with. */
 export interface WorkerResults {
@@ -26,8 +29,9 @@ export interface WorkerResults {
   export: Uint8Array;
   inspect: BackupCheck;
   restore: BackupCheck;
+  restoreCopy: BackupCheck | null;
   undoRestore: BackupCheck | null;
-  hasSafetyCopy: boolean;
+  listCopies: SafetyCopy[];
 }
 
 /** Worker → page. */

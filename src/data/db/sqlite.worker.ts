@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { databaseFileOf, type DatabaseFile, type SafetyCopyStore } from './backup_file';
+import { databaseFileOf, type DatabaseFile } from './backup_file';
 import type { WorkerReply, WorkerRequest } from './protocol';
+import type { CopyFiles } from './safety_copies';
 import { runReadOnly, runStatement } from './sqlite_exec';
 import { isStorageFull, STORAGE_FULL_ERROR, STORAGE_FULL_MESSAGE } from './storage_full';
 
@@ -11,26 +12,22 @@ let db: Oo1Database | null = null;
 let openedName: string | null = null;
 let file: DatabaseFile | null = null;
 
-/** The pool's file that keeps the data from before the last restore. */
-const SAFETY_COPY = '/truoc-khi-khoi-phuc.db';
-
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 /**
- * The safety copy as a file of the pool, beside the database. The pool names a file only once
- * all of its bytes are written, so a copy cut short by a closed page leaves no file at all.
+ * The copies taken before a restore, as files of the pool beside the database. The pool names a
+ * file only once all of its bytes are written, so a copy cut short by a closed page leaves no file.
  */
-function poolSafetyCopy(pool: Pool): SafetyCopyStore {
-  const exists = () => pool.getFileNames().includes(SAFETY_COPY);
+function poolCopyFiles(pool: Pool): CopyFiles {
   return {
-    exists,
-    read: () => (exists() ? pool.exportFile(SAFETY_COPY) : null),
-    async write(bytes) {
-      // Room for the copy beside the database and its journal.
+    names: () => pool.getFileNames(),
+    read: (name) => (pool.getFileNames().includes(name) ? pool.exportFile(name) : null),
+    async write(name, bytes) {
+      // Room for the copy beside the database, its journal and the other copies.
       await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
-      await pool.importDb(SAFETY_COPY, bytes);
+      await pool.importDb(name, bytes);
     },
-    remove: () => void pool.unlink(SAFETY_COPY),
+    remove: (name) => void pool.unlink(name),
   };
 }
 
@@ -83,7 +80,7 @@ async function open(filename: string): Promise<null> {
   opened.exec('PRAGMA locking_mode = EXCLUSIVE');
   db = opened;
   openedName = filename;
-  file = databaseFileOf(sqlite3, opened, poolSafetyCopy(pool));
+  file = databaseFileOf(sqlite3, opened, poolCopyFiles(pool));
   return null;
 }
 
@@ -114,10 +111,12 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, result: await openFile().inspectBackup(request.args.bytes) };
       case 'restore':
         return { id: request.id, result: await openFile().restoreBackup(request.args.bytes) };
+      case 'restoreCopy':
+        return { id: request.id, result: await openFile().restoreCopy(request.args.name) };
       case 'undoRestore':
         return { id: request.id, result: await openFile().undoRestore() };
-      case 'hasSafetyCopy':
-        return { id: request.id, result: await openFile().hasSafetyCopy() };
+      case 'listCopies':
+        return { id: request.id, result: await openFile().listCopies() };
     }
   } catch (e) {
     // The one failure a user can do something about gets words a user understands.

@@ -76,8 +76,9 @@ class WorkerEngine implements SqlEngine {
         client.send<'inspect'>({ op: 'inspect', args: { bytes } }),
       restoreBackup: (bytes: Uint8Array): Promise<BackupCheck> =>
         client.send<'restore'>({ op: 'restore', args: { bytes } }),
+      restoreCopy: (name: string) => client.send<'restoreCopy'>({ op: 'restoreCopy', args: { name } }),
       undoRestore: () => client.send<'undoRestore'>({ op: 'undoRestore', args: none }),
-      hasSafetyCopy: () => client.send<'hasSafetyCopy'>({ op: 'hasSafetyCopy', args: none }),
+      listCopies: () => client.send<'listCopies'>({ op: 'listCopies', args: none }),
     };
   }
 

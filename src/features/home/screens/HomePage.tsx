@@ -1,7 +1,9 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline, person } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useThongKeController } from '../../../controllers/useThongKeController';
+import { takeRestartNotice } from '../../../platform/app_restart';
+import { useMessage } from '../../../ui/dialogs';
 import { useOpenThen, usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { CustomBottomNavBar } from '../components/CustomBottomNavBar';
@@ -33,6 +35,12 @@ export function HomePage() {
   const openCongTrinh = openAndReloadCounts('DanhSachCongTrinh');
   const openNhatKy = openAndReloadCounts('DanhSachNhatKy');
   useUpdateCheck();
+  // The word of a restore that started the app again on other data ("Đã khôi phục …").
+  const showMessage = useMessage();
+  useEffect(() => {
+    const notice = takeRestartNotice();
+    if (notice !== null) showMessage(notice, 'success', 4);
+  }, [showMessage]);
 
   return (
     <IonPage>

@@ -8,7 +8,8 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import type { BackupCounts } from '../../../data/db/backup_file';
+import type { BackupCheck, BackupCounts, SafetyCopy } from '../../../data/db/backup_file';
+import { KEPT_COPIES } from '../../../data/db/safety_copies';
 import { restartApp } from '../../../platform/app_restart';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { pickFile, readFileBytes } from '../../../platform/file_picker';
@@ -16,12 +17,14 @@ import { shareOrDownload } from '../../../platform/file_share';
 import { askPersistentStorage, isStoragePersisted, storageLeft } from '../../../platform/storage';
 import {
   canNhacSaoLuu,
+  DA_KHOI_PHUC,
   DO_DAI_DAU_TEP,
   dungLuongText,
   laTepSqlite,
   SaoLuuService,
   soNgayTuLanSaoLuu,
   tenTepSaoLuu,
+  thoiDiemBanGiuLai,
   thieuChoTrong,
   thongBaoTuChoi,
   type ThongTinDuLieu,
@@ -43,10 +46,25 @@ function countsSentence(counts: BackupCounts): string {
   return COUNT_LINES.map(([key, label]) => `${counts[key]} ${label.toLowerCase()}`).join(', ');
 }
 
+/** No break inside one figure ("2 thu chi") when a line of figures wraps. */
+const whole = (text: string) => text.replaceAll(' ', '\u00a0');
+
+/** "3 dự án · 2 nhân viên · …" for a line of the list of copies. */
+function countsLine(counts: BackupCounts): string {
+  return COUNT_LINES.map(([key, label]) => whole(`${counts[key]} ${label.toLowerCase()}`)).join(' · ');
+}
+
+/** "lúc 20/12/2026 14:05": the moment a copy brings the data back to, within a sentence. */
+function momentOf(copy: SafetyCopy): string {
+  return copy.takenAt === null
+    ? 'trước một lần khôi phục cũ (không rõ thời điểm)'
+    : `lúc ${thoiDiemBanGiuLai(copy.takenAt)}`;
+}
+
 const BACKUP_TYPES =
   '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3,application/octet-stream';
 
-type Busy = 'backup' | 'restore' | 'undo' | null;
+type Busy = 'backup' | 'restore' | 'undo' | 'copy' | null;
 
 /**
  * The user's data as a file of their own: what the database holds, when it was last saved out,
@@ -58,7 +76,11 @@ export function SaoLuuDuLieuScreen() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [lastBackup, setLastBackup] = useState<Date | null>(() => service.getLanSaoLuuCuoi());
   const [persisted, setPersisted] = useState<boolean | null | undefined>(undefined);
-  const [canUndo, setCanUndo] = useState(false);
+  // The copies taken before restores, newest first: the first is what "Hoàn tác khôi phục" brings back.
+  const [copies, setCopies] = useState<SafetyCopy[]>([]);
+  const [copiesError, setCopiesError] = useState<string | null>(null);
+  // The copy whose "Khôi phục bản này" is under way, for its spinner.
+  const [swapping, setSwapping] = useState<string | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
   // The replacement itself: seconds for years of data, and the one step worth a word on screen.
   const [switching, setSwitching] = useState(false);
@@ -66,21 +88,29 @@ export function SaoLuuDuLieuScreen() {
   const [presentAlert] = useIonAlert();
 
   // The facts of the open database; read on opening and after each backup.
-  const _load = useCallback(
-    () =>
-      Promise.all([service.getThongTin(), service.coTheHoanTac()]).then(
-        ([thongTin, undo]) => {
-          setInfo(thongTin);
-          setCanUndo(undo);
-          setLoadError(null);
-        },
-        (error: unknown) => {
-          debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
-          setLoadError(describeError(error));
-        },
-      ),
-    [service],
-  );
+  const _load = useCallback(() => {
+    const failed = (error: unknown) => {
+      debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
+      setLoadError(describeError(error));
+    };
+    // Asked first and shown as soon as they come: the copies are read from their own files, at
+    // some length the first time after a start.
+    const counts = service.getThongTin().then((thongTin) => {
+      setInfo(thongTin);
+      setLoadError(null);
+    }, failed);
+    const kept = service.getBanGiuLai().then(
+      (banGiuLai) => {
+        setCopies(banGiuLai);
+        setCopiesError(null);
+      },
+      (error: unknown) => {
+        debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
+        setCopiesError(describeError(error));
+      },
+    );
+    return Promise.all([counts, kept]);
+  }, [service]);
 
   useEffect(() => {
     void _load();
@@ -151,10 +181,17 @@ export function SaoLuuDuLieuScreen() {
         showMessage(thongBaoTuChoi(check), 'error', 4);
         return;
       }
+      // The copies beyond the newest two go once this restore adds its own.
+      const dropped = copies.slice(KEPT_COPIES - 1);
       const confirmed = await ask(
         'Khôi phục từ bản sao lưu',
         `Bản sao lưu ${file.name} (${dungLuongText(check.size)}) có ${countsSentence(check.counts)}.\n\n` +
-          'Dữ liệu hiện tại sẽ được thay bằng bản sao lưu. Tiếp tục?',
+          'Dữ liệu hiện tại được giữ lại trong máy; "Hoàn tác khôi phục" đưa nó trở lại.' +
+          (dropped.length > 0
+            ? ` Máy chỉ giữ ${KEPT_COPIES} bản dữ liệu trước khi khôi phục: bản ` +
+              `${dropped.map((copy) => momentOf(copy)).join(', ')} sẽ bị xóa.`
+            : '') +
+          '\n\nDữ liệu hiện tại sẽ được thay bằng bản sao lưu. Tiếp tục?',
         'Khôi phục',
       );
       if (!confirmed) return;
@@ -164,30 +201,44 @@ export function SaoLuuDuLieuScreen() {
         showMessage(thongBaoTuChoi(result), 'error', 4);
         return;
       }
-      restartApp();
+      restartApp(DA_KHOI_PHUC);
     });
   };
 
-  const _hoanTac = () =>
-    run('undo', async () => {
+  /**
+   * Swaps the data with a copy (the newest one for "Hoàn tác khôi phục"): the copy comes back, and
+   * what is current becomes the newest copy, so that nothing entered since is lost for good.
+   */
+  const _doiVoiBanGiuLai = (copy: SafetyCopy, undo: boolean) =>
+    run(undo ? 'undo' : 'copy', async () => {
+      const counts = copy.counts === null ? '' : ` (${countsSentence(copy.counts)})`;
       const confirmed = await ask(
-        'Hoàn tác khôi phục',
-        'Dữ liệu hiện tại sẽ được thay bằng dữ liệu trước lần khôi phục gần nhất. Tiếp tục?',
-        'Hoàn tác',
+        undo ? 'Hoàn tác khôi phục' : 'Khôi phục bản giữ lại',
+        `Dữ liệu sẽ trở về như ${momentOf(copy)}${counts}.\n\n` +
+          'Những gì đã nhập từ lúc đó đến nay sẽ bị thay thế. Dữ liệu hiện tại được giữ lại thành ' +
+          'bản mới nhất, nên có thể hoàn tác lần nữa để lấy lại.\n\nTiếp tục?',
+        undo ? 'Hoàn tác' : 'Khôi phục',
       );
       if (!confirmed) return;
       setSwitching(true);
-      const result = await service.hoanTacKhoiPhuc().finally(() => setSwitching(false));
+      setSwapping(copy.name);
+      let result: BackupCheck | null;
+      try {
+        result = await service.khoiPhucBanGiuLai(copy.name);
+      } finally {
+        setSwitching(false);
+        setSwapping(null);
+      }
       if (result === null) {
-        setCanUndo(false);
-        showMessage('Không còn dữ liệu trước lần khôi phục để hoàn tác.', 'error', 4);
+        showMessage('Bản giữ lại này không còn trong máy.', 'error', 4);
+        await _load();
         return;
       }
       if (!result.ok) {
         showMessage(thongBaoTuChoi(result), 'error', 4);
         return;
       }
-      restartApp();
+      restartApp(`Đã khôi phục dữ liệu như ${momentOf(copy)}`);
     });
 
   const _giuDuLieu = async () => {
@@ -284,13 +335,13 @@ export function SaoLuuDuLieuScreen() {
               Khôi phục từ bản sao lưu
               {busy === 'restore' && <IonSpinner slot="end" name="crescent" />}
             </IonButton>
-            {canUndo && (
+            {copies[0] !== undefined && (
               <IonButton
                 expand="block"
                 fill="clear"
                 color="medium"
                 disabled={busy !== null}
-                onClick={() => void _hoanTac()}
+                onClick={() => void _doiVoiBanGiuLai(copies[0]!, true)}
               >
                 <IonIcon slot="start" icon={arrowUndoOutline} aria-hidden="true" />
                 Hoàn tác khôi phục
@@ -303,6 +354,45 @@ export function SaoLuuDuLieuScreen() {
               </p>
             )}
           </div>
+
+          <section className="sao-luu-card" aria-label="Dữ liệu trước khi khôi phục">
+            <h2>Dữ liệu trước khi khôi phục</h2>
+            <p className="sao-luu-note wrap-text">
+              Trước mỗi lần khôi phục, dữ liệu lúc đó được giữ lại trong máy; máy giữ {KEPT_COPIES} bản gần
+              nhất.
+            </p>
+            {copiesError !== null ? (
+              <p className="wrap-text">Lỗi: {copiesError}</p>
+            ) : copies.length === 0 ? (
+              <p data-testid="khong-co-ban-giu-lai">Chưa có bản nào.</p>
+            ) : (
+              <ul className="sao-luu-copies">
+                {copies.map((copy, index) => (
+                  <li key={copy.name} className="sao-luu-copy" data-testid="ban-giu-lai">
+                    <div className="sao-luu-copy-head">
+                      <strong data-testid="thoi-diem">
+                        {copy.takenAt === null ? 'Không rõ thời điểm' : thoiDiemBanGiuLai(copy.takenAt)}
+                      </strong>
+                      {index === 0 && <span className="sao-luu-copy-newest">Mới nhất</span>}
+                    </div>
+                    <p className="sao-luu-copy-counts wrap-text" data-testid="so-luong">
+                      {copy.counts === null ? 'Không đọc được nội dung' : countsLine(copy.counts)}
+                      {` · ${whole(dungLuongText(copy.size))}`}
+                    </p>
+                    <IonButton
+                      size="small"
+                      fill="outline"
+                      disabled={busy !== null}
+                      onClick={() => void _doiVoiBanGiuLai(copy, false)}
+                    >
+                      Khôi phục bản này
+                      {swapping === copy.name && <IonSpinner slot="end" name="crescent" />}
+                    </IonButton>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
         </div>
       </IonContent>
     </IonPage>
