@@ -126,6 +126,13 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['income/expense of one project', () => new ThuChiService().loadThuChiCongTrinh(1), []],
   ['entries of one project with names', () => new ThuChiService().getAllWithDetails(1), []],
   ['entries of one category, counted', () => new ThuChiService().countByDanhMuc(1), []],
+  // The overviews read by window: every section's totals add up the whole table once.
+  ['income/expense overview totals', () => new ThuChiService().loadTongQuanThuChi(), ['tc']],
+  ['income/expense totals of one project', () => new ThuChiService().loadTongThuChiCongTrinh(1), []],
+  ['category groups of the company', () => new ThuChiService().getNhomThuChi(null), []],
+  ['category groups of one project', () => new ThuChiService().getNhomThuChi(1), []],
+  ['a window of one category group', () => new ThuChiService().getThuChiTrongNhom(1, 1, 40, 40), []],
+  ['a window of "Khác"', () => new ThuChiService().getThuChiTrongNhom(null, null, 0, 40), []],
 ];
 
 describe('query plans of the services', () => {
@@ -158,6 +165,13 @@ describe('query plans of the services', () => {
     const [statement] = sent.filter(({ sql }) => /FROM nhat_ky nk/.test(sql));
     const details = (await planOf(statement!)).map((step) => step.detail);
     expect(details).toContain('SCAN nk USING INDEX idx_nhat_ky_ngay_tao');
+    expect(details).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
+  });
+
+  it('reads a window of a category group in the order of an index, with nothing to sort', async () => {
+    await new ThuChiService().getThuChiTrongNhom(1, 1, 40, 40);
+    const details = (await Promise.all(sent.map(planOf))).flat().map((step) => step.detail);
+    expect(details).toContainEqual(expect.stringMatching(/idx_thu_chi_cong_trinh_danh_muc_ngay/));
     expect(details).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
   });
 
