@@ -15,6 +15,7 @@ import {
   tongThuChi,
   type NhomThuChi,
   type PhanThuChi,
+  type PhanThuChiCongTrinh,
   type TongQuanThuChi,
 } from '../data/models/thu_chi_tong_quan';
 import { CongTrinhService } from './cong_trinh_service';
@@ -204,7 +205,7 @@ export class ThuChiService {
       return { congTrinh, ...tongThuChi(number(row, 'tong_thu'), number(row, 'tong_chi')) };
     };
     const congTy = section(null);
-    const sections = congTrinhs.map((congTrinh) => section(congTrinh));
+    const sections = congTrinhs.map((congTrinh) => ({ ...section(congTrinh), congTrinh }));
     // In the order the read-everything view model adds them: the projects, then the company.
     let tongThu = 0.0;
     let tongChi = 0.0;
@@ -220,7 +221,7 @@ export class ThuChiService {
   }
 
   /** One project's totals, added up by the database; fails when the project does not exist. */
-  async loadTongThuChiCongTrinh(idCongTrinh: number): Promise<PhanThuChi & { congTrinh: CongTrinh }> {
+  async loadTongThuChiCongTrinh(idCongTrinh: number): Promise<PhanThuChiCongTrinh> {
     const db = await this.dbHelper.database;
     const [row] = await db.rawQuery(`SELECT ${SUMS} FROM thu_chi tc WHERE tc.id_cong_trinh = ?`, [
       idCongTrinh,

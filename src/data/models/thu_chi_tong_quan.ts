@@ -17,10 +17,15 @@ export interface PhanThuChi extends TongThuChi {
   readonly congTrinh: CongTrinh | null;
 }
 
+/** A project's section. */
+export interface PhanThuChiCongTrinh extends PhanThuChi {
+  readonly congTrinh: CongTrinh;
+}
+
 /** The whole company: every project in the project list's order, then the company's own entries. */
 export interface TongQuanThuChi extends TongThuChi {
   readonly congTy: PhanThuChi;
-  readonly congTrinhs: readonly PhanThuChi[];
+  readonly congTrinhs: readonly PhanThuChiCongTrinh[];
 }
 
 /**
