@@ -10,6 +10,8 @@ import {
   tapBottom,
   topScreen,
 } from './page-models/app';
+import { openProjectHub } from './page-models/assignments';
+import { dayCard, dayCards, openChamCongFromHub, tapKetQua } from './page-models/cham_cong';
 import { diaryRow, diaryRows } from './page-models/diary';
 import { listScrollTop, rowsInPage, scrollToListEnd } from './page-models/lists';
 import { seedDatabase } from './page-models/seed';
@@ -140,4 +142,49 @@ test('the income/expense overview of 20,000 entries: totals at once, a section o
     .toEqual([entryTitle(lastEntry), String(lastEntry.ghi_chu ?? '')]);
   await expectFewRows(page);
   expect(await topScreen(page).locator('.thu-chi-item').count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+});
+
+test('the attendance results of the busiest project: its days read by window, scrolled to the oldest, which unfolds its rows', async ({
+  page,
+}) => {
+  await seedDatabase(page, datasetStatements({ ...SIXTY_ROWS, projects: 5, attendance: 25_080 }));
+  await openApp(page);
+  const [project] = await dbQuery(page, 'SELECT ten FROM cong_trinh WHERE id = 1');
+  const days = await dbQuery(
+    page,
+    `SELECT DISTINCT cc.ngay FROM cham_cong cc JOIN nhan_vien_cong_trinh a ON a.id = cc.id_nhan_vien_cong_trinh
+     JOIN nhan_vien nv ON nv.id = a.idNhanVien WHERE a.idCongTrinh = 1 ORDER BY cc.ngay DESC`,
+  );
+  expect(days.length).toBeGreaterThan(150);
+  const shown = (ngay: unknown) => String(ngay).split('-').reverse().join('/');
+  await openProjectHub(page, String(project!.ten));
+  await openChamCongFromHub(page, String(project!.ten));
+  await tapKetQua(page);
+  await expect(dayCards(page).first().locator('.ket-qua-day-heading')).toHaveText(
+    `Ngày ${shown(days[0]!.ngay)}`,
+  );
+  expect(await dayCards(page).count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+
+  // The end: the oldest day, with the text of its place.
+  const oldest = days[days.length - 1]!.ngay;
+  const content = topScreen(page).locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        return dayCards(page).last().locator('.ket-qua-day-heading').innerText();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(`Ngày ${shown(oldest)}`);
+  expect(await dayCards(page).count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+  const names = await dbQuery(
+    page,
+    `SELECT nv.ho_ten FROM cham_cong cc JOIN nhan_vien_cong_trinh a ON a.id = cc.id_nhan_vien_cong_trinh
+     JOIN nhan_vien nv ON nv.id = a.idNhanVien WHERE a.idCongTrinh = 1 AND cc.ngay = ? ORDER BY a.id, cc.id`,
+    [oldest],
+  );
+  const card = dayCard(page, shown(oldest));
+  await card.locator('.ket-qua-day-heading').click();
+  await expect(card.locator('.ket-qua-name')).toHaveText(names.map((row) => String(row.ho_ten)));
 });

@@ -109,6 +109,9 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
     [],
   ],
   ['attendance of one project, every day', () => new ChamCongRepository().getChamCong(1), []],
+  ["days of one project's attendance, counted", () => new ChamCongRepository().countNgay(1), []],
+  ['a window of those days', () => new ChamCongRepository().getNgay(1, 40, 40), []],
+  ['one day of one project, with names', () => new ChamCongRepository().getChamCongNgay(1, '2024-01-02'), []],
   ['base salaries by employee', () => new LuongCoBanService().getAllGroupedByNhanVien(), ['luong_co_ban']],
   [
     'every advance',
