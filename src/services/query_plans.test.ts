@@ -96,7 +96,7 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['diary of one project, counted', () => new NhatKyService().countNhatKy(1), []],
   // A window reads the index in the list's order up to its last row, like the newest entries.
   ['a window of the whole diary', () => new NhatKyService().getNhatKyTrang(null, 40, 40), ['nk']],
-  ['a window of one project\'s diary', () => new NhatKyService().getNhatKyTrang(1, 40, 40), []],
+  ["a window of one project's diary", () => new NhatKyService().getNhatKyTrang(1, 40, 40), []],
   // Read through the whole diary's index in its order; the LIMIT stops after the first rows.
   ['newest diary entries', () => new NhatKyService().getNhatKyGanDay(5), ['nk']],
   ['employee list', () => new NhanVienService().getAllNhanVien(), []],
