@@ -30,7 +30,7 @@ const BIG_SECTION = 5_000;
 
 const load = async (path) => (await runnerImport(new URL(path, import.meta.url).pathname)).module;
 const { datasetStatements, FIVE_YEARS, SIXTY_ROWS } = await load('./generate-dataset.ts');
-const { seedDatabase } = await load('../e2e/page-models/seed.ts');
+const { seedDatabase, wipeStorage } = await load('../e2e/page-models/seed.ts');
 
 buildForBench(OUT_DIR);
 const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });
@@ -241,6 +241,7 @@ await page.close();
 
 // The same screen on a small business: 200 entries.
 const smallSeed = await context.newPage();
+await wipeStorage(smallSeed, { origin: ORIGIN });
 await seedDatabase(smallSeed, datasetStatements({ ...SIXTY_ROWS, incomeExpense: 200 }), {
   origin: ORIGIN,
   outDir: OUT_DIR,

@@ -100,6 +100,7 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
   ['idx_nhat_ky_ngay_tao', 'nhat_ky', ['ngay_tao']],
   ['idx_thu_chi_cong_trinh', 'thu_chi', ['id_cong_trinh']],
   ['idx_thu_chi_cong_trinh_danh_muc_ngay', 'thu_chi', ['id_cong_trinh', 'id_danh_muc_thu_chi', 'ngay']],
+  ['idx_thu_chi_cong_trinh_tong', 'thu_chi', ['id_cong_trinh', 'loai', 'so_tien']],
   ['idx_thu_chi_danh_muc', 'thu_chi', ['id_danh_muc_thu_chi']],
   ['idx_ung_luong_nhan_vien', 'ung_luong', ['idNhanVien']],
   ['idx_ung_luong_phan_cong', 'ung_luong', ['idNhanVienCongTrinh']],
