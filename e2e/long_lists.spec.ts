@@ -10,9 +10,13 @@ import {
   tapBottom,
   topScreen,
 } from './page-models/app';
+import { openProjectHub } from './page-models/assignments';
+import { dayCard, dayCards, openChamCongFromHub, tapKetQua } from './page-models/cham_cong';
 import { diaryRow, diaryRows } from './page-models/diary';
 import { listScrollTop, rowsInPage, scrollToListEnd } from './page-models/lists';
 import { seedDatabase } from './page-models/seed';
+import { entryRows, openOverview, sectionHeader, summaryLines, toggleSection } from './page-models/thu_chi';
+import { currencyFormat } from '../src/core/utils/currency_format';
 
 const ENTRIES = 2_500;
 // However long the list, only what is near the screen is in the page.
@@ -88,4 +92,99 @@ test('a diary of thousands of entries: drawn at once, scrolled to its end, a row
     `${ENTRIES - 1}. ${plain(titles[ENTRIES - 1]!)}`,
   ]);
   await expectFewRows(page);
+});
+
+/** The title an entry row shows: its kind and amount. */
+const entryTitle = (row: Record<string, unknown>) =>
+  `${row.loai === 1 ? 'Thu' : 'Chi'}: ${currencyFormat.format(Number(row.so_tien))}`;
+
+test('the income/expense overview of 20,000 entries: totals at once, a section of thousands unfolded and scrolled to its end', async ({
+  page,
+}) => {
+  await seedDatabase(page, datasetStatements({ ...SIXTY_ROWS, projects: 5, incomeExpense: 20_000 }));
+  await openApp(page);
+  await openOverview(page);
+  const [totals] = await dbQuery(
+    page,
+    `SELECT TOTAL(CASE WHEN loai = 1 THEN so_tien END) AS thu, TOTAL(CASE WHEN loai = 0 THEN so_tien END) AS chi
+     FROM thu_chi WHERE id_cong_trinh IS NULL OR id_cong_trinh IN (SELECT id FROM cong_trinh)`,
+  );
+  await expect(summaryLines(page).first()).toHaveText(
+    `Tổng thu: ${currencyFormat.format(Number(totals!.thu))}`,
+  );
+
+  // The project of earliest start is the last section: unfolded, its last entry is the list's end.
+  const [project] = await dbQuery(page, 'SELECT id, ten FROM cong_trinh ORDER BY ngay_bat_dau ASC LIMIT 1');
+  const entries = await dbQuery(
+    page,
+    'SELECT loai, so_tien, ghi_chu, id_danh_muc_thu_chi FROM thu_chi WHERE id_cong_trinh = ? ORDER BY ngay DESC, id',
+    [project!.id],
+  );
+  expect(entries.length).toBeGreaterThan(3_000);
+  await toggleSection(page, String(project!.ten));
+  await expect(sectionHeader(page, String(project!.ten))).toHaveAttribute('aria-expanded', 'true');
+  // Groups come in the order of their first entries; the last group's last entry ends the list.
+  const order: unknown[] = [];
+  for (const entry of entries)
+    if (!order.includes(entry.id_danh_muc_thu_chi)) order.push(entry.id_danh_muc_thu_chi);
+  const lastGroup = entries.filter((entry) => entry.id_danh_muc_thu_chi === order[order.length - 1]);
+  const lastEntry = lastGroup[lastGroup.length - 1]!;
+  const content = topScreen(page).locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        const last = entryRows(page).last();
+        return [await last.locator('h2').innerText(), await last.locator('p').innerText()];
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([entryTitle(lastEntry), String(lastEntry.ghi_chu ?? '')]);
+  await expectFewRows(page);
+  expect(await topScreen(page).locator('.thu-chi-item').count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+});
+
+test('the attendance results of the busiest project: its days read by window, scrolled to the oldest, which unfolds its rows', async ({
+  page,
+}) => {
+  await seedDatabase(page, datasetStatements({ ...SIXTY_ROWS, projects: 5, attendance: 25_080 }));
+  await openApp(page);
+  const [project] = await dbQuery(page, 'SELECT ten FROM cong_trinh WHERE id = 1');
+  const days = await dbQuery(
+    page,
+    `SELECT DISTINCT cc.ngay FROM cham_cong cc JOIN nhan_vien_cong_trinh a ON a.id = cc.id_nhan_vien_cong_trinh
+     JOIN nhan_vien nv ON nv.id = a.idNhanVien WHERE a.idCongTrinh = 1 ORDER BY cc.ngay DESC`,
+  );
+  expect(days.length).toBeGreaterThan(150);
+  const shown = (ngay: unknown) => String(ngay).split('-').reverse().join('/');
+  await openProjectHub(page, String(project!.ten));
+  await openChamCongFromHub(page, String(project!.ten));
+  await tapKetQua(page);
+  await expect(dayCards(page).first().locator('.ket-qua-day-heading')).toHaveText(
+    `Ngày ${shown(days[0]!.ngay)}`,
+  );
+  expect(await dayCards(page).count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+
+  // The end: the oldest day, with the text of its place.
+  const oldest = days[days.length - 1]!.ngay;
+  const content = topScreen(page).locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        return dayCards(page).last().locator('.ket-qua-day-heading').innerText();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(`Ngày ${shown(oldest)}`);
+  expect(await dayCards(page).count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+  const names = await dbQuery(
+    page,
+    `SELECT nv.ho_ten FROM cham_cong cc JOIN nhan_vien_cong_trinh a ON a.id = cc.id_nhan_vien_cong_trinh
+     JOIN nhan_vien nv ON nv.id = a.idNhanVien WHERE a.idCongTrinh = 1 AND cc.ngay = ? ORDER BY a.id, cc.id`,
+    [oldest],
+  );
+  const card = dayCard(page, shown(oldest));
+  await card.locator('.ket-qua-day-heading').click();
+  await expect(card.locator('.ket-qua-name')).toHaveText(names.map((row) => String(row.ho_ten)));
 });

@@ -83,6 +83,20 @@ async function workerTimes(page) {
           if (listed.result.length === 0) throw new Error('no copies listed');
           times.listCopies.push(listed.ms);
         }
+        // The same bytes written straight into the origin's storage, as one file, in the same run:
+        // what a restore costs at the least.
+        const root = await navigator.storage.getDirectory();
+        const plainWrite = [];
+        for (let i = 0; i < runs; i++) {
+          const start = performance.now();
+          const handle = await root.getFileHandle('bench-plain-write.db', { create: true });
+          const writable = await handle.createWritable();
+          await writable.write(bytes);
+          await writable.close();
+          plainWrite.push(performance.now() - start);
+          await root.removeEntry('bench-plain-write.db');
+        }
+        times.plainWrite = plainWrite;
         return { times, size: bytes.byteLength, counts: (await send('inspect', { bytes })).counts };
       } finally {
         worker.terminate();
@@ -94,10 +108,14 @@ async function workerTimes(page) {
 
 /** The same through the screen, from tap to what the user sees. */
 async function screenTimes(context) {
-  const times = { backup: [], check: [], restore: [] };
+  const times = { backup: [], check: [], restore: [], startup: [] };
   let page = await context.newPage();
   for (let i = 0; i < RUNS; i++) {
+    // A plain start-up on the same file, to the home screen with its counts.
+    const started = Date.now();
     await page.goto(ORIGIN);
+    await page.locator('.stat-card-value').first().waitFor({ timeout: 120_000 });
+    times.startup.push(Date.now() - started);
     await page.getByText('Ravelo', { exact: true }).first().waitFor();
     await openSaoLuu(page);
     const top = page.locator('[data-testid="screen"]:not([hidden])');
@@ -165,6 +183,21 @@ try {
   console.log(`  "Tạo bản sao lưu" → download:               ${ms(median(screen.backup))}`);
   console.log(`  file picked → confirmation shown:           ${ms(median(screen.check))}`);
   console.log(`  "Khôi phục" → home screen with its counts:  ${ms(median(screen.restore))}`);
+  console.log(`  plain start-up → home screen with counts:   ${ms(median(screen.startup))}`);
+  const plain = median(worker.times.plainWrite);
+  const verdict = (ratio, limit) =>
+    `${ratio.toFixed(2)}× (target ≤ ${limit}×) ${ratio <= limit ? 'met' : 'NOT MET'}`;
+  console.log('targets:');
+  console.log(`  the same bytes written straight into the origin's storage: ${ms(plain)}`);
+  console.log(
+    `  restore in the worker vs that write:        ${verdict(median(worker.times.restore) / plain, 10)}`,
+  );
+  console.log(
+    `  undo in the worker vs that write:           ${verdict(median(worker.times.undoRestore) / plain, 10)}`,
+  );
+  console.log(
+    `  "Khôi phục" → home vs a plain start-up:     ${verdict(median(screen.restore) / median(screen.startup), 3)}`,
+  );
 } finally {
   await browser.close();
   stopServer();

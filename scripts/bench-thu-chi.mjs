@@ -4,10 +4,11 @@
 // the built app, in Chromium with a phone's screen, measured as medians of alternating runs:
 //   - the overview: tap on the bottom bar's "Thu chi" → the frame after its summary and every
 //     section header are drawn;
-//   - the single statement that reads the same rows (the overview's own list of entries with their
-//     project and category names), sent to the same database worker, send → rows back on the page;
-// and their ratio, which is to stay at or under 1.5. Then project 1's section (5,000 entries) is
-// unfolded and scrolled through: the entry rows in the page must stay bounded.
+//   - the overview's largest statement alone (the sections' totals), sent to the same database
+//     worker, send → rows back on the page; and their ratio, which is to stay at or under 1.5;
+//   - the same tap on a small business (200 entries), and the ratio of the two, at most 1.2.
+// Then project 1's section (5,000 entries) is unfolded and scrolled through: the entry rows in the
+// page must stay bounded, and no statement sent meanwhile returns more than a few hundred rows.
 // Usage: node scripts/bench-thu-chi.mjs [--runs 7] [--cpu 1] [--port 4311]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame */
@@ -28,8 +29,8 @@ const LIMIT = 1.5;
 const BIG_SECTION = 5_000;
 
 const load = async (path) => (await runnerImport(new URL(path, import.meta.url).pathname)).module;
-const { datasetStatements, FIVE_YEARS } = await load('./generate-dataset.ts');
-const { seedDatabase } = await load('../e2e/page-models/seed.ts');
+const { datasetStatements, FIVE_YEARS, SIXTY_ROWS } = await load('./generate-dataset.ts');
+const { seedDatabase, wipeStorage } = await load('../e2e/page-models/seed.ts');
 
 buildForBench(OUT_DIR);
 const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });
@@ -79,20 +80,25 @@ function watchDatabaseWorker() {
   };
 }
 
-const page = await context.newPage();
-await page.addInitScript(watchDatabaseWorker);
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-await page.goto(ORIGIN);
+let page;
+/** A fresh page of the app on the data stored, at home and idle. */
+async function startApp() {
+  page = await context.newPage();
+  await page.addInitScript(watchDatabaseWorker);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.goto(ORIGIN);
+  await topScreenIs('HomePage');
+  // Idle after start-up: the screens that load on first use are fetched by then.
+  await page.waitForTimeout(3000);
+}
 const topScreenIs = (name) =>
   page.waitForFunction(
     (n) => document.querySelector('[data-testid="screen"]:not([hidden])')?.dataset.screen === n,
     name,
     { timeout: 120_000 },
   );
-await topScreenIs('HomePage');
-// Idle after start-up: the screens that load on first use are fetched by then.
-await page.waitForTimeout(3000);
+await startApp();
 
 /** Tap → the frame after the summary and a screenful of section headers are drawn. */
 async function openOverview() {
@@ -189,6 +195,7 @@ const rowsRead = (await statementAlone(listSql)).rows;
 
 // The 5,000-entry section, unfolded and scrolled from its top to the end.
 await openOverview();
+const logBefore = await page.evaluate(() => window.__bench.log.length);
 const counts = await page.evaluate(async () => {
   const top = () => document.querySelector('[data-testid="screen"]:not([hidden])');
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -225,6 +232,30 @@ const inSection = await page.evaluate(async () => {
   return row.n;
 });
 
+// The statements sent while the section was unfolded and scrolled: none returns more than a window.
+const mostRowsScrolling = await page.evaluate(
+  (from) => Math.max(0, ...window.__bench.log.slice(from).map((e) => e.rows ?? 0)),
+  logBefore,
+);
+await page.close();
+
+// The same screen on a small business: 200 entries.
+const smallSeed = await context.newPage();
+await wipeStorage(smallSeed, { origin: ORIGIN });
+await seedDatabase(smallSeed, datasetStatements({ ...SIXTY_ROWS, incomeExpense: 200 }), {
+  origin: ORIGIN,
+  outDir: OUT_DIR,
+});
+await smallSeed.close();
+await startApp();
+await openOverview();
+await back('HomePage');
+const smallTimes = [];
+for (let i = 0; i < RUNS; i++) {
+  smallTimes.push((await openOverview()).drawn);
+  await back('HomePage');
+}
+
 await context.close();
 const chromiumVersion = browser.version();
 await browser.close();
@@ -233,6 +264,9 @@ stopServer();
 const overview = median(times.overview);
 const statement = median(times.statement);
 const ratio = overview / statement;
+const small = median(smallTimes);
+const againstSmall = overview / small;
+const mostRowsOpening = Math.max(...lastOpen.statements.map((s) => s.rows));
 const most = Math.max(...counts.seen);
 const bounded = most <= 60;
 const [entries] = warm.statements.filter((s) => /FROM thu_chi tc/.test(s.sql ?? ''));
@@ -246,11 +280,19 @@ console.log(
   `overview (51 sections), tap → summary and the ${lastOpen.headers} section headers on screen drawn: ${overview.toFixed(0)} ms ` +
     `(statements: ${lastOpen.statements.map((s) => `${s.rows} rows ${s.ms.toFixed(0)} ms`).join(', ')})`,
 );
-console.log(`the single statement of the same rows, over the worker: ${statement.toFixed(0)} ms`);
+console.log(`the overview's largest statement alone, over the worker: ${statement.toFixed(0)} ms`);
 console.log(`ratio: ${ratio.toFixed(2)} (limit ${LIMIT}): ${ratio <= LIMIT ? 'met' : 'NOT MET'}`);
+console.log(
+  `tap → drawn, 20,000 entries vs 200: ${overview.toFixed(0)} ms vs ${small.toFixed(0)} ms = ` +
+    `${againstSmall.toFixed(2)}× (target ≤ 1.2×) ${againstSmall <= 1.2 ? 'met' : 'NOT MET'}`,
+);
+console.log(
+  `most rows returned by one statement: opening ${mostRowsOpening}, unfolding and scrolling ${mostRowsScrolling} ` +
+    `(target: a few hundred at most) ${Math.max(mostRowsOpening, mostRowsScrolling) <= 300 ? 'met' : 'NOT MET'}`,
+);
 console.log(
   `section of ${inSection} entries unfolded and scrolled to its end (${counts.seen.length} positions, ` +
     `content ${counts.scrollHeight} px): at most ${most} entry rows in the page ` +
     `(${bounded ? 'bounded' : 'NOT bounded'}; reached the end: ${counts.lastRow})`,
 );
-process.exitCode = ratio <= LIMIT && bounded ? 0 : 1;
+process.exitCode = ratio <= LIMIT && bounded && againstSmall <= 1.2 ? 0 : 1;

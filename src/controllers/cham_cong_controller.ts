@@ -90,4 +90,19 @@ export class ChamCongController {
   loadChamCongKetQua(idCongTrinh: number): Promise<ChamCong[]> {
     return this.repository.getChamCong(idCongTrinh);
   }
+
+  /** How many days the results of the project show. */
+  countNgayKetQua(idCongTrinh: number): Promise<number> {
+    return this.repository.countNgay(idCongTrinh);
+  }
+
+  /** A window of the results' days, newest first. */
+  loadNgayKetQua(idCongTrinh: number, offset: number, limit: number): Promise<string[]> {
+    return this.repository.getNgay(idCongTrinh, offset, limit);
+  }
+
+  /** One day's rows of the results, in the order its card lists them. */
+  loadChamCongNgay(idCongTrinh: number, ngay: string): Promise<ChamCong[]> {
+    return this.repository.getChamCongNgay(idCongTrinh, ngay);
+  }
 }

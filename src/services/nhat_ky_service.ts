@@ -61,7 +61,41 @@ export class NhatKyService {
     return this._read('', [], soLuong);
   }
 
-  private async _read(where: string, args: unknown[], limit?: number): Promise<NhatKyViewModel[]> {
+  /** How many entries `getAllNhatKy` lists, counted by the database. */
+  async countNhatKy(idCongTrinh?: number | null): Promise<number> {
+    const db = await this.dbHelper.database;
+    const byProject = idCongTrinh !== undefined && idCongTrinh !== null;
+    const rows = await db.rawQuery(
+      `SELECT COUNT(*) AS n FROM nhat_ky nk ${byProject ? 'WHERE nk.id_cong_trinh = ?' : ''}`,
+      byProject ? [idCongTrinh] : [],
+    );
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /**
+   * Entries `offset` to `offset + limit` of `getAllNhatKy`'s list, in its order, with their
+   * projects and head counts: the window of a long diary that comes into view.
+   */
+  async getNhatKyTrang(
+    idCongTrinh: number | null | undefined,
+    offset: number,
+    limit: number,
+  ): Promise<NhatKyViewModel[]> {
+    const byProject = idCongTrinh !== undefined && idCongTrinh !== null;
+    return this._read(
+      byProject ? 'WHERE nk.id_cong_trinh = ?' : '',
+      byProject ? [idCongTrinh] : [],
+      limit,
+      offset,
+    );
+  }
+
+  private async _read(
+    where: string,
+    args: unknown[],
+    limit?: number,
+    offset = 0,
+  ): Promise<NhatKyViewModel[]> {
     const db = await this.dbHelper.database;
     const congTrinhById = new Map<number, CongTrinh>();
     for (const row of await db.query('cong_trinh')) {
@@ -73,8 +107,8 @@ export class NhatKyService {
         FROM nhat_ky nk
         ${where}
         ORDER BY nk.ngay_tao DESC, nk.id ASC
-        ${limit === undefined ? '' : 'LIMIT ?'}`,
-      limit === undefined ? args : [...args, limit],
+        ${limit === undefined ? '' : 'LIMIT ? OFFSET ?'}`,
+      limit === undefined ? args : [...args, limit, offset],
     );
     return rows.map((row) => {
       const nhatKy = NhatKy.fromMap(row, { congTrinh: congTrinhById.get(readInt(row, 'id_cong_trinh')) });

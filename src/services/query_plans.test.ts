@@ -117,6 +117,11 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['one project', () => new CongTrinhService().getCongTrinh(1), []],
   ['diary of every project', () => new NhatKyService().getAllNhatKy(), ['nk']],
   ['diary of one project', () => new NhatKyService().getAllNhatKy(1), []],
+  ['diary of every project, counted', () => new NhatKyService().countNhatKy(), ['nhat_ky']],
+  ['diary of one project, counted', () => new NhatKyService().countNhatKy(1), []],
+  // A window reads the index in the list's order up to its last row, like the newest entries.
+  ['a window of the whole diary', () => new NhatKyService().getNhatKyTrang(null, 40, 40), ['nk']],
+  ["a window of one project's diary", () => new NhatKyService().getNhatKyTrang(1, 40, 40), []],
   // Read through the whole diary's index in its order; the LIMIT stops after the first rows.
   ['newest diary entries', () => new NhatKyService().getNhatKyGanDay(5), ['nk']],
   ['employee list', () => new NhanVienService().getAllNhanVien(), []],
@@ -134,6 +139,9 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
     [],
   ],
   ['attendance of one project, every day', () => new ChamCongRepository().getChamCong(1), []],
+  ["days of one project's attendance, counted", () => new ChamCongRepository().countNgay(1), []],
+  ['a window of those days', () => new ChamCongRepository().getNgay(1, 40, 40), []],
+  ['one day of one project, with names', () => new ChamCongRepository().getChamCongNgay(1, '2024-01-02'), []],
   ['base salaries by employee', () => new LuongCoBanService().getAllGroupedByNhanVien(), ['luong_co_ban']],
   [
     'every advance',
@@ -174,6 +182,13 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
     () => new TimKiemService().search('a', { ...BO_LOC_MAC_DINH, congTrinh: { id: 1, ten: 'A' } }),
     ['nk', 'tc'],
   ],
+  // The overviews read by window: every section's totals add up the whole table once.
+  ['income/expense overview totals', () => new ThuChiService().loadTongQuanThuChi(), ['tc']],
+  ['income/expense totals of one project', () => new ThuChiService().loadTongThuChiCongTrinh(1), []],
+  ['category groups of the company', () => new ThuChiService().getNhomThuChi(null), []],
+  ['category groups of one project', () => new ThuChiService().getNhomThuChi(1), []],
+  ['a window of one category group', () => new ThuChiService().getThuChiTrongNhom(1, 1, 40, 40), []],
+  ['a window of "Khác"', () => new ThuChiService().getThuChiTrongNhom(null, null, 0, 40), []],
 ];
 
 describe('query plans of the services', () => {
@@ -225,6 +240,13 @@ describe('query plans of the services', () => {
         expect(d, statement.sql).toMatch(/USING (INTEGER PRIMARY KEY|INDEX)/);
       }
     }
+  });
+
+  it('reads a window of a category group in the order of an index, with nothing to sort', async () => {
+    await new ThuChiService().getThuChiTrongNhom(1, 1, 40, 40);
+    const details = (await Promise.all(sent.map(planOf))).flat().map((step) => step.detail);
+    expect(details).toContainEqual(expect.stringMatching(/idx_thu_chi_cong_trinh_danh_muc_ngay/));
+    expect(details).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
   });
 
   it('finds the scans and temporary indexes of a file without the indexes', async () => {

@@ -5,7 +5,13 @@ import type { Database } from '../data/db/database';
 import { nodeSqlite } from '../data/db/node_driver';
 import { databaseFileOf } from '../data/db/backup_file';
 import { LEGACY_COPY, memoryCopyFiles } from '../data/db/safety_copies';
-import { CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION, TABLE_NAMES } from '../data/db/schema';
+import {
+  CREATE_INDEXES,
+  CREATE_TABLES,
+  CREATE_TABLES_V1,
+  SCHEMA_VERSION,
+  TABLE_NAMES,
+} from '../data/db/schema';
 import { freshDatabase } from '../data/db/test_database';
 import { ChamCong } from '../data/models/cham_cong';
 import {
@@ -88,6 +94,16 @@ async function fileOf(statements: readonly string[]): Promise<Uint8Array> {
   }
 }
 
+/** The indexes of the open file, by name and text, and its user_version. */
+async function indexesAndVersion(db: Database): Promise<{ indexes: unknown[]; version: unknown[] }> {
+  return {
+    indexes: await db.rawQuery(
+      "SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    ),
+    version: await db.rawQuery('PRAGMA user_version'),
+  };
+}
+
 const text = (value: string) => new TextEncoder().encode(value);
 
 function createdInV1(table: string): boolean {
@@ -140,6 +156,33 @@ describe('backup and restore', () => {
     await new SaoLuuService().khoiPhuc(again);
     expect(await dump(third)).toEqual(await dump(second));
     expect(await dump(second)).toEqual(await dump(first));
+  });
+
+  // Pages of the open file's size go through SQLite's backup; others are copied row by row.
+  it.each([
+    ['pages of the same size', []],
+    ['smaller pages', ['PRAGMA page_size = 1024']],
+  ])('leaves the indexes and the version a normal open leaves: a file with %s', async (_name, pages) => {
+    const db = await freshDatabase();
+    await fill(db);
+    const normal = await indexesAndVersion(db);
+    expect(normal.indexes.length).toBe(CREATE_INDEXES.length);
+    // The first version's tables and rows only, no index, version 0, another page size, as a tool
+    // would write: brought forward as an open brings such a file.
+    const file = await fileOf([
+      ...pages,
+      ...CREATE_TABLES_V1,
+      "INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Nhà từ tệp', '05/05/2025')",
+    ]);
+    const service = new SaoLuuService();
+    expect((await service.khoiPhuc(file)).ok).toBe(true);
+    expect(await indexesAndVersion(db)).toEqual(normal);
+    expect(await db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Nhà từ tệp' }]);
+    expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    // The undo brings back the data and still the same indexes.
+    expect((await service.hoanTacKhoiPhuc())?.ok).toBe(true);
+    expect(await indexesAndVersion(db)).toEqual(normal);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM cong_trinh')).toEqual([{ n: 2 }]);
   });
 
   it('refuses every file that is not a sound backup of this app, and changes nothing', async () => {

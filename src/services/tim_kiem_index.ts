@@ -132,13 +132,28 @@ export const SEARCH_INDEX_SQL = [
 // One set-up per connection; a failed one is tried again by the next search.
 const built = new WeakMap<Database, Promise<void>>();
 
-/** Builds the search tables of this connection once, from the app's tables as they are now. */
-export function ensureSearchIndex(db: Database): Promise<void> {
-  let ready = built.get(db);
-  if (ready === undefined) {
-    ready = db.execute(SEARCH_INDEX_SQL);
-    built.set(db, ready);
-    ready.catch(() => built.delete(db));
+/**
+ * Builds the search tables of this connection once, from the app's tables as they are now, and
+ * again when they are gone: a restore that writes the whole file drops the connection's
+ * temporary tables, which were made from the file it replaced.
+ */
+export async function ensureSearchIndex(db: Database): Promise<void> {
+  const ready = built.get(db);
+  if (ready !== undefined) {
+    await ready;
+    const present = await db.rawQuery("SELECT 1 FROM temp.sqlite_schema WHERE type = 'table' AND name = ?", [
+      T.cong_trinh,
+    ]);
+    if (present.length > 0) return;
+    // Another search may have started the new set-up meanwhile: that one is the answer.
+    if (built.get(db) !== ready) return built.get(db);
+    built.delete(db);
   }
-  return ready;
+  let next = built.get(db);
+  if (next === undefined) {
+    next = db.execute(SEARCH_INDEX_SQL);
+    built.set(db, next);
+    next.catch(() => built.delete(db));
+  }
+  return next;
 }

@@ -1,7 +1,7 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { copiesNewestFirst, copyName, KEPT_COPIES, nextTakenAt, type CopyFiles } from './safety_copies';
 import { stepsBetween } from './migrations';
-import { createTablesOf, SCHEMA_VERSION, TABLE_NAMES } from './schema';
+import { CREATE_INDEXES, createTablesOf, SCHEMA_VERSION, TABLE_NAMES } from './schema';
 import { firstBadValue, type BadValue, type DeclaredColumn } from './value_check';
 
 /** The rows a database file holds, as the backup screen shows them. */
@@ -105,10 +105,6 @@ function expectedSchema(sqlite3: Sqlite3Static, version: number = SCHEMA_VERSION
   return expected;
 }
 
-function quoted(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
-
 function bigEndian(bytes: Uint8Array, at: number, length: number): number {
   let value = 0;
   for (let i = 0; i < length; i++) value = value * 256 + (bytes[at + i] ?? 0);
@@ -124,8 +120,7 @@ export function hasSqliteHeader(bytes: Uint8Array): boolean {
 function checkHeader(bytes: Uint8Array): BackupCheck | null {
   if (bytes.byteLength < 100 || !hasSqliteHeader(bytes))
     return { ok: false, refusal: 'not-sqlite', detail: 'no SQLite header' };
-  const rawPageSize = bigEndian(bytes, 16, 2);
-  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  const pageSize = pageSizeOf(bytes);
   const pages = bigEndian(bytes, 28, 4);
   // The page count in the header is only kept up to date when these two counters agree.
   const pagesValid = bigEndian(bytes, 24, 4) === bigEndian(bytes, 92, 4);
@@ -144,6 +139,10 @@ function checkHeader(bytes: Uint8Array): BackupCheck | null {
     };
   }
   return null;
+}
+
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
 }
 
 function scalar(db: Oo1Database, sql: string): unknown {
@@ -174,13 +173,7 @@ function withStaged<T>(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Arra
   const { capi, wasm } = sqlite3;
   const pointer = db.pointer;
   if (pointer === undefined) throw new Error('Database is not open');
-  // A file saved in WAL mode reads as its last checkpoint once marked as a rollback-journal file.
-  let image = bytes;
-  if (bytes[18] === 2 || bytes[19] === 2) {
-    image = bytes.slice();
-    image[18] = 1;
-    image[19] = 1;
-  }
+  const image = asRollbackJournal(bytes);
   db.exec(`ATTACH ':memory:' AS ${STAGED}`);
   try {
     // SQLite frees the buffer when the schema is detached, and also when deserialize fails.
@@ -283,13 +276,115 @@ function inspect(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array): Ba
   }
 }
 
+/** A file saved in WAL mode reads as its last checkpoint once marked as a rollback-journal file. */
+function asRollbackJournal(bytes: Uint8Array): Uint8Array {
+  if (bytes[18] !== 2 && bytes[19] !== 2) return bytes;
+  const image = bytes.slice();
+  image[18] = 1;
+  image[19] = 1;
+  return image;
+}
+
+/**
+ * The steps every open of the file runs, so that data brought in by a restore is exactly as a
+ * normal start-up would leave it: a file of an earlier schema version is brought forward by each
+ * later version's migration, in order, then the indexes the statements need are made where
+ * missing and the version is this build's.
+ */
+function runOpenTimeSteps(db: Oo1Database, fromVersion: number): void {
+  for (const step of stepsBetween(fileVersionOf(fromVersion))) {
+    for (const statement of [...step.schema, ...step.data]) db.exec(statement);
+  }
+  ensureIndexesAndVersion(db);
+}
+
+function ensureIndexesAndVersion(db: Oo1Database): void {
+  for (const statement of CREATE_INDEXES) db.exec(statement);
+  // PRAGMA takes no bound values; the version is a constant of this build.
+  db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+}
+
+/**
+ * The checked file as a connection of its own, writable and in memory, with the open-time steps
+ * already run on it: what the open database is to become, page for page.
+ */
+function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo1Database {
+  const { capi, wasm } = sqlite3;
+  const image = asRollbackJournal(bytes);
+  const prepared = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    // SQLite frees the buffer when the connection closes, and also when deserialize fails.
+    const data = wasm.allocFromTypedArray(image);
+    const rc = capi.sqlite3_deserialize(
+      prepared.pointer!,
+      'main',
+      data,
+      image.byteLength,
+      image.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== capi.SQLITE_OK) sqlite3.oo1.DB.checkRc(prepared, rc);
+    prepared.exec('BEGIN');
+    runOpenTimeSteps(prepared, Number(prepared.selectValue('PRAGMA user_version')));
+    prepared.exec('COMMIT');
+    return prepared;
+  } catch (error) {
+    prepared.close();
+    throw error;
+  }
+}
+
+/**
+ * Replaces the open database with the checked file through SQLite's online backup: every page of
+ * the prepared image is written into the open file in one step, which is one write transaction of
+ * the open file. Its journal leaves either all of the old data or all of the new, whenever the page
+ * goes away; the tables, indexes, AUTOINCREMENT counters and user_version are the prepared image's.
+ */
+function backupIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array): void {
+  const { capi } = sqlite3;
+  const pointer = db.pointer;
+  if (pointer === undefined) throw new Error('Database is not open');
+  if (!capi.sqlite3_get_autocommit(pointer)) throw new Error('A write is still running');
+  const prepared = preparedImage(sqlite3, bytes);
+  try {
+    const backup = capi.sqlite3_backup_init(pointer, 'main', prepared.pointer!, 'main');
+    if (!backup) sqlite3.oo1.DB.checkRc(db, capi.sqlite3_errcode(pointer));
+    const step = capi.sqlite3_backup_step(backup, -1);
+    // Finish gives back the step's failure, if any, and the open file's lock.
+    const finish = capi.sqlite3_backup_finish(backup);
+    if (finish !== capi.SQLITE_OK) sqlite3.oo1.DB.checkRc(db, finish);
+    if (step !== capi.SQLITE_DONE) sqlite3.oo1.DB.checkRc(db, step);
+  } finally {
+    prepared.close();
+  }
+  dropTemporarySchema(db);
+}
+
+/**
+ * A whole-file replace runs no trigger: whatever the connection keeps in its temporary schema
+ * (tables kept in step with the app's tables by temporary triggers) was made from the old file,
+ * so it goes with it, triggers first; its owner makes it again from the new rows.
+ */
+function dropTemporarySchema(db: Oo1Database): void {
+  const temporary = db.exec({
+    sql: "SELECT type, name FROM temp.sqlite_schema WHERE type IN ('trigger', 'table') ORDER BY type = 'table'",
+    rowMode: 'array',
+    returnValue: 'resultRows',
+  }) as [string, string][];
+  for (const [type, name] of temporary) {
+    db.exec(`DROP ${type === 'table' ? 'TABLE' : 'TRIGGER'} IF EXISTS temp.${quoted(name)}`);
+  }
+}
+
 /**
  * Replaces the rows of the app's tables with the attached file's, and the AUTOINCREMENT counters
  * with its counters, in one transaction: SQLite's journal leaves either all of the old data or
- * all of the new, whenever the page goes away. The app's own schema (tables, indexes,
- * user_version) stays; only the data comes from the file. A file of an earlier version fills the
- * tables it has; the later ones are emptied, and the data steps of the later versions' migrations
- * run on the restored rows, as they would have at the file's first open by this build.
+ * all of the new, whenever the page goes away. The open file's own schema stays; only the data
+ * comes from the file. A file of an earlier version fills the tables it has; the later ones are
+ * emptied, and the data steps of the later versions' migrations run on the restored rows, as they
+ * would have at the file's first open by this build. Used for a file whose pages are of another
+ * size than the open file's, which an in-memory database cannot take through the backup; a file
+ * this app wrote has the same pages and goes through it.
  */
 function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion: number): void {
   const { tables } = expectedSchema(sqlite3);
@@ -319,10 +414,29 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion
     for (const step of stepsBetween(fileVersionOf(userVersion))) {
       for (const statement of step.data) db.exec(statement);
     }
+    ensureIndexesAndVersion(db);
     db.exec('COMMIT');
   } catch (error) {
     if (!sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');
     throw error;
+  }
+}
+
+function pageSizeOf(bytes: Uint8Array): number {
+  const raw = bigEndian(bytes, 16, 2);
+  return raw === 1 ? 65536 : raw;
+}
+
+/**
+ * Puts the checked file's data in place of the open database's, all or nothing: the step that
+ * every restore and undo ends with. After the bytes are in, the database is as a normal open of
+ * that file leaves it (see `runOpenTimeSteps`).
+ */
+function replaceMain(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array, userVersion: number): void {
+  if (pageSizeOf(bytes) === Number(db.selectValue('PRAGMA main.page_size'))) {
+    backupIntoMain(sqlite3, db, bytes);
+  } else {
+    withStaged(sqlite3, db, bytes, () => copyStagedIntoMain(sqlite3, db, userVersion));
   }
 }
 
@@ -372,7 +486,7 @@ export function databaseFileOf(sqlite3: Sqlite3Static, db: Oo1Database, copies: 
     if (!check.ok) return check;
     const kept = await keepCurrent();
     try {
-      withStaged(sqlite3, db, bytes, () => copyStagedIntoMain(sqlite3, db, check.userVersion));
+      replaceMain(sqlite3, db, bytes, check.userVersion);
     } catch (error) {
       drop(kept);
       throw error;

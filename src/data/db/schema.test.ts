@@ -107,6 +107,8 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
   ['idx_nhat_ky_cong_trinh_ngay_tao', 'nhat_ky', ['id_cong_trinh', 'ngay_tao']],
   ['idx_nhat_ky_ngay_tao', 'nhat_ky', ['ngay_tao']],
   ['idx_thu_chi_cong_trinh', 'thu_chi', ['id_cong_trinh']],
+  ['idx_thu_chi_cong_trinh_danh_muc_ngay', 'thu_chi', ['id_cong_trinh', 'id_danh_muc_thu_chi', 'ngay']],
+  ['idx_thu_chi_cong_trinh_tong', 'thu_chi', ['id_cong_trinh', 'loai', 'so_tien']],
   ['idx_thu_chi_danh_muc', 'thu_chi', ['id_danh_muc_thu_chi']],
   ['idx_thu_chi_lai_lo', 'thu_chi', ['id_cong_trinh', 'loai', 'ngay', 'id_danh_muc_thu_chi', 'so_tien']],
   ['idx_ung_luong_ngay', 'ung_luong', ['ngayUng']],

@@ -144,6 +144,11 @@ export const CREATE_INDEXES: readonly string[] = [
   // Income and expenses of a project, and of a category.
   'CREATE INDEX IF NOT EXISTS idx_thu_chi_cong_trinh ON thu_chi (id_cong_trinh)',
   'CREATE INDEX IF NOT EXISTS idx_thu_chi_danh_muc ON thu_chi (id_danh_muc_thu_chi)',
+  // One category's entries of a section (a project, or the company's), in the overview's order:
+  // a window of them is a range of this index, and a group's first entry its first key.
+  'CREATE INDEX IF NOT EXISTS idx_thu_chi_cong_trinh_danh_muc_ngay ON thu_chi (id_cong_trinh, id_danh_muc_thu_chi, ngay DESC)',
+  // Every section's totals from the index alone, without visiting the entries' rows.
+  'CREATE INDEX IF NOT EXISTS idx_thu_chi_cong_trinh_tong ON thu_chi (id_cong_trinh, loai, so_tien)',
   // Advances of an employee, and of an assignment (a project's advance count goes through these).
   'CREATE INDEX IF NOT EXISTS idx_ung_luong_nhan_vien ON ung_luong (idNhanVien)',
   'CREATE INDEX IF NOT EXISTS idx_ung_luong_phan_cong ON ung_luong (idNhanVienCongTrinh)',

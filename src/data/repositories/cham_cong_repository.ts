@@ -21,6 +21,13 @@ const WITH_ASSIGNMENT_SQL =
   'INNER JOIN nhan_vien nv ON nv.id = nvct.idNhanVien ' +
   'WHERE nvct.idCongTrinh = ?';
 
+// The days of one project that have rows with a known employee, as the full read groups them.
+const DAYS_FROM =
+  'FROM cham_cong cc ' +
+  'INNER JOIN nhan_vien_cong_trinh nvct ON cc.id_nhan_vien_cong_trinh = nvct.id ' +
+  'INNER JOIN nhan_vien nv ON nv.id = nvct.idNhanVien ' +
+  'WHERE nvct.idCongTrinh = ?';
+
 /**
  * One joined row as its three linked records: each record's own conversion, with its id (and the
  * assignment's two references) taken from the aliases that keep the tables' columns apart.
@@ -52,6 +59,36 @@ export class ChamCongRepository {
   async getChamCong(idCongTrinh: number): Promise<ChamCong[]> {
     const db = await this.dbHelper.database;
     const rows = await db.rawQuery(WITH_ASSIGNMENT_SQL, [idCongTrinh]);
+    return rows.map(withAssignment);
+  }
+
+  /** How many days of one project have rows (with a known employee): the days of its results. */
+  async countNgay(idCongTrinh: number): Promise<number> {
+    const db = await this.dbHelper.database;
+    const rows = await db.rawQuery(`SELECT COUNT(DISTINCT cc.ngay) AS n ${DAYS_FROM}`, [idCongTrinh]);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /** Days `offset` to `offset + limit` of those, newest first (the day texts in byte order). */
+  async getNgay(idCongTrinh: number, offset: number, limit: number): Promise<string[]> {
+    const db = await this.dbHelper.database;
+    const rows = await db.rawQuery(
+      `SELECT DISTINCT cc.ngay AS ngay ${DAYS_FROM} ORDER BY cc.ngay DESC LIMIT ? OFFSET ?`,
+      [idCongTrinh, limit, offset],
+    );
+    return rows.map((row) => String(row.ngay));
+  }
+
+  /**
+   * One day's rows of one project (the day text matched exactly), each with its assignment and
+   * employee, in the order the full read gives them: by assignment, then as stored.
+   */
+  async getChamCongNgay(idCongTrinh: number, ngay: string): Promise<ChamCong[]> {
+    const db = await this.dbHelper.database;
+    const rows = await db.rawQuery(`${WITH_ASSIGNMENT_SQL} AND cc.ngay = ? ORDER BY nvct.id, cc.id`, [
+      idCongTrinh,
+      ngay,
+    ]);
     return rows.map(withAssignment);
   }
 

@@ -11,34 +11,24 @@ import {
 import type { ChamCong } from '../../../data/models/cham_cong';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { ListBody } from '../../../ui/ListBody';
+import { RowWindow, useWindowRow } from '../../../ui/row_window';
 import { FabMenu } from '../../../ui/FabMenu';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
 import { useMessage } from '../../../ui/dialogs';
 import '../cham_cong.css';
 
-interface DayGroup {
-  ngay: string;
-  rows: ChamCong[];
-}
-
-/** The rows by day text, each day's rows in the loaded order, newest day first. */
-function groupByDay(rows: readonly ChamCong[]): DayGroup[] {
-  const groups = new Map<string, ChamCong[]>();
-  for (const row of rows) {
-    const group = groups.get(row.ngay);
-    if (group === undefined) groups.set(row.ngay, [row]);
-    else group.push(row);
-  }
-  return [...groups.keys()]
-    .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
-    .map((ngay) => ({ ngay, rows: groups.get(ngay) ?? [] }));
+/** The results' days, read a window at a time; the list's rows are their positions. */
+interface Days {
+  days: RowWindow<string>;
+  positions: readonly number[];
 }
 
 /**
  * Every attendance row of one project, one folded card per day, newest first, and the monthly
  * PDF report. Only reads. The days are a long list (two years of a busy project are hundreds of
- * cards): only the cards on screen are drawn, and a card draws its rows only when unfolded.
+ * cards): only the cards on screen are drawn, their days read a window at a time as they come
+ * into view, and a card reads and draws its rows only when unfolded.
  */
 export function ChamCongResultScreen({
   idCongTrinh,
@@ -48,7 +38,14 @@ export function ChamCongResultScreen({
   tenCongTrinh?: string | null;
 }) {
   const [controller] = useState(() => new ChamCongController());
-  const [state] = useLatestQuery(async () => groupByDay(await controller.loadChamCongKetQua(idCongTrinh)));
+  const [state] = useLatestQuery(async (): Promise<Days> => {
+    const count = await controller.countNgayKetQua(idCongTrinh);
+    return {
+      days: new RowWindow(count, (offset, limit) => controller.loadNgayKetQua(idCongTrinh, offset, limit)),
+      positions: Array.from({ length: count }, (_, index) => index),
+    };
+  });
+  const days = state.status === 'done' ? state.data.days : null;
   // Kept here rather than in the cards: a card scrolled out of the list is not drawn, and drawn
   // again folded as it was left.
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
@@ -111,14 +108,23 @@ export function ChamCongResultScreen({
       />
       <IonContent className="ket-qua-content">
         <ListBody
-          state={state}
+          state={state.status === 'done' ? { status: 'done', data: state.data.positions } : state}
           emptyText="Chưa có dữ liệu chấm công"
-          rowKey={(group) => group.ngay}
+          rowKey={(index) => index}
           estimateRowHeight={57}
         >
-          {(group) => (
-            <DayCard group={group} open={unfolded.has(group.ngay)} onToggle={() => toggle(group.ngay)} />
-          )}
+          {(index) =>
+            days === null ? null : (
+              <DayCard
+                days={days}
+                index={index}
+                unfolded={unfolded}
+                onToggle={toggle}
+                controller={controller}
+                idCongTrinh={idCongTrinh}
+              />
+            )
+          }
         </ListBody>
         <FabMenu
           entries={[
@@ -136,10 +142,48 @@ export function ChamCongResultScreen({
   );
 }
 
-function DayCard({ group, open, onToggle }: { group: DayGroup; open: boolean; onToggle: () => void }) {
+/** A day's card: blank until its day is read; unfolded, its rows once read. */
+function DayCard({
+  days,
+  index,
+  unfolded,
+  onToggle,
+  controller,
+  idCongTrinh,
+}: {
+  days: RowWindow<string>;
+  index: number;
+  unfolded: ReadonlySet<string>;
+  onToggle: (ngay: string) => void;
+  controller: ChamCongController;
+  idCongTrinh: number;
+}) {
+  const ngay = useWindowRow(days, index);
+  const open = ngay !== undefined && unfolded.has(ngay);
+  const [rows, setRows] = useState<{ ngay: string; rows: readonly ChamCong[] } | null>(null);
+  useEffect(() => {
+    if (!open || ngay === undefined) return;
+    let current = true;
+    controller.loadChamCongNgay(idCongTrinh, ngay).then(
+      (read) => {
+        if (current) setRows({ ngay, rows: read });
+      },
+      (error: unknown) => debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [open, ngay, controller, idCongTrinh]);
+  if (ngay === undefined) return <div className="ket-qua-day-reading" aria-busy="true" />;
+  const group = { ngay, rows: rows?.ngay === ngay ? rows.rows : [] };
   return (
     <div className="ket-qua-day">
-      <button type="button" className="ket-qua-day-heading" aria-expanded={open} onClick={onToggle}>
+      <button
+        type="button"
+        className="ket-qua-day-heading"
+        aria-expanded={open}
+        onClick={() => onToggle(ngay)}
+      >
         <span>{`Ngày ${ngayHienThi(group.ngay, group.ngay)}`}</span>
         <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden="true" />
       </button>

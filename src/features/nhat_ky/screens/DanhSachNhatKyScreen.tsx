@@ -6,7 +6,9 @@ import { debugPrint, describeError } from '../../../platform/debug_log';
 import { NhatKyService } from '../../../services/nhat_ky_service';
 import { useMessage } from '../../../ui/dialogs';
 import { useDialogHost } from '../../../ui/ModalDialog';
+import type { NhatKyViewModel } from '../../../data/models/nhat_ky_view_model';
 import { ListBody } from '../../../ui/ListBody';
+import { RowWindow, useWindowRow } from '../../../ui/row_window';
 import { usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SwipeRow } from '../../../ui/SwipeRow';
@@ -18,7 +20,8 @@ const loadExport = () => import('../report/export_nhat_ky').then((m) => m.nhatKy
 
 /**
  * The site diary: every project's entries, or one project's when opened with its id and name. Newest
- * created first, each with its weather and the head count of its deployment day.
+ * created first, each with its weather and the head count of its deployment day. The entries are
+ * counted first and read a window at a time as they come into view.
  */
 export function DanhSachNhatKyScreen({
   idCongTrinh,
@@ -29,12 +32,22 @@ export function DanhSachNhatKyScreen({
 }) {
   const [service] = useState(() => new NhatKyService());
   const push = usePush();
-  const list = useRecordList(() => service.getAllNhatKy(idCongTrinh), {
-    message: (nhatKy: NhatKy) => `Bạn có chắc muốn xóa nhật ký '${nhatKy.ten_nhat_ky ?? ''}'?`,
-    id: (nhatKy) => nhatKy.id,
-    remove: (id) => service.deleteNhatKy(id),
-    failureLog: 'Lỗi xóa nhật ký: ',
-  });
+  const list = useRecordList(
+    async () => {
+      const count = await service.countNhatKy(idCongTrinh);
+      return {
+        entries: new RowWindow(count, (offset, limit) => service.getNhatKyTrang(idCongTrinh, offset, limit)),
+        positions: Array.from({ length: count }, (_, index) => index),
+      };
+    },
+    {
+      message: (nhatKy: NhatKy) => `Bạn có chắc muốn xóa nhật ký '${nhatKy.ten_nhat_ky ?? ''}'?`,
+      id: (nhatKy) => nhatKy.id,
+      remove: (id) => service.deleteNhatKy(id),
+      failureLog: 'Lỗi xóa nhật ký: ',
+    },
+  );
+  const entries = list.state.status === 'done' ? list.state.data.entries : null;
 
   // The add button does not pass this list's project: the user picks it in the form.
   const _openForm = ({ nhatKy }: { nhatKy?: NhatKy } = {}) => void list.openForm('ThemSuaNhatKy', { nhatKy });
@@ -116,30 +129,62 @@ export function DanhSachNhatKyScreen({
       )}
       <IonContent>
         <ListBody
-          state={list.state}
+          state={
+            list.state.status === 'done' ? { status: 'done', data: list.state.data.positions } : list.state
+          }
           emptyText="Chưa có nhật ký nào"
-          rowKey={({ nhatKy }, index) => nhatKy.id ?? `i${index}`}
+          rowKey={(index) => index}
           estimateRowHeight={140}
         >
-          {({ nhatKy, soLuongCongNhan }, index) => (
-            <SwipeRow
-              actionsWidthPercent={50}
-              onTap={() => void push('XemChiTietNhatKy', { nhatKy })}
-              onEdit={() => _openForm({ nhatKy })}
-              onDelete={() => void list.remove(nhatKy)}
-            >
-              <IonLabel className="wrap-text diary-row">
-                <h2 className="diary-title">{`${index + 1}. ${nhatKy.ten_nhat_ky ?? 'Chưa đặt tên'}`}</h2>
-                <p className="diary-date">{`Ngày triển khai: ${nhatKy.ngay_trien_khai ?? ''}`}</p>
-                {buildWeatherInfo('Sáng', nhatKy.thoi_tiet_sang)}
-                {buildWeatherInfo('Chiều', nhatKy.thoi_tiet_chieu)}
-                <p className="diary-count">{`Số lượng công nhân: ${soLuongCongNhan}`}</p>
-              </IonLabel>
-            </SwipeRow>
-          )}
+          {(index) =>
+            entries === null ? null : (
+              <DiaryRow
+                entries={entries}
+                index={index}
+                onOpen={(nhatKy) => void push('XemChiTietNhatKy', { nhatKy })}
+                onEdit={(nhatKy) => _openForm({ nhatKy })}
+                onDelete={(nhatKy) => void list.remove(nhatKy)}
+              />
+            )
+          }
         </ListBody>
         {dialogs.element}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** One entry of the list, numbered by its place; blank until its window is read. */
+function DiaryRow({
+  entries,
+  index,
+  onOpen,
+  onEdit,
+  onDelete,
+}: {
+  entries: RowWindow<NhatKyViewModel>;
+  index: number;
+  onOpen: (nhatKy: NhatKy) => void;
+  onEdit: (nhatKy: NhatKy) => void;
+  onDelete: (nhatKy: NhatKy) => void;
+}) {
+  const entry = useWindowRow(entries, index);
+  if (entry === undefined) return <div className="diary-row-reading" aria-busy="true" />;
+  const { nhatKy, soLuongCongNhan } = entry;
+  return (
+    <SwipeRow
+      actionsWidthPercent={50}
+      onTap={() => onOpen(nhatKy)}
+      onEdit={() => onEdit(nhatKy)}
+      onDelete={() => onDelete(nhatKy)}
+    >
+      <IonLabel className="wrap-text diary-row">
+        <h2 className="diary-title">{`${index + 1}. ${nhatKy.ten_nhat_ky ?? 'Chưa đặt tên'}`}</h2>
+        <p className="diary-date">{`Ngày triển khai: ${nhatKy.ngay_trien_khai ?? ''}`}</p>
+        {buildWeatherInfo('Sáng', nhatKy.thoi_tiet_sang)}
+        {buildWeatherInfo('Chiều', nhatKy.thoi_tiet_chieu)}
+        <p className="diary-count">{`Số lượng công nhân: ${soLuongCongNhan}`}</p>
+      </IonLabel>
+    </SwipeRow>
   );
 }

@@ -1,4 +1,5 @@
-import type { ThuChiCongTrinhViewModel } from '../../../data/models/thu_chi_view_model';
+import type { PhanThuChiCongTrinh } from '../../../data/models/thu_chi_tong_quan';
+import type { Breakdown } from './breakdowns';
 import { breakdownRows, sectionRows, type MoneyFormat, type ScreenRow } from './section_rows';
 
 /**
@@ -7,12 +8,15 @@ import { breakdownRows, sectionRows, type MoneyFormat, type ScreenRow } from './
  */
 export function CongTrinhSection({
   thuChiCongTrinh,
+  breakdown,
   format,
   onChanged,
   expanded,
   onToggle,
 }: {
-  thuChiCongTrinh: ThuChiCongTrinhViewModel;
+  thuChiCongTrinh: PhanThuChiCongTrinh;
+  /** The breakdown once read; nothing is drawn under the header until then. */
+  breakdown: Breakdown | undefined;
   format: MoneyFormat;
   onChanged: () => void;
   expanded: boolean;
@@ -28,8 +32,7 @@ export function CongTrinhSection({
     breakdown: () =>
       breakdownRows({
         keyPrefix: key,
-        thuChiDanhMucs: thuChiCongTrinh.thuChiDanhMucs,
-        thuChiKhacs: thuChiCongTrinh.thuChiKhacs,
+        breakdown: breakdown ?? { groups: [], entries: [] },
         format,
         onChanged,
         barClass: 'thu-chi-bar-cong-trinh',

@@ -1,4 +1,5 @@
-import type { ThuChiCongTyViewModel } from '../../../data/models/thu_chi_view_model';
+import type { TongThuChi } from '../../../data/models/thu_chi_tong_quan';
+import type { Breakdown } from './breakdowns';
 import { breakdownRows, sectionRows, type MoneyFormat, type ScreenRow } from './section_rows';
 
 /**
@@ -8,12 +9,15 @@ import { breakdownRows, sectionRows, type MoneyFormat, type ScreenRow } from './
  */
 export function CongTySection({
   thuChiCongTy,
+  breakdown,
   format,
   onChanged,
   expanded,
   onToggle,
 }: {
-  thuChiCongTy: ThuChiCongTyViewModel;
+  thuChiCongTy: TongThuChi;
+  /** The breakdown once read; nothing is drawn under the header until then. */
+  breakdown: Breakdown | undefined;
   format: MoneyFormat;
   onChanged: () => void;
   expanded: boolean;
@@ -28,8 +32,7 @@ export function CongTySection({
     breakdown: () =>
       breakdownRows({
         keyPrefix: 'cong-ty',
-        thuChiDanhMucs: thuChiCongTy.thuChiDanhMucs,
-        thuChiKhacs: thuChiCongTy.thuChiKhacs,
+        breakdown: breakdown ?? { groups: [], entries: [] },
         format,
         onChanged,
         barClass: 'thu-chi-bar-cong-ty',

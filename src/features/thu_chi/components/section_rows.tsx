@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ThuChi } from '../../../data/models/thu_chi';
-import type { ThuChiDanhMucViewModel, ThuChiKhacViewModel } from '../../../data/models/thu_chi_view_model';
+import { useWindowRow, type RowWindow } from '../../../ui/row_window';
+import type { Breakdown } from './breakdowns';
 import { ThuChiItem } from './ThuChiItem';
 
 /**
@@ -25,14 +26,32 @@ function Bar({ className, ten, amount }: { className: string; ten: string; amoun
   );
 }
 
+/** An entry of a group, read with its page when it is first drawn; a blank box of its size until then. */
+function WindowedEntry({
+  entries,
+  index,
+  onChanged,
+}: {
+  entries: RowWindow<ThuChi>;
+  index: number;
+  onChanged: () => void;
+}) {
+  const thuChi = useWindowRow(entries, index);
+  return thuChi === undefined ? (
+    <div className="thu-chi-item thu-chi-item-reading" aria-busy="true" />
+  ) : (
+    <ThuChiItem thuChi={thuChi} onChanged={onChanged} />
+  );
+}
+
 /**
  * The bars and entries of a breakdown: each category group with its entries, then, only when
- * there are any, the entries without a known category under "Khác".
+ * there are any, the entries without a known category under "Khác". Entries are read by window
+ * as they come into view.
  */
 export function breakdownRows({
   keyPrefix,
-  thuChiDanhMucs,
-  thuChiKhacs,
+  breakdown,
   format,
   onChanged,
   barClass,
@@ -40,8 +59,7 @@ export function breakdownRows({
   rowClass = '',
 }: {
   keyPrefix: string;
-  thuChiDanhMucs: readonly ThuChiDanhMucViewModel[];
-  thuChiKhacs: ThuChiKhacViewModel;
+  breakdown: Breakdown;
   format: MoneyFormat;
   onChanged: () => void;
   barClass: string;
@@ -50,8 +68,13 @@ export function breakdownRows({
   rowClass?: string;
 }): ScreenRow[] {
   const rows: ScreenRow[] = [];
-  const group = (id: string, ten: string, className: string, conLai: number, entries: readonly ThuChi[]) => {
-    const amount = format(conLai);
+  breakdown.groups.forEach((group, g) => {
+    const entries = breakdown.entries[g]!;
+    const danhMuc = group.danhMucThuChi;
+    const id = danhMuc === null ? 'khac' : `dm${danhMuc.id}`;
+    const amount = format(group.conLai);
+    const ten = danhMuc === null ? 'Khác' : danhMuc.ten;
+    const className = danhMuc === null ? khacClass : barClass;
     rows.push({
       key: `${keyPrefix}/${id}`,
       render: () => (
@@ -60,22 +83,17 @@ export function breakdownRows({
         </div>
       ),
     });
-    entries.forEach((thuChi, index) => {
+    for (let index = 0; index < group.soLuong; index++) {
       rows.push({
-        key: `${keyPrefix}/${id}/${thuChi.id ?? `i${index}`}`,
+        key: `${keyPrefix}/${id}/${index}`,
         render: () => (
           <div className={rowClass}>
-            <ThuChiItem thuChi={thuChi} onChanged={onChanged} />
+            <WindowedEntry entries={entries} index={index} onChanged={onChanged} />
           </div>
         ),
       });
-    });
-  };
-  for (const g of thuChiDanhMucs) {
-    group(`dm${g.danhMucThuChi.id}`, g.danhMucThuChi.ten, barClass, g.conLai, g.thuchis ?? []);
-  }
-  const khac = thuChiKhacs.thuchis ?? [];
-  if (khac.length > 0) group('khac', 'Khác', khacClass, thuChiKhacs.conLai, khac);
+    }
+  });
   return rows;
 }
 

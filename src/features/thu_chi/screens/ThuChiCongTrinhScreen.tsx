@@ -2,18 +2,19 @@ import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp, gridOutline, wallet } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
-import type { ThuChiCongTrinhViewModel } from '../../../data/models/thu_chi_view_model';
+import type { TongThuChi } from '../../../data/models/thu_chi_tong_quan';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { ThuChiService } from '../../../services/thu_chi_service';
 import { usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
+import { readBreakdown } from '../components/breakdowns';
 import { breakdownRows, type MoneyFormat, type ScreenRow } from '../components/section_rows';
 import { ThuChiBody } from '../components/ThuChiBody';
 import { useThuChiExcel } from '../components/useThuChiExcel';
 import '../thu_chi.css';
 
-function SummaryCard({ viewModel, format }: { viewModel: ThuChiCongTrinhViewModel; format: MoneyFormat }) {
+function SummaryCard({ viewModel, format }: { viewModel: TongThuChi; format: MoneyFormat }) {
   const conLai = viewModel.tongThu - viewModel.tongChi;
   return (
     <div className="thu-chi-summary thu-chi-summary-cong-trinh">
@@ -52,7 +53,11 @@ export function ThuChiCongTrinhScreen({
     () =>
       idCongTrinh === null
         ? new Promise<never>(() => undefined)
-        : service.loadThuChiCongTrinh(idCongTrinh).catch((error: unknown) => {
+        : // The totals and groups come added up; the entries are read by window as they are drawn.
+          Promise.all([
+            service.loadTongThuChiCongTrinh(idCongTrinh),
+            readBreakdown(service, idCongTrinh),
+          ]).catch((error: unknown) => {
             debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
             throw error;
           }),
@@ -63,13 +68,12 @@ export function ThuChiCongTrinhScreen({
 
   const rows = useMemo((): ScreenRow[] => {
     if (state.status !== 'done') return [];
-    const viewModel = state.data;
+    const [viewModel, breakdown] = state.data;
     return [
       { key: 'summary', render: () => <SummaryCard viewModel={viewModel} format={format} /> },
       ...breakdownRows({
         keyPrefix: 'cong-trinh',
-        thuChiDanhMucs: viewModel.thuChiDanhMucs,
-        thuChiKhacs: viewModel.thuChiKhacs,
+        breakdown,
         format,
         onChanged: _load,
         barClass: 'thu-chi-bar-nhat',

@@ -1,13 +1,14 @@
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { gridOutline, trendingUp } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
-import type { ThuChiViewModel } from '../../../data/models/thu_chi_view_model';
+import type { TongThuChi } from '../../../data/models/thu_chi_tong_quan';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { ThuChiService } from '../../../services/thu_chi_service';
 import { usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
+import { Breakdowns } from '../components/breakdowns';
 import { CongTrinhSection } from '../components/CongTrinhSection';
 import { CongTySection } from '../components/CongTySection';
 import type { MoneyFormat, ScreenRow } from '../components/section_rows';
@@ -17,7 +18,16 @@ import '../thu_chi.css';
 
 const CONG_TY = 'cong-ty';
 
-function SummaryCard({ viewModel, format }: { viewModel: ThuChiViewModel; format: MoneyFormat }) {
+/** A section's key: 'cong-ty', or the project's id. */
+const idOf = (key: string): number | null => (key === CONG_TY ? null : Number(key));
+
+const NONE_READ = new Map<string, never>();
+const NO_BREAKDOWNS = {
+  subscribe: () => () => undefined,
+  shown: () => NONE_READ,
+};
+
+function SummaryCard({ viewModel, format }: { viewModel: TongThuChi; format: MoneyFormat }) {
   const conLai = viewModel.tongThu - viewModel.tongChi;
   return (
     <div className="thu-chi-summary">
@@ -40,22 +50,43 @@ function SummaryCard({ viewModel, format }: { viewModel: ThuChiViewModel; format
 export function ThuChiScreen() {
   const [service] = useState(() => new ThuChiService());
   const push = usePush();
+  // What the user unfolded, by section ('cong-ty', or the project's id).
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const unfolded = useRef(expanded);
+  useLayoutEffect(() => {
+    unfolded.current = expanded;
+  });
+  // The totals come added up; a section's breakdown is read when it is unfolded, and again with
+  // every load for the sections unfolded then.
   const [state, _load] = useLatestQuery(
-    () =>
-      service.loadThuChiViewModel().catch((error: unknown) => {
+    async () => {
+      try {
+        const tongQuan = await service.loadTongQuanThuChi();
+        const breakdowns = await new Breakdowns(service).preload(
+          [...unfolded.current].map((key) => [key, idOf(key)] as const),
+        );
+        return { tongQuan, breakdowns };
+      } catch (error) {
         debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
         throw error;
-      }),
+      }
+    },
     undefined,
     { keepWhileReloading: true },
   );
-  // What the user unfolded, by section ('cong-ty', or the project's id).
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const format: MoneyFormat = currencyFormat.format;
+  const breakdowns = state.status === 'done' ? state.data.breakdowns : null;
+  const read = useSyncExternalStore(
+    (breakdowns ?? NO_BREAKDOWNS).subscribe,
+    (breakdowns ?? NO_BREAKDOWNS).shown,
+  );
+  useEffect(() => {
+    for (const key of expanded) breakdowns?.want(key, idOf(key));
+  }, [breakdowns, expanded]);
 
   const rows = useMemo((): ScreenRow[] => {
     if (state.status !== 'done') return [];
-    const viewModel = state.data;
+    const viewModel = state.data.tongQuan;
     const toggle = (key: string) => () =>
       setExpanded((open) => {
         const next = new Set(open);
@@ -65,16 +96,18 @@ export function ThuChiScreen() {
     return [
       { key: 'summary', render: () => <SummaryCard viewModel={viewModel} format={format} /> },
       ...CongTySection({
-        thuChiCongTy: viewModel.thuChiCongTy,
+        thuChiCongTy: viewModel.congTy,
+        breakdown: read.get(CONG_TY),
         format,
         onChanged: _load,
         expanded: expanded.has(CONG_TY),
         onToggle: toggle(CONG_TY),
       }),
-      ...viewModel.thuChiCongTrinhs.flatMap((thuChiCongTrinh) => {
+      ...viewModel.congTrinhs.flatMap((thuChiCongTrinh) => {
         const key = String(thuChiCongTrinh.congTrinh.id);
         return CongTrinhSection({
           thuChiCongTrinh,
+          breakdown: read.get(key),
           format,
           onChanged: _load,
           expanded: expanded.has(key),
@@ -83,7 +116,7 @@ export function ThuChiScreen() {
       }),
       { key: 'fab-space', render: () => <div className="thu-chi-fab-space" /> },
     ];
-  }, [state, expanded, format, _load]);
+  }, [state, expanded, format, _load, read]);
 
   const _openForm = async () => {
     if ((await push('ThemThuChi')) === true) _load();
