@@ -225,22 +225,28 @@ async function back(page, screen) {
 
 /** From the project list, the hub of project 1 (the busiest): the oldest, at the list's end. */
 async function openBusiestProject(page) {
-  await page.evaluate(async () => {
-    const top = () => document.querySelector('[data-testid="screen"]:not([hidden])');
-    for (let tries = 0; tries < 200; tries++) {
-      const row = [...top().querySelectorAll('ion-item-sliding')].find((r) =>
+  // One short look per step, from here: a single evaluation that scrolls and waits in the page
+  // was dropped by the page now and then ("Resulting promise was garbage collected").
+  for (let tries = 0; tries < 200; tries++) {
+    const found = await page.evaluate(() => {
+      const top = document.querySelector('[data-testid="screen"]:not([hidden])');
+      const row = [...top.querySelectorAll('ion-item-sliding')].find((r) =>
         /^\d+\. Công trình 1 /.test(r.querySelector('h2')?.textContent ?? ''),
       );
       if (row) {
         row.querySelector('ion-item').click();
-        return;
+        return true;
       }
-      await top().querySelector('ion-content').scrollToBottom(0);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      void top.querySelector('ion-content').scrollToBottom(0);
+      return false;
+    });
+    if (found) {
+      await topScreenIs(page, 'ChiTietCongTrinh');
+      return;
     }
-    throw new Error('project 1 not found');
-  });
-  await topScreenIs(page, 'ChiTietCongTrinh');
+    await page.waitForTimeout(80);
+  }
+  throw new Error('project 1 not found');
 }
 
 const LISTS = [
