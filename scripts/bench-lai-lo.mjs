@@ -14,7 +14,13 @@
 /* global window, document, requestAnimationFrame */
 import { cpSync } from 'node:fs';
 import { runnerImport } from 'vite';
-import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
+import {
+  buildForBench,
+  launchBenchBrowser,
+  PHONE,
+  startPreview,
+  watchDatabaseWorker,
+} from './preview-server.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -42,35 +48,6 @@ const data = [...datasetStatements(FIVE_YEARS), 'UPDATE nhat_ky SET id_cong_trin
 const probe = await context.newPage();
 const seedMs = await seedDatabase(probe, data, { origin: ORIGIN, outDir: OUT_DIR });
 await probe.close();
-
-// Logs what the page sends the database worker, with reply times.
-function watchDatabaseWorker() {
-  if (window.__bench) return;
-  const log = [];
-  window.__bench = { log };
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(url, options) {
-      super(url, options);
-      const pending = new Map();
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message, ...rest) => {
-        if (message && typeof message === 'object' && 'op' in message && message.args?.sql) {
-          const entry = { sql: message.args.sql, bind: message.args.bind ?? [], sent: performance.now() };
-          pending.set(message.id, entry);
-          log.push(entry);
-        }
-        post(message, ...rest);
-      };
-      this.addEventListener('message', ({ data }) => {
-        const entry = pending.get(data?.id);
-        if (!entry) return;
-        pending.delete(data.id);
-        entry.replied = performance.now();
-      });
-    }
-  };
-}
 
 const page = await context.newPage();
 await page.addInitScript(watchDatabaseWorker);

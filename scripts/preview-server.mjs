@@ -83,3 +83,37 @@ export const PHONE = {
   locale: 'vi-VN',
   timezoneId: 'Asia/Ho_Chi_Minh',
 };
+
+/* global window */
+/**
+ * For page.addInitScript (it runs in the page, with the page's globals): logs the statements the page sends the database worker in
+ * `window.__bench.log`, with their send and reply times and the rows each reply holds.
+ */
+export function watchDatabaseWorker() {
+  if (window.__bench) return;
+  const log = [];
+  window.__bench = { log };
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      const pending = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message && typeof message === 'object' && 'op' in message && message.args?.sql) {
+          const entry = { sql: message.args.sql, bind: message.args.bind ?? [], sent: performance.now() };
+          pending.set(message.id, entry);
+          log.push(entry);
+        }
+        post(message, ...rest);
+      };
+      this.addEventListener('message', ({ data }) => {
+        const entry = pending.get(data?.id);
+        if (!entry) return;
+        pending.delete(data.id);
+        entry.replied = performance.now();
+        entry.rows = data.result?.rows?.length ?? 0;
+      });
+    }
+  };
+}
