@@ -15,6 +15,7 @@
 import { cpSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
+import { target } from './bench_targets.mjs';
 import {
   buildForBench,
   launchBenchBrowser,
@@ -268,11 +269,16 @@ console.log(
 const withinLimit = drawn <= LIMIT * statementsInPage + FRAME;
 console.log(
   `ratio: ${ratio.toFixed(2)} (limit ${LIMIT}× +1 frame: ≤ ${ms(LIMIT * statementsInPage + FRAME)}): ` +
-    `${withinLimit ? 'met' : 'NOT MET'}`,
+    target(
+      'pay sheet, "Tháng trước" → drawn, against its statements in the page',
+      `${ms(drawn)} vs ${ms(statementsInPage)}, ${ratio.toFixed(2)}×`,
+      `≤ ${LIMIT}× +1 frame`,
+      withinLimit,
+    ),
 );
 console.log(
   `rows in the page, scrolled to the end (${sheetRows.positions} positions): at most ${sheetRows.most} ` +
-    `(≤ ${MOST_ROWS}: ${bounded ? 'met' : 'NOT MET'})`,
+    `(≤ ${MOST_ROWS}: ${target('pay sheet scrolled to the end, rows in the page', String(sheetRows.most), `≤ ${MOST_ROWS}`, bounded)})`,
 );
 console.log(
   `timesheet PDF of the month (${pdfPages} pages), tap → first page drawn: ${ms(median(documents.pdf))}`,

@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
+import { target } from './bench_targets.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -103,5 +104,13 @@ const ratio = report / bare;
 console.log(`${rows.length} rows, ${new Set(rows.map((r) => r.ngay)).size} days, ${RUNS} runs each (median)`);
 console.log(`report (grouped by month, built + written): ${report.toFixed(0)} ms, ${sizes.report} bytes`);
 console.log(`bare table (one table, written):            ${bare.toFixed(0)} ms, ${sizes.bare} bytes`);
-console.log(`ratio: ${ratio.toFixed(3)} (limit ${LIMIT})`);
+console.log(
+  `ratio: ${ratio.toFixed(3)} (limit ${LIMIT}): ` +
+    target(
+      'monthly attendance report of 12,540 rows, against a bare table of the same cells',
+      `${report.toFixed(0)} vs ${bare.toFixed(0)} ms, ${ratio.toFixed(2)}×`,
+      `≤ ${LIMIT}×`,
+      ratio <= LIMIT,
+    ),
+);
 process.exitCode = ratio <= LIMIT ? 0 : 1;

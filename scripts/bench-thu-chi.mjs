@@ -15,6 +15,7 @@
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
 import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
+import { target } from './bench_targets.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -281,18 +282,44 @@ console.log(
     `(statements: ${lastOpen.statements.map((s) => `${s.rows} rows ${s.ms.toFixed(0)} ms`).join(', ')})`,
 );
 console.log(`the overview's largest statement alone, over the worker: ${statement.toFixed(0)} ms`);
-console.log(`ratio: ${ratio.toFixed(2)} (limit ${LIMIT}): ${ratio <= LIMIT ? 'met' : 'NOT MET'}`);
+console.log(
+  `ratio: ${ratio.toFixed(2)} (limit ${LIMIT}): ` +
+    target(
+      'overview of 20,000 entries, tap → drawn, against its largest statement',
+      `${overview.toFixed(0)} ms vs ${statement.toFixed(0)} ms, ${ratio.toFixed(2)}×`,
+      `≤ ${LIMIT}×`,
+      ratio <= LIMIT,
+    ),
+);
 console.log(
   `tap → drawn, 20,000 entries vs 200: ${overview.toFixed(0)} ms vs ${small.toFixed(0)} ms = ` +
-    `${againstSmall.toFixed(2)}× (target ≤ 1.2×) ${againstSmall <= 1.2 ? 'met' : 'NOT MET'}`,
+    `${againstSmall.toFixed(2)}× (target ≤ 1.2×) ` +
+    target(
+      'overview, tap → drawn: 20,000 entries vs 200',
+      `${overview.toFixed(0)} vs ${small.toFixed(0)} ms, ${againstSmall.toFixed(2)}×`,
+      '≤ 1.2×',
+      againstSmall <= 1.2,
+    ),
 );
 console.log(
   `most rows returned by one statement: opening ${mostRowsOpening}, unfolding and scrolling ${mostRowsScrolling} ` +
-    `(target: a few hundred at most) ${Math.max(mostRowsOpening, mostRowsScrolling) <= 300 ? 'met' : 'NOT MET'}`,
+    `(target: a few hundred at most) ` +
+    target(
+      'overview, most rows one statement returns: opening / unfolding and scrolling',
+      `${mostRowsOpening} / ${mostRowsScrolling}`,
+      '≤ 300',
+      Math.max(mostRowsOpening, mostRowsScrolling) <= 300,
+    ),
 );
 console.log(
   `section of ${inSection} entries unfolded and scrolled to its end (${counts.seen.length} positions, ` +
     `content ${counts.scrollHeight} px): at most ${most} entry rows in the page ` +
     `(${bounded ? 'bounded' : 'NOT bounded'}; reached the end: ${counts.lastRow})`,
+);
+target(
+  `overview, a section of ${inSection} entries scrolled to its end: rows in the page`,
+  String(most),
+  '≤ 60',
+  bounded,
 );
 process.exitCode = ratio <= LIMIT && bounded && againstSmall <= 1.2 ? 0 : 1;

@@ -11,10 +11,10 @@
 // Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4 --port 4620]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame, Worker, HTMLInputElement, CSS */
-import { spawnSync } from 'node:child_process';
 import { cpSync } from 'node:fs';
 import { runnerImport } from 'vite';
 import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
+import { target } from './bench_targets.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -544,7 +544,26 @@ const ratio = (a, b) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : '�
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const verdict = (ok) => (ok ? 'met' : 'NOT MET');
 const lines = [];
-const row = (label, values, target = '') => lines.push([label, ...values, target]);
+// The section a row belongs to, for naming its target in the table of every benchmark's targets.
+let section = '';
+let speed = '';
+const heading = (text) => {
+  section = text;
+  lines.push([text, '', '', '', '']);
+};
+const row = (label, values, limit = '') => {
+  lines.push([label, ...values, limit]);
+  const verdict = / (met|NOT MET)\b/.exec(limit);
+  if (verdict) {
+    const what = `${speed}${section ? `${section}: ` : ''}${label.trim()}`;
+    target(
+      what,
+      values.filter(Boolean).join(' / '),
+      limit.slice(0, verdict.index).replace(/:$/, ''),
+      verdict[1] === 'met',
+    );
+  }
+};
 const workerSlowed = workerThrottling === 'yes';
 
 for (const rate of RATES) {
@@ -561,6 +580,8 @@ for (const rate of RATES) {
     '',
     '',
   ]);
+  speed = rate === 1 ? 'full CPU, ' : `CPU ${rate}× slower, `;
+  section = '';
   row(
     'start-up until the home shows its counts: empty / five years',
     [ms(e.startUp), ms(f.startUp), ratio(f.startUp, e.startUp)],
@@ -576,7 +597,7 @@ for (const rate of RATES) {
     const allowed = drawn(small.runs) + 1.5 * Math.max(inPage(f) - inPage(s), 0);
     const n = (x) => x.runs[0].listed;
     const most = (x) => Math.max(...x.first.concat(x.runs).map((open) => open.rowsInPage));
-    lines.push([`${list.name} (${n(small)} / ${n(big)} rows)`, '', '', '', '']);
+    heading(`${list.name} (${n(small)} / ${n(big)} rows)`);
     row(
       '  tap → rows drawn',
       [ms(drawn(small.runs)), ms(drawn(big.runs)), ratio(drawn(big.runs), drawn(small.runs))],
@@ -611,7 +632,7 @@ for (const rate of RATES) {
     }
   }
   const m = f.memory;
-  lines.push([`diary of all projects open (${m.diary.listed} entries), against home`, '', '', '', '']);
+  heading(`diary of all projects open (${m.diary.listed} entries), against home`);
   row(
     '  JS heap: home / diary',
     [mb(m.home.heap), mb(m.diary.heap), ratio(m.diary.heap, m.home.heap)],
@@ -630,7 +651,7 @@ for (const rate of RATES) {
   const search = f.search;
   const perSearch = (xs) => median(xs) / SEARCHES.length;
   const worst = Math.max(...search.drawn);
-  lines.push([`home search, five years (${SEARCHES.length} searches × ${RUNS} runs)`, '', '', '', '']);
+  heading(`home search, five years (${SEARCHES.length} searches × ${RUNS} runs)`);
   row(
     '  pause after the keystroke → results drawn: median / worst',
     [ms(median(search.drawn)), ms(worst), ''],
@@ -642,7 +663,8 @@ for (const rate of RATES) {
     ratio(perSearch(f.searchStatements.overWorker), perSearch(f.searchStatements.inPage)),
   ]);
 }
-lines.push(['— once per file —', '', '', '', '']);
+speed = '';
+heading('— once per file —');
 row(
   'first start: a new file / the five-year file of a build without indexes',
   [ms(empty.firstStart.ms), ms(fiveYears.firstStart.ms), ''],
@@ -680,31 +702,3 @@ console.log(
     'the same statements sent from that page to the build’s database worker on the app’s file.',
 );
 console.log(`Took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
-
-// The month's pay sheet and its documents on the same five years, in a browser of their own.
-console.log();
-console.log('— the pay sheet of the busiest month (scripts/bench-bang-luong.mjs) —');
-const pay = spawnSync(
-  'node',
-  [new URL('./bench-bang-luong.mjs', import.meta.url).pathname, '--runs', String(RUNS)],
-  {
-    stdio: 'inherit',
-  },
-);
-if (pay.status !== 0) process.exitCode = 1;
-
-// Then profit and loss and the printed diary on the same five years (their own build and port),
-// with the runs asked for here, at full speed unless a slowdown was given.
-console.log();
-console.log('— profit and loss, and the printed diary (scripts/bench-lai-lo.mjs) —');
-const laiLo = spawnSync(
-  'node',
-  [
-    'scripts/bench-lai-lo.mjs',
-    '--runs',
-    String(RUNS),
-    ...(process.argv.includes('--cpu') ? ['--cpu', String(SLOWDOWN)] : []),
-  ],
-  { stdio: 'inherit' },
-);
-if (laiLo.status !== 0) process.exitCode = laiLo.status ?? 1;
