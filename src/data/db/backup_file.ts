@@ -55,6 +55,27 @@ export interface DatabaseFile {
   listCopies(): Promise<SafetyCopy[]>;
 }
 
+/**
+ * A store that can put a whole new file in place of the open database's, with the connection
+ * closed meanwhile (the origin's pool of files; an in-memory connection has none). The image is
+ * first written whole beside the database: from the moment it is there under its name the
+ * replacement is decided, and a start that finds it there finishes it before it opens the file.
+ */
+export interface WholeFileSwap {
+  /**
+   * Writes `image` as the staged file; no file goes by that name until all of its bytes are
+   * written, so a write cut short leaves the database as it was.
+   */
+  stage(image: Uint8Array): Promise<void>;
+  /** Removes the staged file, if there is one: the replacement is not going ahead. */
+  unstage(): void;
+  /**
+   * Closes the connection, writes the staged image over the database's file, opens it again as
+   * any start does and removes the staged file; returns the new connection.
+   */
+  swap(image: Uint8Array): Promise<Oo1Database>;
+}
+
 const STAGED = 'staged';
 const HEADER = 'SQLite format 3\0';
 
@@ -334,6 +355,16 @@ function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo1Database {
   }
 }
 
+/** The checked file as the bytes of the whole file it is to become (see `preparedImage`). */
+function preparedFile(sqlite3: Sqlite3Static, bytes: Uint8Array): Uint8Array {
+  const prepared = preparedImage(sqlite3, bytes);
+  try {
+    return sqlite3.capi.sqlite3_js_db_export(prepared.pointer!);
+  } finally {
+    prepared.close();
+  }
+}
+
 /**
  * Replaces the open database with the checked file through SQLite's online backup: every page of
  * the prepared image is written into the open file in one step, which is one write transaction of
@@ -448,8 +479,19 @@ function exportImage(sqlite3: Sqlite3Static, db: Oo1Database): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(pointer);
 }
 
-/** The whole-file operations over one oo1 connection; shared by the worker and the node driver. */
-export function databaseFileOf(sqlite3: Sqlite3Static, db: Oo1Database, copies: CopyFiles): DatabaseFile {
+/**
+ * The whole-file operations over one oo1 connection; shared by the worker and the node driver.
+ * With `swap`, a restore writes the new file whole and puts it in place of the open one (see
+ * `WholeFileSwap`), and the connection the swap opens takes the old one's place. Without it, or
+ * when the staged file cannot be written, the pages go into the open file in one transaction.
+ */
+export function databaseFileOf(
+  sqlite3: Sqlite3Static,
+  opened: Oo1Database,
+  copies: CopyFiles,
+  swap?: WholeFileSwap,
+): DatabaseFile {
+  let db = opened;
   // What each copy holds, read once: a copy never changes under its name.
   const known = new Map<string, { size: number; counts: BackupCounts | null }>();
 
@@ -478,40 +520,63 @@ export function databaseFileOf(sqlite3: Sqlite3Static, db: Oo1Database, copies: 
   };
 
   /**
-   * Checks `bytes`; keeps the current data as a new copy; replaces the data in one transaction.
-   * The new copy goes again if the replacement fails: the data it holds is still the current data.
+   * Writes the prepared file beside the database; false when the store cannot (no room for one
+   * more file), which leaves nothing staged.
    */
-  const replace = async (bytes: Uint8Array): Promise<BackupCheck> => {
+  const staged = async (store: WholeFileSwap, image: Uint8Array): Promise<boolean> => {
+    try {
+      // A staged file left by anything earlier would be written over in place, under its name.
+      store.unstage();
+      await store.stage(image);
+      return true;
+    } catch {
+      store.unstage();
+      return false;
+    }
+  };
+
+  /**
+   * Checks `bytes`; keeps the current data as a new copy; replaces the data, all or nothing.
+   * `decided` tidies the copies once the replacement can no longer fail to happen, so that a start
+   * which finishes a replacement cut short finds them as the whole one leaves them. The new copy
+   * goes again if the replacement fails: the data it holds is still the current data.
+   */
+  const replace = async (bytes: Uint8Array, decided: () => void): Promise<BackupCheck> => {
     const check = inspect(sqlite3, db, bytes);
     if (!check.ok) return check;
     const kept = await keepCurrent();
+    let image: Uint8Array | null = null;
     try {
-      replaceMain(sqlite3, db, bytes, check.userVersion);
+      if (swap !== undefined) {
+        image = preparedFile(sqlite3, bytes);
+        if (!(await staged(swap, image))) image = null;
+      }
+      if (image === null) replaceMain(sqlite3, db, bytes, check.userVersion);
     } catch (error) {
       drop(kept);
       throw error;
     }
+    decided();
+    if (swap !== undefined && image !== null) db = await swap.swap(image);
     return check;
   };
 
   const restoreCopy = async (name: string): Promise<BackupCheck | null> => {
     const bytes = copies.read(name);
     if (bytes === null) return null;
-    const check = await replace(bytes);
-    // Its data is now the current data, which the copy just taken holds.
-    if (check.ok) drop(name);
-    return check;
+    // Its data becomes the current data, which the copy just taken then holds.
+    return replace(bytes, () => drop(name));
   };
 
   return {
     exportFile: async () => exportImage(sqlite3, db),
     inspectBackup: async (bytes) => inspect(sqlite3, db, bytes),
-    restoreBackup: async (bytes) => {
-      const check = await replace(bytes);
-      // Only once the new copy is written and the data replaced: a restore cut short loses no copy.
-      if (check.ok) for (const { name } of copiesNewestFirst(copies).slice(KEPT_COPIES)) drop(name);
-      return check;
-    },
+    // Only once the new copy is written and the replacement decided: a restore cut short loses no
+    // copy.
+    restoreBackup: async (bytes) =>
+      replace(bytes, () => {
+        for (const { name } of copiesNewestFirst(copies).slice(KEPT_COPIES)) drop(name);
+      }),
     restoreCopy,
     undoRestore: async () => {
       const newest = copiesNewestFirst(copies)[0];
