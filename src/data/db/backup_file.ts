@@ -61,7 +61,12 @@ export interface DatabaseFile {
  * first written whole beside the database: from the moment it is there under its name the
  * replacement is decided, and a start that finds it there finishes it before it opens the file.
  */
-export interface WholeFileSwap {
+export interface WholeFile {
+  /**
+   * The database's file as it is between two statements, read in one piece (every committed
+   * write is in the file itself; the connection's cache holds nothing newer).
+   */
+  read(): Uint8Array;
   /**
    * Writes `image` as the staged file; no file goes by that name until all of its bytes are
    * written, so a write cut short leaves the database as it was.
@@ -471,25 +476,26 @@ function replaceMain(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array,
   }
 }
 
-function exportImage(sqlite3: Sqlite3Static, db: Oo1Database): Uint8Array {
+function exportImage(sqlite3: Sqlite3Static, db: Oo1Database, whole?: WholeFile): Uint8Array {
   const pointer = db.pointer;
   if (pointer === undefined) throw new Error('Database is not open');
   // Only a transaction that someone left open could be caught half-way here.
   if (!sqlite3.capi.sqlite3_get_autocommit(pointer)) throw new Error('A write is still running');
-  return sqlite3.capi.sqlite3_js_db_export(pointer);
+  // The file's bytes at once, rather than page by page through the connection.
+  return whole !== undefined ? whole.read() : sqlite3.capi.sqlite3_js_db_export(pointer);
 }
 
 /**
  * The whole-file operations over one oo1 connection; shared by the worker and the node driver.
- * With `swap`, a restore writes the new file whole and puts it in place of the open one (see
- * `WholeFileSwap`), and the connection the swap opens takes the old one's place. Without it, or
+ * With `whole`, a restore writes the new file whole and puts it in place of the open one (see
+ * `WholeFile`), and the connection the swap opens takes the old one's place. Without it, or
  * when the staged file cannot be written, the pages go into the open file in one transaction.
  */
 export function databaseFileOf(
   sqlite3: Sqlite3Static,
   opened: Oo1Database,
   copies: CopyFiles,
-  swap?: WholeFileSwap,
+  whole?: WholeFile,
 ): DatabaseFile {
   let db = opened;
   // What each copy holds, read once: a copy never changes under its name.
@@ -508,7 +514,7 @@ export function databaseFileOf(
   const keepCurrent = async (): Promise<string> => {
     const name = copyName(nextTakenAt(copies, Date.now()));
     const counts = countsIn(db, 'main');
-    const image = exportImage(sqlite3, db);
+    const image = exportImage(sqlite3, db, whole);
     await copies.write(name, image);
     known.set(name, { size: image.byteLength, counts });
     return name;
@@ -523,7 +529,7 @@ export function databaseFileOf(
    * Writes the prepared file beside the database; false when the store cannot (no room for one
    * more file), which leaves nothing staged.
    */
-  const staged = async (store: WholeFileSwap, image: Uint8Array): Promise<boolean> => {
+  const staged = async (store: WholeFile, image: Uint8Array): Promise<boolean> => {
     try {
       // A staged file left by anything earlier would be written over in place, under its name.
       store.unstage();
@@ -547,9 +553,9 @@ export function databaseFileOf(
     const kept = await keepCurrent();
     let image: Uint8Array | null = null;
     try {
-      if (swap !== undefined) {
+      if (whole !== undefined) {
         image = preparedFile(sqlite3, bytes);
-        if (!(await staged(swap, image))) image = null;
+        if (!(await staged(whole, image))) image = null;
       }
       if (image === null) replaceMain(sqlite3, db, bytes, check.userVersion);
     } catch (error) {
@@ -557,7 +563,7 @@ export function databaseFileOf(
       throw error;
     }
     decided();
-    if (swap !== undefined && image !== null) db = await swap.swap(image);
+    if (whole !== undefined && image !== null) db = await whole.swap(image);
     return check;
   };
 
@@ -569,7 +575,7 @@ export function databaseFileOf(
   };
 
   return {
-    exportFile: async () => exportImage(sqlite3, db),
+    exportFile: async () => exportImage(sqlite3, db, whole),
     inspectBackup: async (bytes) => inspect(sqlite3, db, bytes),
     // Only once the new copy is written and the replacement decided: a restore cut short loses no
     // copy.

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { databaseFileOf, type DatabaseFile, type WholeFileSwap } from './backup_file';
+import { databaseFileOf, type DatabaseFile, type WholeFile } from './backup_file';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { CopyFiles } from './safety_copies';
 import { registerSearchFunctions } from './search_functions';
@@ -108,8 +108,9 @@ function connect(pool: Pool, filename: string): Oo1Database {
 }
 
 /** The whole-file replacement through the pool: staged file, then the database's own file. */
-function poolSwap(pool: Pool, filename: string): WholeFileSwap {
+function poolWholeFile(pool: Pool, filename: string): WholeFile {
   return {
+    read: () => pool.exportFile(filename),
     async stage(image) {
       // Room for the staged file beside the database, its journal and the copies.
       await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
@@ -139,7 +140,7 @@ async function open(filename: string): Promise<null> {
   const pool = await installPool(sqlite3);
   await finishSwap(pool, filename);
   const opened = connect(pool, filename);
-  file = databaseFileOf(sqlite3, opened, poolCopyFiles(pool), poolSwap(pool, filename));
+  file = databaseFileOf(sqlite3, opened, poolCopyFiles(pool), poolWholeFile(pool, filename));
   return null;
 }
 
