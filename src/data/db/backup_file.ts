@@ -476,6 +476,21 @@ function replaceMain(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array,
   }
 }
 
+/** Whether two files hold the same bytes; compared four bytes at a time where they line up. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  let from = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = Math.floor(a.byteLength / 4);
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+    from = words * 4;
+  }
+  for (let i = from; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function exportImage(sqlite3: Sqlite3Static, db: Oo1Database, whole?: WholeFile): Uint8Array {
   const pointer = db.pointer;
   if (pointer === undefined) throw new Error('Database is not open');
@@ -525,6 +540,23 @@ export function databaseFileOf(
     known.delete(name);
   };
 
+  // The last file found fit for a restore, kept byte for byte with its check: the restore that
+  // follows its confirmation is of the same bytes, and a check depends on the file alone.
+  let lastChecked: { bytes: Uint8Array; check: BackupCheck } | null = null;
+
+  const checkFile = (bytes: Uint8Array): BackupCheck => {
+    const check = inspect(sqlite3, db, bytes);
+    lastChecked = check.ok ? { bytes: bytes.slice(), check } : null;
+    return check;
+  };
+
+  /** The check of `bytes`: the one just made when these are the bytes checked, else a new one. */
+  const checkForRestore = (bytes: Uint8Array): BackupCheck => {
+    const last = lastChecked;
+    lastChecked = null;
+    return last !== null && sameBytes(last.bytes, bytes) ? last.check : inspect(sqlite3, db, bytes);
+  };
+
   /**
    * Writes the prepared file beside the database; false when the store cannot (no room for one
    * more file), which leaves nothing staged.
@@ -547,8 +579,11 @@ export function databaseFileOf(
    * which finishes a replacement cut short finds them as the whole one leaves them. The new copy
    * goes again if the replacement fails: the data it holds is still the current data.
    */
-  const replace = async (bytes: Uint8Array, decided: () => void): Promise<BackupCheck> => {
-    const check = inspect(sqlite3, db, bytes);
+  const replace = async (
+    bytes: Uint8Array,
+    decided: () => void,
+    check: BackupCheck = inspect(sqlite3, db, bytes),
+  ): Promise<BackupCheck> => {
     if (!check.ok) return check;
     const kept = await keepCurrent();
     let image: Uint8Array | null = null;
@@ -576,13 +611,17 @@ export function databaseFileOf(
 
   return {
     exportFile: async () => exportImage(sqlite3, db, whole),
-    inspectBackup: async (bytes) => inspect(sqlite3, db, bytes),
+    inspectBackup: async (bytes) => checkFile(bytes),
     // Only once the new copy is written and the replacement decided: a restore cut short loses no
     // copy.
     restoreBackup: async (bytes) =>
-      replace(bytes, () => {
-        for (const { name } of copiesNewestFirst(copies).slice(KEPT_COPIES)) drop(name);
-      }),
+      replace(
+        bytes,
+        () => {
+          for (const { name } of copiesNewestFirst(copies).slice(KEPT_COPIES)) drop(name);
+        },
+        checkForRestore(bytes),
+      ),
     restoreCopy,
     undoRestore: async () => {
       const newest = copiesNewestFirst(copies)[0];
