@@ -39,8 +39,9 @@ export interface DatabaseFile {
   /** Checks a file for a restore without changing anything. */
   inspectBackup(bytes: Uint8Array): Promise<BackupCheck>;
   /**
-   * Checks the file again, keeps the current data as the newest copy, then replaces the data with
-   * the file's in one transaction; of the copies, the newest three stay. A refusal changes nothing.
+   * Checks the file (unless these very bytes were the last file checked and found fit), keeps the
+   * current data as the newest copy, then replaces the data with the file's, all or nothing; of
+   * the copies, the newest three stay. A refusal changes nothing.
    */
   restoreBackup(bytes: Uint8Array): Promise<BackupCheck>;
   /**
