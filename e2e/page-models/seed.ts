@@ -161,7 +161,7 @@ export async function wipeStorage(page: Page, { origin }: Pick<SeedOptions, 'ori
 }
 
 /** The file a restore or an undo writes whole before it writes over the app's database. */
-export const STAGED_FILE = '/dang-khoi-phuc.db';
+export const STAGED_FILE = `/${DATABASE_NAME}-dang-khoi-phuc`;
 
 /**
  * Runs `task` with `page` on a plain file of the origin, outside the app and its service worker.

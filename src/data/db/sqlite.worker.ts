@@ -67,10 +67,11 @@ async function installPool(engine: Sqlite3Static): Promise<Pool> {
 
 /**
  * The new file of a restore or an undo, written whole beside the database before the database's
- * own file is written over. The pool names a file only once all of its bytes are written, so this
+ * own file is written over: `/vkt_app.db-dang-khoi-phuc` for `/vkt_app.db`, as its journal is
+ * `/vkt_app.db-journal`. The pool names a file only once all of its bytes are written, so this
  * name in the pool means the replacement was decided; see `finishSwap`.
  */
-const STAGED_FILE = '/dang-khoi-phuc.db';
+const stagedFileOf = (filename: string) => `${filename}-dang-khoi-phuc`;
 
 /**
  * Writes `image` over the database's file, with no connection open on it. A journal beside the
@@ -88,9 +89,10 @@ async function writeWholeFile(pool: Pool, filename: string, image: Uint8Array): 
  * so the database stays as it was.
  */
 async function finishSwap(pool: Pool, filename: string): Promise<void> {
-  if (!pool.getFileNames().includes(STAGED_FILE)) return;
-  await writeWholeFile(pool, filename, pool.exportFile(STAGED_FILE));
-  pool.unlink(STAGED_FILE);
+  const staged = stagedFileOf(filename);
+  if (!pool.getFileNames().includes(staged)) return;
+  await writeWholeFile(pool, filename, pool.exportFile(staged));
+  pool.unlink(staged);
 }
 
 /** The connection as every start opens it. */
@@ -114,9 +116,9 @@ function poolWholeFile(pool: Pool, filename: string): WholeFile {
     async stage(image) {
       // Room for the staged file beside the database, its journal and the copies.
       await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
-      await pool.importDb(STAGED_FILE, image);
+      await pool.importDb(stagedFileOf(filename), image);
     },
-    unstage: () => void pool.unlink(STAGED_FILE),
+    unstage: () => void pool.unlink(stagedFileOf(filename)),
     async swap(image) {
       db?.close();
       db = null;
@@ -124,7 +126,7 @@ function poolWholeFile(pool: Pool, filename: string): WholeFile {
       // next start writes it again before it opens the file.
       await writeWholeFile(pool, filename, image);
       const reopened = connect(pool, filename);
-      pool.unlink(STAGED_FILE);
+      pool.unlink(stagedFileOf(filename));
       return reopened;
     },
   };
