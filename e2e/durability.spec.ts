@@ -64,7 +64,7 @@ import {
   SWAP_WARNING,
   withFile,
 } from './page-models/sao_luu';
-import { readStoredFile, seedDatabase } from './page-models/seed';
+import { readStoredFile, seedDatabase, STAGED_FILE, storedFileNames } from './page-models/seed';
 import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
 import { currentMonth, detailCard, openBangLuong, sheetRow } from './page-models/bang_luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
@@ -197,6 +197,12 @@ interface SavePath {
   roundTimeout?: number;
   /** The kills during the save land up to this many milliseconds after the tap: [short, long]. */
   killWindow?: readonly [number, number];
+  /**
+   * The save writes a new file whole beside the app's before it writes over the app's (a restore,
+   * an undo): each kill also records whether that file was there, which no acknowledged save
+   * leaves behind.
+   */
+  stagesFile?: boolean;
 }
 
 async function openProjects(page: Page): Promise<void> {
@@ -781,12 +787,13 @@ const SAVE_PATHS: SavePath[] = [
   },
   {
     name: 'restore',
+    stagesFile: true,
     // A restore checks the file, keeps a safety copy and reloads the app: slower than a form.
     share: 0.75,
     roundTimeout: 25_000,
     // The confirmation leaves first; then the check of the file, the safety copy, the copy itself
     // and the reload.
-    killWindow: [300, 1000],
+    killWindow: [100, 400],
     prepare: async (page, round) => {
       const current = await allRows(page);
       const file = await backupFile(round);
@@ -797,9 +804,10 @@ const SAVE_PATHS: SavePath[] = [
   },
   {
     name: 'restore undo',
+    stagesFile: true,
     share: 0.5,
     roundTimeout: 35_000,
-    killWindow: [300, 1000],
+    killWindow: [100, 400],
     prepare: async (page, round) => {
       const earlier = await allRows(page);
       await restoreWhole(page, (await backupFile(round)).bytes);
@@ -817,9 +825,10 @@ const SAVE_PATHS: SavePath[] = [
   {
     // The undo swaps: a second one brings back what the first replaced.
     name: 'undo of an undo',
+    stagesFile: true,
     share: 0.5,
     roundTimeout: 45_000,
-    killWindow: [300, 1000],
+    killWindow: [100, 400],
     prepare: async (page, round) => {
       const earlier = await allRows(page);
       await restoreWhole(page, (await backupFile(round)).bytes);
@@ -838,9 +847,10 @@ const SAVE_PATHS: SavePath[] = [
     // A copy older than the newest, from the list: the data from before two restores, swapped in
     // for a large file's data, which becomes a copy itself.
     name: 'restore of an older copy',
+    stagesFile: true,
     share: 0.5,
     roundTimeout: 45_000,
-    killWindow: [300, 1000],
+    killWindow: [100, 400],
     prepare: async (page, round) => {
       const earlier = await allRows(page);
       await restoreWhole(page, (await backupFile(2 * round + 1)).bytes);
@@ -1110,6 +1120,16 @@ async function reopen(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** Whether the killed page left a new file staged beside the app's, read without the app. */
+async function stagedAtKill(context: BrowserContext): Promise<'new file staged' | 'no staged file'> {
+  const probe = await context.newPage();
+  try {
+    return (await storedFileNames(probe)).includes(STAGED_FILE) ? 'new file staged' : 'no staged file';
+  } finally {
+    await probe.close();
+  }
+}
+
 async function expectWholeFile(page: Page): Promise<void> {
   const health = await fileHealth(page);
   expect(health.integrity).toBe('ok');
@@ -1126,6 +1146,7 @@ for (const [index, path] of SAVE_PATHS.entries()) {
     test.setTimeout(30_000 + rounds * (path.roundTimeout ?? 12_000));
     const random = randomFrom(SEED + index);
     const counts = newCounts(path.name);
+    const stages: Record<string, number> = {};
     const seeding = await context.newPage();
     await seedDatabase(seeding, [...BASE_SEED, ...(path.seed?.(rounds) ?? [])]);
     let page = await reopen(context);
@@ -1154,6 +1175,11 @@ for (const [index, path] of SAVE_PATHS.entries()) {
           counts.killsDuringSave++;
         }
 
+        if (path.stagesFile) {
+          const stage = await stagedAtKill(context);
+          stages[stage] = (stages[stage] ?? 0) + 1;
+          if (afterAcknowledged) expect(stage).toBe('no staged file');
+        }
         page = await reopen(context);
         await expectWholeFile(page);
         counts.integrityOk++;
@@ -1175,7 +1201,7 @@ for (const [index, path] of SAVE_PATHS.entries()) {
         known = stored;
       }
     } finally {
-      report(counts);
+      report(path.stagesFile ? { ...counts, ...{ stages } } : counts);
     }
   });
 }

@@ -18,7 +18,7 @@ import {
   toast,
   withFile,
 } from './page-models/sao_luu';
-import { seedDatabase } from './page-models/seed';
+import { addUnnamedSlot, seedDatabase, STAGED_FILE, storedFileNames } from './page-models/seed';
 import { addCategory, openCategories } from './page-models/thu_chi';
 
 /** A small business in every table, with a deleted project so that ids have a gap. */
@@ -600,4 +600,46 @@ test('a restore cut short by closing the page leaves the old data or the new, wh
     held = now;
   }
   console.log(`restore of ${whole} ms, closed after ${outcomes.join(', ')}`);
+});
+
+test('a restore cut short once its new file was written whole is finished at the next start', async ({
+  page,
+}) => {
+  await seedDatabase(page, BUSINESS);
+  // What the restore had staged before the page went: the new data, whole, under its name.
+  await seedDatabase(
+    page,
+    ["INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Nhà đã chép', '01/01/2024')"],
+    {
+      filename: STAGED_FILE,
+    },
+  );
+  await openApp(page);
+  await expectCount(page, 'Dự án', 1);
+  expect(await projectNames(page)).toEqual(['Nhà đã chép']);
+  expect(await dbQuery(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  // Finished once: work entered after it stays through the next start.
+  await openProjectList(page);
+  await addProject(page, { ten: 'Nhà sau đó', ngay_bat_dau: '2025-03-03' });
+  await tapBack(page);
+  expect(await storedFileNames(page)).not.toContain(STAGED_FILE);
+  await openApp(page);
+  expect(await projectNames(page)).toEqual(['Nhà đã chép', 'Nhà sau đó']);
+});
+
+test('a new file cut short before all of it was written is passed over: the data stays', async ({ page }) => {
+  await openWithBusiness(page);
+  const other = await sqliteFile([
+    ...CREATE_TABLES,
+    `PRAGMA user_version = ${SCHEMA_VERSION}`,
+    "INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Không được dùng', 'x')",
+  ]);
+  const before = await appTables(page);
+  // Half of a new file in a slot of the pool that has no name yet.
+  await addUnnamedSlot(page, other.slice(0, other.byteLength / 2));
+  await openApp(page);
+  expect(await appTables(page)).toEqual(before);
+  await openSaoLuu(page);
+  await expectCounts(page, COUNTS);
+  await expect(copyItems(page)).toHaveCount(0);
 });

@@ -3,7 +3,8 @@
 // build's own database worker (e2e/page-models/seed.ts), then measures, as medians of several runs:
 //   - the worker's operations on that file: the backup image, the checks of a picked file (header,
 //     integrity, schema, every value's storage class), a restore (checks, copy of the current data,
-//     replacement in one transaction), its undo (a swap with that copy) and the list of copies;
+//     replacement of the whole file), the same restore of a file checked just before (as the screen
+//     does: the check is not made twice), its undo (a swap with that copy) and the list of copies;
 //   - the same through the screen: "Tạo bản sao lưu" → the download; a picked file → the
 //     confirmation; "Khôi phục" → the home screen of the restarted app with its counts;
 // and the sizes of the file and of the backup.
@@ -64,7 +65,14 @@ async function workerTimes(page) {
       };
       try {
         await send('open', { filename: '/vkt_app.db' });
-        const times = { export: [], inspect: [], restore: [], undoRestore: [], listCopies: [] };
+        const times = {
+          export: [],
+          inspect: [],
+          restore: [],
+          restoreChecked: [],
+          undoRestore: [],
+          listCopies: [],
+        };
         let bytes = null;
         for (let i = 0; i < runs; i++) {
           const exported = await timed('export');
@@ -73,6 +81,11 @@ async function workerTimes(page) {
           const inspected = await timed('inspect', { bytes });
           if (!inspected.result.ok) throw new Error(`refused: ${inspected.result.detail}`);
           times.inspect.push(inspected.ms);
+          const checkedRestore = await timed('restore', { bytes });
+          if (!checkedRestore.result.ok) throw new Error(`refused: ${checkedRestore.result.detail}`);
+          times.restoreChecked.push(checkedRestore.ms);
+          if (!(await send('undoRestore'))?.ok) throw new Error('undo failed');
+          // A file that was not checked just before: the restore makes every check itself.
           const restored = await timed('restore', { bytes });
           if (!restored.result.ok) throw new Error(`refused: ${restored.result.detail}`);
           times.restore.push(restored.ms);
@@ -177,6 +190,7 @@ try {
   console.log(`  backup image (export):                      ${ms(median(worker.times.export))}`);
   console.log(`  checks of a picked file (inspect):          ${ms(median(worker.times.inspect))}`);
   console.log(`  restore (checks, safety copy, replacement): ${ms(median(worker.times.restore))}`);
+  console.log(`  the same, of a file checked just before:    ${ms(median(worker.times.restoreChecked))}`);
   console.log(`  undo of the restore (a swap with the copy): ${ms(median(worker.times.undoRestore))}`);
   console.log(`  the copies listed, with their counts:       ${ms(median(worker.times.listCopies))}`);
   console.log('through the screen:');

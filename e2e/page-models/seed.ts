@@ -159,3 +159,67 @@ export async function wipeStorage(page: Page, { origin }: Pick<SeedOptions, 'ori
     await cdp.detach();
   }
 }
+
+/** The file a restore or an undo writes whole before it writes over the app's database. */
+export const STAGED_FILE = `/${DATABASE_NAME}-dang-khoi-phuc`;
+
+/**
+ * Runs `task` with `page` on a plain file of the origin, outside the app and its service worker.
+ * The storage pool's slots are files of `POOL_FOLDER`, each with its file's name in its first bytes.
+ */
+async function onPlainPage<R>(page: Page, task: () => Promise<R>): Promise<R> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  try {
+    await page.goto('/favicon.svg');
+    return await task();
+  } finally {
+    await cdp.send('Network.setBypassServiceWorker', { bypass: false });
+    await cdp.detach();
+  }
+}
+
+const POOL_FOLDER = ['.opfs-sahpool', '.opaque'];
+
+/** The names of the files in the app's storage pool, sorted. No page of the app may be open. */
+export async function storedFileNames(page: Page): Promise<string[]> {
+  return onPlainPage(page, () =>
+    page.evaluate(async (folder) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of folder) dir = await dir.getDirectoryHandle(name);
+      const names: string[] = [];
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+        const end = head.indexOf(0);
+        const name = new TextDecoder().decode(head.subarray(0, end === -1 ? head.length : end));
+        if (name !== '') names.push(name);
+      }
+      return names.sort();
+    }, POOL_FOLDER),
+  );
+}
+
+/**
+ * Adds a slot to the app's storage pool holding `bytes` but no name yet: what a file write cut
+ * short leaves, since the pool writes a file's name only after all of its bytes.
+ */
+export async function addUnnamedSlot(page: Page, bytes: Uint8Array): Promise<void> {
+  await onPlainPage(page, () =>
+    page.evaluate(
+      async ({ folder, data }) => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of folder) dir = await dir.getDirectoryHandle(name);
+        const slot = await dir.getFileHandle('cut-short-slot', { create: true });
+        const writable = await slot.createWritable();
+        // The slot's header (name, flags, digest) is its first 4096 bytes: all zero, no name.
+        await writable.write(new Uint8Array(4096));
+        await writable.write(new Uint8Array(data));
+        await writable.close();
+      },
+      { folder: POOL_FOLDER, data: [...bytes] },
+    ),
+  );
+}

@@ -39,8 +39,9 @@ export interface DatabaseFile {
   /** Checks a file for a restore without changing anything. */
   inspectBackup(bytes: Uint8Array): Promise<BackupCheck>;
   /**
-   * Checks the file again, keeps the current data as the newest copy, then replaces the data with
-   * the file's in one transaction; of the copies, the newest three stay. A refusal changes nothing.
+   * Checks the file (unless these very bytes were the last file checked and found fit), keeps the
+   * current data as the newest copy, then replaces the data with the file's, all or nothing; of
+   * the copies, the newest three stay. A refusal changes nothing.
    */
   restoreBackup(bytes: Uint8Array): Promise<BackupCheck>;
   /**
@@ -53,6 +54,32 @@ export interface DatabaseFile {
   undoRestore(): Promise<BackupCheck | null>;
   /** The copies, newest first. */
   listCopies(): Promise<SafetyCopy[]>;
+}
+
+/**
+ * A store that can put a whole new file in place of the open database's, with the connection
+ * closed meanwhile (the origin's pool of files; an in-memory connection has none). The image is
+ * first written whole beside the database: from the moment it is there under its name the
+ * replacement is decided, and a start that finds it there finishes it before it opens the file.
+ */
+export interface WholeFile {
+  /**
+   * The database's file as it is between two statements, read in one piece (every committed
+   * write is in the file itself; the connection's cache holds nothing newer).
+   */
+  read(): Uint8Array;
+  /**
+   * Writes `image` as the staged file; no file goes by that name until all of its bytes are
+   * written, so a write cut short leaves the database as it was.
+   */
+  stage(image: Uint8Array): Promise<void>;
+  /** Removes the staged file, if there is one: the replacement is not going ahead. */
+  unstage(): void;
+  /**
+   * Closes the connection, writes the staged image over the database's file, opens it again as
+   * any start does and removes the staged file; returns the new connection.
+   */
+  swap(image: Uint8Array): Promise<Oo1Database>;
 }
 
 const STAGED = 'staged';
@@ -334,6 +361,16 @@ function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo1Database {
   }
 }
 
+/** The checked file as the bytes of the whole file it is to become (see `preparedImage`). */
+function preparedFile(sqlite3: Sqlite3Static, bytes: Uint8Array): Uint8Array {
+  const prepared = preparedImage(sqlite3, bytes);
+  try {
+    return sqlite3.capi.sqlite3_js_db_export(prepared.pointer!);
+  } finally {
+    prepared.close();
+  }
+}
+
 /**
  * Replaces the open database with the checked file through SQLite's online backup: every page of
  * the prepared image is written into the open file in one step, which is one write transaction of
@@ -440,16 +477,43 @@ function replaceMain(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array,
   }
 }
 
-function exportImage(sqlite3: Sqlite3Static, db: Oo1Database): Uint8Array {
+/** Whether two files hold the same bytes; compared four bytes at a time where they line up. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  let from = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = Math.floor(a.byteLength / 4);
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+    from = words * 4;
+  }
+  for (let i = from; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function exportImage(sqlite3: Sqlite3Static, db: Oo1Database, whole?: WholeFile): Uint8Array {
   const pointer = db.pointer;
   if (pointer === undefined) throw new Error('Database is not open');
   // Only a transaction that someone left open could be caught half-way here.
   if (!sqlite3.capi.sqlite3_get_autocommit(pointer)) throw new Error('A write is still running');
-  return sqlite3.capi.sqlite3_js_db_export(pointer);
+  // The file's bytes at once, rather than page by page through the connection.
+  return whole !== undefined ? whole.read() : sqlite3.capi.sqlite3_js_db_export(pointer);
 }
 
-/** The whole-file operations over one oo1 connection; shared by the worker and the node driver. */
-export function databaseFileOf(sqlite3: Sqlite3Static, db: Oo1Database, copies: CopyFiles): DatabaseFile {
+/**
+ * The whole-file operations over one oo1 connection; shared by the worker and the node driver.
+ * With `whole`, a restore writes the new file whole and puts it in place of the open one (see
+ * `WholeFile`), and the connection the swap opens takes the old one's place. Without it, or
+ * when the staged file cannot be written, the pages go into the open file in one transaction.
+ */
+export function databaseFileOf(
+  sqlite3: Sqlite3Static,
+  opened: Oo1Database,
+  copies: CopyFiles,
+  whole?: WholeFile,
+): DatabaseFile {
+  let db = opened;
   // What each copy holds, read once: a copy never changes under its name.
   const known = new Map<string, { size: number; counts: BackupCounts | null }>();
 
@@ -466,7 +530,7 @@ export function databaseFileOf(sqlite3: Sqlite3Static, db: Oo1Database, copies: 
   const keepCurrent = async (): Promise<string> => {
     const name = copyName(nextTakenAt(copies, Date.now()));
     const counts = countsIn(db, 'main');
-    const image = exportImage(sqlite3, db);
+    const image = exportImage(sqlite3, db, whole);
     await copies.write(name, image);
     known.set(name, { size: image.byteLength, counts });
     return name;
@@ -477,41 +541,88 @@ export function databaseFileOf(sqlite3: Sqlite3Static, db: Oo1Database, copies: 
     known.delete(name);
   };
 
-  /**
-   * Checks `bytes`; keeps the current data as a new copy; replaces the data in one transaction.
-   * The new copy goes again if the replacement fails: the data it holds is still the current data.
-   */
-  const replace = async (bytes: Uint8Array): Promise<BackupCheck> => {
+  // The last file found fit for a restore, kept byte for byte with its check: the restore that
+  // follows its confirmation is of the same bytes, and a check depends on the file alone.
+  let lastChecked: { bytes: Uint8Array; check: BackupCheck } | null = null;
+
+  const checkFile = (bytes: Uint8Array): BackupCheck => {
     const check = inspect(sqlite3, db, bytes);
+    lastChecked = check.ok ? { bytes: bytes.slice(), check } : null;
+    return check;
+  };
+
+  /** The check of `bytes`: the one just made when these are the bytes checked, else a new one. */
+  const checkForRestore = (bytes: Uint8Array): BackupCheck => {
+    const last = lastChecked;
+    lastChecked = null;
+    return last !== null && sameBytes(last.bytes, bytes) ? last.check : inspect(sqlite3, db, bytes);
+  };
+
+  /**
+   * Writes the prepared file beside the database; false when the store cannot (no room for one
+   * more file), which leaves nothing staged.
+   */
+  const staged = async (store: WholeFile, image: Uint8Array): Promise<boolean> => {
+    try {
+      // A staged file left by anything earlier would be written over in place, under its name.
+      store.unstage();
+      await store.stage(image);
+      return true;
+    } catch {
+      store.unstage();
+      return false;
+    }
+  };
+
+  /**
+   * Checks `bytes`; keeps the current data as a new copy; replaces the data, all or nothing.
+   * `decided` tidies the copies once the replacement can no longer fail to happen, so that a start
+   * which finishes a replacement cut short finds them as the whole one leaves them. The new copy
+   * goes again if the replacement fails: the data it holds is still the current data.
+   */
+  const replace = async (
+    bytes: Uint8Array,
+    decided: () => void,
+    check: BackupCheck = inspect(sqlite3, db, bytes),
+  ): Promise<BackupCheck> => {
     if (!check.ok) return check;
     const kept = await keepCurrent();
+    let image: Uint8Array | null = null;
     try {
-      replaceMain(sqlite3, db, bytes, check.userVersion);
+      if (whole !== undefined) {
+        image = preparedFile(sqlite3, bytes);
+        if (!(await staged(whole, image))) image = null;
+      }
+      if (image === null) replaceMain(sqlite3, db, bytes, check.userVersion);
     } catch (error) {
       drop(kept);
       throw error;
     }
+    decided();
+    if (whole !== undefined && image !== null) db = await whole.swap(image);
     return check;
   };
 
   const restoreCopy = async (name: string): Promise<BackupCheck | null> => {
     const bytes = copies.read(name);
     if (bytes === null) return null;
-    const check = await replace(bytes);
-    // Its data is now the current data, which the copy just taken holds.
-    if (check.ok) drop(name);
-    return check;
+    // Its data becomes the current data, which the copy just taken then holds.
+    return replace(bytes, () => drop(name));
   };
 
   return {
-    exportFile: async () => exportImage(sqlite3, db),
-    inspectBackup: async (bytes) => inspect(sqlite3, db, bytes),
-    restoreBackup: async (bytes) => {
-      const check = await replace(bytes);
-      // Only once the new copy is written and the data replaced: a restore cut short loses no copy.
-      if (check.ok) for (const { name } of copiesNewestFirst(copies).slice(KEPT_COPIES)) drop(name);
-      return check;
-    },
+    exportFile: async () => exportImage(sqlite3, db, whole),
+    inspectBackup: async (bytes) => checkFile(bytes),
+    // Only once the new copy is written and the replacement decided: a restore cut short loses no
+    // copy.
+    restoreBackup: async (bytes) =>
+      replace(
+        bytes,
+        () => {
+          for (const { name } of copiesNewestFirst(copies).slice(KEPT_COPIES)) drop(name);
+        },
+        checkForRestore(bytes),
+      ),
     restoreCopy,
     undoRestore: async () => {
       const newest = copiesNewestFirst(copies)[0];

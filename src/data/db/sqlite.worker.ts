@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { databaseFileOf, type DatabaseFile } from './backup_file';
+import { databaseFileOf, type DatabaseFile, type WholeFile } from './backup_file';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { CopyFiles } from './safety_copies';
 import { registerSearchFunctions } from './search_functions';
@@ -65,14 +65,38 @@ async function installPool(engine: Sqlite3Static): Promise<Pool> {
   }
 }
 
-async function open(filename: string): Promise<null> {
-  if (db !== null) {
-    // A second open of the same file hands back the same connection.
-    if (filename === openedName) return null;
-    throw new Error(`Another database is already open: ${openedName}`);
-  }
-  sqlite3 ??= await sqlite3InitModule();
-  const pool = await installPool(sqlite3);
+/**
+ * The new file of a restore or an undo, written whole beside the database before the database's
+ * own file is written over: `/vkt_app.db-dang-khoi-phuc` for `/vkt_app.db`, as its journal is
+ * `/vkt_app.db-journal`. The pool names a file only once all of its bytes are written, so this
+ * name in the pool means the replacement was decided; see `finishSwap`.
+ */
+const stagedFileOf = (filename: string) => `${filename}-dang-khoi-phuc`;
+
+/**
+ * Writes `image` over the database's file, with no connection open on it. A journal beside the
+ * old file would be played back into the new one at the next open, so it goes first.
+ */
+async function writeWholeFile(pool: Pool, filename: string, image: Uint8Array): Promise<void> {
+  pool.unlink(`${filename}-journal`);
+  await pool.importDb(filename, image);
+}
+
+/**
+ * A restore or an undo cut short once its new file was staged (the page closed, the phone killed
+ * it) is finished before SQLite opens the database: the staged file is written over the
+ * database's again, whole, then removed. A staged file cut short itself has no name in the pool,
+ * so the database stays as it was.
+ */
+async function finishSwap(pool: Pool, filename: string): Promise<void> {
+  const staged = stagedFileOf(filename);
+  if (!pool.getFileNames().includes(staged)) return;
+  await writeWholeFile(pool, filename, pool.exportFile(staged));
+  pool.unlink(staged);
+}
+
+/** The connection as every start opens it. */
+function connect(pool: Pool, filename: string): Oo1Database {
   const opened = new pool.OpfsSAHPoolDb(filename);
   // The pool lets no other connection reach the file (a second tab cannot even open it), so this
   // one may keep its lock between statements. Otherwise SQLite gives the lock up after each
@@ -82,7 +106,43 @@ async function open(filename: string): Promise<null> {
   registerSearchFunctions(opened);
   db = opened;
   openedName = filename;
-  file = databaseFileOf(sqlite3, opened, poolCopyFiles(pool));
+  return opened;
+}
+
+/** The whole-file replacement through the pool: staged file, then the database's own file. */
+function poolWholeFile(pool: Pool, filename: string): WholeFile {
+  return {
+    read: () => pool.exportFile(filename),
+    async stage(image) {
+      // Room for the staged file beside the database, its journal and the copies.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
+      await pool.importDb(stagedFileOf(filename), image);
+    },
+    unstage: () => void pool.unlink(stagedFileOf(filename)),
+    async swap(image) {
+      db?.close();
+      db = null;
+      // Should this write fail (no room left for a larger file), the staged file stays, and the
+      // next start writes it again before it opens the file.
+      await writeWholeFile(pool, filename, image);
+      const reopened = connect(pool, filename);
+      pool.unlink(stagedFileOf(filename));
+      return reopened;
+    },
+  };
+}
+
+async function open(filename: string): Promise<null> {
+  if (db !== null) {
+    // A second open of the same file hands back the same connection.
+    if (filename === openedName) return null;
+    throw new Error(`Another database is already open: ${openedName}`);
+  }
+  sqlite3 ??= await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  await finishSwap(pool, filename);
+  const opened = connect(pool, filename);
+  file = databaseFileOf(sqlite3, opened, poolCopyFiles(pool), poolWholeFile(pool, filename));
   return null;
 }
 

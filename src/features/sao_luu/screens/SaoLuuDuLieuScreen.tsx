@@ -125,9 +125,10 @@ export function SaoLuuDuLieuScreen() {
         cssClass: 'sao-luu-alert',
         buttons: [
           { text: 'Hủy', role: 'cancel' },
-          { text: confirmText, role: 'confirm' },
+          // The answer is known at the tap; the work starts while the dialog fades out.
+          { text: confirmText, role: 'confirm', handler: () => resolve(true) },
         ],
-        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        onDidDismiss: () => resolve(false),
       });
     });
 
