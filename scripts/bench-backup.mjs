@@ -13,6 +13,7 @@
 /* global Worker */
 import { readFile } from 'node:fs/promises';
 import { runnerImport } from 'vite';
+import { target } from './bench_targets.mjs';
 import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
 
 const option = (name, fallback) => {
@@ -199,18 +200,25 @@ try {
   console.log(`  "Khôi phục" → home screen with its counts:  ${ms(median(screen.restore))}`);
   console.log(`  plain start-up → home screen with counts:   ${ms(median(screen.startup))}`);
   const plain = median(worker.times.plainWrite);
-  const verdict = (ratio, limit) =>
-    `${ratio.toFixed(2)}× (target ≤ ${limit}×) ${ratio <= limit ? 'met' : 'NOT MET'}`;
+  const verdict = (what, time, base, limit) => {
+    const ratio = time / base;
+    return (
+      `${ratio.toFixed(2)}× (target ≤ ${limit}×) ` +
+      target(what, `${ms(time)} vs ${ms(base)}, ${ratio.toFixed(2)}×`, `≤ ${limit}×`, ratio <= limit)
+    );
+  };
+  const restoreTime = median(worker.times.restore);
+  const undoTime = median(worker.times.undoRestore);
   console.log('targets:');
   console.log(`  the same bytes written straight into the origin's storage: ${ms(plain)}`);
   console.log(
-    `  restore in the worker vs that write:        ${verdict(median(worker.times.restore) / plain, 10)}`,
+    `  restore in the worker vs that write:        ${verdict('restore of the five-year file in the worker, against writing its bytes', restoreTime, plain, 10)}`,
   );
   console.log(
-    `  undo in the worker vs that write:           ${verdict(median(worker.times.undoRestore) / plain, 10)}`,
+    `  undo in the worker vs that write:           ${verdict('undo of that restore in the worker, against writing its bytes', undoTime, plain, 10)}`,
   );
   console.log(
-    `  "Khôi phục" → home vs a plain start-up:     ${verdict(median(screen.restore) / median(screen.startup), 3)}`,
+    `  "Khôi phục" → home vs a plain start-up:     ${verdict('"Khôi phục" → home with its counts, against a plain start-up', median(screen.restore), median(screen.startup), 3)}`,
   );
 } finally {
   await browser.close();
