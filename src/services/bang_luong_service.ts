@@ -629,7 +629,8 @@ export class BangLuongService {
     if (idCongTrinh !== null) {
       // One project: its assignments' attendance read once, in the index, span of rates by span of
       // rates (every day of an employee falls in exactly one: the spans one after another, and
-      // before the first the current salary). A half day counts when present, unless an earlier
+      // before the first the current salary). The few spans are read through for each assignment
+      // (`+k.nv`), each then a range of days of the index, rather than looked up for every day. A half day counts when present, unless an earlier
       // assignment of the same employee (on any project) was present then too, which is looked up
       // only for the employees that have one; a day stored twice counts once.
       const earlierPresent = (column: string) => `(cc.${column} IS ?2 AND (NOT p.coTruoc OR NOT EXISTS (
@@ -644,12 +645,14 @@ export class BangLuongService {
         khung AS MATERIALIZED (
           SELECT nv, id AS idLuong, tu, den FROM khoang
           UNION ALL
-          SELECT h.nv, h.id, '', (SELECT MIN(k.tu) FROM khoang k WHERE k.nv = h.nv) FROM hienTai h
+          SELECT h.nv, h.id, '', (
+            SELECT substr(MIN(l.ngayApDung), 1, 10) FROM luong_co_ban l
+            WHERE l.idNhanVien = h.nv AND l.ngayApDung IS NOT NULL) FROM hienTai h
         ),
         ngayCo AS (
           SELECT p.nv, k.idLuong, cc.ngay,
             MAX(${earlierPresent('trang_thai_sang')}) + MAX(${earlierPresent('trang_thai_chieu')}) AS soBuoi
-          FROM pa p JOIN khung k ON k.nv = p.nv
+          FROM pa p JOIN khung k ON +k.nv = p.nv
             JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = p.id
               AND cc.ngay >= k.tu AND (k.den IS NULL OR cc.ngay < k.den)
           WHERE cc.trang_thai_sang = ?2 OR cc.trang_thai_chieu = ?2
