@@ -5,11 +5,12 @@
 // phone's screen, as medians of runs:
 //   - "Lãi lỗ công trình" of project 1: the hub's card tapped → the frame after its cards are drawn;
 //   - "Lãi lỗ toàn công ty": the income/expense title bar's button → the same;
-//   - the statements each sent, run again after each run on the same SQLite WASM build on a page's
-//     own thread, in memory, filled by the same generator ("in the page"); each screen is to be
-//     drawn within 1.5×. Printed with it: the screen's time before its first statement and after its
-//     last reply (to the cards put in the page, and to the frame that shows them), and each
-//     statement's time in the worker and in the page;
+//   - the statements each sent, run again on the same SQLite WASM build on a page's own thread, in
+//     memory, filled by the same generator ("in the page"), back to back; each screen is to be
+//     drawn within 1.5×. Printed with it: the same statements run once after each open instead, the
+//     screen's time before its first statement and after its last reply (to the cards put in the
+//     page, and to the frame that shows them), and each statement's time in the worker and in the
+//     page;
 //   - "In sổ nhật ký" of project 1's 3,000 entries: "In" → the preview's first page drawn, with the
 //     longest gap between two frames of the page meanwhile (the book is laid out in a worker).
 // Usage: node scripts/bench-lai-lo.mjs [--runs 5] [--cpu 1] [--port 4563]
@@ -53,7 +54,7 @@ const seedMs = await seedDatabase(probe, data, { origin: ORIGIN, outDir: OUT_DIR
 await probe.close();
 
 // The statements of each screen on a page's own thread: same engine build, in memory, same data.
-// Each run of a screen is followed by its statements there, so that both see the machine alike.
+// Each run of a screen is followed by its statements there once, and the last run's by them back to back.
 const statementPage = await context.newPage();
 const sc = await context.newCDPSession(statementPage);
 await sc.send('Network.enable');
@@ -70,18 +71,23 @@ await statementPage.evaluate(
   },
   { tables: schema.CREATE_TABLES, data, indexes: schema.CREATE_INDEXES },
 );
-/** The statements run once in that page: the time of each. */
-const inThePage = (statements) =>
-  statementPage.evaluate((statements) => {
-    const db = window.__db;
-    return statements.map(({ sql, bind }) => {
-      const t0 = performance.now();
-      const rows = [];
-      db.exec({ sql, bind: bind.length > 0 ? bind : undefined, rowMode: 'object', resultRows: rows });
-      rows.map((row) => ({ ...row }));
-      return performance.now() - t0;
-    });
-  }, statements);
+/** The statements run `times` over in that page, back to back: the time of each, each time. */
+const inThePage = (statements, times = 1) =>
+  statementPage.evaluate(
+    ({ statements, times }) => {
+      const db = window.__db;
+      const run = () =>
+        statements.map(({ sql, bind }) => {
+          const t0 = performance.now();
+          const rows = [];
+          db.exec({ sql, bind: bind.length > 0 ? bind : undefined, rowMode: 'object', resultRows: rows });
+          rows.map((row) => ({ ...row }));
+          return performance.now() - t0;
+        });
+      return Array.from({ length: times }, run);
+    },
+    { statements, times },
+  );
 
 const page = await context.newPage();
 await page.addInitScript(watchDatabaseWorker);
@@ -188,10 +194,13 @@ async function opensOf(selector) {
   for (let i = -1; i < RUNS; i++) {
     const open = await tapToDrawn(selector, READY);
     await back();
-    open.inPage = await inThePage(open.statements);
+    [open.inPage] = await inThePage(open.statements);
     if (i >= 0) opens.push(open);
   }
-  return opens;
+  // Then the last run's statements back to back, the first time not counted: the measure the
+  // screen is held to.
+  const backToBack = (await inThePage(opens.at(-1).statements, RUNS + 1)).slice(1);
+  return { opens, backToBack };
 }
 // The first run warms up the engine's code and the file's pages.
 const project = await opensOf(LAI_LO_CARD);
@@ -258,18 +267,18 @@ stopServer();
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(0)} ms`;
 const lines = [
-  ['"Lãi lỗ công trình" of project 1', project],
-  ['"Lãi lỗ toàn công ty"', company],
+  ['"Lãi lỗ công trình" of project 1', project.opens, project.backToBack],
+  ['"Lãi lỗ toàn công ty"', company.opens, company.backToBack],
 ];
 console.log(
   `Chromium ${chromiumVersion}, CPU ${SLOWDOWN === 1 ? 'at full speed' : `${SLOWDOWN}× slower (page)`}, ` +
     `${RUNS} runs (median); five-year data written in ${(seedMs / 1000).toFixed(1)} s; project 1: ${projectName}`,
 );
 let met = true;
-for (const [name, opens] of lines) {
-  const statements = opens.map((o) => ({ total: o.inPage.reduce((a, b) => a + b, 0), each: o.inPage }));
+const total = (times) => times.reduce((a, b) => a + b, 0);
+for (const [name, opens, backToBack] of lines) {
   const drawn = median(opens.map((o) => o.drawn));
-  const alone = median(statements.map((s) => s.total));
+  const alone = median(backToBack.map(total));
   const ratio = drawn / alone;
   met &&= ratio <= LIMIT;
   console.log(
@@ -277,12 +286,18 @@ for (const [name, opens] of lines) {
       `${ms(alone)}, over the worker in the app: ${ms(median(opens.map((o) => o.overWorker)))}; ` +
       `ratio ${ratio.toFixed(2)} (limit ${LIMIT}): ${ratio <= LIMIT ? 'met' : 'NOT MET'}`,
   );
+  // The same statements run once in the page after each open, as the app runs them (and under the
+  // same load of the machine as that open).
+  const afterEach = median(opens.map((o) => total(o.inPage)));
+  console.log(
+    `  in the page once after each open instead: ${ms(afterEach)}, ratio ${(drawn / afterEach).toFixed(2)}`,
+  );
   // Each statement (its first words), in the worker and in the page, as medians.
   const count = opens.at(-1).statements.length;
   const each = [...Array(count).keys()].map((i) => {
     const words = opens.at(-1).statements[i].sql.replace(/\s+/g, ' ').trim().slice(0, 40);
     const worker = median(opens.filter((o) => o.each.length === count).map((o) => o.each[i]));
-    return `${words}…: ${worker.toFixed(1)} / ${median(statements.map((s) => s.each[i])).toFixed(1)}`;
+    return `${words}…: ${worker.toFixed(1)} / ${median(backToBack.map((times) => times[i])).toFixed(1)}`;
   });
   console.log(
     `  tap → first statement sent: ${ms(median(opens.map((o) => o.before)))}; last reply → cards in the ` +
