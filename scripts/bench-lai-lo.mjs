@@ -195,6 +195,7 @@ async function opensOf(selector) {
     const open = await tapToDrawn(selector, READY);
     await back();
     [open.inPage] = await inThePage(open.statements);
+    await idle();
     if (i >= 0) opens.push(open);
   }
   // Then the last run's statements back to back, the first time not counted: the measure the
