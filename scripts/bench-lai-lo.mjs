@@ -6,12 +6,16 @@
 //   - "Lãi lỗ công trình" of project 1: the hub's card tapped → the frame after its cards are drawn;
 //   - "Lãi lỗ toàn công ty": the income/expense title bar's button → the same;
 //   - the statements each sent, run again on the same SQLite WASM build on a page's own thread, in
-//     memory, filled by the same generator ("in the page"); each screen is to be drawn within 1.5×;
+//     memory, filled by the same generator ("in the page"), back to back; each screen is to be
+//     drawn within 1.5×. Printed with it: the same statements run once after each open instead, the
+//     screen's time before its first statement and after its last reply (to the cards put in the
+//     page, and to the frame that shows them), and each statement's time in the worker and in the
+//     page;
 //   - "In sổ nhật ký" of project 1's 3,000 entries: "In" → the preview's first page drawn, with the
 //     longest gap between two frames of the page meanwhile (the book is laid out in a worker).
 // Usage: node scripts/bench-lai-lo.mjs [--runs 5] [--cpu 1] [--port 4563]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, MutationObserver */
 import { cpSync } from 'node:fs';
 import { runnerImport } from 'vite';
 import {
@@ -49,6 +53,42 @@ const probe = await context.newPage();
 const seedMs = await seedDatabase(probe, data, { origin: ORIGIN, outDir: OUT_DIR });
 await probe.close();
 
+// The statements of each screen on a page's own thread: same engine build, in memory, same data.
+// Each run of a screen is followed by its statements there once, and the last run's by them back to back.
+const statementPage = await context.newPage();
+const sc = await context.newCDPSession(statementPage);
+await sc.send('Network.enable');
+await sc.send('Network.setBypassServiceWorker', { bypass: true });
+await sc.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+await statementPage.goto(`${ORIGIN}/favicon.svg`);
+await statementPage.evaluate(
+  async ({ tables, data, indexes }) => {
+    const { default: init } = await import('/bench-sqlite/index.mjs');
+    const sqlite3 = await init();
+    const db = new sqlite3.oo1.DB(':memory:');
+    for (const sql of [...tables, 'BEGIN', ...data, 'COMMIT', ...indexes]) db.exec(sql);
+    window.__db = db;
+  },
+  { tables: schema.CREATE_TABLES, data, indexes: schema.CREATE_INDEXES },
+);
+/** The statements run `times` over in that page, back to back: the time of each, each time. */
+const inThePage = (statements, times = 1) =>
+  statementPage.evaluate(
+    ({ statements, times }) => {
+      const db = window.__db;
+      const run = () =>
+        statements.map(({ sql, bind }) => {
+          const t0 = performance.now();
+          const rows = [];
+          db.exec({ sql, bind: bind.length > 0 ? bind : undefined, rowMode: 'object', resultRows: rows });
+          rows.map((row) => ({ ...row }));
+          return performance.now() - t0;
+        });
+      return Array.from({ length: times }, run);
+    },
+    { statements, times },
+  );
+
 const page = await context.newPage();
 await page.addInitScript(watchDatabaseWorker);
 const cdp = await context.newCDPSession(page);
@@ -66,6 +106,12 @@ async function tapToDrawn(selector, ready) {
       const screen = () => document.querySelector('[data-testid="screen"]:not([hidden])');
       const log = window.__bench.log;
       const from = log.length;
+      // When React puts the cards in the page, before any frame shows them.
+      let inDom = NaN;
+      const observer = new MutationObserver(() => {
+        if (Number.isNaN(inDom) && screen()?.querySelector(ready)) inDom = performance.now() - t0;
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
       const t0 = performance.now();
       screen().querySelector(selector).click();
       await new Promise((resolve, reject) => {
@@ -82,10 +128,19 @@ async function tapToDrawn(selector, ready) {
         check();
       });
       const drawn = performance.now() - t0;
+      observer.disconnect();
       const sent = log.slice(from).filter((e) => e.replied !== undefined && e.replied - t0 <= drawn);
+      // The worker answers one statement after the other: each took from its start (its sending, or
+      // the reply before it) to its reply.
+      const each = sent.map((e, i) => e.replied - Math.max(e.sent, i === 0 ? e.sent : sent[i - 1].replied));
       return {
         drawn,
         statements: sent.map(({ sql, bind }) => ({ sql, bind })),
+        each,
+        // The screen's own time around its statements: tap → the first sent, the last reply → drawn.
+        before: sent.length === 0 ? NaN : Math.min(...sent.map((e) => e.sent)) - t0,
+        after: sent.length === 0 ? NaN : drawn - (Math.max(...sent.map((e) => e.replied)) - t0),
+        inDomAfter: sent.length === 0 ? NaN : inDom - (Math.max(...sent.map((e) => e.replied)) - t0),
         // From the first statement sent to the last reply: the screen sends its reads together.
         overWorker:
           sent.length === 0
@@ -133,14 +188,23 @@ await idle();
 
 const LAI_LO_CARD = '.project-grid .stat-card:last-child';
 const READY = '[data-testid="lai-lo-list"] .lai-lo-card';
-// One not counted (the engine's code and the file's pages warm up).
-await tapToDrawn(LAI_LO_CARD, READY);
-await back();
-const project = [];
-for (let i = 0; i < RUNS; i++) {
-  project.push(await tapToDrawn(LAI_LO_CARD, READY));
-  await back();
+/** Runs of a screen, each followed by its statements in the page; the first is not counted. */
+async function opensOf(selector) {
+  const opens = [];
+  for (let i = -1; i < RUNS; i++) {
+    const open = await tapToDrawn(selector, READY);
+    await back();
+    [open.inPage] = await inThePage(open.statements);
+    await idle();
+    if (i >= 0) opens.push(open);
+  }
+  // Then the last run's statements back to back, the first time not counted: the measure the
+  // screen is held to.
+  const backToBack = (await inThePage(opens.at(-1).statements, RUNS + 1)).slice(1);
+  return { opens, backToBack };
 }
+// The first run warms up the engine's code and the file's pages.
+const project = await opensOf(LAI_LO_CARD);
 const projectName = (await top().locator('ion-title').innerText()).trim();
 
 // The printed diary of the project: "In" → the preview's first page drawn; frames watched meanwhile.
@@ -192,54 +256,8 @@ await top().getByRole('button', { name: 'Lãi lỗ toàn công ty' }).waitFor();
 await idle();
 // Ionic moves a button's aria-label inside it: the title bar's last button is this one.
 const COMPANY_BUTTON = 'ion-header ion-buttons[slot="end"] ion-button:last-child';
-await tapToDrawn(COMPANY_BUTTON, READY);
-await back();
-const company = [];
-for (let i = 0; i < RUNS; i++) {
-  company.push(await tapToDrawn(COMPANY_BUTTON, READY));
-  await back();
-}
+const company = await opensOf(COMPANY_BUTTON);
 
-// The statements of each screen on a page's own thread: same engine build, in memory, same data.
-const statementPage = await context.newPage();
-const sc = await context.newCDPSession(statementPage);
-await sc.send('Network.enable');
-await sc.send('Network.setBypassServiceWorker', { bypass: true });
-await sc.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-await statementPage.goto(`${ORIGIN}/favicon.svg`);
-const inPage = await statementPage.evaluate(
-  async ({ tables, data, indexes, lists, runs }) => {
-    const { default: init } = await import('/bench-sqlite/index.mjs');
-    const sqlite3 = await init();
-    const db = new sqlite3.oo1.DB(':memory:');
-    for (const sql of [...tables, 'BEGIN', ...data, 'COMMIT', ...indexes]) db.exec(sql);
-    const result = {};
-    for (const [name, statements] of Object.entries(lists)) {
-      const run = () => {
-        for (const { sql, bind } of statements) {
-          const rows = [];
-          db.exec({ sql, bind: bind.length > 0 ? bind : undefined, rowMode: 'object', resultRows: rows });
-          rows.map((row) => ({ ...row }));
-        }
-      };
-      result[name] = [];
-      for (let i = -1; i < runs; i++) {
-        const t0 = performance.now();
-        run();
-        if (i >= 0) result[name].push(performance.now() - t0);
-      }
-    }
-    db.close();
-    return result;
-  },
-  {
-    tables: schema.CREATE_TABLES,
-    data,
-    indexes: schema.CREATE_INDEXES,
-    lists: { project: project.at(-1).statements, company: company.at(-1).statements },
-    runs: RUNS,
-  },
-);
 await statementPage.close();
 
 await context.close();
@@ -250,23 +268,42 @@ stopServer();
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(0)} ms`;
 const lines = [
-  ['"Lãi lỗ công trình" of project 1', project, inPage.project],
-  ['"Lãi lỗ toàn công ty"', company, inPage.company],
+  ['"Lãi lỗ công trình" of project 1', project.opens, project.backToBack],
+  ['"Lãi lỗ toàn công ty"', company.opens, company.backToBack],
 ];
 console.log(
   `Chromium ${chromiumVersion}, CPU ${SLOWDOWN === 1 ? 'at full speed' : `${SLOWDOWN}× slower (page)`}, ` +
     `${RUNS} runs (median); five-year data written in ${(seedMs / 1000).toFixed(1)} s; project 1: ${projectName}`,
 );
 let met = true;
-for (const [name, opens, statements] of lines) {
+const total = (times) => times.reduce((a, b) => a + b, 0);
+for (const [name, opens, backToBack] of lines) {
   const drawn = median(opens.map((o) => o.drawn));
-  const alone = median(statements);
+  const alone = median(backToBack.map(total));
   const ratio = drawn / alone;
   met &&= ratio <= LIMIT;
   console.log(
     `${name}, tap → cards drawn: ${ms(drawn)}; its ${opens.at(-1).statements.length} statements in the page: ` +
       `${ms(alone)}, over the worker in the app: ${ms(median(opens.map((o) => o.overWorker)))}; ` +
       `ratio ${ratio.toFixed(2)} (limit ${LIMIT}): ${ratio <= LIMIT ? 'met' : 'NOT MET'}`,
+  );
+  // The same statements run once in the page after each open, as the app runs them (and under the
+  // same load of the machine as that open).
+  const afterEach = median(opens.map((o) => total(o.inPage)));
+  console.log(
+    `  in the page once after each open instead: ${ms(afterEach)}, ratio ${(drawn / afterEach).toFixed(2)}`,
+  );
+  // Each statement (its first words), in the worker and in the page, as medians.
+  const count = opens.at(-1).statements.length;
+  const each = [...Array(count).keys()].map((i) => {
+    const words = opens.at(-1).statements[i].sql.replace(/\s+/g, ' ').trim().slice(0, 40);
+    const worker = median(opens.filter((o) => o.each.length === count).map((o) => o.each[i]));
+    return `${words}…: ${worker.toFixed(1)} / ${median(backToBack.map((times) => times[i])).toFixed(1)}`;
+  });
+  console.log(
+    `  tap → first statement sent: ${ms(median(opens.map((o) => o.before)))}; last reply → cards in the ` +
+      `page: ${ms(median(opens.map((o) => o.inDomAfter)))}, → drawn: ${ms(median(opens.map((o) => o.after)))}; ` +
+      `per statement, worker / page (ms): ${each.join('; ')}`,
   );
 }
 console.log(

@@ -609,48 +609,63 @@ export class BangLuongService {
     // The rate in force each day, as rateIdSql picks it, from each entry's span of days (its day up
     // to the next entry's) rather than two lookups per day: spans of entries of one day but the last
     // are empty. Before an employee's first span (or with undated entries only), the current salary.
-    const gia = `khoang AS MATERIALIZED (
+    // `nvs` narrows the salaries read to some employees.
+    const rateSpans = (nvs: string) => `khoang AS MATERIALIZED (
         SELECT id, idNhanVien AS nv, substr(ngayApDung, 1, 10) AS tu,
           LEAD(substr(ngayApDung, 1, 10)) OVER (PARTITION BY idNhanVien ORDER BY ngayApDung, id) AS den
-        FROM luong_co_ban WHERE ngayApDung IS NOT NULL
+        FROM luong_co_ban WHERE ngayApDung IS NOT NULL${nvs}
       ),
       hienTai AS MATERIALIZED (
         SELECT nv, id FROM (
           SELECT idNhanVien AS nv, id, ROW_NUMBER() OVER (
             PARTITION BY idNhanVien ORDER BY ngayApDung IS NULL, ngayApDung DESC, id DESC) AS thu
-          FROM luong_co_ban
+          FROM luong_co_ban WHERE 1${nvs}
         ) WHERE thu = 1
-      ),
-      gia AS MATERIALIZED (
-        SELECT tinh.*, COALESCE(k.id, h.id) AS idLuong FROM tinh
-        LEFT JOIN khoang k ON k.nv = tinh.nv AND k.tu <= tinh.ngay AND (k.den IS NULL OR tinh.ngay < k.den)
-        LEFT JOIN hienTai h ON h.nv = tinh.nv
-      )
-      SELECT g.ct AS idCongTrinh, substr(g.ngay, 1, 7) AS thang, g.nv, g.idLuong, l.mucLuong,
-        SUM(g.soBuoi) AS soBuoi
-      FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong
-      GROUP BY g.ct, thang, g.nv, g.idLuong
-      ORDER BY thang, g.ct`;
+      )`;
+    // Each group's employee's pay unit comes with it: no second statement waits on the first.
+    const caiDat = `cd.idNhanVien AS caiDatNv, cd.donVi, cd.soNgayCong`;
     let sql: string;
     let args: unknown[];
     if (idCongTrinh !== null) {
-      // One project: its own present half days, each counted unless an earlier assignment of the
-      // same employee (on any project) was present then too; index lookups only.
-      const half = (buoi: 0 | 1, column: string) =>
-        `SELECT a.idNhanVien AS nv, cc.ngay AS ngay, ${buoi} AS buoi
-        FROM nhan_vien_cong_trinh a JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = a.id
-        WHERE a.idCongTrinh = ? AND cc.${column} = ?
-          AND NOT EXISTS (
+      // One project: its assignments' attendance read once, in the index, span of rates by span of
+      // rates (every day of an employee falls in exactly one: the spans one after another, and
+      // before the first the current salary). The few spans are read through for each assignment
+      // (`+k.nv`), each then a range of days of the index, rather than looked up for every day. A half day counts when present, unless an earlier
+      // assignment of the same employee (on any project) was present then too, which is looked up
+      // only for the employees that have one; a day stored twice counts once.
+      const earlierPresent = (column: string) => `(cc.${column} IS ?2 AND (NOT p.coTruoc OR NOT EXISTS (
             SELECT 1 FROM nhan_vien_cong_trinh b JOIN cham_cong d ON d.id_nhan_vien_cong_trinh = b.id
-            WHERE b.idNhanVien = a.idNhanVien AND b.id < a.id AND d.ngay = cc.ngay AND d.${column} = ?)`;
-      sql = `WITH buoi AS (
-          ${half(0, 'trang_thai_sang')}
-          UNION
-          ${half(1, 'trang_thai_chieu')}
+            WHERE b.idNhanVien = p.nv AND b.id < p.id AND d.ngay = cc.ngay AND d.${column} = ?2)))`;
+      sql = `WITH pa AS MATERIALIZED (
+          SELECT a.id, a.idNhanVien AS nv, EXISTS (
+            SELECT 1 FROM nhan_vien_cong_trinh b WHERE b.idNhanVien = a.idNhanVien AND b.id < a.id) AS coTruoc
+          FROM nhan_vien_cong_trinh a WHERE a.idCongTrinh = ?1
         ),
-        tinh AS (SELECT nv, ngay, ? AS ct, COUNT(*) AS soBuoi FROM buoi GROUP BY nv, ngay),
-        ${gia}`;
-      args = [idCongTrinh, PRESENT, PRESENT, idCongTrinh, PRESENT, PRESENT, idCongTrinh];
+        ${rateSpans(' AND idNhanVien IN (SELECT nv FROM pa)')},
+        khung AS MATERIALIZED (
+          SELECT nv, id AS idLuong, tu, den FROM khoang
+          UNION ALL
+          SELECT h.nv, h.id, '', (
+            SELECT substr(MIN(l.ngayApDung), 1, 10) FROM luong_co_ban l
+            WHERE l.idNhanVien = h.nv AND l.ngayApDung IS NOT NULL) FROM hienTai h
+        ),
+        ngayCo AS (
+          SELECT p.nv, k.idLuong, cc.ngay,
+            MAX(${earlierPresent('trang_thai_sang')}) + MAX(${earlierPresent('trang_thai_chieu')}) AS soBuoi
+          FROM pa p JOIN khung k ON +k.nv = p.nv
+            JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = p.id
+              AND cc.ngay >= k.tu AND (k.den IS NULL OR cc.ngay < k.den)
+          WHERE cc.trang_thai_sang = ?2 OR cc.trang_thai_chieu = ?2
+          GROUP BY p.id, k.idLuong, cc.ngay
+          HAVING soBuoi > 0
+        )
+        SELECT ?1 AS idCongTrinh, substr(n.ngay, 1, 7) AS thang, n.nv, n.idLuong, l.mucLuong,
+          SUM(n.soBuoi) AS soBuoi, ${caiDat}
+        FROM ngayCo n LEFT JOIN luong_co_ban l ON l.id = n.idLuong
+          LEFT JOIN cai_dat_luong cd ON cd.idNhanVien = n.nv
+        GROUP BY thang, n.nv, n.idLuong
+        ORDER BY thang`;
+      args = [idCongTrinh, PRESENT];
     } else {
       // Every project: each employee's present half days, counted on the earliest assignment.
       const half = (buoi: 0 | 1, column: string) =>
@@ -668,19 +683,32 @@ export class BangLuongService {
           JOIN nhan_vien_cong_trinh p ON p.id = b.pc
           GROUP BY b.nv, b.ngay, p.idCongTrinh
         ),
-        ${gia}`;
+        ${rateSpans('')},
+        gia AS MATERIALIZED (
+          SELECT tinh.*, COALESCE(k.id, h.id) AS idLuong FROM tinh
+          LEFT JOIN khoang k ON k.nv = tinh.nv AND k.tu <= tinh.ngay AND (k.den IS NULL OR tinh.ngay < k.den)
+          LEFT JOIN hienTai h ON h.nv = tinh.nv
+        )
+        SELECT g.ct AS idCongTrinh, substr(g.ngay, 1, 7) AS thang, g.nv, g.idLuong, l.mucLuong,
+          SUM(g.soBuoi) AS soBuoi, ${caiDat}
+        FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong
+          LEFT JOIN cai_dat_luong cd ON cd.idNhanVien = g.nv
+        GROUP BY g.ct, thang, g.nv, g.idLuong
+        ORDER BY thang, g.ct`;
       args = [PRESENT, PRESENT];
     }
     const groups = await db.rawQuery(sql, args);
-    const caiDats = await this.getCaiDatMap([...new Set(groups.map((g) => num(g, 'nv')))]);
     // Per project and month, each employee's amount before rounding, as the pay sheet keeps it.
     const tien = new Map<string, { idCongTrinh: number; thang: string; byNv: Map<number, number> }>();
     for (const g of groups) {
       const idLuong = optNum(g, 'idLuong');
       if (idLuong === null) continue;
       const nv = num(g, 'nv');
-      const caiDat = caiDats.get(nv) ?? { idNhanVien: nv, ...CAI_DAT_MAC_DINH };
-      const rate = mucLuongOf(idLuong, optNum(g, 'mucLuong'), caiDat);
+      const rate = mucLuongOf(
+        idLuong,
+        optNum(g, 'mucLuong'),
+        caiDatOf(nv, g.caiDatNv === null ? undefined : g),
+      );
       const ct = num(g, 'idCongTrinh');
       const thang = String(g.thang);
       const key = `${thang}|${ct}`;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { datasetStatements, type DatasetSize } from '../../scripts/generate-dataset';
 import type { Database } from '../data/db/database';
 import { freshDatabase } from '../data/db/test_database';
 import { BangLuongService } from './bang_luong_service';
@@ -236,6 +237,66 @@ describe('LaiLoService of a project', () => {
     // 1 is paid 300,000 on 05/03 and 250,000 (the later of 10/03) on 4 days; 2 half days at 180,000
     // over 5 days; 3 at 170,000 on all 5 (dated before undated).
     expect(labour[0]!.thanhTien).toBe(300_000 + 4 * 250_000 + 5 * 90_000 + 5 * 170_000);
+  });
+
+  it('counts on generated attendance what every month pay sheet of each project counts', async () => {
+    // A few projects sharing their employees, then what the generator does not make: an employee on
+    // two assignments of one project present on the same days, a day stored twice, a raise in the
+    // middle of a month, an undated salary, an employee paid by the month with no dated salary.
+    const size: DatasetSize = {
+      projects: 4,
+      employees: 6,
+      assignments: 10,
+      busiestAssignments: 4,
+      attendance: 400,
+      diary: 0,
+      categories: 2,
+      incomeExpense: 0,
+      salaries: 8,
+      advances: 0,
+    };
+    for (const sql of datasetStatements(size, 3)) await db.execute(sql);
+    await db.insert('nhan_vien_cong_trinh', { id: 50, idNhanVien: 2, idCongTrinh: 1 });
+    await db.execute(
+      `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao)
+      SELECT 50, ngay, trang_thai_chieu, trang_thai_sang, ngay_tao FROM cham_cong
+      WHERE id_nhan_vien_cong_trinh = (SELECT MIN(id) FROM nhan_vien_cong_trinh WHERE idNhanVien = 2)`,
+    );
+    await db.execute(
+      `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao)
+      SELECT id_nhan_vien_cong_trinh, ngay, 1, 1, ngay_tao FROM cham_cong WHERE id % 7 = 0`,
+    );
+    const [{ ngay }] = (await db.rawQuery(
+      "SELECT substr(MIN(ngay), 1, 8) || '15' AS ngay FROM cham_cong WHERE id_nhan_vien_cong_trinh = 1",
+    )) as [{ ngay: string }];
+    await db.insert('luong_co_ban', { idNhanVien: 1, mucLuong: 999_000, ngayApDung: `${ngay}T00:00:00.000` });
+    await db.insert('luong_co_ban', { idNhanVien: 3, mucLuong: 123_457, ngayApDung: null });
+    await db.execute('DELETE FROM luong_co_ban WHERE idNhanVien = 4');
+    await db.insert('luong_co_ban', { idNhanVien: 4, mucLuong: 6_500_000, ngayApDung: null });
+    await db.insert('cai_dat_luong', { idNhanVien: 4, donVi: 'thang', soNgayCong: 24 });
+    await db.insert('cai_dat_luong', { idNhanVien: 5, donVi: 'thang', soNgayCong: 26 });
+
+    const bangLuong = new BangLuongService();
+    const all = await bangLuong.nhanCongTheoThang(null);
+    const months = new Set<string>();
+    for (const idCongTrinh of [1, 2, 3, 4]) {
+      const labour = await bangLuong.nhanCongTheoThang(idCongTrinh);
+      const expected: { idCongTrinh: number; thang: string; thanhTien: number }[] = [];
+      const thangs = (await db.rawQuery(
+        `SELECT DISTINCT substr(cc.ngay, 1, 7) AS thang FROM cham_cong cc
+        JOIN nhan_vien_cong_trinh a ON a.id = cc.id_nhan_vien_cong_trinh
+        WHERE a.idCongTrinh = ? AND (cc.trang_thai_sang = 1 OR cc.trang_thai_chieu = 1) ORDER BY thang`,
+        [idCongTrinh],
+      )) as { thang: string }[];
+      for (const { thang } of thangs) {
+        const sheet = await bangLuong.loadBangLuong(thang, idCongTrinh);
+        if (sheet.rows.length > 0) expected.push({ idCongTrinh, thang, thanhTien: sheet.tongLuong });
+        months.add(thang);
+      }
+      expect(labour).toEqual(expected);
+      expect(labour).toEqual(all.filter((r) => r.idCongTrinh === idCongTrinh));
+    }
+    expect(months.size).toBeGreaterThan(3);
   });
 
   it('gives a project with nothing recorded no months and zeros, and refuses a project that does not exist', async () => {

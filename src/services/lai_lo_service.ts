@@ -78,6 +78,8 @@ function ctOf(row: RowMap): number | null {
   return optNum(row, 'ct');
 }
 
+const collator = new Intl.Collator('vi');
+
 class Tally {
   thu = 0;
   chi = 0;
@@ -100,7 +102,6 @@ class Tally {
   }
 
   so(): LaiLoSo {
-    const collator = new Intl.Collator('vi');
     const chiTheoDanhMuc = [...this.danhMuc.values()]
       .map((d) => ({ ...d }))
       .sort((a, b) => b.soTien - a.soTien || collator.compare(a.ten, b.ten) || a.idDanhMuc - b.idDanhMuc);
@@ -143,11 +144,10 @@ export class LaiLoService {
   async loadLaiLoCongTrinh(idCongTrinh: number): Promise<LaiLoCongTrinh> {
     const db = await this.dbHelper.database;
     // Sent together: the worker answers them one after the other, with no round trip between.
-    const [[project], thuChi, nhanCong, ung] = await Promise.all([
+    const [[project], { thuChi, ung }, nhanCong] = await Promise.all([
       db.rawQuery('SELECT id, ten FROM cong_trinh WHERE id = ?', [idCongTrinh]),
-      this.thuChiRows(idCongTrinh),
+      this.thuChiUngRows(idCongTrinh),
       this.bangLuong.nhanCongTheoThang(idCongTrinh),
-      this.ungRows(idCongTrinh),
     ]);
     if (project === undefined) throw new Error(`Không tìm thấy công trình ${idCongTrinh}`);
     const months = new Map<string | null, Tally>();
@@ -189,11 +189,10 @@ export class LaiLoService {
    */
   async loadLaiLoCongTy(): Promise<LaiLoCongTy> {
     const db = await this.dbHelper.database;
-    const [projects, thuChi, nhanCong, ung] = await Promise.all([
+    const [projects, { thuChi, ung }, nhanCong] = await Promise.all([
       db.rawQuery('SELECT id, ten FROM cong_trinh ORDER BY ngay_bat_dau DESC'),
-      this.thuChiRows(null),
+      this.thuChiUngRows(null),
       this.bangLuong.nhanCongTheoThang(null),
-      this.ungRows(null),
     ]);
     const known = new Set(projects.map((p) => num(p, 'id')));
     const byProject = new Map<number | null, Tally>([[null, new Tally()]]);
@@ -250,41 +249,41 @@ export class LaiLoService {
       );
   }
 
-  /** Income and expense sums by project, month, kind and category (a gone category as "Khác", id 0). */
-  private async thuChiRows(idCongTrinh: number | null): Promise<RowMap[]> {
+  /**
+   * In one statement: income and expense sums by project, month, kind and category (a gone
+   * category as "Khác", id 0), and advances by project (of their assignment; general ones as the
+   * company's) and month of their local day (advances with no date are in no month).
+   */
+  private async thuChiUngRows(idCongTrinh: number | null): Promise<{ thuChi: RowMap[]; ung: RowMap[] }> {
     const db = await this.dbHelper.database;
-    return db.rawQuery(
-      `SELECT s.ct, s.thang, s.loai, COALESCE(dm.id, 0) AS idDanhMuc,
+    const day = ngayUngSql('ul.ngayUng');
+    const ung =
+      idCongTrinh === null
+        ? `SELECT 'ung' AS nhom, nvct.idCongTrinh AS ct, substr(${day}, 1, 7) AS thang, NULL AS loai,
+            NULL AS idDanhMuc, NULL AS tenDanhMuc, SUM(ul.soTien) AS soTien
+          FROM ung_luong ul LEFT JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh
+          WHERE ${day} IS NOT NULL AND (ul.idNhanVienCongTrinh IS NULL OR nvct.id IS NOT NULL)
+          GROUP BY ct, thang`
+        : `SELECT 'ung' AS nhom, nvct.idCongTrinh AS ct, substr(${day}, 1, 7) AS thang, NULL AS loai,
+            NULL AS idDanhMuc, NULL AS tenDanhMuc, SUM(ul.soTien) AS soTien
+          FROM nhan_vien_cong_trinh nvct JOIN ung_luong ul ON ul.idNhanVienCongTrinh = nvct.id
+          WHERE nvct.idCongTrinh = ?1 AND ${day} IS NOT NULL
+          GROUP BY thang`;
+    const rows = await db.rawQuery(
+      `SELECT 'tc' AS nhom, s.ct, s.thang, s.loai, COALESCE(dm.id, 0) AS idDanhMuc,
         COALESCE(dm.ten, '${DANH_MUC_KHAC}') AS tenDanhMuc, SUM(s.soTien) AS soTien
       FROM (
         SELECT tc.id_cong_trinh AS ct, ${thangSql('tc.ngay')} AS thang, tc.loai,
           CASE WHEN tc.loai = 0 THEN tc.id_danh_muc_thu_chi END AS dm, SUM(tc.so_tien) AS soTien
         FROM thu_chi tc
-        WHERE tc.loai IN (0, 1)${idCongTrinh === null ? '' : ' AND tc.id_cong_trinh = ?'}
+        WHERE tc.loai IN (0, 1)${idCongTrinh === null ? '' : ' AND tc.id_cong_trinh = ?1'}
         GROUP BY tc.id_cong_trinh, thang, tc.loai, dm
       ) s LEFT JOIN danh_muc_thu_chi dm ON dm.id = s.dm
-      GROUP BY s.ct, s.thang, s.loai, idDanhMuc`,
+      GROUP BY s.ct, s.thang, s.loai, idDanhMuc
+      UNION ALL
+      ${ung}`,
       idCongTrinh === null ? [] : [idCongTrinh],
     );
-  }
-
-  /**
-   * Advances by project (of their assignment; general ones as the company's) and month of their
-   * local day; advances with no date are in no month.
-   */
-  private async ungRows(idCongTrinh: number | null): Promise<RowMap[]> {
-    const db = await this.dbHelper.database;
-    const day = ngayUngSql('ul.ngayUng');
-    const sql =
-      idCongTrinh === null
-        ? `SELECT nvct.idCongTrinh AS ct, substr(${day}, 1, 7) AS thang, SUM(ul.soTien) AS soTien
-          FROM ung_luong ul LEFT JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh
-          WHERE ${day} IS NOT NULL AND (ul.idNhanVienCongTrinh IS NULL OR nvct.id IS NOT NULL)
-          GROUP BY ct, thang`
-        : `SELECT nvct.idCongTrinh AS ct, substr(${day}, 1, 7) AS thang, SUM(ul.soTien) AS soTien
-          FROM nhan_vien_cong_trinh nvct JOIN ung_luong ul ON ul.idNhanVienCongTrinh = nvct.id
-          WHERE nvct.idCongTrinh = ? AND ${day} IS NOT NULL
-          GROUP BY thang`;
-    return db.rawQuery(sql, idCongTrinh === null ? [] : [idCongTrinh]);
+    return { thuChi: rows.filter((r) => r.nhom === 'tc'), ung: rows.filter((r) => r.nhom === 'ung') };
   }
 }

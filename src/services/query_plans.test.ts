@@ -7,6 +7,7 @@ import type { SqlEngine } from '../data/db/engine';
 import { nodeMemoryDriver } from '../data/db/node_driver';
 import type { SqlValue } from '../data/db/types';
 import { BangLuongService } from './bang_luong_service';
+import { LaiLoService } from './lai_lo_service';
 import { CongTrinhService } from './cong_trinh_service';
 import { LuongCoBanService } from './luong_co_ban_service';
 import { NhanVienCongTrinhService } from './nhan_vien_cong_trinh_service';
@@ -172,6 +173,9 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
     [],
   ],
   ['pay units of many employees', () => new BangLuongService().getCaiDatMap([1, 2, 3]), []],
+  // A project's profit and loss: its entries, its advances and its assignments' attendance through
+  // their indexes, the rates of its employees' salaries.
+  ['profit and loss of one project', () => new LaiLoService().loadLaiLoCongTrinh(1), []],
   ['present elsewhere on one day', () => new BangLuongService().buoiCoMatNoiKhac(1, '2024-01-02'), []],
   ['what hangs on an assignment', () => new NhanVienCongTrinhService().demDuLieu(1), []],
   ['another assignment on the project', () => new NhanVienCongTrinhService().daPhanCong(1, 1, 2), []],
