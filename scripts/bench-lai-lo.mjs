@@ -18,6 +18,7 @@
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { cpSync } from 'node:fs';
 import { runnerImport } from 'vite';
+import { target } from './bench_targets.mjs';
 import {
   buildForBench,
   launchBenchBrowser,
@@ -285,7 +286,13 @@ for (const [name, opens, backToBack] of lines) {
   console.log(
     `${name}, tap → cards drawn: ${ms(drawn)}; its ${opens.at(-1).statements.length} statements in the page: ` +
       `${ms(alone)}, over the worker in the app: ${ms(median(opens.map((o) => o.overWorker)))}; ` +
-      `ratio ${ratio.toFixed(2)} (limit ${LIMIT}): ${ratio <= LIMIT ? 'met' : 'NOT MET'}`,
+      `ratio ${ratio.toFixed(2)} (limit ${LIMIT}): ` +
+      target(
+        `${name}, tap → cards drawn, against its statements in the page`,
+        `${ms(drawn)} vs ${ms(alone)}, ${ratio.toFixed(2)}×`,
+        `≤ ${LIMIT}×`,
+        ratio <= LIMIT,
+      ),
   );
   // The same statements run once in the page after each open, as the app runs them (and under the
   // same load of the machine as that open).
