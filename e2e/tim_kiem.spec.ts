@@ -114,6 +114,51 @@ test('"Xem tất cả" opens the whole group; a result opens its screen and back
   }
 });
 
+test('touching the field draws its results ahead out of sight: never seen, never tapped, then gone', async ({
+  page,
+}) => {
+  // Whatever the page draws for it, looked at in each frame until it is gone.
+  const seen = page.evaluate(
+    () =>
+      new Promise<{ frames: number; shown: string[] }>((resolve) => {
+        const shown = new Set<string>();
+        let frames = 0;
+        const look = () => {
+          const drawn = document.querySelector<HTMLElement>('.tim-kiem-warm-up');
+          if (drawn === null && frames > 0) {
+            resolve({ frames, shown: [...shown] });
+            return;
+          }
+          if (drawn !== null) {
+            frames++;
+            const row = drawn.querySelector('.tim-kiem-row')!.getBoundingClientRect();
+            const hit = document.elementFromPoint(row.x + row.width / 2, row.y + row.height / 2);
+            if (hit !== null && drawn.contains(hit)) shown.add('tappable');
+            if (drawn.closest('[data-testid="screen"]') !== null) shown.add('inside a screen');
+            if (getComputedStyle(drawn).opacity !== '0') shown.add('visible');
+            if (drawn.getAttribute('aria-hidden') !== 'true') shown.add('read aloud');
+          }
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  await searchField(page).focus();
+  const { frames, shown } = await seen;
+  expect(frames).toBeGreaterThan(0);
+  expect(shown).toEqual([]);
+  await expect(page.locator('.tim-kiem-warm-up')).toHaveCount(0);
+  await expect(results(page)).toHaveCount(0);
+  await expect(statCard(page, 'Dự án')).toBeVisible();
+  // Touched again, nothing is drawn again; typing gives the real results.
+  await searchField(page).blur();
+  await searchField(page).focus();
+  await searchField(page).pressSequentially('kho', { delay: 20 });
+  await expect(resultsFor(page, 'kho')).toBeVisible();
+  expect(await groupHeadings(page)).toEqual(['Công trình2']);
+  await expect(page.locator('.tim-kiem-warm-up')).toHaveCount(0);
+});
+
 test('nothing found, and hostile text, are searched for as text', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -40,18 +40,18 @@ const ROWS: Record<keyof typeof T, { columns: string; values: (row: string) => s
     values: (r) => `${r}id, ${folded(`${r}ten`)}, ${folded(`${r}dia_chi`)}, ${folded(`${r}mo_ta`)}, ${r}ten`,
   },
   nhat_ky: {
-    columns: 'id, ten_nhat_ky, noi_dung, id_cong_trinh, ngay, thu_tu',
+    columns: 'k, id, ten_nhat_ky, noi_dung, id_cong_trinh, ngay, thu_tu',
     values: (r) =>
-      `${r}id, ${folded(`${r}ten_nhat_ky`)}, ${folded(`${r}noi_dung`)}, ${r}id_cong_trinh, ${diaryDay(r)}, ${r}ngay_tao`,
+      `-${r}id, ${r}id, ${folded(`${r}ten_nhat_ky`)}, ${folded(`${r}noi_dung`)}, ${r}id_cong_trinh, ${diaryDay(r)}, ${r}ngay_tao`,
   },
   nhan_vien: {
     columns: 'id, ho_ten, so_dien_thoai, thu_tu',
     values: (r) => `${r}id, ${folded(`${r}ho_ten`)}, ${folded(`${r}so_dien_thoai`)}, ${r}ho_ten`,
   },
   thu_chi: {
-    columns: 'id, ghi_chu, danh_muc, cong_trinh, id_danh_muc_thu_chi, id_cong_trinh, loai, ngay',
+    columns: 'k, id, ghi_chu, danh_muc, cong_trinh, id_danh_muc_thu_chi, id_cong_trinh, loai, ngay',
     values: (r) =>
-      `${r}id, ${folded(`${r}ghi_chu`)},
+      `-${r}id, ${r}id, ${folded(`${r}ghi_chu`)},
       coalesce((SELECT ten FROM ${T.danh_muc_thu_chi} WHERE id = ${r}id_danh_muc_thu_chi), ' '),
       coalesce((SELECT ten FROM ${T.cong_trinh} WHERE id = ${r}id_cong_trinh), ' '),
       ${r}id_danh_muc_thu_chi, ${r}id_cong_trinh, ${r}loai, substr(${r}ngay, 1, 10)`,
@@ -64,14 +64,23 @@ const ROWS: Record<keyof typeof T, { columns: string; values: (row: string) => s
 // rows that pass. Stored, so that it is joined once per insert or edit, never per search.
 const all = (...columns: string[]) => `tat_ca TEXT GENERATED ALWAYS AS (${columns.join(' || ')}) STORED`;
 
+// The entries' tables are keyed by the id negated (`k`), so that a scan meets the newest first,
+// which is the order their equal matches are shown in: once a search's best few are kept, an
+// older entry that scores no better is passed over with one comparison instead of being put
+// into the kept few in place of another.
+const KEYED_NEWEST_FIRST: ReadonlySet<keyof typeof T> = new Set(['nhat_ky', 'thu_chi']);
+/** The key of a search table's row for the app's row `row` ('old.' or 'new.'). */
+const keyOf = (table: keyof typeof T, row: string) =>
+  KEYED_NEWEST_FIRST.has(table) ? `k = -${row}id` : `id = ${row}id`;
+
 const CREATE: Record<keyof typeof T, string> = {
   cong_trinh: `id INTEGER PRIMARY KEY, ten TEXT NOT NULL, dia_chi TEXT NOT NULL, mo_ta TEXT NOT NULL, thu_tu,
     ${all('ten', 'dia_chi', 'mo_ta')}`,
-  nhat_ky: `id INTEGER PRIMARY KEY, ten_nhat_ky TEXT NOT NULL, noi_dung TEXT NOT NULL, id_cong_trinh, ngay, thu_tu,
+  nhat_ky: `k INTEGER PRIMARY KEY, id INTEGER NOT NULL, ten_nhat_ky TEXT NOT NULL, noi_dung TEXT NOT NULL, id_cong_trinh, ngay, thu_tu,
     ${all('ten_nhat_ky', 'noi_dung')}`,
   nhan_vien: `id INTEGER PRIMARY KEY, ho_ten TEXT NOT NULL, so_dien_thoai TEXT NOT NULL, thu_tu,
     ${all('ho_ten', 'so_dien_thoai')}`,
-  thu_chi: `id INTEGER PRIMARY KEY, ghi_chu TEXT NOT NULL, danh_muc TEXT NOT NULL, cong_trinh TEXT NOT NULL,
+  thu_chi: `k INTEGER PRIMARY KEY, id INTEGER NOT NULL, ghi_chu TEXT NOT NULL, danh_muc TEXT NOT NULL, cong_trinh TEXT NOT NULL,
     id_danh_muc_thu_chi, id_cong_trinh, loai, ngay, ${all('ghi_chu', 'danh_muc', 'cong_trinh')}`,
   danh_muc_thu_chi: 'id INTEGER PRIMARY KEY, ten TEXT NOT NULL',
 };
@@ -104,13 +113,13 @@ CREATE TEMP TRIGGER ${name}_them AFTER INSERT ON main.${table} BEGIN
   ${follow('new.', 'new.id')}
 END;
 CREATE TEMP TRIGGER ${name}_sua AFTER UPDATE ON main.${table} BEGIN
-  DELETE FROM ${name} WHERE id = old.id;
+  DELETE FROM ${name} WHERE ${keyOf(table, 'old.')};
   INSERT OR REPLACE INTO ${name} (${columns}) VALUES (${values('new.')});
   ${follow('', 'old.id')}
   ${follow('new.', 'new.id')}
 END;
 CREATE TEMP TRIGGER ${name}_xoa AFTER DELETE ON main.${table} BEGIN
-  DELETE FROM ${name} WHERE id = old.id;
+  DELETE FROM ${name} WHERE ${keyOf(table, 'old.')};
   ${follow('', 'old.id')}
 END;`;
 }
@@ -132,6 +141,24 @@ export const SEARCH_INDEX_SQL = [
 // One set-up per connection; a failed one is tried again by the next search.
 const built = new WeakMap<Database, Promise<void>>();
 
+/** The set-up of this connection: the one made or being made, or a new one. */
+function setUp(db: Database): Promise<void> {
+  let next = built.get(db);
+  if (next === undefined) {
+    next = db.execute(SEARCH_INDEX_SQL);
+    built.set(db, next);
+    next.catch(() => built.delete(db));
+  }
+  return next;
+}
+
+async function tablesPresent(db: Database): Promise<boolean> {
+  const rows = await db.rawQuery("SELECT 1 FROM temp.sqlite_schema WHERE type = 'table' AND name = ?", [
+    T.cong_trinh,
+  ]);
+  return rows.length > 0;
+}
+
 /**
  * Builds the search tables of this connection once, from the app's tables as they are now, and
  * again when they are gone: a restore that writes the whole file drops the connection's
@@ -141,19 +168,36 @@ export async function ensureSearchIndex(db: Database): Promise<void> {
   const ready = built.get(db);
   if (ready !== undefined) {
     await ready;
-    const present = await db.rawQuery("SELECT 1 FROM temp.sqlite_schema WHERE type = 'table' AND name = ?", [
-      T.cong_trinh,
-    ]);
-    if (present.length > 0) return;
+    if (await tablesPresent(db)) return;
     // Another search may have started the new set-up meanwhile: that one is the answer.
     if (built.get(db) !== ready) return built.get(db);
     built.delete(db);
   }
-  let next = built.get(db);
-  if (next === undefined) {
-    next = db.execute(SEARCH_INDEX_SQL);
-    built.set(db, next);
-    next.catch(() => built.delete(db));
+  return setUp(db);
+}
+
+/**
+ * Runs `read` (statements on the search tables) once the tables are built, asking nothing else
+ * of the database on the way: when `read` fails and the tables are gone (a restore dropped them),
+ * they are built again from the app's tables and `read` runs once more. A failure with the tables
+ * there is the caller's.
+ */
+export async function withSearchIndex<R>(db: Database, read: () => Promise<R>): Promise<R> {
+  const ranOn = setUp(db);
+  await ranOn;
+  try {
+    return await read();
+  } catch (error) {
+    // Several reads fail together after a restore: the first to find the tables gone builds them,
+    // the others find that set-up begun and wait for it.
+    if (built.get(db) === ranOn) {
+      const present = await tablesPresent(db);
+      if (built.get(db) === ranOn) {
+        if (present) throw error;
+        built.delete(db);
+      }
+    }
+    await setUp(db);
+    return read();
   }
-  return next;
 }

@@ -271,6 +271,47 @@ describe('the folded texts follow the tables', () => {
     expect((await service.search('da lat')).congTrinh.count).toBe(0);
   });
 
+  it('finds a diary entry or an income/expense entry as it is after an edit, and not after its delete', async () => {
+    expect(found(await service.search('mong'))).toEqual({ ...NONE, nhatKy: ['mong'] });
+    await db.update('nhat_ky', { ten_nhat_ky: 'Đổ sàn', noi_dung: 'Sàn tầng 1' }, 'id = ?', [ids.mong]);
+    await db.update('thu_chi', { ghi_chu: 'Sàn gỗ' }, 'id = ?', [ids.thep]);
+    expect(found(await service.search('mong'))).toEqual(NONE);
+    expect(found(await service.search('san'))).toEqual({ ...NONE, nhatKy: ['mong'], thuChi: ['thep'] });
+
+    // Counted apart from the first one shown: the edited ones are counted once.
+    const counts = async (query: string) => {
+      const { nhatKy, thuChi } = await service.search(query, BO_LOC_MAC_DINH, 1);
+      return [nhatKy.count, thuChi.count];
+    };
+    expect([await counts('tang'), await counts('vat tu')]).toEqual([
+      [2, 0],
+      [0, 3],
+    ]);
+
+    await db.delete('nhat_ky', 'id = ?', [ids.mong]);
+    await db.delete('thu_chi', 'id = ?', [ids.thep]);
+    expect(found(await service.search('san'))).toEqual(NONE);
+    expect([await counts('tang'), await counts('vat tu')]).toEqual([
+      [1, 0],
+      [0, 2],
+    ]);
+  });
+
+  it('shows equal income/expense matches newest first', async () => {
+    for (const day of ['2025-04-03', '2025-04-01', '2025-04-02']) {
+      await db.insert('thu_chi', {
+        id_danh_muc_thu_chi: 1,
+        loai: 0,
+        so_tien: 10,
+        ghi_chu: `Cát ${day}`,
+        ngay: `${day}T00:00:00.000`,
+        ngay_tao: `${day}T09:00:00.000`,
+      });
+    }
+    const entries = (await service.searchGroup('thuChi', 'cat')).items.map((t) => t.ghi_chu);
+    expect(entries).toEqual(['Cát 2025-04-03', 'Cát 2025-04-02', 'Cát 2025-04-01']);
+  });
+
   it('renames a project or a category in its entries, and forgets a deleted one', async () => {
     await service.search('a');
     await db.update('cong_trinh', { ten: 'Biệt thự Tuấn' }, 'id = ?', [ids.tuan]);

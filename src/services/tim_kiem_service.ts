@@ -8,7 +8,7 @@ import { NhatKy } from '../data/models/nhat_ky';
 import { readOptionalInt, readText } from '../data/models/row_readers';
 import { ThuChi } from '../data/models/thu_chi';
 import { queryWords } from '../core/utils/tim_kiem_text';
-import { ensureSearchIndex, SEARCH_TABLES } from './tim_kiem_index';
+import { ensureSearchIndex, SEARCH_TABLES, withSearchIndex } from './tim_kiem_index';
 
 /** The four kinds of record a search looks through, in the order their groups are shown. */
 export const NHOM_TIM_KIEM = ['congTrinh', 'nhatKy', 'nhanVien', 'thuChi'] as const;
@@ -252,16 +252,17 @@ export class TimKiemService {
     const words = queryWords(query);
     if (words.length === 0 || !filter.nhom.includes(group)) return EMPTY;
     const db = await this.dbHelper.database;
-    await ensureSearchIndex(db);
     const { count: counting, list } = groupStatements(group, words, filter, limit ?? -1);
-    const rows = await db.rawQuery(list.sql, list.args);
-    const items = rows.map((row) => READ[group](row) as RecordOf[K]);
-    // A short page was all there is; a full one is counted apart, by the same scan.
-    const count =
-      limit === undefined || items.length < limit
-        ? items.length
-        : (firstIntValue(await db.rawQuery(counting.sql, counting.args)) ?? 0);
-    return { count, items };
+    return withSearchIndex(db, async () => {
+      const rows = await db.rawQuery(list.sql, list.args);
+      const items = rows.map((row) => READ[group](row) as RecordOf[K]);
+      // A short page was all there is; a full one is counted apart, by the same scan.
+      const count =
+        limit === undefined || items.length < limit
+          ? items.length
+          : (firstIntValue(await db.rawQuery(counting.sql, counting.args)) ?? 0);
+      return { count, items };
+    });
   }
 
   /** Every group at once, each with its count and its first `limit` matches. */

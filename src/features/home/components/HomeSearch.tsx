@@ -1,9 +1,10 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { boLocChips } from './bo_loc_chips';
 import { BoLocChips } from './BoLocChips';
 import type { BoLocSheet } from './BoLocSheet';
 import { SearchResults } from './SearchResults';
+import { SearchResultsWarmUp } from './SearchResultsWarmUp';
 import { SearchRow } from './SearchRow';
 import { useTimKiem } from './useTimKiem';
 
@@ -25,8 +26,12 @@ export function HomeSearch({ children }: { children: ReactNode }) {
       (m) => setSheet({ component: m.BoLocSheet }),
       (error: unknown) => debugPrint(`Lỗi tải bộ lọc: ${describeError(error)}`),
     );
+  // The results are drawn once out of sight when the field is first touched (see SearchResultsWarmUp).
+  const [warmUp, setWarmUp] = useState<'waiting' | 'drawing' | 'done'>('waiting');
+  const warmedUp = useCallback(() => setWarmUp('done'), []);
   const onFocus = () => {
     timKiem.prepare();
+    setWarmUp((state) => (state === 'waiting' ? 'drawing' : state));
     // So that "Bộ lọc" opens even once the network is gone (without the offline files).
     import('./BoLocSheet').catch(() => undefined);
   };
@@ -41,6 +46,7 @@ export function HomeSearch({ children }: { children: ReactNode }) {
         boLocActive={boLocChips(timKiem.boLoc).length > 0}
       />
       <BoLocChips boLoc={timKiem.boLoc} onChange={timKiem.setBoLoc} />
+      {warmUp === 'drawing' && !timKiem.open && <SearchResultsWarmUp onDone={warmedUp} />}
       {timKiem.open && <SearchResults shown={timKiem.shown} refresh={timKiem.refresh} />}
       <div className="home-dashboard" hidden={timKiem.open}>
         {children}

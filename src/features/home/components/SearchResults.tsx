@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import { describeError } from '../../../platform/debug_log';
 import { NHOM_TIM_KIEM, TEN_NHOM, type KetQuaTimKiem } from '../../../services/tim_kiem_service';
@@ -76,14 +76,14 @@ export const SearchResults = memo(function SearchResults({
               ))}
             </div>
             {count > items.length && (
-              <IonButton
-                fill="clear"
-                size="small"
+              // A plain button drawn as a small clear Ionic one: a keystroke's results may show four.
+              <button
+                type="button"
                 className="tim-kiem-all"
                 onClick={() => void push('KetQuaTimKiem', { nhom, query, boLoc }).then(refresh)}
               >
                 {`Xem tất cả (${count})`}
-              </IonButton>
+              </button>
             )}
           </section>
         );
