@@ -150,6 +150,20 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ],
   ['advances of one project', () => new UngLuongService().getUngLuongCongTrinh(1), []],
   ['every advance, joined', () => new UngLuongService().getUngLuongCongTrinh(null), ['ul']],
+  // Advances by window: a month's window walks the date index in the list's order until it has
+  // its rows; the months of every advance count them all.
+  ['months of every advance', () => new UngLuongService().getThangUngLuong(null), ['ul']],
+  ["months of one project's advances", () => new UngLuongService().getThangUngLuong(1), []],
+  [
+    'a window of every advance',
+    () => new UngLuongService().getUngLuongTrang(null, [{ thang: '01/2024', soLuong: 80 }], 40, 40),
+    ['ul'],
+  ],
+  [
+    "a window of one project's advances",
+    () => new UngLuongService().getUngLuongTrang(1, [{ thang: '01/2024', soLuong: 80 }], 40, 40),
+    [],
+  ],
   // The salary and advance cards count the whole database on a project's grid too.
   ['counts of one project', () => new ThongKeController(1).loadCounts(), ['luong_co_ban', 'ul']],
   // The backup screen counts every table whole.
