@@ -15,6 +15,7 @@ import { dayCard, dayCards, openChamCongFromHub, tapKetQua } from './page-models
 import { diaryRow, diaryRows } from './page-models/diary';
 import { listScrollTop, rowsInPage, scrollToListEnd } from './page-models/lists';
 import { seedDatabase } from './page-models/seed';
+import { openUngLuongFromHome } from './page-models/ung_luong';
 import { entryRows, openOverview, sectionHeader, summaryLines, toggleSection } from './page-models/thu_chi';
 import { currencyFormat } from '../src/core/utils/currency_format';
 
@@ -187,4 +188,48 @@ test('the attendance results of the busiest project: its days read by window, sc
   const card = dayCard(page, shown(oldest));
   await card.locator('.ket-qua-day-heading').click();
   await expect(card.locator('.ket-qua-name')).toHaveText(names.map((row) => String(row.ho_ten)));
+});
+
+test('the advances of two thousand rows: months and cards read by window, scrolled to the oldest card with its texts', async ({
+  page,
+}) => {
+  await seedDatabase(page, datasetStatements({ ...SIXTY_ROWS, projects: 5, advances: 2_000 }));
+  await openApp(page);
+  await expectCount(page, 'Chi lương', 2_000);
+  // The list's order; each card's texts from its rows (general advances have no project: "Không rõ").
+  const advances = await dbQuery(
+    page,
+    `SELECT ul.soTien, ul.ngayUng, ul.lyDo, COALESCE(nv.ho_ten, 'Không tên') AS ten, COALESCE(ct.ten, 'Không rõ') AS cong_trinh
+     FROM ung_luong ul LEFT JOIN nhan_vien nv ON nv.id = ul.idNhanVien
+     LEFT JOIN nhan_vien_cong_trinh a ON a.id = ul.idNhanVienCongTrinh LEFT JOIN cong_trinh ct ON ct.id = a.idCongTrinh
+     ORDER BY ul.ngayUng DESC, ul.id DESC`,
+  );
+  const month = (ngay: unknown) => String(ngay).slice(0, 7).split('-').reverse().join('/');
+  const details = (row: Record<string, unknown>) =>
+    `Số tiền: ${currencyFormat.format(Number(row.soTien))}\nCông trình: ${String(row.cong_trinh)}\n` +
+    `Ngày ứng: ${String(row.ngayUng).slice(0, 10).split('-').reverse().join('/')}\nLý do: ${String(row.lyDo ?? '')}`;
+  await openUngLuongFromHome(page);
+  const bars = topScreen(page).locator('.ung-luong-thang');
+  const cards = topScreen(page).locator('.ung-luong-card');
+  await expect(bars.first()).toHaveText(`Chi lương tháng ${month(advances[0]!.ngayUng)}`);
+  await expect(cards.first().locator('.ung-luong-name')).toHaveText(String(advances[0]!.ten));
+  await expect(cards.first().locator('.ung-luong-details')).toHaveText(details(advances[0]!));
+  await expectFewRows(page);
+
+  const oldest = advances[advances.length - 1]!;
+  const content = topScreen(page).locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        const last = cards.last();
+        return [
+          await last.locator('.ung-luong-name').innerText(),
+          await last.locator('.ung-luong-details').innerText(),
+        ];
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([String(oldest.ten), details(oldest)]);
+  await expectFewRows(page);
 });

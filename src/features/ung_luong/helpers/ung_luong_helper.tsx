@@ -24,7 +24,7 @@ export const UngLuongHelper = {
   },
 
   /**
-   * Asks, deletes the advance by its id and then runs `remove` (the screen reads its list again);
+   * Asks, deletes the advance by its id and then runs `remove` (the screen drops it from its list);
    * a failure is reported and changes nothing on screen.
    */
   async deleteUngLuong(

@@ -4,6 +4,8 @@ import type { Database } from '../../../data/db/database';
 import { freshDatabase } from '../../../data/db/test_database';
 import type { Ungluong } from '../../../data/models/ung_luong';
 import { UngLuongService } from '../../../services/ung_luong_service';
+import { RowWindow } from '../../../ui/row_window';
+import { linesOf, thangsWithout } from './ung_luong_lines';
 import { groupByMonthYear, ngayUngText, soTienText, tenCongTrinh, tenNhanVien } from './ung_luong_format';
 
 /**
@@ -37,6 +39,19 @@ async function expectSame(projects: (number | null)[]): Promise<void> {
     expect(windowed).toEqual(flat);
   }
 }
+
+/** Every row of a window, each page read as the list wants it. */
+async function readAll<T>(rows: RowWindow<T>): Promise<T[]> {
+  for (let at = 0; at < rows.count; at++) {
+    rows.want(at);
+    while (rows.peek(at) === undefined) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return Array.from({ length: rows.count }, (_, at) => rows.peek(at)!);
+}
+
+/** The drawn lines of the whole read grouped as the screen groups it: month bars and advance ids. */
+const wholeLines = (list: readonly Ungluong[]) =>
+  [...groupByMonthYear(list)].flatMap(([thang, group]) => [thang, ...group.map((u) => u.id)]);
 
 /** Advances on `ngayUng` values as stored: text, numbers, null. */
 async function insertAdvances(db: Database, rows: [nv: number, nvct: number | null, ngayUng: unknown][]) {
@@ -105,4 +120,41 @@ describe('the advances read by month and by window', () => {
       await expectSame([null, 1, 2]);
     }
   }, 120_000);
+
+  it('after a deletion, the list without that advance: the rows read move up, a month left empty goes', async () => {
+    const db = await freshDatabase();
+    for (const sql of datasetStatements(SIXTY_ROWS)) await db.execute(sql);
+    // A month of one advance, the last of the whole list.
+    await db.insert('ung_luong', { idNhanVien: 1, soTien: 1, ngayUng: '2000-01-15' });
+    const service = new UngLuongService();
+    for (const id of [null, 1]) {
+      const months = { thangs: await service.getThangUngLuong(id) };
+      const count = months.thangs.reduce((sum, month) => sum + month.soLuong, 0);
+      let rows = new RowWindow(
+        count,
+        (offset, limit) => service.getUngLuongTrang(id, months.thangs, offset, limit),
+        20,
+      );
+      // Only the first page read, as on opening.
+      rows.want(0);
+      while (rows.peek(2) === undefined) await new Promise((resolve) => setTimeout(resolve, 0));
+      // A row of that page, then the list's last.
+      for (const at of [2, count - 2]) {
+        const doomed = at === 2 ? rows.peek(2)! : (await readAll(rows))[at]!;
+        await service.deleteUngLuong(doomed.id!);
+        months.thangs = thangsWithout(months.thangs, at);
+        rows = rows.without(at);
+        const whole = id === null ? await service.getAllUngLuong() : await service.getUngLuongCongTrinh(id);
+        const shown = await readAll(rows);
+        const lines = linesOf(months.thangs).map((line) =>
+          line.kind === 'thang' ? line.key : shown[line.index]!.id,
+        );
+        expect(lines).toEqual(wholeLines(whole));
+        expect(shown).toEqual([...groupByMonthYear(whole).values()].flat());
+      }
+    }
+    expect(await new UngLuongService().getThangUngLuong(null)).not.toContainEqual(
+      expect.objectContaining({ thang: '01/2000' }),
+    );
+  });
 });

@@ -7,7 +7,7 @@ import type { Ungluong } from '../../../data/models/ung_luong';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { NhanVienCongTrinhService } from '../../../services/nhan_vien_cong_trinh_service';
 import { NhanVienService } from '../../../services/nhan_vien_service';
-import { UngLuongService } from '../../../services/ung_luong_service';
+import { type ThangUngLuong, UngLuongService } from '../../../services/ung_luong_service';
 import { useConfirm, useMessage } from '../../../ui/dialogs';
 import { FabMenu } from '../../../ui/FabMenu';
 import { LatestOnly } from '../../../ui/latest_only';
@@ -17,16 +17,18 @@ import { SwipeRow } from '../../../ui/SwipeRow';
 import { RowWindow, useWindowRow } from '../../../ui/row_window';
 import { VirtualList } from '../../../ui/VirtualList';
 import { UngLuongHelper, type UngLuongOwner } from '../helpers/ung_luong_helper';
+import { linesOf, thangsWithout, type UngLuongLine } from '../helpers/ung_luong_lines';
 import { ngayUngText, soTienText, tenCongTrinh, tenNhanVien } from '../helpers/ung_luong_format';
 import '../ung_luong.css';
 
-/** One drawn line: a month's header bar or the place of one advance in the grouped list. */
-type Line = { kind: 'thang'; key: string } | { kind: 'ungLuong'; index: number };
-
-/** The list shown: its months in order, its advances read by window, and the lines they make. */
+/**
+ * The list shown: its months in order (kept where the windows' reads find them), its advances
+ * read by window, and the lines they make.
+ */
 interface Loaded {
+  months: { thangs: readonly ThangUngLuong[] };
   rows: RowWindow<Ungluong>;
-  lines: Line[];
+  lines: UngLuongLine[];
 }
 
 /** The lists the form picks from, read when it is first opened. */
@@ -53,6 +55,11 @@ export function UngLuongScreen({
   const [_nhanVienCongTrinhService] = useState(() => new NhanVienCongTrinhService());
   const [latest] = useState(() => new LatestOnly());
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const shownList = useRef<Loaded | null>(null);
+  const _show = useCallback((list: Loaded) => {
+    shownList.current = list;
+    setLoaded(list);
+  }, []);
   const formLists = useRef<Promise<FormLists> | null>(null);
   const [preparing, setPreparing] = useState(0);
   const dialogs = useDialogHost();
@@ -65,25 +72,21 @@ export function UngLuongScreen({
   // A failed load leaves its list as it was: nothing is shown, the debug log says why.
   const _loadData = useCallback(() => {
     const load = async (): Promise<Loaded> => {
-      const thangs = await service.getThangUngLuong(idDuAn);
-      const lines: Line[] = [];
-      let index = 0;
-      for (const { thang, soLuong } of thangs) {
-        lines.push({ kind: 'thang', key: thang });
-        for (let k = 0; k < soLuong; k++) lines.push({ kind: 'ungLuong', index: index++ });
-      }
-      const rows = new RowWindow(index, (offset, limit) =>
-        service.getUngLuongTrang(idDuAn, thangs, offset, limit),
+      const months = { thangs: await service.getThangUngLuong(idDuAn) };
+      const lines = linesOf(months.thangs);
+      const count = months.thangs.reduce((sum, { soLuong }) => sum + soLuong, 0);
+      const rows = new RowWindow(count, (offset, limit) =>
+        service.getUngLuongTrang(idDuAn, months.thangs, offset, limit),
       );
       // The first window is on its way while the list is laid out.
       rows.want(0);
-      return { rows, lines };
+      return { months, rows, lines };
     };
     latest.run(load(), (o) => {
-      if (o.ok) setLoaded(o.value);
+      if (o.ok) _show(o.value);
       else debugPrint(`Lỗi load dữ liệu: ${describeError(o.error)}`);
     });
-  }, [latest, service, idDuAn]);
+  }, [latest, service, idDuAn, _show]);
 
   useEffect(() => {
     shown.current = true;
@@ -116,9 +119,20 @@ export function UngLuongScreen({
     });
   };
 
-  // The row is gone: the months and their windows are read again.
-  const _delete = (ungLuong: Ungluong) =>
-    void UngLuongHelper.deleteUngLuong(owner, _loadData, service, ungLuong);
+  // The row is gone: it leaves the list here, the rest is not read again.
+  const _delete = (ungLuong: Ungluong, index: number) =>
+    void UngLuongHelper.deleteUngLuong(
+      owner,
+      () => {
+        const current = shownList.current;
+        if (current === null) return;
+        // The windows still to be read find the months as they are now.
+        current.months.thangs = thangsWithout(current.months.thangs, index);
+        _show({ ...current, rows: current.rows.without(index), lines: linesOf(current.months.thangs) });
+      },
+      service,
+      ungLuong,
+    );
 
   // The whole list shown, read for a document.
   const _wholeList = () =>
@@ -217,13 +231,17 @@ function UngLuongLine({
   rows: RowWindow<Ungluong>;
   index: number;
   onEdit: (ungLuong: Ungluong) => void;
-  onDelete: (ungLuong: Ungluong) => void;
+  onDelete: (ungLuong: Ungluong, index: number) => void;
 }) {
   const ungLuong = useWindowRow(rows, index);
   if (ungLuong === undefined) return <div className="ung-luong-card-reading" aria-busy="true" />;
   return (
     <div className="ung-luong-card-wrap">
-      <SwipeRow actionsWidthPercent={40} onEdit={() => onEdit(ungLuong)} onDelete={() => onDelete(ungLuong)}>
+      <SwipeRow
+        actionsWidthPercent={40}
+        onEdit={() => onEdit(ungLuong)}
+        onDelete={() => onDelete(ungLuong, index)}
+      >
         <UngLuongCard ungLuong={ungLuong} />
       </SwipeRow>
     </div>
