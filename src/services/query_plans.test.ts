@@ -143,6 +143,14 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['a window of those days', () => new ChamCongRepository().getNgay(1, 40, 40), []],
   ['one day of one project, with names', () => new ChamCongRepository().getChamCongNgay(1, '2024-01-02'), []],
   ['base salaries by employee', () => new LuongCoBanService().getAllGroupedByNhanVien(), ['luong_co_ban']],
+  // By window: the employees counted from the salaries' employee index; a window's histories
+  // searched by employee.
+  ['base salaries, the employees in order', () => new LuongCoBanService().getNhanVienLuong(), ['l']],
+  [
+    'base salaries, a window of employees',
+    () => new LuongCoBanService().getLuongNhanVienTrang(40, 40),
+    ['l'],
+  ],
   [
     'every advance',
     () => new UngLuongService().getAllUngLuong(),
