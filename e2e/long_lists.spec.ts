@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { datasetStatements, SIXTY_ROWS } from '../scripts/generate-dataset';
 import {
   alert,
@@ -6,6 +6,7 @@ import {
   expectCount,
   goBack,
   openApp,
+  statCard,
   swipeOpen,
   tapBottom,
   topScreen,
@@ -232,4 +233,64 @@ test('the advances of two thousand rows: months and cards read by window, scroll
     )
     .toEqual([String(oldest.ten), details(oldest)]);
   await expectFewRows(page);
+});
+
+test('the base salaries of two hundred employees: headings read by window, the last one unfolded at the end', async ({
+  page,
+}) => {
+  await seedDatabase(page, datasetStatements({ ...SIXTY_ROWS, projects: 5, employees: 200, salaries: 400 }));
+  await openApp(page);
+  // The list's order: newest date first, one date's entries as stored; employees as they first occur.
+  const entries = await dbQuery(
+    page,
+    `SELECT l.idNhanVien, l.mucLuong, l.ngayApDung, nv.ho_ten FROM luong_co_ban l
+     JOIN nhan_vien nv ON nv.id = l.idNhanVien ORDER BY l.ngayApDung DESC, l.id`,
+  );
+  const employees: { ten: string; luong: { muc: number; ngay: string }[] }[] = [];
+  const byId = new Map<unknown, (typeof employees)[number]>();
+  for (const row of entries) {
+    let employee = byId.get(row.idNhanVien);
+    if (employee === undefined) {
+      employee = { ten: String(row.ho_ten), luong: [] };
+      byId.set(row.idNhanVien, employee);
+      employees.push(employee);
+    }
+    employee.luong.push({ muc: Number(row.mucLuong), ngay: String(row.ngayApDung) });
+  }
+  expect(employees.length).toBe(200);
+  const money = (n: number) => new Intl.NumberFormat('vi-VN').format(n);
+  const heading = (position: number, { ten, luong }: (typeof employees)[number]) => {
+    const rising = [...luong].reverse();
+    const raises = rising.filter((entry, i) => i > 0 && entry.muc > rising[i - 1]!.muc).length;
+    return [
+      `${position}. ${ten}`,
+      `Mức lương hiện tại: ${money(luong[0]!.muc)} đ`,
+      `Số lần tăng lương: ${raises}`,
+    ];
+  };
+  const headings = topScreen(page).locator('.luong-heading');
+  const texts = (at: Locator) => at.locator('.luong-heading-text > span').allInnerTexts();
+
+  await statCard(page, 'Lương cơ bản').click();
+  await expect(headings.first()).toBeVisible();
+  expect(await texts(headings.first())).toEqual(heading(1, employees[0]!));
+  expect(await headings.count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+
+  const last = employees[employees.length - 1]!;
+  const content = topScreen(page).locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        return texts(headings.last());
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual(heading(employees.length, last));
+  expect(await headings.count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+  await headings.last().click();
+  await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await expect(topScreen(page).locator('.luong-card > div:first-child')).toHaveText(
+    last.luong.map((entry) => `Mức lương: ${money(entry.muc)} đ`),
+  );
 });
