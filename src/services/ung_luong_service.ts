@@ -106,8 +106,9 @@ export class UngLuongService {
   private readonly congTrinhService = new CongTrinhService();
 
   /**
-   * Every advance, newest date first (undated ones last; those of one day newest stored first), each with its employee, its assignment and
-   * that assignment's project attached, or stand-ins ("Không tên", "Không rõ") for rows that are gone.
+   * Every advance, newest date first (undated ones last; those of one day newest stored first),
+   * each with its employee, its assignment and that assignment's project attached, or stand-ins
+   * ("Không tên", "Không rõ") for rows that are gone.
    */
   async getAllUngLuong(): Promise<Ungluong[]> {
     const db = await this.dbHelper.database;
@@ -121,8 +122,7 @@ export class UngLuongService {
   /**
    * The advances of one project's assignments (general advances have none, so they are left out),
    * or, without a project, every advance; newest first (one day's as their assignments and then
-   * their advances were stored), each with its assignment and project from
-   * one joined read.
+   * their advances were stored), each with its assignment and project from one joined read.
    */
   async getUngLuongCongTrinh(idCongTrinh?: number | null): Promise<Ungluong[]> {
     const db = await this.dbHelper.database;

@@ -8,7 +8,8 @@ export class LuongCoBanRepository {
 
   /**
    * Every entry, newest application date first (ISO texts sort by time; entries without a date
-   * last; entries of one date as stored), each with its employee attached from a fresh read of the employees.
+   * last; entries of one date as stored), each with its employee attached from a fresh read of
+   * the employees.
    */
   async getAll(): Promise<Luongcoban[]> {
     const db = await this.dbHelper.database;
