@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { datasetStatements, SIXTY_ROWS } from '../scripts/generate-dataset';
 import {
   alert,
@@ -6,6 +6,7 @@ import {
   expectCount,
   goBack,
   openApp,
+  statCard,
   swipeOpen,
   tapBottom,
   topScreen,
@@ -15,6 +16,7 @@ import { dayCard, dayCards, openChamCongFromHub, tapKetQua } from './page-models
 import { diaryRow, diaryRows } from './page-models/diary';
 import { listScrollTop, rowsInPage, scrollToListEnd } from './page-models/lists';
 import { seedDatabase } from './page-models/seed';
+import { openUngLuongFromHome } from './page-models/ung_luong';
 import { entryRows, openOverview, sectionHeader, summaryLines, toggleSection } from './page-models/thu_chi';
 import { currencyFormat } from '../src/core/utils/currency_format';
 
@@ -187,4 +189,108 @@ test('the attendance results of the busiest project: its days read by window, sc
   const card = dayCard(page, shown(oldest));
   await card.locator('.ket-qua-day-heading').click();
   await expect(card.locator('.ket-qua-name')).toHaveText(names.map((row) => String(row.ho_ten)));
+});
+
+test('the advances of two thousand rows: months and cards read by window, scrolled to the oldest card with its texts', async ({
+  page,
+}) => {
+  await seedDatabase(page, datasetStatements({ ...SIXTY_ROWS, projects: 5, advances: 2_000 }));
+  await openApp(page);
+  await expectCount(page, 'Chi lương', 2_000);
+  // The list's order; each card's texts from its rows (general advances have no project: "Không rõ").
+  const advances = await dbQuery(
+    page,
+    `SELECT ul.soTien, ul.ngayUng, ul.lyDo, COALESCE(nv.ho_ten, 'Không tên') AS ten, COALESCE(ct.ten, 'Không rõ') AS cong_trinh
+     FROM ung_luong ul LEFT JOIN nhan_vien nv ON nv.id = ul.idNhanVien
+     LEFT JOIN nhan_vien_cong_trinh a ON a.id = ul.idNhanVienCongTrinh LEFT JOIN cong_trinh ct ON ct.id = a.idCongTrinh
+     ORDER BY ul.ngayUng DESC, ul.id DESC`,
+  );
+  const month = (ngay: unknown) => String(ngay).slice(0, 7).split('-').reverse().join('/');
+  const details = (row: Record<string, unknown>) =>
+    `Số tiền: ${currencyFormat.format(Number(row.soTien))}\nCông trình: ${String(row.cong_trinh)}\n` +
+    `Ngày ứng: ${String(row.ngayUng).slice(0, 10).split('-').reverse().join('/')}\nLý do: ${String(row.lyDo ?? '')}`;
+  await openUngLuongFromHome(page);
+  const bars = topScreen(page).locator('.ung-luong-thang');
+  const cards = topScreen(page).locator('.ung-luong-card');
+  await expect(bars.first()).toHaveText(`Chi lương tháng ${month(advances[0]!.ngayUng)}`);
+  await expect(cards.first().locator('.ung-luong-name')).toHaveText(String(advances[0]!.ten));
+  await expect(cards.first().locator('.ung-luong-details')).toHaveText(details(advances[0]!));
+  await expectFewRows(page);
+
+  const oldest = advances[advances.length - 1]!;
+  const content = topScreen(page).locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        const last = cards.last();
+        return [
+          await last.locator('.ung-luong-name').innerText(),
+          await last.locator('.ung-luong-details').innerText(),
+        ];
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([String(oldest.ten), details(oldest)]);
+  await expectFewRows(page);
+});
+
+test('the base salaries of two hundred employees: headings read by window, the last one unfolded at the end', async ({
+  page,
+}) => {
+  await seedDatabase(page, datasetStatements({ ...SIXTY_ROWS, projects: 5, employees: 200, salaries: 400 }));
+  await openApp(page);
+  // The list's order: newest date first, one date's entries as stored; employees as they first occur.
+  const entries = await dbQuery(
+    page,
+    `SELECT l.idNhanVien, l.mucLuong, l.ngayApDung, nv.ho_ten FROM luong_co_ban l
+     JOIN nhan_vien nv ON nv.id = l.idNhanVien ORDER BY l.ngayApDung DESC, l.id`,
+  );
+  const employees: { ten: string; luong: { muc: number; ngay: string }[] }[] = [];
+  const byId = new Map<unknown, (typeof employees)[number]>();
+  for (const row of entries) {
+    let employee = byId.get(row.idNhanVien);
+    if (employee === undefined) {
+      employee = { ten: String(row.ho_ten), luong: [] };
+      byId.set(row.idNhanVien, employee);
+      employees.push(employee);
+    }
+    employee.luong.push({ muc: Number(row.mucLuong), ngay: String(row.ngayApDung) });
+  }
+  expect(employees.length).toBe(200);
+  const money = (n: number) => new Intl.NumberFormat('vi-VN').format(n);
+  const heading = (position: number, { ten, luong }: (typeof employees)[number]) => {
+    const rising = [...luong].reverse();
+    const raises = rising.filter((entry, i) => i > 0 && entry.muc > rising[i - 1]!.muc).length;
+    return [
+      `${position}. ${ten}`,
+      `Mức lương hiện tại: ${money(luong[0]!.muc)} đ`,
+      `Số lần tăng lương: ${raises}`,
+    ];
+  };
+  const headings = topScreen(page).locator('.luong-heading');
+  const texts = (at: Locator) => at.locator('.luong-heading-text > span').allInnerTexts();
+
+  await statCard(page, 'Lương cơ bản').click();
+  await expect(headings.first()).toBeVisible();
+  expect(await texts(headings.first())).toEqual(heading(1, employees[0]!));
+  expect(await headings.count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+
+  const last = employees[employees.length - 1]!;
+  const content = topScreen(page).locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        return texts(headings.last());
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual(heading(employees.length, last));
+  expect(await headings.count()).toBeLessThanOrEqual(MOST_ROWS_IN_PAGE);
+  await headings.last().click();
+  await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await expect(topScreen(page).locator('.luong-card > div:first-child')).toHaveText(
+    last.luong.map((entry) => `Mức lương: ${money(entry.muc)} đ`),
+  );
 });

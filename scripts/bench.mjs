@@ -8,7 +8,7 @@
 //   - the home search: the pause after a keystroke → its results drawn, and its statements over the
 //     worker against the same statements run in a page;
 //   - all of it once at full speed and once with the CPU slowed down.
-// Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4 --port 4620]
+// Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4 --port 4620 --only lists]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame, Worker, HTMLInputElement, CSS */
 import { cpSync } from 'node:fs';
@@ -21,10 +21,20 @@ const option = (name, fallback) => {
   return at === -1 ? fallback : Number(process.argv[at + 1]);
 };
 const RUNS = option('runs', 5);
+// `--only lists` measures the lists alone (their opens, scrolls and statements), nothing else.
+const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
+const ALL = ONLY === null;
+if (!ALL && ONLY !== 'lists') throw new Error(`--only ${ONLY}: only "lists" can be measured alone`);
 const SLOWDOWN = option('cpu', 4);
 const OUT_DIR = 'dist-bench';
 const PORT = option('port', 4620);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+// The most rows one statement of a list may bring back: what comes into view, not the table.
+const MOST_REPLIED = 300;
+// A list's row drawn (Ionic's elements rendered), unless a list says otherwise; the rows counted in
+// the page: sliding rows and the base salaries' folded employees.
+const DRAWN_ROW = 'ion-item-sliding ion-item.hydrated';
+const ROWS = 'ion-item-sliding, .luong-heading';
 // Rows are looked for once a frame, so a time is known to about one frame.
 const FRAME = 17;
 
@@ -171,10 +181,10 @@ async function startUp(context, rate) {
  * drawn (Ionic's elements rendered); also tells when the first statement went out and which
  * statements the list sent.
  */
-async function tapToRows(page, label, screen) {
+async function tapToRows(page, label, screen, drawnRow = DRAWN_ROW) {
   await databaseIdle(page);
   return page.evaluate(
-    async ({ label, screen }) => {
+    async ({ label, screen, drawnRow, rows }) => {
       const top = () => document.querySelector('[data-testid="screen"]:not([hidden])');
       const card = [...top().querySelectorAll('.stat-card')].find(
         (c) => c.querySelector('.stat-card-label')?.textContent === label,
@@ -187,7 +197,7 @@ async function tapToRows(page, label, screen) {
       await new Promise((resolve) => {
         const check = () => {
           const shown = top();
-          if (shown?.dataset.screen === screen && shown.querySelector('ion-item-sliding ion-item.hydrated')) {
+          if (shown?.dataset.screen === screen && shown.querySelector(drawnRow)) {
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
               channel.port1.onmessage = resolve;
@@ -207,12 +217,42 @@ async function tapToRows(page, label, screen) {
         // Send to reply inside the app, while the screen also draws on the same thread.
         inApp: statements.reduce((sum, entry) => sum + (entry.replied - entry.sent), 0),
         statements: statements.map(({ sql, bind }) => ({ sql, bind })),
+        mostReplied: Math.max(0, ...statements.map((entry) => entry.rows ?? 0)),
         listed: statements.length > 0 ? statements[statements.length - 1].rows : 0,
-        rowsInPage: document.querySelectorAll('ion-item-sliding').length,
+        rowsInPage: document.querySelectorAll(rows).length,
       };
     },
-    { label, screen },
+    { label, screen, drawnRow, rows: ROWS },
   );
+}
+
+/**
+ * Scrolls the top screen's list to its end, one short look at a time, until its height and the
+ * database have been still for a few looks: the most rows in the page meanwhile, and the largest
+ * reply of the statements the scroll sent.
+ */
+async function scrollToEnd(page) {
+  const from = await page.evaluate(() => window.__bench.log.length);
+  let mostInPage = 0;
+  let height = -1;
+  let still = 0;
+  for (let tries = 0; tries < 600 && still < 6; tries++) {
+    const look = await page.evaluate(async (rows) => {
+      const content = document.querySelector('[data-testid="screen"]:not([hidden]) ion-content');
+      await content.scrollToBottom(0);
+      return {
+        height: (await content.getScrollElement()).scrollHeight,
+        rows: document.querySelectorAll(rows).length,
+        waiting: window.__bench.log.some((entry) => entry.replied === undefined),
+      };
+    }, ROWS);
+    mostInPage = Math.max(mostInPage, look.rows);
+    still = look.height === height && !look.waiting ? still + 1 : 0;
+    height = look.height;
+    await page.waitForTimeout(60);
+  }
+  const replies = await page.evaluate((from) => window.__bench.log.slice(from).map((e) => e.rows ?? 0), from);
+  return { mostInPage, mostReplied: Math.max(0, ...replies), statements: replies.length };
 }
 
 async function back(page, screen) {
@@ -251,8 +291,37 @@ async function openBusiestProject(page) {
 
 const LISTS = [
   { name: 'projects', label: 'Dự án', screen: 'DanhSachCongTrinh', from: 'HomePage', lazy: false },
-  { name: 'diary, all projects', label: 'Nhật ký', screen: 'DanhSachNhatKy', from: 'HomePage', lazy: true },
+  {
+    name: 'diary, all projects',
+    label: 'Nhật ký',
+    screen: 'DanhSachNhatKy',
+    from: 'HomePage',
+    lazy: true,
+    scroll: true,
+    rows: 'diary',
+  },
   { name: 'employees', label: 'Nhân viên', screen: 'DanhSachNhanVien', from: 'HomePage', lazy: true },
+  // The windowed lists are also scrolled to their end once a page; `rows` names their size in the data.
+  {
+    name: 'advances',
+    label: 'Chi lương',
+    screen: 'UngLuong',
+    from: 'HomePage',
+    lazy: true,
+    scroll: true,
+    rows: 'advances',
+  },
+  {
+    name: 'base salaries',
+    label: 'Lương cơ bản',
+    screen: 'LuongCoBan',
+    from: 'HomePage',
+    // Folded: one heading per employee.
+    drawn: '.luong-heading',
+    lazy: true,
+    scroll: true,
+    rows: 'salaries',
+  },
   {
     name: 'assignments, busiest project',
     label: 'Nhân viên',
@@ -267,7 +336,7 @@ const LISTS = [
  * the first open of its screen in that page and a later one.
  */
 async function openLists(context, rate) {
-  const results = Object.fromEntries(LISTS.map((list) => [list.name, { first: [], runs: [] }]));
+  const results = Object.fromEntries(LISTS.map((list) => [list.name, { first: [], runs: [], scrolls: [] }]));
   for (let run = 0; run < RUNS; run++) {
     const { page } = await newPage(context, rate);
     await page.goto(ORIGIN);
@@ -279,7 +348,10 @@ async function openLists(context, rate) {
         await openBusiestProject(page);
       }
       for (const opens of [results[list.name].first, results[list.name].runs]) {
-        opens.push(await tapToRows(page, list.label, list.screen));
+        opens.push(await tapToRows(page, list.label, list.screen, list.drawn));
+        if (list.scroll && run === 0 && opens === results[list.name].runs) {
+          results[list.name].scrolls.push(await scrollToEnd(page));
+        }
         await back(page, list.from);
       }
       if (list.from === 'ChiTietCongTrinh') {
@@ -412,6 +484,16 @@ async function statementTimes(context, rate, size, lists, setup = null) {
       const sqlite3 = await init();
       const db = new sqlite3.oo1.DB(':memory:');
       for (const sql of [...schema, 'BEGIN', ...data, 'COMMIT', ...indexes]) db.exec(sql);
+      // The advances' month, as the app registers it on its connections (for the dates the
+      // generator writes, yyyy-MM-dd texts; the app's own also reads zones and odd values).
+      db.createFunction(
+        'ung_luong_thang',
+        (_ctx, v) =>
+          typeof v === 'string' && /^\d{4}-\d{2}-\d{2}/.test(v)
+            ? `${v.slice(5, 7)}/${v.slice(0, 4)}`
+            : 'Chưa có ngày',
+        { arity: 1, deterministic: true },
+      );
       if (setup !== null) {
         // The search's folding (the app registers the same on its connections) and its folded texts,
         // on both sides before any turn.
@@ -498,7 +580,7 @@ const fiveYears = await withFile(FIVE_YEARS);
 for (const rate of RATES) {
   // Start-ups of the two files in turn, after one of each that is not counted.
   const starts = { empty: [], fiveYears: [] };
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; ALL && i <= RUNS; i++) {
     for (const [name, data] of [
       ['empty', empty],
       ['fiveYears', fiveYears],
@@ -507,10 +589,12 @@ for (const rate of RATES) {
       if (i > 0) starts[name].push(start);
     }
   }
-  for (const [name, data] of [
-    ['empty', empty],
-    ['fiveYears', fiveYears],
-  ]) {
+  for (const [name, data] of ALL
+    ? [
+        ['empty', empty],
+        ['fiveYears', fiveYears],
+      ]
+    : []) {
     data.byRate[rate] = {
       startUp: median(starts[name].map((s) => s.ms)),
       open: median(starts[name].map((s) => s.open)),
@@ -524,7 +608,7 @@ for (const rate of RATES) {
       Object.entries(r.lists).map(([list, { runs }]) => [list, runs[runs.length - 1].statements]),
     );
     r.statements = await statementTimes(data.context, rate, data.size, statements);
-    if (data === fiveYears) {
+    if (ALL && data === fiveYears) {
       r.memory = await memory(data.context, rate);
       r.search = await searchKeystrokes(data.context, rate);
       r.searchStatements = (
@@ -582,12 +666,14 @@ for (const rate of RATES) {
   ]);
   speed = rate === 1 ? 'full CPU, ' : `CPU ${rate}× slower, `;
   section = '';
-  row(
-    'start-up until the home shows its counts: empty / five years',
-    [ms(e.startUp), ms(f.startUp), ratio(f.startUp, e.startUp)],
-    `≤ 1.10×: ${verdict(f.startUp <= 1.1 * e.startUp)}`,
-  );
-  row('  of which until the database is open', [ms(e.open), ms(f.open), ratio(f.open, e.open)]);
+  if (ALL) {
+    row(
+      'start-up until the home shows its counts: empty / five years',
+      [ms(e.startUp), ms(f.startUp), ratio(f.startUp, e.startUp)],
+      `≤ 1.10×: ${verdict(f.startUp <= 1.1 * e.startUp)}`,
+    );
+    row('  of which until the database is open', [ms(e.open), ms(f.open), ratio(f.open, e.open)]);
+  }
   for (const list of LISTS) {
     const big = f.lists[list.name];
     const small = s.lists[list.name];
@@ -595,9 +681,9 @@ for (const rate of RATES) {
     const inPage = (x) => median(x.statements[list.name].inPage);
     const overWorker = (x) => median(x.statements[list.name].overWorker);
     const allowed = drawn(small.runs) + 1.5 * Math.max(inPage(f) - inPage(s), 0);
-    const n = (x) => x.runs[0].listed;
+    const n = (x, size) => (list.rows === undefined ? x.runs[0].listed : size[list.rows]);
     const most = (x) => Math.max(...x.first.concat(x.runs).map((open) => open.rowsInPage));
-    heading(`${list.name} (${n(small)} / ${n(big)} rows)`);
+    heading(`${list.name} (${n(small, SIXTY_ROWS)} / ${n(big, FIVE_YEARS)} rows)`);
     row(
       '  tap → rows drawn',
       [ms(drawn(small.runs)), ms(drawn(big.runs)), ratio(drawn(big.runs), drawn(small.runs))],
@@ -621,6 +707,26 @@ for (const rate of RATES) {
       [String(most(small)), String(most(big)), ''],
       `≤ 60: ${verdict(Math.max(most(small), most(big)) <= 60)}`,
     );
+    // A list reads what comes into view: no statement brings more than a few hundred rows.
+    const replied = (x) => Math.max(...x.first.concat(x.runs).map((open) => open.mostReplied));
+    row(
+      '  largest reply of a statement while opening (rows)',
+      [String(replied(small)), String(replied(big)), ''],
+      `≤ ${MOST_REPLIED}: ${verdict(Math.max(replied(small), replied(big)) <= MOST_REPLIED)}`,
+    );
+    if (list.scroll) {
+      const scrolled = (x, key) => Math.max(...x.scrolls.map((scroll) => scroll[key]));
+      row(
+        '  scrolled to the end: largest reply (rows)',
+        [String(scrolled(small, 'mostReplied')), String(scrolled(big, 'mostReplied')), ''],
+        `≤ ${MOST_REPLIED}: ${verdict(Math.max(scrolled(small, 'mostReplied'), scrolled(big, 'mostReplied')) <= MOST_REPLIED)}`,
+      );
+      row(
+        '  scrolled to the end: rows in the page',
+        [String(scrolled(small, 'mostInPage')), String(scrolled(big, 'mostInPage')), ''],
+        `≤ 60: ${verdict(Math.max(scrolled(small, 'mostInPage'), scrolled(big, 'mostInPage')) <= 60)}`,
+      );
+    }
     if (list.lazy) {
       const first = median(big.first.map((x) => x.queryStart));
       const later = median(big.runs.map((x) => x.queryStart));
@@ -631,6 +737,7 @@ for (const rate of RATES) {
       );
     }
   }
+  if (!ALL) continue;
   const m = f.memory;
   heading(`diary of all projects open (${m.diary.listed} entries), against home`);
   row(
@@ -685,7 +792,7 @@ console.log();
 print(header);
 for (const l of lines) print(l);
 console.log();
-const shown = fiveYears.byRate[1].shown.join(', ');
+const shown = ALL ? fiveYears.byRate[1].shown.join(', ') : `Nhật ký: ${FIVE_YEARS.diary} (not measured)`;
 console.log(`Home counts with the five-year file: ${shown}.`);
 if (!shown.includes(`Nhật ký: ${FIVE_YEARS.diary}`))
   console.log('WARNING: the five-year counts are not the loaded ones.');

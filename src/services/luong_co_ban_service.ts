@@ -1,11 +1,40 @@
+import { DBHelper } from '../data/db/db_helper';
+import type { RowMap } from '../data/db/types';
 import { Luongcoban } from '../data/models/luong_co_ban';
 import { LuongCoBanViewModel, LuongNhanVienViewModel } from '../data/models/luong_co_ban_view_model';
-import { findNhanVienOrPlaceholder } from '../data/models/nhan_vien';
+import { findNhanVienOrPlaceholder, NhanVien } from '../data/models/nhan_vien';
+import { readInt } from '../data/models/row_readers';
 import { LuongCoBanRepository } from '../data/repositories/luong_co_ban_repository';
 import { NhanVienService } from './nhan_vien_service';
 
+// The list's order: newest application date first (as text, as the whole read sorts it), entries
+// of one date as they were stored, undated ones last.
+const LIST_ORDER = 'e.ngayApDung DESC, e.id';
+// An employee first occurs in that list at their latest date, and among employees of the same
+// latest date, where the first entry of that date was stored; those without dates come last.
+const GROUP_ORDER = `MAX(l.ngayApDung) DESC, (SELECT MIN(f.id) FROM luong_co_ban f
+  WHERE f.idNhanVien = l.idNhanVien AND f.ngayApDung IS MAX(l.ngayApDung))`;
+const ENTRY_COLUMNS = ['id', 'idNhanVien', 'mucLuong', 'ngayTao', 'ngayApDung', 'ghiChu'];
+const NHAN_VIEN_COLUMNS = [
+  'id',
+  'ho_ten',
+  'email',
+  'so_dien_thoai',
+  'hinh_anh',
+  'dia_chi',
+  'ngay_sinh',
+  'user_id',
+];
+
+/** One employee of the base-salary list, in the list's order, and how many entries they have. */
+export interface NhanVienLuong {
+  idNhanVien: number;
+  soLuong: number;
+}
+
 /** Base salaries by employee. No cache, no catch: every call reaches the database. */
 export class LuongCoBanService {
+  private readonly dbHelper = DBHelper.instance;
   private readonly repository = new LuongCoBanRepository();
   private readonly nhanVienService = new NhanVienService();
 
@@ -36,6 +65,60 @@ export class LuongCoBanService {
           ),
       ),
     );
+  }
+
+  /**
+   * The employees of `getAllGroupedByNhanVien`'s list, in its order, each with the number of its
+   * entries: the list's layout, counted by the database.
+   */
+  async getNhanVienLuong(): Promise<NhanVienLuong[]> {
+    const db = await this.dbHelper.database;
+    const rows = await db.rawQuery(
+      `SELECT l.idNhanVien AS idNhanVien, COUNT(*) AS so_luong FROM luong_co_ban l
+      GROUP BY l.idNhanVien ORDER BY ${GROUP_ORDER}`,
+    );
+    return rows.map((row) => ({ idNhanVien: readInt(row, 'idNhanVien'), soLuong: readInt(row, 'so_luong') }));
+  }
+
+  /**
+   * Employees `offset` to `offset + limit` of `getAllGroupedByNhanVien`'s list, each with its
+   * whole history in the list's order, as that list gives them: the window of the list that comes
+   * into view, its headings' figures from the same history.
+   */
+  async getLuongNhanVienTrang(offset: number, limit: number): Promise<LuongNhanVienViewModel[]> {
+    const db = await this.dbHelper.database;
+    const entry = ENTRY_COLUMNS.map((name) => `'${name}', h.${name}`).join(', ');
+    const rows = await db.rawQuery(
+      `SELECT l.idNhanVien AS idNhanVien, ${NHAN_VIEN_COLUMNS.map((name) => `nv.${name} AS nv__${name}`).join(', ')},
+        (SELECT json_group_array(json_object(${entry})) FROM (
+          SELECT * FROM luong_co_ban e WHERE e.idNhanVien = l.idNhanVien ORDER BY ${LIST_ORDER}
+        ) h) AS lich_su
+      FROM luong_co_ban l LEFT JOIN nhan_vien nv ON nv.id = l.idNhanVien
+      GROUP BY l.idNhanVien ORDER BY ${GROUP_ORDER} LIMIT ? OFFSET ?`,
+      [limit, offset],
+    );
+    return rows.map((row) => {
+      const idNhanVien = readInt(row, 'idNhanVien');
+      const nhanViens =
+        row.nv__id === null || row.nv__id === undefined
+          ? []
+          : [
+              NhanVien.fromMap(
+                Object.fromEntries(NHAN_VIEN_COLUMNS.map((name) => [name, row[`nv__${name}`]])),
+              ),
+            ];
+      const group = (JSON.parse(String(row.lich_su)) as RowMap[]).map((map) => {
+        const read = Luongcoban.fromMap(map, nhanViens);
+        return read.copyWith({
+          idNhanVien: read.idNhanVien,
+          nhanVien: findNhanVienOrPlaceholder(nhanViens, read.idNhanVien),
+        });
+      });
+      return new LuongNhanVienViewModel(
+        group[0]?.nhanVien ?? findNhanVienOrPlaceholder(nhanViens, idNhanVien),
+        group,
+      );
+    });
   }
 
   async addLuongCoBan(luong: Luongcoban): Promise<void> {

@@ -144,6 +144,14 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['a window of those days', () => new ChamCongRepository().getNgay(1, 40, 40), []],
   ['one day of one project, with names', () => new ChamCongRepository().getChamCongNgay(1, '2024-01-02'), []],
   ['base salaries by employee', () => new LuongCoBanService().getAllGroupedByNhanVien(), ['luong_co_ban']],
+  // By window: the employees counted from the salaries' employee index; a window's histories
+  // searched by employee.
+  ['base salaries, the employees in order', () => new LuongCoBanService().getNhanVienLuong(), ['l']],
+  [
+    'base salaries, a window of employees',
+    () => new LuongCoBanService().getLuongNhanVienTrang(40, 40),
+    ['l'],
+  ],
   [
     'every advance',
     () => new UngLuongService().getAllUngLuong(),
@@ -151,6 +159,20 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ],
   ['advances of one project', () => new UngLuongService().getUngLuongCongTrinh(1), []],
   ['every advance, joined', () => new UngLuongService().getUngLuongCongTrinh(null), ['ul']],
+  // Advances by window: a month's window walks the date index in the list's order until it has
+  // its rows; the months of every advance count them all.
+  ['months of every advance', () => new UngLuongService().getThangUngLuong(null), ['ul']],
+  ["months of one project's advances", () => new UngLuongService().getThangUngLuong(1), []],
+  [
+    'a window of every advance',
+    () => new UngLuongService().getUngLuongTrang(null, [{ thang: '01/2024', soLuong: 80 }], 40, 40),
+    ['ul'],
+  ],
+  [
+    "a window of one project's advances",
+    () => new UngLuongService().getUngLuongTrang(1, [{ thang: '01/2024', soLuong: 80 }], 40, 40),
+    [],
+  ],
   // The salary and advance cards count the whole database on a project's grid too.
   ['counts of one project', () => new ThongKeController(1).loadCounts(), ['luong_co_ban', 'ul']],
   // The backup screen counts every table whole.

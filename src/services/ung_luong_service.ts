@@ -1,6 +1,8 @@
 import { DBHelper } from '../data/db/db_helper';
 import type { RowMap } from '../data/db/types';
+import { UNG_LUONG_THANG_FUNCTION } from '../data/db/list_functions';
 import { CongTrinh } from '../data/models/cong_trinh';
+import { NhanVien } from '../data/models/nhan_vien';
 import { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import { readInt, readOptionalInt, readOptionalText } from '../data/models/row_readers';
 import { Ungluong } from '../data/models/ung_luong';
@@ -8,12 +10,72 @@ import { CongTrinhService } from './cong_trinh_service';
 import { NhanVienCongTrinhService } from './nhan_vien_cong_trinh_service';
 import { NhanVienService } from './nhan_vien_service';
 
-const WITH_PROJECT_SQL =
+const WITH_PROJECT_COLUMNS =
   'SELECT ul.*, nvct.id AS nvct_id, nvct.idNhanVien AS nvct_idNhanVien, ' +
-  'nvct.idCongTrinh AS nvct_idCongTrinh, ct.id AS congTrinhId, ct.ten AS congTrinhTen ' +
+  'nvct.idCongTrinh AS nvct_idCongTrinh, ct.id AS congTrinhId, ct.ten AS congTrinhTen';
+const WITH_PROJECT_FROM =
   'FROM ung_luong ul ' +
   'LEFT JOIN nhan_vien_cong_trinh nvct ON ul.idNhanVienCongTrinh = nvct.id ' +
   'LEFT JOIN cong_trinh ct ON nvct.idCongTrinh = ct.id';
+const WITH_PROJECT_SQL = `${WITH_PROJECT_COLUMNS} ${WITH_PROJECT_FROM}`;
+
+// The lists' orders. Advances of one day: every advance's list in the order of its date index,
+// newest stored first; one project's as its assignments and then their advances are read.
+const ORDER_ALL = 'ul.ngayUng DESC, ul.id DESC';
+const ORDER_PROJECT = 'ul.ngayUng DESC, ul.idNhanVienCongTrinh, ul.id';
+
+/** The advances of a list: every one, or those of one project's assignments. */
+function listSource(idCongTrinh: number | null): {
+  from: string;
+  where: string[];
+  args: unknown[];
+  order: string;
+} {
+  return idCongTrinh === null
+    ? { from: 'FROM ung_luong ul', where: [], args: [], order: ORDER_ALL }
+    : {
+        from: 'FROM ung_luong ul JOIN nhan_vien_cong_trinh nvct ON ul.idNhanVienCongTrinh = nvct.id',
+        where: ['nvct.idCongTrinh = ?'],
+        args: [idCongTrinh],
+        order: ORDER_PROJECT,
+      };
+}
+
+const columns = (alias: string, names: readonly string[]) =>
+  names.map((name) => `${alias}.${name} AS ${alias}__${name}`).join(', ');
+const NHAN_VIEN_COLUMNS = [
+  'id',
+  'ho_ten',
+  'email',
+  'so_dien_thoai',
+  'hinh_anh',
+  'dia_chi',
+  'ngay_sinh',
+  'user_id',
+];
+const PHAN_CONG_COLUMNS = ['id', 'idNhanVien', 'idCongTrinh', 'ngayBatDau', 'ngayKetThuc', 'vaiTro'];
+const CONG_TRINH_COLUMNS = ['id', 'ten', 'dia_chi', 'mo_ta', 'ngay_bat_dau', 'ngay_ket_thuc'];
+
+/** The columns of `alias` in a row read with `columns(alias, …)`, under their own names; none when null. */
+function joined(row: RowMap, alias: string): RowMap | null {
+  const prefix = `${alias}__`;
+  if (row[`${prefix}id`] === null || row[`${prefix}id`] === undefined) return null;
+  const map: RowMap = {};
+  for (const [key, value] of Object.entries(row))
+    if (key.startsWith(prefix)) map[key.slice(prefix.length)] = value;
+  return map;
+}
+
+/** The row without the joined records' columns: the advance's own, as a whole read gives them. */
+function own(row: RowMap): RowMap {
+  return Object.fromEntries(Object.entries(row).filter(([key]) => !key.includes('__')));
+}
+
+/** One month of an advances list, in the list's order: its header and how many advances it holds. */
+export interface ThangUngLuong {
+  thang: string;
+  soLuong: number;
+}
 
 /** The joined project of a row, when the join found one. */
 function joinedCongTrinh(row: RowMap): CongTrinh[] {
@@ -44,12 +106,13 @@ export class UngLuongService {
   private readonly congTrinhService = new CongTrinhService();
 
   /**
-   * Every advance, newest date first (undated ones last), each with its employee, its assignment and
-   * that assignment's project attached, or stand-ins ("Không tên", "Không rõ") for rows that are gone.
+   * Every advance, newest date first (undated ones last; those of one day newest stored first),
+   * each with its employee, its assignment and that assignment's project attached, or stand-ins
+   * ("Không tên", "Không rõ") for rows that are gone.
    */
   async getAllUngLuong(): Promise<Ungluong[]> {
     const db = await this.dbHelper.database;
-    const rows = await db.query('ung_luong', { orderBy: 'ngayUng DESC' });
+    const rows = await db.query('ung_luong', { orderBy: 'ngayUng DESC, id DESC' });
     const nhanViens = await this.nhanVienService.getAllNhanVien();
     const nhanVienCongTrinhs = await this.nhanVienCongTrinhService.getAll();
     const congTrinhs = await this.congTrinhService.getDanhSachCongTrinh();
@@ -58,20 +121,120 @@ export class UngLuongService {
 
   /**
    * The advances of one project's assignments (general advances have none, so they are left out),
-   * or, without a project, every advance; newest first, each with its assignment and project from
-   * one joined read.
+   * or, without a project, every advance; newest first (one day's as their assignments and then
+   * their advances were stored), each with its assignment and project from one joined read.
    */
   async getUngLuongCongTrinh(idCongTrinh?: number | null): Promise<Ungluong[]> {
     const db = await this.dbHelper.database;
     const withProject = idCongTrinh !== undefined && idCongTrinh !== null;
     const rows = await db.rawQuery(
-      `${WITH_PROJECT_SQL}${withProject ? ' WHERE nvct.idCongTrinh = ?' : ''} ORDER BY ul.ngayUng DESC`,
+      `${WITH_PROJECT_SQL}${withProject ? ' WHERE nvct.idCongTrinh = ?' : ''} ORDER BY ${withProject ? ORDER_PROJECT : ORDER_ALL}`,
       withProject ? [idCongTrinh] : [],
     );
     const nhanViens = await this.nhanVienService.getAllNhanVien();
     return rows.map((row) => {
       const congTrinhs = joinedCongTrinh(row);
       return Ungluong.fromMap(row, congTrinhs, joinedNhanVienCongTrinh(row, congTrinhs), nhanViens);
+    });
+  }
+
+  /**
+   * The months of the list `getAllUngLuong` (no project) or `getUngLuongCongTrinh` (a project)
+   * shows, each with its count, in the order the screen groups them: by where a month first
+   * occurs in the list. Counted and grouped by the database, with the screen's own month function.
+   */
+  async getThangUngLuong(idCongTrinh: number | null): Promise<ThangUngLuong[]> {
+    const db = await this.dbHelper.database;
+    const { from, where, args } = listSource(idCongTrinh);
+    // A month first occurs where its latest date is: one date is always of one month, so no two
+    // months share their latest date, and MAX orders dates as ORDER BY does (numbers before text,
+    // nulls apart), the month of nulls alone coming last.
+    const rows = await db.rawQuery(
+      `SELECT ${UNG_LUONG_THANG_FUNCTION}(ul.ngayUng) AS thang, COUNT(*) AS so_luong
+      ${from} ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+      GROUP BY thang ORDER BY MAX(ul.ngayUng) DESC`,
+      args,
+    );
+    return rows.map((row) => ({ thang: String(row.thang), soLuong: Number(row.so_luong) }));
+  }
+
+  /**
+   * Advances `offset` to `offset + limit` of the grouped list, its months `thangs` as
+   * `getThangUngLuong` gave them: month after month, each in the list's order, with the same
+   * employee, assignment and project as the whole read attaches. One statement per month the
+   * window touches.
+   */
+  async getUngLuongTrang(
+    idCongTrinh: number | null,
+    thangs: readonly ThangUngLuong[],
+    offset: number,
+    limit: number,
+  ): Promise<Ungluong[]> {
+    const result: Ungluong[] = [];
+    let start = 0;
+    for (const { thang, soLuong } of thangs) {
+      const end = offset + limit;
+      if (start >= end) break;
+      if (offset < start + soLuong) {
+        const from = Math.max(offset - start, 0);
+        const take = Math.min(start + soLuong, end) - (start + from);
+        result.push(...(await this._readThang(idCongTrinh, thang, from, take)));
+      }
+      start += soLuong;
+    }
+    return result;
+  }
+
+  /** Advances `offset`.. of one month of a list, in the list's order, with their records attached. */
+  private async _readThang(
+    idCongTrinh: number | null,
+    thang: string,
+    offset: number,
+    limit: number,
+  ): Promise<Ungluong[]> {
+    const db = await this.dbHelper.database;
+    const { where, args, order } = listSource(idCongTrinh);
+    const conditions = [...where, `${UNG_LUONG_THANG_FUNCTION}(ul.ngayUng) = ?`].join(' AND ');
+    if (idCongTrinh === null) {
+      const rows = await db.rawQuery(
+        `SELECT ul.*, ${columns('nv', NHAN_VIEN_COLUMNS)}, ${columns('nvct', PHAN_CONG_COLUMNS)},
+          ${columns('ct', CONG_TRINH_COLUMNS)}
+        FROM ung_luong ul
+        LEFT JOIN nhan_vien nv ON nv.id = ul.idNhanVien
+        LEFT JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh
+        LEFT JOIN cong_trinh ct ON ct.id = nvct.idCongTrinh
+        WHERE ${conditions} ORDER BY ${order} LIMIT ? OFFSET ?`,
+        [...args, thang, limit, offset],
+      );
+      // The records the whole read finds in its lists, here those the row's joins found.
+      return rows.map((row) => {
+        const nv = joined(row, 'nv');
+        const nvct = joined(row, 'nvct');
+        const ct = joined(row, 'ct');
+        return Ungluong.fromMap(
+          own(row),
+          ct === null ? [] : [CongTrinh.fromMap(ct)],
+          nvct === null ? [] : [NhanVienCongTrinh.fromMap(nvct)],
+          nv === null ? [] : [NhanVien.fromMap(nv)],
+        );
+      });
+    }
+    const rows = await db.rawQuery(
+      `${WITH_PROJECT_COLUMNS}, ${columns('nv', NHAN_VIEN_COLUMNS)}
+      ${WITH_PROJECT_FROM}
+      LEFT JOIN nhan_vien nv ON nv.id = ul.idNhanVien
+      WHERE ${conditions} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      [...args, thang, limit, offset],
+    );
+    return rows.map((row) => {
+      const nv = joined(row, 'nv');
+      const congTrinhs = joinedCongTrinh(row);
+      return Ungluong.fromMap(
+        own(row),
+        congTrinhs,
+        joinedNhanVienCongTrinh(row, congTrinhs),
+        nv === null ? [] : [NhanVien.fromMap(nv)],
+      );
     });
   }
 

@@ -72,4 +72,39 @@ describe('a list read by window', () => {
     await settle();
     expect(heard).toBe(1);
   });
+
+  it('leaves out a deleted row: the rows read move up, a page left with a gap is read again', async () => {
+    let stored = Array.from({ length: 25 }, (_, i) => i);
+    const reads: [number, number][] = [];
+    const read = async (offset: number, limit: number) => {
+      reads.push([offset, limit]);
+      return stored.slice(offset, offset + limit);
+    };
+    const all = new RowWindow<number>(25, read, 10);
+    const some = new RowWindow<number>(25, read, 10);
+    for (const at of [0, 10, 20]) all.want(at);
+    for (const at of [0, 10]) some.want(at);
+    await settle();
+    // Row 13 is deleted from the database.
+    stored = stored.filter((n) => n !== 13);
+    reads.length = 0;
+
+    const shown = all.without(13);
+    expect(shown.count).toBe(24);
+    expect(Array.from({ length: 24 }, (_, i) => shown.peek(i))).toEqual(stored);
+    // Without the last page, the second one lacks its last row: it is read again when wanted.
+    const partly = some.without(13);
+    expect(Array.from({ length: 24 }, (_, i) => partly.peek(i))).toEqual([
+      ...stored.slice(0, 10),
+      ...Array.from({ length: 14 }, () => undefined),
+    ]);
+    expect(reads).toEqual([]);
+    partly.want(15);
+    await settle();
+    expect(reads).toEqual([[10, 10]]);
+    expect(Array.from({ length: 24 }, (_, i) => partly.peek(i)).slice(0, 20)).toEqual(stored.slice(0, 20));
+    // The last row goes, and the only one.
+    expect(Array.from({ length: 23 }, (_, i) => shown.without(23).peek(i))).toEqual(stored.slice(0, 23));
+    expect(new RowWindow<number>(1, read, 10).without(0).count).toBe(0);
+  });
 });

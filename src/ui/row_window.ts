@@ -57,6 +57,31 @@ export class RowWindow<T> {
     );
   }
 
+  /**
+   * The same list without the row at `index`, as the database holds it once that row is deleted:
+   * the rows already read stay, those after it one place up; a page left with a gap is read again
+   * when it is wanted. Reads still on their way land in this window, not in the new one.
+   */
+  without(index: number): RowWindow<T> {
+    const next = new RowWindow(Math.max(this.count - 1, 0), this.read, this.pageSize);
+    const known = new Map<number, T>();
+    for (const [page, rows] of this.pages) {
+      rows.forEach((row, k) => {
+        const at = page * this.pageSize + k;
+        if (at !== index) known.set(at < index ? at : at - 1, row);
+      });
+    }
+    const pages = new Set([...known.keys()].map((at) => Math.floor(at / this.pageSize)));
+    for (const page of [...pages].sort((a, b) => a - b)) {
+      const first = page * this.pageSize;
+      const length = Math.min(this.pageSize, next.count - first);
+      const rows: T[] = [];
+      for (let at = first; at < first + length && known.has(at); at++) rows.push(known.get(at)!);
+      if (rows.length === length) next.pages.set(page, rows);
+    }
+    return next;
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

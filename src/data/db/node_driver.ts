@@ -3,6 +3,7 @@ import { databaseFileOf } from './backup_file';
 import { memoryCopyFiles } from './safety_copies';
 import type { DatabaseDriver, SqlEngine, StatementResult } from './engine';
 import { SqliteError } from './engine';
+import { registerListFunctions } from './list_functions';
 import { registerSearchFunctions } from './search_functions';
 import { runReadOnly, runStatement } from './sqlite_exec';
 import type { SqlValue } from './types';
@@ -49,6 +50,7 @@ export const nodeMemoryDriver: DatabaseDriver = {
     const sqlite3 = await nodeSqlite();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     registerSearchFunctions(db);
+    registerListFunctions(db);
     return {
       async run(sql: string, bind: readonly SqlValue[]): Promise<StatementResult> {
         try {

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } f
 import { databaseFileOf, type DatabaseFile, type WholeFile } from './backup_file';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { CopyFiles } from './safety_copies';
+import { registerListFunctions } from './list_functions';
 import { registerSearchFunctions } from './search_functions';
 import { runReadOnly, runStatement } from './sqlite_exec';
 import { isStorageFull, STORAGE_FULL_ERROR, STORAGE_FULL_MESSAGE } from './storage_full';
@@ -104,6 +105,7 @@ function connect(pool: Pool, filename: string): Oo1Database {
   // a few milliseconds per statement through the pool's handles.
   opened.exec('PRAGMA locking_mode = EXCLUSIVE');
   registerSearchFunctions(opened);
+  registerListFunctions(opened);
   db = opened;
   openedName = filename;
   return opened;

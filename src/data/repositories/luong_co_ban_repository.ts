@@ -8,11 +8,12 @@ export class LuongCoBanRepository {
 
   /**
    * Every entry, newest application date first (ISO texts sort by time; entries without a date
-   * last), each with its employee attached from a fresh read of the employees.
+   * last; entries of one date as stored), each with its employee attached from a fresh read of
+   * the employees.
    */
   async getAll(): Promise<Luongcoban[]> {
     const db = await this.dbHelper.database;
-    const rows = await db.query('luong_co_ban', { orderBy: 'ngayApDung DESC' });
+    const rows = await db.query('luong_co_ban', { orderBy: 'ngayApDung DESC, id' });
     const nhanViens = (await db.query('nhan_vien', { orderBy: 'ho_ten ASC' })).map((row) =>
       NhanVien.fromMap(row),
     );

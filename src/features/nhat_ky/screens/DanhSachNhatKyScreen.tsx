@@ -35,10 +35,12 @@ export function DanhSachNhatKyScreen({
   const list = useRecordList(
     async () => {
       const count = await service.countNhatKy(idCongTrinh);
-      return {
-        entries: new RowWindow(count, (offset, limit) => service.getNhatKyTrang(idCongTrinh, offset, limit)),
-        positions: Array.from({ length: count }, (_, index) => index),
-      };
+      const entries = new RowWindow(count, (offset, limit) =>
+        service.getNhatKyTrang(idCongTrinh, offset, limit),
+      );
+      // The first window is on its way while the list is laid out, not once its rows are drawn.
+      entries.want(0);
+      return { entries, positions: Array.from({ length: count }, (_, index) => index) };
     },
     {
       message: (nhatKy: NhatKy) => `Bạn có chắc muốn xóa nhật ký '${nhatKy.ten_nhat_ky ?? ''}'?`,

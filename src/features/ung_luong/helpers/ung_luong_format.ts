@@ -1,19 +1,13 @@
 import { format } from 'date-fns';
 import { currencyFormat } from '../../../core/utils/currency_format';
-import type { DateTime } from '../../../core/utils/date_time';
+import { localDay, thangUngLuong } from '../../../core/utils/thang_ung_luong';
 import type { Ungluong } from '../../../data/models/ung_luong';
 
-/** The calendar day the device's clock showed at a date-time (a zone-less one keeps its own day). */
-export function localDay(value: DateTime): Date {
-  const local = value.toLocal();
-  const day = new Date(2000, 0, 1);
-  day.setFullYear(local.year, local.month - 1, local.day);
-  return day;
-}
+export { localDay };
 
 /** The month an advance falls in, "MM/yyyy", or "Chưa có ngày" for one without date. */
 export function thangKey(ungLuong: Ungluong): string {
-  return ungLuong.ngayUng === null ? 'Chưa có ngày' : format(localDay(ungLuong.ngayUng), 'MM/yyyy');
+  return thangUngLuong(ungLuong.ngayUng);
 }
 
 /** The advance's date as "dd/MM/yyyy", or "Chưa có". */

@@ -7,31 +7,41 @@ import type { Ungluong } from '../../../data/models/ung_luong';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { NhanVienCongTrinhService } from '../../../services/nhan_vien_cong_trinh_service';
 import { NhanVienService } from '../../../services/nhan_vien_service';
-import { UngLuongService } from '../../../services/ung_luong_service';
+import { type ThangUngLuong, UngLuongService } from '../../../services/ung_luong_service';
 import { useConfirm, useMessage } from '../../../ui/dialogs';
 import { FabMenu } from '../../../ui/FabMenu';
 import { LatestOnly } from '../../../ui/latest_only';
 import { useDialogHost } from '../../../ui/ModalDialog';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SwipeRow } from '../../../ui/SwipeRow';
+import { RowWindow, useWindowRow } from '../../../ui/row_window';
 import { VirtualList } from '../../../ui/VirtualList';
 import { UngLuongHelper, type UngLuongOwner } from '../helpers/ung_luong_helper';
-import {
-  groupByMonthYear,
-  ngayUngText,
-  soTienText,
-  tenCongTrinh,
-  tenNhanVien,
-} from '../helpers/ung_luong_format';
+import { linesOf, thangsWithout, type UngLuongLine } from '../helpers/ung_luong_lines';
+import { ngayUngText, soTienText, tenCongTrinh, tenNhanVien } from '../helpers/ung_luong_format';
 import '../ung_luong.css';
 
-/** One drawn line: a month's header bar or one advance's card. */
-type Line = { kind: 'thang'; key: string } | { kind: 'ungLuong'; ungLuong: Ungluong; index: number };
+/**
+ * The list shown: its months in order (kept where the windows' reads find them), its advances
+ * read by window, and the lines they make.
+ */
+interface Loaded {
+  months: { thangs: readonly ThangUngLuong[] };
+  rows: RowWindow<Ungluong>;
+  lines: UngLuongLine[];
+}
+
+/** The lists the form picks from, read when it is first opened. */
+interface FormLists {
+  nhanViens: readonly NhanVien[];
+  nhanVienCongTrinhs: readonly NhanVienCongTrinh[];
+}
 
 /**
  * The salary advances, of every project or of one (general advances then left out), grouped by
- * month, newest first. Adds, edits, deletes and prints them. The months and cards are drawn as one
- * list of lines, so that only what is on screen is drawn however many advances there are.
+ * month, newest first. Adds, edits, deletes and prints them. The months and their counts are read
+ * first and the advances a window at a time as they come into view; months and cards are drawn as
+ * one list of lines, so that only what is on screen is drawn and read however many there are.
  */
 export function UngLuongScreen({
   idCongTrinh,
@@ -44,9 +54,13 @@ export function UngLuongScreen({
   const [_nhanVienService] = useState(() => new NhanVienService());
   const [_nhanVienCongTrinhService] = useState(() => new NhanVienCongTrinhService());
   const [latest] = useState(() => new LatestOnly());
-  const [ungLuongs, setUngLuongs] = useState<readonly Ungluong[] | null>(null);
-  const [nhanViens, setNhanViens] = useState<readonly NhanVien[]>([]);
-  const [nhanVienCongTrinhs, setNhanVienCongTrinhs] = useState<readonly NhanVienCongTrinh[]>([]);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const shownList = useRef<Loaded | null>(null);
+  const _show = useCallback((list: Loaded) => {
+    shownList.current = list;
+    setLoaded(list);
+  }, []);
+  const formLists = useRef<Promise<FormLists> | null>(null);
   const [preparing, setPreparing] = useState(0);
   const dialogs = useDialogHost();
   const confirm = useConfirm();
@@ -57,55 +71,78 @@ export function UngLuongScreen({
 
   // A failed load leaves its list as it was: nothing is shown, the debug log says why.
   const _loadData = useCallback(() => {
-    latest.run(idDuAn === null ? service.getAllUngLuong() : service.getUngLuongCongTrinh(idDuAn), (o) => {
-      if (o.ok) setUngLuongs(o.value);
+    const load = async (): Promise<Loaded> => {
+      const months = { thangs: await service.getThangUngLuong(idDuAn) };
+      const lines = linesOf(months.thangs);
+      const count = months.thangs.reduce((sum, { soLuong }) => sum + soLuong, 0);
+      const rows = new RowWindow(count, (offset, limit) =>
+        service.getUngLuongTrang(idDuAn, months.thangs, offset, limit),
+      );
+      // The first window is on its way while the list is laid out.
+      rows.want(0);
+      return { months, rows, lines };
+    };
+    latest.run(load(), (o) => {
+      if (o.ok) _show(o.value);
       else debugPrint(`Lỗi load dữ liệu: ${describeError(o.error)}`);
     });
-  }, [latest, service, idDuAn]);
+  }, [latest, service, idDuAn, _show]);
 
-  // The three loads run side by side; each shows what it brought as soon as it has it.
   useEffect(() => {
     shown.current = true;
-    const _loadNhanViens = () =>
-      _nhanVienService.getAllNhanVien().then(
-        (list) => shown.current && setNhanViens(list),
-        (error: unknown) => debugPrint(`Lỗi load nhân viên: ${describeError(error)}`),
-      );
-    const _loadNhanVienCongTrinhs = () =>
-      _nhanVienCongTrinhService.getAll().then(
-        (list) => shown.current && setNhanVienCongTrinhs(list),
-        (error: unknown) => debugPrint(`Lỗi load phân công: ${describeError(error)}`),
-      );
     _loadData();
-    void _loadNhanViens();
-    void _loadNhanVienCongTrinhs();
     return () => {
       shown.current = false;
       latest.cancel();
     };
-  }, [_loadData, _nhanVienService, _nhanVienCongTrinhService, latest]);
+  }, [_loadData, latest]);
 
-  const list = ungLuongs ?? [];
+  // The employees and assignments to choose from, each read once, when the form first opens; a
+  // failed read leaves its choices empty and the debug log says why.
+  const _formLists = () =>
+    (formLists.current ??= Promise.all([
+      _nhanVienService.getAllNhanVien().catch((error: unknown) => {
+        debugPrint(`Lỗi load nhân viên: ${describeError(error)}`);
+        return [];
+      }),
+      _nhanVienCongTrinhService.getAll().catch((error: unknown) => {
+        debugPrint(`Lỗi load phân công: ${describeError(error)}`);
+        return [];
+      }),
+    ]).then(([nhanViens, nhanVienCongTrinhs]) => ({ nhanViens, nhanVienCongTrinhs })));
 
-  const _showForm = (ungLuong?: Ungluong) =>
+  const _showForm = async (ungLuong?: Ungluong) => {
+    const { nhanViens, nhanVienCongTrinhs } = await _formLists();
+    if (!shown.current) return;
     UngLuongHelper.showFormDialog(owner, idDuAn, nhanVienCongTrinhs, nhanViens, _loadData, service, {
       ungLuong,
     });
+  };
 
-  const _delete = (ungLuong: Ungluong) =>
+  // The row is gone: it leaves the list here, the rest is not read again.
+  const _delete = (ungLuong: Ungluong, index: number) =>
     void UngLuongHelper.deleteUngLuong(
       owner,
-      // The row is gone: drop it here rather than read the whole list again.
-      () => setUngLuongs((current) => (current ?? []).filter((u) => u.id !== ungLuong.id)),
+      () => {
+        const current = shownList.current;
+        if (current === null) return;
+        // The windows still to be read find the months as they are now.
+        current.months.thangs = thangsWithout(current.months.thangs, index);
+        _show({ ...current, rows: current.rows.without(index), lines: linesOf(current.months.thangs) });
+      },
       service,
       ungLuong,
     );
+
+  // The whole list shown, read for a document.
+  const _wholeList = () =>
+    idDuAn === null ? service.getAllUngLuong() : service.getUngLuongCongTrinh(idDuAn);
 
   // Each "Xuất PDF" makes its own report of the list shown; the spinner says one is on its way.
   const _export = async () => {
     setPreparing((n) => n + 1);
     try {
-      await UngLuongHelper.export(list);
+      await UngLuongHelper.export(await _wholeList());
     } catch (error) {
       debugPrint(`Lỗi xuất PDF: ${describeError(error)}`);
     } finally {
@@ -117,7 +154,10 @@ export function UngLuongScreen({
   const _exportExcel = async () => {
     setPreparing((n) => n + 1);
     try {
-      const { exportUngLuongExcel } = await import('../report/export_pdf');
+      const [{ exportUngLuongExcel }, list] = await Promise.all([
+        import('../report/export_pdf'),
+        _wholeList(),
+      ]);
       const handedOver = await exportUngLuongExcel(list, idDuAn === null ? null : (tenDuAn ?? ''));
       if (handedOver === 'downloaded' && shown.current) message('Đã tải tệp Excel về máy', 'success', 2);
     } catch (error) {
@@ -128,12 +168,6 @@ export function UngLuongScreen({
     }
   };
 
-  const lines: Line[] = [];
-  for (const [key, group] of _groupByMonthYear(list)) {
-    lines.push({ kind: 'thang', key });
-    for (const ungLuong of group) lines.push({ kind: 'ungLuong', ungLuong, index: lines.length });
-  }
-
   return (
     <IonPage>
       <ScreenHeader
@@ -143,32 +177,27 @@ export function UngLuongScreen({
         end={preparing > 0 ? <IonSpinner name="crescent" aria-label="Đang tạo báo cáo" /> : undefined}
       />
       <IonContent className="ung-luong-content">
-        {ungLuongs === null ? (
+        {loaded === null ? (
           <div className="centered">
             <IonSpinner name="circular" aria-label="Đang tải" />
           </div>
         ) : (
-          lines.length > 0 && (
+          loaded.lines.length > 0 && (
             <VirtualList
-              rows={lines}
-              rowKey={(line) =>
-                line.kind === 'thang' ? `t${line.key}` : `u${line.ungLuong.id ?? line.index}`
-              }
+              rows={loaded.lines}
+              rowKey={(line) => (line.kind === 'thang' ? `t${line.key}` : `u${line.index}`)}
               estimateRowHeight={120}
             >
               {(line) =>
                 line.kind === 'thang' ? (
                   <div className="ung-luong-thang">{`Chi lương tháng ${line.key}`}</div>
                 ) : (
-                  <div className="ung-luong-card-wrap">
-                    <SwipeRow
-                      actionsWidthPercent={40}
-                      onEdit={() => _showForm(line.ungLuong)}
-                      onDelete={() => _delete(line.ungLuong)}
-                    >
-                      <UngLuongCard ungLuong={line.ungLuong} />
-                    </SwipeRow>
-                  </div>
+                  <UngLuongLine
+                    rows={loaded.rows}
+                    index={line.index}
+                    onEdit={(ungLuong) => void _showForm(ungLuong)}
+                    onDelete={_delete}
+                  />
                 )
               }
             </VirtualList>
@@ -176,7 +205,7 @@ export function UngLuongScreen({
         )}
         <FabMenu
           entries={[
-            { text: 'Ứng lương', icon: cashOutline, iconColor: '#2e7d32', onSelect: () => _showForm() },
+            { text: 'Ứng lương', icon: cashOutline, iconColor: '#2e7d32', onSelect: () => void _showForm() },
             { text: 'Xuất PDF', icon: documentTextOutline, onSelect: () => void _export() },
             {
               text: 'Xuất Excel',
@@ -192,9 +221,31 @@ export function UngLuongScreen({
   );
 }
 
-/** The month groups of the list in its order: newest month first for a newest-first list. */
-function _groupByMonthYear(list: readonly Ungluong[]): Map<string, Ungluong[]> {
-  return groupByMonthYear(list);
+/** One advance's card, blank until its window is read. */
+function UngLuongLine({
+  rows,
+  index,
+  onEdit,
+  onDelete,
+}: {
+  rows: RowWindow<Ungluong>;
+  index: number;
+  onEdit: (ungLuong: Ungluong) => void;
+  onDelete: (ungLuong: Ungluong, index: number) => void;
+}) {
+  const ungLuong = useWindowRow(rows, index);
+  if (ungLuong === undefined) return <div className="ung-luong-card-reading" aria-busy="true" />;
+  return (
+    <div className="ung-luong-card-wrap">
+      <SwipeRow
+        actionsWidthPercent={40}
+        onEdit={() => onEdit(ungLuong)}
+        onDelete={() => onDelete(ungLuong, index)}
+      >
+        <UngLuongCard ungLuong={ungLuong} />
+      </SwipeRow>
+    </div>
+  );
 }
 
 function UngLuongCard({ ungLuong }: { ungLuong: Ungluong }) {
