@@ -689,6 +689,12 @@ for (const rate of RATES) {
       [ms(drawn(small.runs)), ms(drawn(big.runs)), ratio(drawn(big.runs), drawn(small.runs))],
       `≤ ${ms(allowed)} (+1 frame): ${verdict(drawn(big.runs) <= allowed + FRAME)}`,
     );
+    // The same tap against the small case alone: the five-year list is to open as the small one.
+    row(
+      '  tap → rows drawn, five years against the small case',
+      ['', '', ratio(drawn(big.runs), drawn(small.runs))],
+      `≤ 1.20×: ${verdict(drawn(big.runs) <= 1.2 * drawn(small.runs))}`,
+    );
     row('  its statements in the page', [ms(inPage(s)), ms(inPage(f)), ratio(inPage(f), inPage(s))]);
     row(
       '  the same over the worker',
