@@ -6,7 +6,7 @@ import { cardLines, LAI_LO_SEED, laiLoCard, readWorkbook, tapFabEntry } from './
 import { expectMessage } from './page-models/luong';
 import { downloadReport, pdfText, preview } from './page-models/pdf';
 import { seedDatabase } from './page-models/seed';
-import { openOverview } from './page-models/thu_chi';
+import { addEntry, openOverview } from './page-models/thu_chi';
 
 const today = () => {
   const d = new Date();
@@ -72,6 +72,30 @@ test('the hub card shows the project figure in red, and opens the month-by-month
 
   await goBack(page);
   await expect(statCard(page, 'Lãi lỗ').locator('.stat-card-value')).toHaveText('-2.300.000 ₫');
+});
+
+test('an entry made from the hub shows in its card and in the screen it opens next', async ({ page }) => {
+  await openHub(page);
+  await expect(statCard(page, 'Lãi lỗ').locator('.stat-card-value')).toHaveText('-2.300.000 ₫');
+  await statCard(page, 'Thu chi').click();
+  await addEntry(page, { loai: 'Thu', danhMuc: 'Vật liệu', congTrinh: 'Nhà A', soTien: '3000000' });
+  await goBack(page);
+  await expect(statCard(page, 'Lãi lỗ').locator('.stat-card-value')).toHaveText('700.000 ₫');
+
+  await statCard(page, 'Lãi lỗ').click();
+  await expect
+    .poll(() => cardLines(laiLoCard(page, 'Toàn công trình')))
+    .toEqual([
+      ['Thu', '13.000.000 ₫'],
+      ['Chi', '11.500.000 ₫'],
+      ['Nhân công', '800.000 ₫'],
+      ['Lãi / lỗ', '700.000 ₫'],
+      ['Đã ứng', '250.000 ₫'],
+    ]);
+  await expect(laiLoCard(page, 'Toàn công trình').getByTestId('lai-lo-value')).toHaveCSS(
+    'color',
+    'rgb(46, 125, 50)',
+  );
 });
 
 test('"Xuất PDF" and "Xuất Excel" of a project', async ({ page }) => {

@@ -5,7 +5,8 @@
 // phone's screen, as medians of runs:
 //   - "Lãi lỗ công trình" of project 1: the hub's card tapped → the frame after its cards are drawn;
 //   - "Lãi lỗ toàn công ty": the income/expense title bar's button → the same;
-//   - the statements each sent, run again on the same SQLite WASM build on a page's own thread, in
+//   - the statements each sent (for the project, whose screen is handed the figures its hub has
+//     just read, the statements the hub sent for them), run again on the same SQLite WASM build on a page's own thread, in
 //     memory, filled by the same generator ("in the page"), back to back; each screen is to be
 //     drawn within 1.5×. Printed with it: the same statements run once after each open instead, the
 //     screen's time before its first statement and after its last reply (to the cards put in the
@@ -153,10 +154,20 @@ async function tapToDrawn(selector, ready) {
   );
 }
 
+/** Back to the screen below; returns the statements it sent meanwhile (a hub reads its figures again). */
 async function back() {
+  const from = await page.evaluate(() => window.__bench.log.length);
   await top().getByRole('button', { name: 'Quay lại' }).click();
   await idle();
+  return page.evaluate(
+    (from) =>
+      window.__bench.log.slice(from).map(({ sql, bind, sent, replied }) => ({ sql, bind, sent, replied })),
+    from,
+  );
 }
+
+// The hub's own counts, read beside its profit and loss whenever it shows again.
+const isCount = (sql) => /^\s*SELECT COUNT\(/i.test(sql);
 
 // Project 1's hub: the oldest project, at the end of the list.
 await top().locator('.bottom-bar').getByText('Công trình', { exact: true }).click();
@@ -192,9 +203,20 @@ const READY = '[data-testid="lai-lo-list"] .lai-lo-card';
 /** Runs of a screen, each followed by its statements in the page; the first is not counted. */
 async function opensOf(selector) {
   const opens = [];
+  // The project's screen is handed the figures its hub has just read, and reads nothing itself:
+  // its statements are then those its hub sent for them, the last time it read them.
+  let hubRead = [];
   for (let i = -1; i < RUNS; i++) {
     const open = await tapToDrawn(selector, READY);
-    await back();
+    if (open.statements.length === 0 && hubRead.length > 0) {
+      open.statements = hubRead.map(({ sql, bind }) => ({ sql, bind }));
+      open.handed = true;
+      open.overWorker = Math.max(...hubRead.map((e) => e.replied)) - Math.min(...hubRead.map((e) => e.sent));
+      open.each = hubRead.map(
+        (e, k) => e.replied - Math.max(e.sent, k === 0 ? e.sent : hubRead[k - 1].replied),
+      );
+    }
+    hubRead = (await back()).filter((e) => !isCount(e.sql) && e.replied !== undefined);
     [open.inPage] = await inThePage(open.statements);
     await idle();
     if (i >= 0) opens.push(open);
@@ -308,8 +330,10 @@ for (const [name, opens, backToBack] of lines) {
     return `${words}…: ${worker.toFixed(1)} / ${median(backToBack.map((times) => times[i])).toFixed(1)}`;
   });
   console.log(
-    `  tap → first statement sent: ${ms(median(opens.map((o) => o.before)))}; last reply → cards in the ` +
-      `page: ${ms(median(opens.map((o) => o.inDomAfter)))}, → drawn: ${ms(median(opens.map((o) => o.after)))}; ` +
+    (opens.every((o) => o.handed)
+      ? '  drawn from the figures its hub had read (its statements, as the hub sent them); '
+      : `  tap → first statement sent: ${ms(median(opens.map((o) => o.before)))}; last reply → cards in the ` +
+        `page: ${ms(median(opens.map((o) => o.inDomAfter)))}, → drawn: ${ms(median(opens.map((o) => o.after)))}; `) +
       `per statement, worker / page (ms): ${each.join('; ')}`,
   );
 }

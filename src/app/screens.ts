@@ -5,6 +5,7 @@ import type { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import type { NhatKy } from '../data/models/nhat_ky';
 import type { WebsiteLink } from '../platform/website_links';
 import type { ThuChi } from '../data/models/thu_chi';
+import type { LaiLoCongTrinh } from '../services/lai_lo_service';
 import type { BoLocTimKiem, NhomTimKiem } from '../services/tim_kiem_service';
 
 type NoArgs = Record<never, never>;
@@ -50,7 +51,11 @@ declare module '../ui/navigation' {
       { thang: string; idNhanVien: number; hoTen: string; idCongTrinh: number | null; tenCongTrinh: string },
       undefined
     >;
-    LaiLoCongTrinh: ScreenSpec<{ idCongTrinh: number; tenCongTrinh?: string | null }, undefined>;
+    LaiLoCongTrinh: ScreenSpec<
+      // `daDoc`: the figures the opening screen has just read, drawn at once instead of read again.
+      { idCongTrinh: number; tenCongTrinh?: string | null; daDoc?: LaiLoCongTrinh },
+      undefined
+    >;
     LaiLoCongTy: ScreenSpec<NoArgs, undefined>;
     KetQuaTimKiem: ScreenSpec<{ nhom: NhomTimKiem; query: string; boLoc: BoLocTimKiem }, undefined>;
   }

@@ -17,9 +17,10 @@ import { ThongKeGrid } from '../components/ThongKeGrid';
 export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) {
   const controller = useThongKeController(congTrinh.id);
   const [laiLoService] = useState(() => new LaiLoService());
-  // The project's profit or loss, read after the counts and again whenever they are.
+  // The project's profit and loss, read after the counts and again whenever they are. The card
+  // shows its whole figure; the screen it opens starts from all of it.
   const [laiLo, reloadLaiLo] = useLatestQuery(() =>
-    laiLoService.loadLaiLoTong(congTrinh.id ?? -1).catch((error: unknown) => {
+    laiLoService.loadLaiLoCongTrinh(congTrinh.id ?? -1).catch((error: unknown) => {
       debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
       throw error;
     }),
@@ -49,14 +50,15 @@ export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) 
           laiLo={{
             value:
               laiLo.status === 'done'
-                ? currencyFormat.format(laiLo.data)
+                ? currencyFormat.format(laiLo.data.tong.laiLo)
                 : laiLo.status === 'error'
                   ? '–'
                   : '…',
-            negative: laiLo.status === 'done' && laiLo.data < 0,
+            negative: laiLo.status === 'done' && laiLo.data.tong.laiLo < 0,
             onTap: openAndReloadCounts('LaiLoCongTrinh', {
               idCongTrinh: congTrinh.id ?? -1,
               tenCongTrinh: congTrinh.ten,
+              daDoc: laiLo.status === 'done' ? laiLo.data : undefined,
             }),
           }}
         />

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { documentTextOutline, gridOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { describeError } from '../../../platform/debug_log';
-import { LaiLoService } from '../../../services/lai_lo_service';
+import { LaiLoService, type LaiLoCongTrinh } from '../../../services/lai_lo_service';
 import { FabMenu } from '../../../ui/FabMenu';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
@@ -11,19 +11,28 @@ import { useLaiLoExport } from '../components/useLaiLoExport';
 import { thangLabel } from '../helpers/lai_lo_format';
 import '../lai_lo.css';
 
+const done = (data: LaiLoCongTrinh) => ({ status: 'done' as const, data });
+
 /**
  * "Lãi lỗ công trình": the whole project's figures, then one card per month, newest first
- * (income, expenses by category, labour, profit or loss, the advances of the month).
+ * (income, expenses by category, labour, profit or loss, the advances of the month). Opened from
+ * the project's hub, it is handed the figures the hub has just read for its card (the hub reads
+ * them again whenever a screen it opened closes) and draws them at once; otherwise it reads them.
  */
 export function LaiLoCongTrinhScreen({
   idCongTrinh,
   tenCongTrinh,
+  daDoc,
 }: {
   idCongTrinh: number;
   tenCongTrinh?: string | null;
+  daDoc?: LaiLoCongTrinh;
 }) {
   const [service] = useState(() => new LaiLoService());
-  const [state] = useLatestQuery(() => service.loadLaiLoCongTrinh(idCongTrinh));
+  const [read] = useLatestQuery(() =>
+    daDoc?.idCongTrinh === idCongTrinh ? Promise.resolve(daDoc) : service.loadLaiLoCongTrinh(idCongTrinh),
+  );
+  const state = read.status === 'loading' && daDoc?.idCongTrinh === idCongTrinh ? done(daDoc) : read;
   const { preparing, xuatPdf, xuatExcel } = useLaiLoExport(() => service.loadLaiLoCongTrinh(idCongTrinh));
 
   return (
