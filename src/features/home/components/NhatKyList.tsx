@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { debugPrint, describeError } from '../../../platform/debug_log';
@@ -30,21 +30,19 @@ export function NhatKyList() {
       <HomeSectionHeader title="Nhật ký gần đây" onXemTatCa={() => void push('DanhSachNhatKy')} />
       {state.status === 'done' && state.data.length > 0 ? (
         state.data.map(({ nhatKy }, index) => (
-          <IonItem
+          <button
             key={nhatKy.id ?? `i${index}`}
-            className="home-diary-card"
-            button
-            detail={false}
-            lines="none"
+            type="button"
+            className="home-diary-card ion-activatable"
             onClick={() => void push('XemChiTietNhatKy', { nhatKy })}
           >
-            <IonIcon slot="start" icon={calendarOutline} color="primary" aria-hidden="true" />
-            {/* wrap-text keeps the two blanks between the day and the name. */}
-            <IonLabel className="wrap-text">
-              <h2 className="home-diary-title">{`${nhatKy.ngay_trien_khai ?? ''}  ${nhatKy.ten_nhat_ky ?? ''}`}</h2>
-              <p className="home-diary-project row-subtitle">{nhatKy.congTrinh?.ten ?? ''}</p>
-            </IonLabel>
-          </IonItem>
+            <IonIcon icon={calendarOutline} color="primary" aria-hidden="true" />
+            <span className="home-diary-text">
+              <span className="home-diary-title">{`${nhatKy.ngay_trien_khai ?? ''}  ${nhatKy.ten_nhat_ky ?? ''}`}</span>
+              <span className="home-diary-project row-subtitle">{nhatKy.congTrinh?.ten ?? ''}</span>
+            </span>
+            <IonRippleEffect />
+          </button>
         ))
       ) : state.status === 'done' ? (
         <p className="home-section-empty">Không có nhật ký nào</p>
