@@ -7,7 +7,7 @@ import { usePush } from '../../../ui/navigation';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
 import { HomeSectionHeader } from './HomeSectionHeader';
 
-const SO_NHAT_KY = 5;
+export const SO_NHAT_KY = 5;
 
 /**
  * The five newest diary entries of every project, read once for the life of the home screen; a
