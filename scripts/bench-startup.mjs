@@ -3,7 +3,7 @@
 // when Chromium lets it be slowed too). A start-up is the time from navigation to the frame after
 // the last statement of the start, which is when the home screen shows its counts (the same
 // measure as the start-up row of scripts/bench.mjs). Prints the medians, their ratio against the
-// target, the slowest statements of a five-year start, and the first load's sizes (entry, its
+// target, the statements of each start in the order they were sent, and the first load's sizes (entry, its
 // module preloads and styles, gzip) against their target.
 // Usage: node scripts/bench-startup.mjs [--runs 7] [--cpu 4] [--port 4710]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
@@ -218,7 +218,7 @@ console.log(`  of which until the database is open: empty ${ms(eOpen)}, five yea
 console.log(`  home shows (five years): ${starts.fiveYears[0].shown.join(', ')}`);
 
 // The statements of a start in the order they were sent, with when each was sent and answered
-// (medians over the runs, ms from navigation): what the start waits for, file by file.
+// (medians over the runs, ms from navigation): what the start waits for, statement by statement.
 function statementsOf(runs) {
   const rows = runs[0].statements.map((s, i) => ({
     text: (s.sql ?? s.op).replace(/\s+/g, ' ').slice(0, 100),
