@@ -3,8 +3,8 @@
 // when Chromium lets it be slowed too). A start-up is the time from navigation to the frame after
 // the last statement of the start, which is when the home screen shows its counts (the same
 // measure as the start-up row of scripts/bench.mjs). Prints the medians, their ratio against the
-// target, the statements of each start in the order they were sent, and the first load's sizes (entry, its
-// module preloads and styles, gzip) against their target.
+// target, the statements of each start in the order they were sent, and the first load's sizes
+// (entry, its module preloads and styles, gzip) against their target.
 // Usage: node scripts/bench-startup.mjs [--runs 7] [--cpu 4] [--port 4710]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame */
