@@ -1,8 +1,9 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { NhatKyService } from '../../../services/nhat_ky_service';
+import { InlineIcon } from '../../../ui/InlineIcon';
 import { usePush } from '../../../ui/navigation';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
 import { HomeSectionHeader } from './HomeSectionHeader';
@@ -36,7 +37,7 @@ export function NhatKyList() {
             className="home-diary-card ion-activatable"
             onClick={() => void push('XemChiTietNhatKy', { nhatKy })}
           >
-            <IonIcon icon={calendarOutline} color="primary" aria-hidden="true" />
+            <InlineIcon className="home-diary-icon" icon={calendarOutline} />
             <span className="home-diary-text">
               <span className="home-diary-title">{`${nhatKy.ngay_trien_khai ?? ''}  ${nhatKy.ten_nhat_ky ?? ''}`}</span>
               <span className="home-diary-project row-subtitle">{nhatKy.congTrinh?.ten ?? ''}</span>
