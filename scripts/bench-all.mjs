@@ -21,7 +21,7 @@ const BENCHES = [
   { script: 'bench-lai-lo.mjs', title: 'profit and loss, and the printed diary', args: [...runs, ...cpu] },
   { script: 'bench-report.mjs', title: 'the attendance report of a two-year project', args: [...runs] },
   { script: 'bench-backup.mjs', title: 'backup, restore and undo of the five-year file', args: [...runs] },
-  { script: 'bench-startup.mjs', title: 'start-up at a slow CPU, and the first load', args: [] },
+  { script: 'bench-startup.mjs', title: 'start-up at a slow CPU, and the first load', args: [...runs] },
 ];
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-targets-'));

@@ -13,6 +13,7 @@ import { MyApp } from './app/MyApp';
 import { offerNewVersion } from './app/NewVersionPrompt';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { DBHelper } from './data/db/db_helper';
+import { warmUpHomeReads } from './features/home/components/home_warm_up';
 import { describeDatabaseOpenError } from './platform/database_errors';
 import { debugPrint, describeError } from './platform/debug_log';
 import { watchForNewVersion } from './platform/app_updates';
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
     root.render(<StartupErrorScreen description={describeDatabaseOpenError(error)} />);
     return;
   }
+  // While the first frame is drawn, the worker reads the pages the home screen's counts will need.
+  void warmUpHomeReads();
   installDebugConsole();
   await history;
   root.render(

@@ -13,7 +13,7 @@ export function projectCards(page: Page): Locator {
 }
 
 export function diaryCards(page: Page): Locator {
-  return homeSection(page, 'Nhật ký gần đây').locator('ion-item.home-diary-card');
+  return homeSection(page, 'Nhật ký gần đây').locator('.home-diary-card');
 }
 
 /** Each card's lines (name, "Cập nhật: …"), once the section has been read. */

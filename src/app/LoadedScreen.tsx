@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { debugPrint, describeError } from '../platform/debug_log';
 import type { ScreenName } from '../ui/navigation';
+import { whenFirstScreenSettled } from '../ui/first_screen';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { screenLoaders } from './screen_loaders';
 
@@ -15,11 +16,14 @@ function readyScreen(name: ScreenName): AnyScreen | undefined {
   return 'ready' in loader ? (loader.ready as AnyScreen) : arrived.get(name);
 }
 
+// How long the fetching of other screens' code waits at most for the first screen to settle.
+const SETTLE_AT_MOST_MS = 5000;
+
 /**
  * Fetches the code of every screen that loads on first use, once, when the browser is idle after
- * the first screen is drawn: the first open of such a screen then draws at once, as every later
- * open does, instead of waiting for its code. A fetch that fails is forgotten: the screen fetches
- * its code again when it is opened, and says so if that fails too.
+ * the first screen has shown what it reads at start-up: the first open of such a screen then draws
+ * at once, as every later open does, instead of waiting for its code. A fetch that fails is
+ * forgotten: the screen fetches its code again when it is opened, and says so if that fails too.
  */
 let preloading = false;
 function preloadScreensWhenIdle(): void {
@@ -27,16 +31,18 @@ function preloadScreensWhenIdle(): void {
   preloading = true;
   const whenIdle = (run: () => void) =>
     'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
-  whenIdle(() => {
-    for (const name of Object.keys(screenLoaders) as ScreenName[]) {
-      const loader = screenLoaders[name];
-      if (!('load' in loader) || arrived.has(name)) continue;
-      (loader.load as () => Promise<AnyScreen>)().then(
-        (Screen) => void arrived.set(name, Screen),
-        () => undefined,
-      );
-    }
-  });
+  void whenFirstScreenSettled(SETTLE_AT_MOST_MS).then(() =>
+    whenIdle(() => {
+      for (const name of Object.keys(screenLoaders) as ScreenName[]) {
+        const loader = screenLoaders[name];
+        if (!('load' in loader) || arrived.has(name)) continue;
+        (loader.load as () => Promise<AnyScreen>)().then(
+          (Screen) => void arrived.set(name, Screen),
+          () => undefined,
+        );
+      }
+    }),
+  );
 }
 
 type LoadState = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; Screen: AnyScreen };

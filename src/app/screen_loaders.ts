@@ -1,8 +1,4 @@
 import type { ComponentType } from 'react';
-import { ChiTietCongTrinhScreen } from '../features/cong_trinh/screens/ChiTietCongTrinhScreen';
-import { DanhSachCongTrinhScreen } from '../features/cong_trinh/screens/DanhSachCongTrinhScreen';
-import { SuaCongTrinhScreen } from '../features/cong_trinh/screens/SuaCongTrinhScreen';
-import { ThemCongTrinhScreen } from '../features/cong_trinh/screens/ThemCongTrinhScreen';
 import { HomePage } from '../features/home/screens/HomePage';
 import type { ScreenArgs, ScreenName } from '../ui/navigation';
 import './screens';
@@ -10,18 +6,39 @@ import { importAgain } from './import_again';
 
 /**
  * How each screen's code arrives. This is the one place that decides what is in the first load
- * (`ready`: the home screen and the project screens, the app's everyday path) and what loads on
- * first use (`load`: its own chunk, fetched when the screen is first opened).
+ * (`ready`: the home screen alone, what the first start draws) and what loads on first use
+ * (`load`: its own chunk, fetched when the app is idle after start-up or when the screen is first
+ * opened, whichever comes first).
  */
 export type ScreenLoader<K extends ScreenName> =
   { ready: ComponentType<ScreenArgs<K>> } | { load: () => Promise<ComponentType<ScreenArgs<K>>> };
 
 export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   HomePage: { ready: HomePage },
-  DanhSachCongTrinh: { ready: DanhSachCongTrinhScreen },
-  ThemCongTrinh: { ready: ThemCongTrinhScreen },
-  SuaCongTrinh: { ready: SuaCongTrinhScreen },
-  ChiTietCongTrinh: { ready: ChiTietCongTrinhScreen },
+  DanhSachCongTrinh: {
+    load: () =>
+      importAgain(() => import('../features/cong_trinh/screens/DanhSachCongTrinhScreen')).then(
+        (m) => m.DanhSachCongTrinhScreen,
+      ),
+  },
+  ThemCongTrinh: {
+    load: () =>
+      importAgain(() => import('../features/cong_trinh/screens/ThemCongTrinhScreen')).then(
+        (m) => m.ThemCongTrinhScreen,
+      ),
+  },
+  SuaCongTrinh: {
+    load: () =>
+      importAgain(() => import('../features/cong_trinh/screens/SuaCongTrinhScreen')).then(
+        (m) => m.SuaCongTrinhScreen,
+      ),
+  },
+  ChiTietCongTrinh: {
+    load: () =>
+      importAgain(() => import('../features/cong_trinh/screens/ChiTietCongTrinhScreen')).then(
+        (m) => m.ChiTietCongTrinhScreen,
+      ),
+  },
   DanhSachNhatKy: {
     load: () =>
       importAgain(() => import('../features/nhat_ky/screens/DanhSachNhatKyScreen')).then(

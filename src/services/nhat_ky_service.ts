@@ -97,19 +97,24 @@ export class NhatKyService {
     offset = 0,
   ): Promise<NhatKyViewModel[]> {
     const db = await this.dbHelper.database;
-    const congTrinhById = new Map<number, CongTrinh>();
-    for (const row of await db.query('cong_trinh')) {
-      const congTrinh = CongTrinh.fromMap(row);
-      if (congTrinh.id !== null) congTrinhById.set(congTrinh.id, congTrinh);
-    }
-    const rows: RowMap[] = await db.rawQuery(
-      `SELECT nk.*, ${SO_LUONG_CONG_NHAN} AS so_luong_cong_nhan
+    // Both reads go out at once: the worker answers them in order, without waiting for the page to
+    // take the first answer before it is asked the second.
+    const [projects, rows]: [RowMap[], RowMap[]] = await Promise.all([
+      db.query('cong_trinh'),
+      db.rawQuery(
+        `SELECT nk.*, ${SO_LUONG_CONG_NHAN} AS so_luong_cong_nhan
         FROM nhat_ky nk
         ${where}
         ORDER BY nk.ngay_tao DESC, nk.id ASC
         ${limit === undefined ? '' : 'LIMIT ? OFFSET ?'}`,
-      limit === undefined ? args : [...args, limit, offset],
-    );
+        limit === undefined ? args : [...args, limit, offset],
+      ),
+    ]);
+    const congTrinhById = new Map<number, CongTrinh>();
+    for (const row of projects) {
+      const congTrinh = CongTrinh.fromMap(row);
+      if (congTrinh.id !== null) congTrinhById.set(congTrinh.id, congTrinh);
+    }
     return rows.map((row) => {
       const nhatKy = NhatKy.fromMap(row, { congTrinh: congTrinhById.get(readInt(row, 'id_cong_trinh')) });
       return new NhatKyViewModel({ nhatKy, soLuongCongNhan: readInt(row, 'so_luong_cong_nhan') });

@@ -1,4 +1,5 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonInput } from './form_elements';
 import { calendarOutline } from 'ionicons/icons';
 
 /**

@@ -1,4 +1,4 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from './form_elements';
 
 /**
  * A text field with a floating label. `error` is what a failed validation wrote under it; the

@@ -1,13 +1,14 @@
-import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { NhatKyService } from '../../../services/nhat_ky_service';
+import { InlineIcon } from '../../../ui/InlineIcon';
 import { usePush } from '../../../ui/navigation';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
 import { HomeSectionHeader } from './HomeSectionHeader';
 
-const SO_NHAT_KY = 5;
+export const SO_NHAT_KY = 5;
 
 /**
  * The five newest diary entries of every project, read once for the life of the home screen; a
@@ -30,21 +31,19 @@ export function NhatKyList() {
       <HomeSectionHeader title="Nhật ký gần đây" onXemTatCa={() => void push('DanhSachNhatKy')} />
       {state.status === 'done' && state.data.length > 0 ? (
         state.data.map(({ nhatKy }, index) => (
-          <IonItem
+          <button
             key={nhatKy.id ?? `i${index}`}
-            className="home-diary-card"
-            button
-            detail={false}
-            lines="none"
+            type="button"
+            className="home-diary-card ion-activatable"
             onClick={() => void push('XemChiTietNhatKy', { nhatKy })}
           >
-            <IonIcon slot="start" icon={calendarOutline} color="primary" aria-hidden="true" />
-            {/* wrap-text keeps the two blanks between the day and the name. */}
-            <IonLabel className="wrap-text">
-              <h2 className="home-diary-title">{`${nhatKy.ngay_trien_khai ?? ''}  ${nhatKy.ten_nhat_ky ?? ''}`}</h2>
-              <p className="home-diary-project row-subtitle">{nhatKy.congTrinh?.ten ?? ''}</p>
-            </IonLabel>
-          </IonItem>
+            <InlineIcon className="home-diary-icon" icon={calendarOutline} />
+            <span className="home-diary-text">
+              <span className="home-diary-title">{`${nhatKy.ngay_trien_khai ?? ''}  ${nhatKy.ten_nhat_ky ?? ''}`}</span>
+              <span className="home-diary-project row-subtitle">{nhatKy.congTrinh?.ten ?? ''}</span>
+            </span>
+            <IonRippleEffect />
+          </button>
         ))
       ) : state.status === 'done' ? (
         <p className="home-section-empty">Không có nhật ký nào</p>

@@ -1,9 +1,10 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { businessOutline, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CongTrinh } from '../../../data/models/cong_trinh';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { CongTrinhService } from '../../../services/cong_trinh_service';
+import { InlineIcon } from '../../../ui/InlineIcon';
 import { usePush } from '../../../ui/navigation';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
 import { HomeSectionHeader } from './HomeSectionHeader';
@@ -15,7 +16,7 @@ function _ProjectItem({ congTrinh, onTap }: { congTrinh: CongTrinh; onTap: () =>
   return (
     <button type="button" className="home-project-card ion-activatable" onClick={onTap}>
       <span className="home-project-tile" aria-hidden="true">
-        <IonIcon icon={businessOutline} />
+        <InlineIcon icon={businessOutline} />
       </span>
       <span className="home-project-text">
         <span className="home-project-name">{congTrinh.ten}</span>
@@ -24,7 +25,7 @@ function _ProjectItem({ congTrinh, onTap }: { congTrinh: CongTrinh; onTap: () =>
         </span>
         <span className="home-project-date">{`Cập nhật: ${congTrinh.ngay_bat_dau ?? ''}`}</span>
       </span>
-      <IonIcon className="home-chevron" icon={chevronForward} aria-hidden="true" />
+      <InlineIcon className="home-chevron" icon={chevronForward} />
       <IonRippleEffect />
     </button>
   );

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useThongKeController } from '../../../controllers/useThongKeController';
 import { takeRestartNotice } from '../../../platform/app_restart';
 import { useMessage } from '../../../ui/dialogs';
+import { firstScreenSettled } from '../../../ui/first_screen';
 import { useOpenThen, usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { CustomBottomNavBar } from '../components/CustomBottomNavBar';
@@ -23,6 +24,11 @@ import '../home.css';
 export function HomePage() {
   const push = usePush();
   const controller = useThongKeController(null);
+  // Once the counts are shown, the start-up is over: what waits for it (other screens' code) starts.
+  useEffect(() => {
+    controller.addListener(firstScreenSettled);
+    return () => controller.removeListener(firstScreenSettled);
+  }, [controller]);
   // Counted up each time the counts are re-read, so that the tools' reminder is read again too: a
   // screen that stored the first rows makes a backup worth reminding of.
   const [countsRead, setCountsRead] = useState(0);
