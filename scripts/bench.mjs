@@ -34,7 +34,7 @@ const MOST_REPLIED = 300;
 // A list's row drawn (Ionic's elements rendered), unless a list says otherwise; the rows counted in
 // the page: sliding rows and the base salaries' folded employees.
 const DRAWN_ROW = 'ion-item-sliding ion-item.hydrated';
-const ROWS = 'ion-item-sliding, .luong-heading';
+const ROWS = 'ion-item-sliding, .luong-heading, .ket-qua-day';
 // Rows are looked for once a frame, so a time is known to about one frame.
 const FRAME = 17;
 
@@ -181,14 +181,17 @@ async function startUp(context, rate) {
  * drawn (Ionic's elements rendered); also tells when the first statement went out and which
  * statements the list sent.
  */
-async function tapToRows(page, label, screen, drawnRow = DRAWN_ROW) {
+async function tapToRows(page, label, screen, drawnRow = DRAWN_ROW, button = false) {
   await databaseIdle(page);
   return page.evaluate(
-    async ({ label, screen, drawnRow, rows }) => {
+    async ({ label, screen, drawnRow, rows, button }) => {
       const top = () => document.querySelector('[data-testid="screen"]:not([hidden])');
-      const card = [...top().querySelectorAll('.stat-card')].find(
-        (c) => c.querySelector('.stat-card-label')?.textContent === label,
-      );
+      // A card of the screen's grid, or (`button`) one of its buttons, by its text.
+      const card = button
+        ? [...top().querySelectorAll('ion-button, button')].find((b) => b.textContent?.trim() === label)
+        : [...top().querySelectorAll('.stat-card')].find(
+            (c) => c.querySelector('.stat-card-label')?.textContent === label,
+          );
       if (!card) throw new Error(`no card ${label}`);
       const log = window.__bench.log;
       const from = log.length;
@@ -222,7 +225,7 @@ async function tapToRows(page, label, screen, drawnRow = DRAWN_ROW) {
         rowsInPage: document.querySelectorAll(rows).length,
       };
     },
-    { label, screen, drawnRow, rows: ROWS },
+    { label, screen, drawnRow, rows: ROWS, button },
   );
 }
 
@@ -323,6 +326,25 @@ const LISTS = [
     rows: 'salaries',
   },
   {
+    name: 'income/expense, busiest project',
+    label: 'Thu chi',
+    screen: 'ThuChiCongTrinh',
+    from: 'ChiTietCongTrinh',
+    // Its summary is drawn with the category groups, once both are read.
+    drawn: '.thu-chi-summary-cong-trinh',
+    lazy: true,
+  },
+  {
+    name: 'attendance results, busiest project',
+    label: 'Kết quả',
+    button: true,
+    screen: 'ChamCongResult',
+    // Through the project's attendance screen, its "Kết quả" button.
+    from: 'ChamCong',
+    drawn: '.ket-qua-day-heading',
+    lazy: true,
+  },
+  {
     name: 'assignments, busiest project',
     label: 'Nhân viên',
     screen: 'NhanVienCongTrinhList',
@@ -343,18 +365,27 @@ async function openLists(context, rate) {
     await databaseIdle(page);
     await page.waitForTimeout(1000);
     for (const list of LISTS) {
-      if (list.from === 'ChiTietCongTrinh') {
+      const inProject = list.from === 'ChiTietCongTrinh' || list.from === 'ChamCong';
+      if (inProject) {
         await tapToRows(page, 'Dự án', 'DanhSachCongTrinh');
         await openBusiestProject(page);
       }
+      if (list.from === 'ChamCong') {
+        await databaseIdle(page);
+        await page
+          .locator('[data-testid="screen"]:not([hidden]) .stat-card', { hasText: 'Chấm công' })
+          .click();
+        await topScreenIs(page, 'ChamCong');
+      }
       for (const opens of [results[list.name].first, results[list.name].runs]) {
-        opens.push(await tapToRows(page, list.label, list.screen, list.drawn));
+        opens.push(await tapToRows(page, list.label, list.screen, list.drawn, list.button));
         if (list.scroll && run === 0 && opens === results[list.name].runs) {
           results[list.name].scrolls.push(await scrollToEnd(page));
         }
         await back(page, list.from);
       }
-      if (list.from === 'ChiTietCongTrinh') {
+      if (list.from === 'ChamCong') await back(page, 'ChiTietCongTrinh');
+      if (inProject) {
         await back(page, 'DanhSachCongTrinh');
         await back(page, 'HomePage');
       }
