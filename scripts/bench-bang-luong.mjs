@@ -7,6 +7,8 @@
 //     memory, filled by the same generator with the app's schema and indexes ("in the page");
 //     the sheet is to be drawn within 1.5× of them (+1 frame, the measure's own step);
 //   - the rows in the page while the list is scrolled to its end (at most 60);
+//   - the same "Tháng trước" on a small business (~60 rows a list) in its own busiest month: the
+//     five-year sheet is to open within 1.2× of it;
 //   - "Bảng chấm công" (every project's timesheet and all): tap → the preview's first page drawn;
 //   - "Xuất Excel" (the sheet and every timesheet): tap → the file handed over (a download).
 // Usage: node scripts/bench-bang-luong.mjs [--runs 5] [--cpu 1] [--port 4533]
@@ -39,7 +41,7 @@ const MOST_ROWS = 60;
 const FRAME = 17;
 
 const load = async (path) => (await runnerImport(new URL(path, import.meta.url).pathname)).module;
-const { datasetStatements, FIVE_YEARS } = await load('./generate-dataset.ts');
+const { datasetStatements, FIVE_YEARS, SIXTY_ROWS } = await load('./generate-dataset.ts');
 const { seedDatabase } = await load('../e2e/page-models/seed.ts');
 const schema = await load('../src/data/db/schema.ts');
 
@@ -54,104 +56,118 @@ const probe = await context.newPage();
 const seedMs = await seedDatabase(probe, data, { origin: ORIGIN, outDir: OUT_DIR });
 await probe.close();
 
-const page = await context.newPage();
-await page.addInitScript(watchDatabaseWorker);
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-await page.goto(ORIGIN);
+// The page measured: the five-year one, then the small one.
+let page;
 const top = () => page.locator('[data-testid="screen"]:not([hidden])');
-await top().getByText('Ravelo', { exact: true }).waitFor();
-await page.waitForTimeout(3000);
-
-const [busiest] = await page.evaluate(() =>
-  window.ravelo.debugQuery(
-    `SELECT substr(ngay, 1, 7) AS thang, COUNT(*) AS rows,
-       SUM((trang_thai_sang = 1) + (trang_thai_chieu = 1)) AS buoi
-     FROM cham_cong GROUP BY thang ORDER BY buoi DESC, thang LIMIT 1`,
-  ),
-);
-const monthIndex = (thang) => Number(thang.slice(0, 4)) * 12 + Number(thang.slice(5, 7)) - 1;
-
-await top().locator('.home-tool-tile', { hasText: 'Bảng lương' }).click();
-await top().locator('.bang-luong-thang-text').waitFor();
-const shownMonth = await page.evaluate(() => {
-  const text = document.querySelector(
-    '[data-testid="screen"]:not([hidden]) .bang-luong-thang-text',
-  ).textContent;
-  const [, mm, yyyy] = /(\d\d)\/(\d{4})/.exec(text);
-  return `${yyyy}-${mm}`;
-});
-// To the month after the busiest one, tap by tap.
-const steps = monthIndex(shownMonth) - monthIndex(busiest.thang) - 1;
-for (let i = 0; i < Math.abs(steps); i++) {
-  await top()
-    .getByRole('button', { name: steps > 0 ? 'Tháng trước' : 'Tháng sau' })
-    .click();
-}
-
-/** Waits in the page for the sheet of `thang` drawn with its rows; then the frame after. */
-async function tapMonth(button, thang) {
-  return page.evaluate(
-    async ({ button, thang }) => {
-      const screen = () => document.querySelector('[data-testid="screen"]:not([hidden])');
-      const log = window.__bench.log;
-      const from = log.length;
-      const t0 = performance.now();
-      screen().querySelector(`ion-button[aria-label="${button}"]`).click();
-      await new Promise((resolve, reject) => {
-        const check = () => {
-          const list = screen().querySelector('.bang-luong-list');
-          if (performance.now() - t0 > 60_000) reject(new Error('the sheet did not show'));
-          else if (list?.dataset.thang === thang && list.querySelector('.bang-luong-row')) {
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = resolve;
-              channel.port2.postMessage(0);
-            });
-          } else requestAnimationFrame(check);
-        };
-        check();
-      });
-      const drawn = performance.now() - t0;
-      const sent = log.slice(from).filter((e) => e.replied !== undefined && e.replied - t0 <= drawn);
-      return {
-        drawn,
-        statements: sent.map(({ sql, bind, rows }) => ({ sql, bind, rows })),
-        overWorker: sent.reduce((sum, e) => sum + (e.replied - e.sent), 0),
-        rowsInPage: screen().querySelectorAll('.bang-luong-row').length,
-      };
-    },
-    { button, thang },
-  );
-}
-
-const after = (() => {
-  const i = monthIndex(busiest.thang) + 1;
-  return `${Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`;
-})();
 const idle = () => page.waitForTimeout(400);
-await page.waitForFunction(
-  (t) => document.querySelector('[data-testid="screen"]:not([hidden]) .bang-luong-list')?.dataset.thang === t,
-  after,
-  { timeout: 120_000 },
-);
-await idle();
-// One not counted (the engine's code and the file's pages warm up).
-await tapMonth('Tháng trước', busiest.thang);
-const opens = [];
-for (let i = 0; i < RUNS; i++) {
-  await tapMonth('Tháng sau', after).catch(async () => {
-    // The month after may have nobody at work: wait for its figures only.
-    await page.waitForFunction(
-      (t) =>
-        document.querySelector('[data-testid="screen"]:not([hidden]) .bang-luong-list')?.dataset.thang === t,
-      after,
-    );
+
+/**
+ * In a new page of `within`: the pay sheet of the data's busiest month, reached from the month
+ * after it; then "Tháng trước" tapped RUNS times (after one not counted), each from the month after.
+ */
+async function sheetOpens(within) {
+  page = await within.newPage();
+  await page.addInitScript(watchDatabaseWorker);
+  const cdp = await within.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.goto(ORIGIN);
+  await top().getByText('Ravelo', { exact: true }).waitFor();
+  await page.waitForTimeout(3000);
+
+  const [busiest] = await page.evaluate(() =>
+    window.ravelo.debugQuery(
+      `SELECT substr(ngay, 1, 7) AS thang, COUNT(*) AS rows,
+         SUM((trang_thai_sang = 1) + (trang_thai_chieu = 1)) AS buoi
+       FROM cham_cong GROUP BY thang ORDER BY buoi DESC, thang LIMIT 1`,
+    ),
+  );
+  const monthIndex = (thang) => Number(thang.slice(0, 4)) * 12 + Number(thang.slice(5, 7)) - 1;
+
+  await top().locator('.home-tool-tile', { hasText: 'Bảng lương' }).click();
+  await top().locator('.bang-luong-thang-text').waitFor();
+  const shownMonth = await page.evaluate(() => {
+    const text = document.querySelector(
+      '[data-testid="screen"]:not([hidden]) .bang-luong-thang-text',
+    ).textContent;
+    const [, mm, yyyy] = /(\d\d)\/(\d{4})/.exec(text);
+    return `${yyyy}-${mm}`;
   });
+  // To the month after the busiest one, tap by tap.
+  const steps = monthIndex(shownMonth) - monthIndex(busiest.thang) - 1;
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await top()
+      .getByRole('button', { name: steps > 0 ? 'Tháng trước' : 'Tháng sau' })
+      .click();
+  }
+
+  /** Waits in the page for the sheet of `thang` drawn with its rows; then the frame after. */
+  async function tapMonth(button, thang) {
+    return page.evaluate(
+      async ({ button, thang }) => {
+        const screen = () => document.querySelector('[data-testid="screen"]:not([hidden])');
+        const log = window.__bench.log;
+        const from = log.length;
+        const t0 = performance.now();
+        screen().querySelector(`ion-button[aria-label="${button}"]`).click();
+        await new Promise((resolve, reject) => {
+          const check = () => {
+            const list = screen().querySelector('.bang-luong-list');
+            if (performance.now() - t0 > 60_000) reject(new Error('the sheet did not show'));
+            else if (list?.dataset.thang === thang && list.querySelector('.bang-luong-row')) {
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = resolve;
+                channel.port2.postMessage(0);
+              });
+            } else requestAnimationFrame(check);
+          };
+          check();
+        });
+        const drawn = performance.now() - t0;
+        const sent = log.slice(from).filter((e) => e.replied !== undefined && e.replied - t0 <= drawn);
+        return {
+          drawn,
+          statements: sent.map(({ sql, bind, rows }) => ({ sql, bind, rows })),
+          overWorker: sent.reduce((sum, e) => sum + (e.replied - e.sent), 0),
+          rowsInPage: screen().querySelectorAll('.bang-luong-row').length,
+        };
+      },
+      { button, thang },
+    );
+  }
+
+  const after = (() => {
+    const i = monthIndex(busiest.thang) + 1;
+    return `${Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`;
+  })();
+  await page.waitForFunction(
+    (t) =>
+      document.querySelector('[data-testid="screen"]:not([hidden]) .bang-luong-list')?.dataset.thang === t,
+    after,
+    { timeout: 120_000 },
+  );
   await idle();
-  opens.push(await tapMonth('Tháng trước', busiest.thang));
-  await idle();
+  // One not counted (the engine's code and the file's pages warm up).
+  await tapMonth('Tháng trước', busiest.thang);
+  const opens = [];
+  for (let i = 0; i < RUNS; i++) {
+    await tapMonth('Tháng sau', after).catch(async () => {
+      // The month after may have nobody at work: wait for its figures only.
+      await page.waitForFunction(
+        (t) =>
+          document.querySelector('[data-testid="screen"]:not([hidden]) .bang-luong-list')?.dataset.thang ===
+          t,
+        after,
+      );
+    });
+    await idle();
+    opens.push(await tapMonth('Tháng trước', busiest.thang));
+    await idle();
+  }
+  return { busiest, after, opens };
 }
+
+const { busiest, opens } = await sheetOpens(context);
 const sheetStatements = opens[opens.length - 1].statements;
 const sheetRows = await page.evaluate(async () => {
   const screen = document.querySelector('[data-testid="screen"]:not([hidden])');
@@ -244,6 +260,15 @@ const inPage = await statementPage.evaluate(
 await statementPage.close();
 
 await context.close();
+
+// The same sheet of a small business (~60 rows a list), in its own busiest month: the five-year
+// sheet is to open as quickly.
+const smallContext = await browser.newContext({ ...PHONE });
+const smallProbe = await smallContext.newPage();
+await seedDatabase(smallProbe, datasetStatements(SIXTY_ROWS), { origin: ORIGIN, outDir: OUT_DIR });
+await smallProbe.close();
+const small = await sheetOpens(smallContext);
+await smallContext.close();
 const chromiumVersion = browser.version();
 await browser.close();
 stopServer();
@@ -286,4 +311,16 @@ console.log(
 console.log(
   `workbook of the month (${(xlsxBytes / 1024).toFixed(0)} KB), tap → file handed over: ${ms(median(documents.xlsx))}`,
 );
-process.exitCode = withinLimit && bounded ? 0 : 1;
+const smallDrawn = median(small.opens.map((o) => o.drawn));
+const againstSmall = drawn / smallDrawn;
+console.log(
+  `pay sheet, "Tháng trước" → drawn, five years (${busiest.thang}, ${listed} employees) against a small ` +
+    `business (${small.busiest.thang}): ${ms(drawn)} vs ${ms(smallDrawn)}, ${againstSmall.toFixed(2)}× (≤ 1.2×): ` +
+    target(
+      'pay sheet, "Tháng trước" → drawn: five years against a small business',
+      `${ms(drawn)} vs ${ms(smallDrawn)}, ${againstSmall.toFixed(2)}×`,
+      '≤ 1.2×',
+      againstSmall <= 1.2,
+    ),
+);
+process.exitCode = withinLimit && bounded && againstSmall <= 1.2 ? 0 : 1;
