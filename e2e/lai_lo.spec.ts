@@ -1,17 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { goBack, openApp, statCard, topScreen } from './page-models/app';
+import { fileDay, goBack, openApp, statCard, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import { cardLines, LAI_LO_SEED, laiLoCard, readWorkbook, tapFabEntry } from './page-models/lai_lo';
 import { expectMessage } from './page-models/luong';
 import { downloadReport, pdfText, preview } from './page-models/pdf';
 import { seedDatabase } from './page-models/seed';
 import { addEntry, openOverview } from './page-models/thu_chi';
-
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-};
 
 async function openHub(page: Page): Promise<void> {
   await seedDatabase(page, LAI_LO_SEED);
@@ -106,7 +101,7 @@ test('"Xuất PDF" and "Xuất Excel" of a project', async ({ page }) => {
   await tapFabEntry(page, 'Xuất PDF');
   await expect(preview(page)).toBeVisible();
   const pdf = await downloadReport(page);
-  expect(pdf.name).toBe(`lai-lo-nha-a-${today()}.pdf`);
+  expect(pdf.name).toBe(`lai-lo-nha-a-${await fileDay(page)}.pdf`);
   const text = (await pdfText(pdf.bytes)).join('\n').replaceAll('\u00A0', ' ');
   for (const expected of [
     'BÁO CÁO LÃI LỖ',
@@ -125,7 +120,7 @@ test('"Xuất PDF" and "Xuất Excel" of a project', async ({ page }) => {
   await expect(preview(page)).toHaveCount(0);
 
   const [download] = await Promise.all([page.waitForEvent('download'), tapFabEntry(page, 'Xuất Excel')]);
-  expect(download.suggestedFilename()).toBe(`lai-lo-nha-a-${today()}.xlsx`);
+  expect(download.suggestedFilename()).toBe(`lai-lo-nha-a-${await fileDay(page)}.xlsx`);
   await expectMessage(page, 'success', 'Đã tải tệp Excel về máy', 2);
   const sheet = (await readWorkbook(await download.path())).getWorksheet('Lãi lỗ')!;
   expect(sheet.getRow(3).values).toEqual([
@@ -180,7 +175,7 @@ test('the company view from the income/expense title bar: a row per project and 
   expect((await cardLines(laiLoCard(page, 'Tháng 03/2026')))[3]).toEqual(['Lãi / lỗ', '-8.300.000 ₫']);
 
   const [download] = await Promise.all([page.waitForEvent('download'), tapFabEntry(page, 'Xuất Excel')]);
-  expect(download.suggestedFilename()).toBe(`lai-lo-tat-ca-${today()}.xlsx`);
+  expect(download.suggestedFilename()).toBe(`lai-lo-tat-ca-${await fileDay(page)}.xlsx`);
   const workbook = await readWorkbook(await download.path());
   expect(workbook.getWorksheet('Theo công trình')!.getRow(5).values).toEqual([
     undefined,
@@ -194,7 +189,7 @@ test('the company view from the income/expense title bar: a row per project and 
 
   await tapFabEntry(page, 'Xuất PDF');
   const pdf = await downloadReport(page);
-  expect(pdf.name).toBe(`lai-lo-tat-ca-${today()}.pdf`);
+  expect(pdf.name).toBe(`lai-lo-tat-ca-${await fileDay(page)}.pdf`);
   const text = (await pdfText(pdf.bytes)).join('\n');
   expect(text).toContain('Toàn công ty');
   expect(text).toContain('Kho B');

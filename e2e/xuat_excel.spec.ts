@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { openApp, pickInOpenPicker, statCard, topScreen } from './page-models/app';
+import { fileDay, openApp, pickInOpenPicker, statCard, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import { tapKetQua } from './page-models/cham_cong';
 import { LAI_LO_SEED, readWorkbook, tapFabEntry } from './page-models/lai_lo';
@@ -10,10 +10,6 @@ import { seedDatabase } from './page-models/seed';
 import { openOverview } from './page-models/thu_chi';
 import { openUngLuongFromHome, openUngLuongFromHub } from './page-models/ung_luong';
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-};
 const day = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
 
 async function start(page: Page): Promise<void> {
@@ -47,7 +43,7 @@ test('the income/expense overviews: the company’s every entry and a project’
   const all = await downloadWorkbook(
     page,
     () => titleButton(page, 'Xuất Excel').click(),
-    `thu-chi-tat-ca-${today()}.xlsx`,
+    `thu-chi-tat-ca-${await fileDay(page)}.xlsx`,
   );
   expect(all.getRow(2).values).toEqual([
     undefined,
@@ -77,7 +73,7 @@ test('the income/expense overviews: the company’s every entry and a project’
   const project = await downloadWorkbook(
     page,
     () => titleButton(page, 'Xuất Excel').click(),
-    `thu-chi-kho-b-${today()}.xlsx`,
+    `thu-chi-kho-b-${await fileDay(page)}.xlsx`,
   );
   expect(body(project)).toEqual([[day(2026, 3, 1), 'Kho B', 'Vật liệu', 'Thu', 1_000_000]]);
 });
@@ -90,7 +86,7 @@ test('the attendance results and the advances of a project, and all advances', a
   const results = await downloadWorkbook(
     page,
     () => tapFabEntry(page, 'Xuất Excel'),
-    `cham-cong-nha-a-${today()}.xlsx`,
+    `cham-cong-nha-a-${await fileDay(page)}.xlsx`,
   );
   expect(body(results)).toEqual([
     [day(2026, 2, 3), 'An Bình', 'Có mặt', 'Có mặt', 2],
@@ -104,7 +100,7 @@ test('the attendance results and the advances of a project, and all advances', a
   const advances = await downloadWorkbook(
     page,
     () => tapFabEntry(page, 'Xuất Excel'),
-    `ung-luong-nha-a-${today()}.xlsx`,
+    `ung-luong-nha-a-${await fileDay(page)}.xlsx`,
   );
   expect(body(advances)).toEqual([[day(2026, 2, 15), 'An Bình', 'Nhà A', 250_000, 'Tiền xe']]);
 
@@ -114,7 +110,7 @@ test('the attendance results and the advances of a project, and all advances', a
   const every = await downloadWorkbook(
     page,
     () => tapFabEntry(page, 'Xuất Excel'),
-    `ung-luong-tat-ca-${today()}.xlsx`,
+    `ung-luong-tat-ca-${await fileDay(page)}.xlsx`,
   );
   expect(every.getCell('A1').value).toBe('BÁO CÁO ỨNG LƯƠNG - Tất cả công trình');
   expect(body(every)).toHaveLength(1);
@@ -131,7 +127,7 @@ test('the diary of a project: "Xuất Excel" and "In sổ nhật ký" of the who
   const diary = await downloadWorkbook(
     page,
     () => titleButton(page, 'Xuất Excel').click(),
-    `nhat-ky-nha-a-${today()}.xlsx`,
+    `nhat-ky-nha-a-${await fileDay(page)}.xlsx`,
   );
   expect(body(diary)).toEqual([
     [1, day(2026, 2, 2), 'Thứ hai', 'Đổ móng', 'Nắng', 'Nắng', 2, 'An Bình, Bảo Châu', 'Bê tông M250'],
@@ -145,7 +141,7 @@ test('the diary of a project: "Xuất Excel" and "In sổ nhật ký" of the who
   await dialog.getByRole('button', { name: 'In', exact: true }).click();
   await expect(preview(page)).toBeVisible();
   const book = await downloadReport(page);
-  expect(book.name).toBe(`so-nhat-ky-nha-a-${today()}.pdf`);
+  expect(book.name).toBe(`so-nhat-ky-nha-a-${await fileDay(page)}.pdf`);
   const pages = (await pdfText(book.bytes)).map((p) => p.replaceAll('\n', ' ').replace(/\s+/g, ' '));
   expect(pages[0]).toContain('SỔ NHẬT KÝ CÔNG TRÌNH');
   expect(pages[0]).toContain('Địa chỉ: 12 Lê Lợi');

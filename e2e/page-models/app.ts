@@ -171,3 +171,15 @@ export function fieldInput(page: Page, label: string): Locator {
 export async function debugLog(page: Page): Promise<readonly string[]> {
   return page.evaluate(() => window.ravelo?.debugLog() ?? []);
 }
+
+/**
+ * The phone's today as the app writes it into the names of its files (yyyyMMdd): the browser's own
+ * day, in the test phone's time zone, which may be a day apart from the machine's.
+ */
+export async function fileDay(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+  });
+}
