@@ -84,6 +84,60 @@ function buoiSql(byNhanVien: boolean, byCongTrinh: boolean): string {
   )`;
 }
 
+/**
+ * The month's pay groups: per employee and rate in force, the counted half days (`soBuoi`), the
+ * half days present on more than one assignment (`soTrung`) and the first counted day (`tuNgay`),
+ * ordered by employee, then first day. One employee (`idNhanVien`), or all; all projects, or one.
+ *
+ * Counts as buoiSql ranks: a half day counts on the employee's lowest assignment id present then
+ * (with a project, when that assignment is on it); it is a conflict when two assignments were
+ * present (with a project, one of them on it). Each employee-day is one group of its attendance
+ * rows, its halves told apart by the lowest and highest assignment present in each, which needs
+ * no ranking of every half day; rows of one assignment stored twice on a day count once.
+ */
+function payGroupsSql(
+  t: Thang,
+  idCongTrinh: number | null,
+  idNhanVien: number | null,
+): { sql: string; args: unknown[] } {
+  const args: unknown[] = [t.dau, t.sau, PRESENT];
+  const ct = idCongTrinh === null ? null : `?${args.push(idCongTrinh)}`;
+  const nv = idNhanVien === null ? '' : ` AND nvct.idNhanVien = ?${args.push(idNhanVien)}`;
+  const present = (column: string, onCt: boolean) =>
+    `CASE WHEN cc.${column} = ?3${onCt ? ` AND nvct.idCongTrinh = ${ct}` : ''} THEN nvct.id END`;
+  // Of the assignments present in a half: the lowest (the one it counts on), whether there is
+  // another (a higher one), and with a project the lowest on it.
+  const lowest = (column: string, onCt = false) => `MIN(${present(column, onCt)})`;
+  const counted = (column: string) =>
+    ct === null
+      ? `(${lowest(column)} IS NOT NULL)`
+      : `IFNULL(${lowest(column)} = ${lowest(column, true)}, 0)`;
+  const conflict = (column: string) =>
+    `IFNULL(${lowest(column)} < MAX(${present(column, false)})${
+      ct === null ? '' : ` AND ${lowest(column, true)} IS NOT NULL`
+    }, 0)`;
+  const sql = `WITH ngayNv AS (
+      SELECT nvct.idNhanVien AS nv, cc.ngay AS ngay,
+        ${counted('trang_thai_sang')} + ${counted('trang_thai_chieu')} AS soBuoi,
+        ${conflict('trang_thai_sang')} + ${conflict('trang_thai_chieu')} AS soTrung
+      FROM cham_cong cc JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh
+      WHERE cc.ngay >= ?1 AND cc.ngay < ?2 AND (cc.trang_thai_sang = ?3 OR cc.trang_thai_chieu = ?3)${nv}
+      GROUP BY nvct.idNhanVien, cc.ngay
+      HAVING soBuoi > 0 OR soTrung > 0
+    ),
+    gia AS MATERIALIZED (SELECT ngayNv.*, ${rateIdSql('ngayNv.nv', 'ngayNv.ngay')} AS idLuong FROM ngayNv),
+    nhom AS (
+      SELECT nv, idLuong, MIN(CASE WHEN soBuoi > 0 THEN ngay END) AS tuNgay, SUM(soBuoi) AS soBuoi,
+        SUM(soTrung) AS soTrung
+      FROM gia GROUP BY nv, idLuong
+    )
+    SELECT g.nv AS idNhanVien, e.id AS nvId, e.ho_ten AS hoTen, g.idLuong, l.mucLuong, g.tuNgay,
+      g.soBuoi, g.soTrung
+    FROM nhom g LEFT JOIN luong_co_ban l ON l.id = g.idLuong LEFT JOIN nhan_vien e ON e.id = g.nv
+    ORDER BY g.nv, g.tuNgay`;
+  return { sql, args };
+}
+
 function buoiArgs(t: Thang, idNhanVien: number | null, idCongTrinh: number | null): unknown[] {
   const args: unknown[] = [];
   for (let i = 0; i < 2; i++) {
@@ -523,21 +577,7 @@ export class BangLuongService {
   ): Promise<Map<number, BangLuongRow>> {
     const db = await this.dbHelper.database;
     const byCt = idCongTrinh !== null;
-    const sql = `${buoiSql(idNhanVien !== null, byCt)},
-      ngayNv AS (
-        SELECT nv, ngay, SUM(thu = 1${byCt ? ' AND ct = ?' : ''}) AS soBuoi,
-          COUNT(DISTINCT CASE WHEN soMat > 1 AND coCt = 1 THEN buoi END) AS soTrung
-        FROM xep GROUP BY nv, ngay
-        HAVING soBuoi > 0 OR soTrung > 0
-      ),
-      gia AS MATERIALIZED (SELECT ngayNv.*, ${rateIdSql('ngayNv.nv', 'ngayNv.ngay')} AS idLuong FROM ngayNv)
-      SELECT g.nv AS idNhanVien, e.id AS nvId, e.ho_ten AS hoTen, g.idLuong, l.mucLuong,
-        MIN(CASE WHEN g.soBuoi > 0 THEN g.ngay END) AS tuNgay, SUM(g.soBuoi) AS soBuoi, SUM(g.soTrung) AS soTrung
-      FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong LEFT JOIN nhan_vien e ON e.id = g.nv
-      GROUP BY g.nv, g.idLuong
-      ORDER BY g.nv, tuNgay`;
-    const args = buoiArgs(t, idNhanVien, idCongTrinh);
-    if (byCt) args.push(idCongTrinh);
+    const { sql, args } = payGroupsSql(t, idCongTrinh, idNhanVien);
     const groups = await db.rawQuery(sql, args);
 
     const daUngRows = await db.rawQuery(
