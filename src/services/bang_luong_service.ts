@@ -132,8 +132,9 @@ function payGroupsSql(
       FROM gia GROUP BY nv, idLuong
     )
     SELECT g.nv AS idNhanVien, e.id AS nvId, e.ho_ten AS hoTen, g.idLuong, l.mucLuong, g.tuNgay,
-      g.soBuoi, g.soTrung
+      g.soBuoi, g.soTrung, cd.idNhanVien AS caiDatNv, cd.donVi, cd.soNgayCong
     FROM nhom g LEFT JOIN luong_co_ban l ON l.id = g.idLuong LEFT JOIN nhan_vien e ON e.id = g.nv
+      LEFT JOIN cai_dat_luong cd ON cd.idNhanVien = g.nv
     ORDER BY g.nv, g.tuNgay`;
   return { sql, args };
 }
@@ -578,21 +579,21 @@ export class BangLuongService {
     const db = await this.dbHelper.database;
     const byCt = idCongTrinh !== null;
     const { sql, args } = payGroupsSql(t, idCongTrinh, idNhanVien);
-    const groups = await db.rawQuery(sql, args);
-
-    const daUngRows = await db.rawQuery(
-      `SELECT ul.idNhanVien AS nv, SUM(ul.soTien) AS daUng ${advancesInMonthSql(byCt, idNhanVien !== null)}
-      GROUP BY ul.idNhanVien`,
-      advancesInMonthArgs(t, idCongTrinh, idNhanVien),
-    );
+    // Sent together: the advances do not wait on the groups (each group brings its pay unit).
+    const [groups, daUngRows] = await Promise.all([
+      db.rawQuery(sql, args),
+      db.rawQuery(
+        `SELECT ul.idNhanVien AS nv, SUM(ul.soTien) AS daUng ${advancesInMonthSql(byCt, idNhanVien !== null)}
+        GROUP BY ul.idNhanVien`,
+        advancesInMonthArgs(t, idCongTrinh, idNhanVien),
+      ),
+    ]);
     const daUngOf = new Map(daUngRows.map((r) => [num(r, 'nv'), num(r, 'daUng')]));
-    const ids = [...new Set(groups.map((r) => num(r, 'idNhanVien')))];
-    const caiDats = await this.getCaiDatMap(ids);
 
     const rows = new Map<number, BangLuongRow & { mucLuong: MucLuongApDung[]; tien: number }>();
     for (const g of groups) {
       const id = num(g, 'idNhanVien');
-      const caiDat = caiDats.get(id) ?? { idNhanVien: id, ...CAI_DAT_MAC_DINH };
+      const caiDat = caiDatOf(id, g.caiDatNv === null ? undefined : g);
       let row = rows.get(id);
       if (row === undefined) {
         row = {
