@@ -94,6 +94,14 @@ function buoiSql(byNhanVien: boolean, byCongTrinh: boolean): string {
  * present (with a project, one of them on it). Each employee-day is one group of its attendance
  * rows, its halves told apart by the lowest and highest assignment present in each, which needs
  * no ranking of every half day; rows of one assignment stored twice on a day count once.
+ *
+ * The rate of each day is rateIdSql's, found with less work: only an entry dated inside the month
+ * can change it from one day to the next, so each day looks up just those; a day with none takes,
+ * once per employee, the entry in force before the month, else the current salary. An entry dated
+ * inside the month always wins over one dated before it: its first 10 characters are later than
+ * the month's first day, those of the other earlier, so its full text is later too. (On text,
+ * `ngayApDung < first day` is `substr(ngayApDung, 1, 10) < first day`, and likewise for the
+ * bounds of the month, which lets the date index serve them.)
  */
 function payGroupsSql(
   t: Thang,
@@ -125,11 +133,26 @@ function payGroupsSql(
       GROUP BY nvct.idNhanVien, cc.ngay
       HAVING soBuoi > 0 OR soTrung > 0
     ),
-    gia AS MATERIALIZED (SELECT ngayNv.*, ${rateIdSql('ngayNv.nv', 'ngayNv.ngay')} AS idLuong FROM ngayNv),
+    trong AS MATERIALIZED (
+      SELECT ngayNv.*, (SELECT l.id FROM luong_co_ban l
+          WHERE l.idNhanVien = ngayNv.nv AND l.ngayApDung >= ?1 AND l.ngayApDung < ?2
+            AND substr(l.ngayApDung, 1, 10) <= ngayNv.ngay
+          ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1) AS trongThang
+      FROM ngayNv
+    ),
+    -- The days of an employee by the in-month entry in force; then by the rate it comes to (the
+    -- current salary, fallen back on, may be one of the entries of the month).
+    khoang AS MATERIALIZED (
+      SELECT nv, COALESCE(trongThang,
+          (SELECT l.id FROM luong_co_ban l WHERE l.idNhanVien = nv AND l.ngayApDung < ?1
+            ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1),
+          ${currentRateSql('nv')}) AS idLuong,
+        MIN(CASE WHEN soBuoi > 0 THEN ngay END) AS tuNgay, SUM(soBuoi) AS soBuoi, SUM(soTrung) AS soTrung
+      FROM trong GROUP BY nv, trongThang
+    ),
     nhom AS (
-      SELECT nv, idLuong, MIN(CASE WHEN soBuoi > 0 THEN ngay END) AS tuNgay, SUM(soBuoi) AS soBuoi,
-        SUM(soTrung) AS soTrung
-      FROM gia GROUP BY nv, idLuong
+      SELECT nv, idLuong, MIN(tuNgay) AS tuNgay, SUM(soBuoi) AS soBuoi, SUM(soTrung) AS soTrung
+      FROM khoang GROUP BY nv, idLuong
     )
     SELECT g.nv AS idNhanVien, e.id AS nvId, e.ho_ten AS hoTen, g.idLuong, l.mucLuong, g.tuNgay,
       g.soBuoi, g.soTrung, cd.idNhanVien AS caiDatNv, cd.donVi, cd.soNgayCong
@@ -160,9 +183,17 @@ function rateIdSql(nv: string, ngay: string): string {
     (SELECT l.id FROM luong_co_ban l
       WHERE l.idNhanVien = ${nv} AND l.ngayApDung IS NOT NULL AND substr(l.ngayApDung, 1, 10) <= ${ngay}
       ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1),
-    (SELECT l.id FROM luong_co_ban l
+    ${currentRateSql(nv)})`;
+}
+
+/**
+ * The id of employee `nv`'s current salary entry: the latest application date of all, dated
+ * entries before undated ones, else the last stored; NULL when the employee has none.
+ */
+function currentRateSql(nv: string): string {
+  return `(SELECT l.id FROM luong_co_ban l
       WHERE l.idNhanVien = ${nv}
-      ORDER BY l.ngayApDung IS NULL, l.ngayApDung DESC, l.id DESC LIMIT 1))`;
+      ORDER BY l.ngayApDung IS NULL, l.ngayApDung DESC, l.id DESC LIMIT 1)`;
 }
 
 /**
