@@ -84,6 +84,84 @@ function buoiSql(byNhanVien: boolean, byCongTrinh: boolean): string {
   )`;
 }
 
+/**
+ * The month's pay groups: per employee and rate in force, the counted half days (`soBuoi`), the
+ * half days present on more than one assignment (`soTrung`) and the first counted day (`tuNgay`),
+ * ordered by employee, then first day. One employee (`idNhanVien`), or all; all projects, or one.
+ *
+ * Counts as buoiSql ranks: a half day counts on the employee's lowest assignment id present then
+ * (with a project, when that assignment is on it); it is a conflict when two assignments were
+ * present (with a project, one of them on it). Each employee-day is one group of its attendance
+ * rows, its halves told apart by the lowest and highest assignment present in each, which needs
+ * no ranking of every half day; rows of one assignment stored twice on a day count once.
+ *
+ * The rate of each day is rateIdSql's, found with less work: only an entry dated inside the month
+ * can change it from one day to the next, so each day looks up just those; a day with none takes,
+ * once per employee, the entry in force before the month, else the current salary. An entry dated
+ * inside the month always wins over one dated before it: its first 10 characters are later than
+ * the month's first day, those of the other earlier, so its full text is later too. (On text,
+ * `ngayApDung < first day` is `substr(ngayApDung, 1, 10) < first day`, and likewise for the
+ * bounds of the month, which lets the date index serve them.)
+ */
+function payGroupsSql(
+  t: Thang,
+  idCongTrinh: number | null,
+  idNhanVien: number | null,
+): { sql: string; args: unknown[] } {
+  const args: unknown[] = [t.dau, t.sau, PRESENT];
+  const ct = idCongTrinh === null ? null : `?${args.push(idCongTrinh)}`;
+  const nv = idNhanVien === null ? '' : ` AND nvct.idNhanVien = ?${args.push(idNhanVien)}`;
+  const present = (column: string, onCt: boolean) =>
+    `CASE WHEN cc.${column} = ?3${onCt ? ` AND nvct.idCongTrinh = ${ct}` : ''} THEN nvct.id END`;
+  // Of the assignments present in a half: the lowest (the one it counts on), whether there is
+  // another (a higher one), and with a project the lowest on it.
+  const lowest = (column: string, onCt = false) => `MIN(${present(column, onCt)})`;
+  const counted = (column: string) =>
+    ct === null
+      ? `(${lowest(column)} IS NOT NULL)`
+      : `IFNULL(${lowest(column)} = ${lowest(column, true)}, 0)`;
+  const conflict = (column: string) =>
+    `IFNULL(${lowest(column)} < MAX(${present(column, false)})${
+      ct === null ? '' : ` AND ${lowest(column, true)} IS NOT NULL`
+    }, 0)`;
+  const sql = `WITH ngayNv AS (
+      SELECT nvct.idNhanVien AS nv, cc.ngay AS ngay,
+        ${counted('trang_thai_sang')} + ${counted('trang_thai_chieu')} AS soBuoi,
+        ${conflict('trang_thai_sang')} + ${conflict('trang_thai_chieu')} AS soTrung
+      FROM cham_cong cc JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh
+      WHERE cc.ngay >= ?1 AND cc.ngay < ?2 AND (cc.trang_thai_sang = ?3 OR cc.trang_thai_chieu = ?3)${nv}
+      GROUP BY nvct.idNhanVien, cc.ngay
+      HAVING soBuoi > 0 OR soTrung > 0
+    ),
+    trong AS MATERIALIZED (
+      SELECT ngayNv.*, (SELECT l.id FROM luong_co_ban l
+          WHERE l.idNhanVien = ngayNv.nv AND l.ngayApDung >= ?1 AND l.ngayApDung < ?2
+            AND substr(l.ngayApDung, 1, 10) <= ngayNv.ngay
+          ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1) AS trongThang
+      FROM ngayNv
+    ),
+    -- The days of an employee by the in-month entry in force; then by the rate it comes to (the
+    -- current salary, fallen back on, may be one of the entries of the month).
+    khoang AS MATERIALIZED (
+      SELECT nv, COALESCE(trongThang,
+          (SELECT l.id FROM luong_co_ban l WHERE l.idNhanVien = nv AND l.ngayApDung < ?1
+            ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1),
+          ${currentRateSql('nv')}) AS idLuong,
+        MIN(CASE WHEN soBuoi > 0 THEN ngay END) AS tuNgay, SUM(soBuoi) AS soBuoi, SUM(soTrung) AS soTrung
+      FROM trong GROUP BY nv, trongThang
+    ),
+    nhom AS (
+      SELECT nv, idLuong, MIN(tuNgay) AS tuNgay, SUM(soBuoi) AS soBuoi, SUM(soTrung) AS soTrung
+      FROM khoang GROUP BY nv, idLuong
+    )
+    SELECT g.nv AS idNhanVien, e.id AS nvId, e.ho_ten AS hoTen, g.idLuong, l.mucLuong, g.tuNgay,
+      g.soBuoi, g.soTrung, cd.idNhanVien AS caiDatNv, cd.donVi, cd.soNgayCong
+    FROM nhom g LEFT JOIN luong_co_ban l ON l.id = g.idLuong LEFT JOIN nhan_vien e ON e.id = g.nv
+      LEFT JOIN cai_dat_luong cd ON cd.idNhanVien = g.nv
+    ORDER BY g.nv, g.tuNgay`;
+  return { sql, args };
+}
+
 function buoiArgs(t: Thang, idNhanVien: number | null, idCongTrinh: number | null): unknown[] {
   const args: unknown[] = [];
   for (let i = 0; i < 2; i++) {
@@ -105,9 +183,17 @@ function rateIdSql(nv: string, ngay: string): string {
     (SELECT l.id FROM luong_co_ban l
       WHERE l.idNhanVien = ${nv} AND l.ngayApDung IS NOT NULL AND substr(l.ngayApDung, 1, 10) <= ${ngay}
       ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1),
-    (SELECT l.id FROM luong_co_ban l
+    ${currentRateSql(nv)})`;
+}
+
+/**
+ * The id of employee `nv`'s current salary entry: the latest application date of all, dated
+ * entries before undated ones, else the last stored; NULL when the employee has none.
+ */
+function currentRateSql(nv: string): string {
+  return `(SELECT l.id FROM luong_co_ban l
       WHERE l.idNhanVien = ${nv}
-      ORDER BY l.ngayApDung IS NULL, l.ngayApDung DESC, l.id DESC LIMIT 1))`;
+      ORDER BY l.ngayApDung IS NULL, l.ngayApDung DESC, l.id DESC LIMIT 1)`;
 }
 
 /**
@@ -523,36 +609,22 @@ export class BangLuongService {
   ): Promise<Map<number, BangLuongRow>> {
     const db = await this.dbHelper.database;
     const byCt = idCongTrinh !== null;
-    const sql = `${buoiSql(idNhanVien !== null, byCt)},
-      ngayNv AS (
-        SELECT nv, ngay, SUM(thu = 1${byCt ? ' AND ct = ?' : ''}) AS soBuoi,
-          COUNT(DISTINCT CASE WHEN soMat > 1 AND coCt = 1 THEN buoi END) AS soTrung
-        FROM xep GROUP BY nv, ngay
-        HAVING soBuoi > 0 OR soTrung > 0
+    const { sql, args } = payGroupsSql(t, idCongTrinh, idNhanVien);
+    // Sent together: the advances do not wait on the groups (each group brings its pay unit).
+    const [groups, daUngRows] = await Promise.all([
+      db.rawQuery(sql, args),
+      db.rawQuery(
+        `SELECT ul.idNhanVien AS nv, SUM(ul.soTien) AS daUng ${advancesInMonthSql(byCt, idNhanVien !== null)}
+        GROUP BY ul.idNhanVien`,
+        advancesInMonthArgs(t, idCongTrinh, idNhanVien),
       ),
-      gia AS MATERIALIZED (SELECT ngayNv.*, ${rateIdSql('ngayNv.nv', 'ngayNv.ngay')} AS idLuong FROM ngayNv)
-      SELECT g.nv AS idNhanVien, e.id AS nvId, e.ho_ten AS hoTen, g.idLuong, l.mucLuong,
-        MIN(CASE WHEN g.soBuoi > 0 THEN g.ngay END) AS tuNgay, SUM(g.soBuoi) AS soBuoi, SUM(g.soTrung) AS soTrung
-      FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong LEFT JOIN nhan_vien e ON e.id = g.nv
-      GROUP BY g.nv, g.idLuong
-      ORDER BY g.nv, tuNgay`;
-    const args = buoiArgs(t, idNhanVien, idCongTrinh);
-    if (byCt) args.push(idCongTrinh);
-    const groups = await db.rawQuery(sql, args);
-
-    const daUngRows = await db.rawQuery(
-      `SELECT ul.idNhanVien AS nv, SUM(ul.soTien) AS daUng ${advancesInMonthSql(byCt, idNhanVien !== null)}
-      GROUP BY ul.idNhanVien`,
-      advancesInMonthArgs(t, idCongTrinh, idNhanVien),
-    );
+    ]);
     const daUngOf = new Map(daUngRows.map((r) => [num(r, 'nv'), num(r, 'daUng')]));
-    const ids = [...new Set(groups.map((r) => num(r, 'idNhanVien')))];
-    const caiDats = await this.getCaiDatMap(ids);
 
     const rows = new Map<number, BangLuongRow & { mucLuong: MucLuongApDung[]; tien: number }>();
     for (const g of groups) {
       const id = num(g, 'idNhanVien');
-      const caiDat = caiDats.get(id) ?? { idNhanVien: id, ...CAI_DAT_MAC_DINH };
+      const caiDat = caiDatOf(id, g.caiDatNv === null ? undefined : g);
       let row = rows.get(id);
       if (row === undefined) {
         row = {

@@ -250,6 +250,29 @@ describe('query plans of the services', () => {
     expect(details).not.toContainEqual(expect.stringMatching(/TEMP B-TREE/));
   });
 
+  it.each([
+    ['every project', null],
+    ['one project', 1],
+  ])(
+    "reads the pay sheet's month of attendance once through its date index, and salaries by employee (%s)",
+    async (_name, idCongTrinh) => {
+      await new BangLuongService().loadBangLuong('2024-01', idCongTrinh);
+      const [statement, ...others] = sent.filter(({ sql }) => /\bcham_cong\b/.test(sql));
+      expect(others).toEqual([]);
+      const details = (await planOf(statement!)).map((step) => step.detail);
+      expect(details.filter((d) => /\b(cc|cham_cong)\b/.test(d))).toEqual([
+        'SEARCH cc USING INDEX idx_cham_cong_ngay (ngay>? AND ngay<?)',
+      ]);
+      const salaries = details.filter((d) => /\b(l|luong_co_ban)\b/.test(d));
+      expect(salaries.length).toBeGreaterThan(0);
+      for (const d of salaries) {
+        expect(d).toMatch(
+          /^SEARCH l USING (COVERING INDEX idx_luong_co_ban_nhan_vien_ngay \(idNhanVien=?|INTEGER PRIMARY KEY)/,
+        );
+      }
+    },
+  );
+
   it('scans a search table once per statement and reads only the records it gives by id', async () => {
     await new TimKiemService().search('a');
     const searches = sent.filter(({ sql }) => /FROM temp\.tim_kiem_/.test(sql));
