@@ -9,7 +9,7 @@
 //   - the home search: the pause after a keystroke → its results drawn, and its statements over the
 //     worker against the same statements run in a page;
 //   - all of it once at full speed and once with the CPU slowed down.
-// Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4 --port 4620 --only lists]
+// Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4 --port 4620 --only lists [--list busiest]]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame, Worker, HTMLInputElement, CSS */
 import { cpSync } from 'node:fs';
@@ -297,7 +297,7 @@ async function openBusiestProject(page) {
   throw new Error('project 1 not found');
 }
 
-const LISTS = [
+const EVERY_LIST = [
   { name: 'projects', label: 'Dự án', screen: 'DanhSachCongTrinh', from: 'HomePage', lazy: false },
   {
     name: 'diary, all projects',
@@ -369,46 +369,59 @@ const LISTS = [
   },
 ];
 
+// `--list busiest` measures only the lists whose name holds that text (with `--only lists`).
+const LIST_FILTER = process.argv.includes('--list') ? process.argv[process.argv.indexOf('--list') + 1] : null;
+if (LIST_FILTER !== null && ALL) throw new Error('--list goes with --only lists');
+const LISTS = EVERY_LIST.filter((list) => LIST_FILTER === null || list.name.includes(LIST_FILTER));
+if (LISTS.length === 0) throw new Error(`--list ${LIST_FILTER}: no list of that name`);
+
 /**
- * In each of RUNS fresh pages (each idle for a moment after it started): every list opened twice,
- * the first open of its screen in that page and a later one.
+ * In each of RUNS fresh pages (each idle for a moment after it started), a page of each context in
+ * turn: every list opened twice, the first open of its screen in that page and a later one. In
+ * turns, so that whatever else the machine does over the minutes this takes falls on both files
+ * alike. The results of each context, in its order.
  */
-async function openLists(context, rate) {
-  const results = Object.fromEntries(LISTS.map((list) => [list.name, { first: [], runs: [], scrolls: [] }]));
+async function openLists(contexts, rate) {
+  const byContext = contexts.map(() =>
+    Object.fromEntries(LISTS.map((list) => [list.name, { first: [], runs: [], scrolls: [] }])),
+  );
   for (let run = 0; run < RUNS; run++) {
-    const { page } = await newPage(context, rate);
-    await page.goto(ORIGIN);
-    await databaseIdle(page);
-    await page.waitForTimeout(1000);
-    for (const list of LISTS) {
-      const inProject = list.from === 'ChiTietCongTrinh' || list.from === 'ChamCong';
-      if (inProject) {
-        await tapToRows(page, 'Dự án', 'DanhSachCongTrinh');
-        await openBusiestProject(page);
-      }
-      if (list.from === 'ChamCong') {
-        await databaseIdle(page);
-        await page
-          .locator('[data-testid="screen"]:not([hidden]) .stat-card', { hasText: 'Chấm công' })
-          .click();
-        await topScreenIs(page, 'ChamCong');
-      }
-      for (const opens of [results[list.name].first, results[list.name].runs]) {
-        opens.push(await tapToRows(page, list.label, list.screen, list.drawn, list.button, list.counted));
-        if (list.scroll && run === 0 && opens === results[list.name].runs) {
-          results[list.name].scrolls.push(await scrollToEnd(page));
-        }
-        await back(page, list.from);
-      }
-      if (list.from === 'ChamCong') await back(page, 'ChiTietCongTrinh');
-      if (inProject) {
-        await back(page, 'DanhSachCongTrinh');
-        await back(page, 'HomePage');
-      }
-    }
-    await page.close();
+    for (const [c, context] of contexts.entries()) await openListsOnce(context, rate, byContext[c], run);
   }
-  return results;
+  return byContext;
+}
+
+/** One page of `openLists`: its opens added to `results`. */
+async function openListsOnce(context, rate, results, run) {
+  const { page } = await newPage(context, rate);
+  await page.goto(ORIGIN);
+  await databaseIdle(page);
+  await page.waitForTimeout(1000);
+  for (const list of LISTS) {
+    const inProject = list.from === 'ChiTietCongTrinh' || list.from === 'ChamCong';
+    if (inProject) {
+      await tapToRows(page, 'Dự án', 'DanhSachCongTrinh');
+      await openBusiestProject(page);
+    }
+    if (list.from === 'ChamCong') {
+      await databaseIdle(page);
+      await page.locator('[data-testid="screen"]:not([hidden]) .stat-card', { hasText: 'Chấm công' }).click();
+      await topScreenIs(page, 'ChamCong');
+    }
+    for (const opens of [results[list.name].first, results[list.name].runs]) {
+      opens.push(await tapToRows(page, list.label, list.screen, list.drawn, list.button, list.counted));
+      if (list.scroll && run === 0 && opens === results[list.name].runs) {
+        results[list.name].scrolls.push(await scrollToEnd(page));
+      }
+      await back(page, list.from);
+    }
+    if (list.from === 'ChamCong') await back(page, 'ChiTietCongTrinh');
+    if (inProject) {
+      await back(page, 'DanhSachCongTrinh');
+      await back(page, 'HomePage');
+    }
+  }
+  await page.close();
 }
 
 // What an owner types into the home search over five years of data: a first letter (thousands of
@@ -651,9 +664,10 @@ for (const rate of RATES) {
       shown: starts[name][0].shown,
     };
   }
-  for (const data of [sixty, fiveYears]) {
+  const lists = await openLists([sixty.context, fiveYears.context], rate);
+  for (const [d, data] of [sixty, fiveYears].entries()) {
     const r = (data.byRate[rate] ??= {});
-    r.lists = await openLists(data.context, rate);
+    r.lists = lists[d];
     const statements = Object.fromEntries(
       Object.entries(r.lists).map(([list, { runs }]) => [list, runs[runs.length - 1].statements]),
     );
