@@ -2,13 +2,14 @@
 // the data (scripts/generate-dataset.ts), writes it into the app's storage through the build's own
 // database worker (e2e/page-models/seed.ts), and measures, as medians of several runs:
 //   - start-up until the home screen shows its loaded counts, with the five-year file and an empty one;
-//   - for each list screen, tap → rows drawn, with the largest list of the data and with ~60 rows;
+//   - for each list screen, tap → rows drawn, with the largest list of the data and with ~60 rows
+//     (SMALL_CASE: the busiest project's income/expense screen there has the five-year shape);
 //   - each list's statements over the worker, against the same statements run in a page;
 //   - the rows and nodes in the page and the JS heap with the 3,000-entry diary open, against home;
 //   - the home search: the pause after a keystroke → its results drawn, and its statements over the
 //     worker against the same statements run in a page;
 //   - all of it once at full speed and once with the CPU slowed down.
-// Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4 --port 4620 --only lists]
+// Prints one table. Usage: npm run bench [-- --runs 5 --cpu 4 --port 4620 --only lists [--list busiest]]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame, Worker, HTMLInputElement, CSS */
 import { cpSync } from 'node:fs';
@@ -39,7 +40,7 @@ const ROWS = 'ion-item-sliding, .luong-heading, .ket-qua-day';
 const FRAME = 17;
 
 const load = async (path) => (await runnerImport(new URL(path, import.meta.url).pathname)).module;
-const { datasetStatements, FIVE_YEARS, SIXTY_ROWS } = await load('./generate-dataset.ts');
+const { datasetStatements, FIVE_YEARS, SMALL_CASE } = await load('./generate-dataset.ts');
 const { seedDatabase, workerScriptPath } = await load('../e2e/page-models/seed.ts');
 const { CREATE_TABLES, CREATE_INDEXES } = await load('../src/data/db/schema.ts');
 const { SEARCH_INDEX_SQL } = await load('../src/services/tim_kiem_index.ts');
@@ -181,10 +182,10 @@ async function startUp(context, rate) {
  * drawn (Ionic's elements rendered); also tells when the first statement went out and which
  * statements the list sent.
  */
-async function tapToRows(page, label, screen, drawnRow = DRAWN_ROW, button = false) {
+async function tapToRows(page, label, screen, drawnRow = DRAWN_ROW, button = false, counted = {}) {
   await databaseIdle(page);
   return page.evaluate(
-    async ({ label, screen, drawnRow, rows, button }) => {
+    async ({ label, screen, drawnRow, rows, button, counted }) => {
       const top = () => document.querySelector('[data-testid="screen"]:not([hidden])');
       // A card of the screen's grid, or (`button`) one of its buttons, by its text.
       const card = button
@@ -223,9 +224,13 @@ async function tapToRows(page, label, screen, drawnRow = DRAWN_ROW, button = fal
         mostReplied: Math.max(0, ...statements.map((entry) => entry.rows ?? 0)),
         listed: statements.length > 0 ? statements[statements.length - 1].rows : 0,
         rowsInPage: document.querySelectorAll(rows).length,
+        // What the screen has drawn in that frame, by kind of row (`counted`: kind → selector).
+        onScreen: Object.fromEntries(
+          Object.entries(counted).map(([kind, selector]) => [kind, top().querySelectorAll(selector).length]),
+        ),
       };
     },
-    { label, screen, drawnRow, rows: ROWS, button },
+    { label, screen, drawnRow, rows: ROWS, button, counted },
   );
 }
 
@@ -292,7 +297,7 @@ async function openBusiestProject(page) {
   throw new Error('project 1 not found');
 }
 
-const LISTS = [
+const EVERY_LIST = [
   { name: 'projects', label: 'Dự án', screen: 'DanhSachCongTrinh', from: 'HomePage', lazy: false },
   {
     name: 'diary, all projects',
@@ -333,6 +338,15 @@ const LISTS = [
     // Its summary is drawn with the category groups, once both are read.
     drawn: '.thu-chi-summary-cong-trinh',
     lazy: true,
+    // What the project holds on each side, and what the screen has drawn when the tap is timed:
+    // the small case is to have the five-year screen's shape, with fewer entries.
+    holds: `SELECT COUNT(*) AS entries, COUNT(DISTINCT id_danh_muc_thu_chi) AS groups
+      FROM thu_chi WHERE id_cong_trinh = 1`,
+    counted: {
+      entries: '.thu-chi-item:not(.thu-chi-item-reading)',
+      'entries still blank': '.thu-chi-item-reading',
+      bars: '.thu-chi-bar',
+    },
   },
   {
     name: 'attendance results, busiest project',
@@ -350,49 +364,64 @@ const LISTS = [
     screen: 'NhanVienCongTrinhList',
     from: 'ChiTietCongTrinh',
     lazy: true,
+    holds: 'SELECT COUNT(*) AS assignments FROM nhan_vien_cong_trinh WHERE idCongTrinh = 1',
+    counted: { assignments: 'ion-item-sliding' },
   },
 ];
 
+// `--list busiest` measures only the lists whose name holds that text (with `--only lists`).
+const LIST_FILTER = process.argv.includes('--list') ? process.argv[process.argv.indexOf('--list') + 1] : null;
+if (LIST_FILTER !== null && ALL) throw new Error('--list goes with --only lists');
+const LISTS = EVERY_LIST.filter((list) => LIST_FILTER === null || list.name.includes(LIST_FILTER));
+if (LISTS.length === 0) throw new Error(`--list ${LIST_FILTER}: no list of that name`);
+
 /**
- * In each of RUNS fresh pages (each idle for a moment after it started): every list opened twice,
- * the first open of its screen in that page and a later one.
+ * In each of RUNS fresh pages (each idle for a moment after it started), a page of each context in
+ * turn: every list opened twice, the first open of its screen in that page and a later one. In
+ * turns, so that whatever else the machine does over the minutes this takes falls on both files
+ * alike. The results of each context, in its order.
  */
-async function openLists(context, rate) {
-  const results = Object.fromEntries(LISTS.map((list) => [list.name, { first: [], runs: [], scrolls: [] }]));
+async function openLists(contexts, rate) {
+  const byContext = contexts.map(() =>
+    Object.fromEntries(LISTS.map((list) => [list.name, { first: [], runs: [], scrolls: [] }])),
+  );
   for (let run = 0; run < RUNS; run++) {
-    const { page } = await newPage(context, rate);
-    await page.goto(ORIGIN);
-    await databaseIdle(page);
-    await page.waitForTimeout(1000);
-    for (const list of LISTS) {
-      const inProject = list.from === 'ChiTietCongTrinh' || list.from === 'ChamCong';
-      if (inProject) {
-        await tapToRows(page, 'Dự án', 'DanhSachCongTrinh');
-        await openBusiestProject(page);
-      }
-      if (list.from === 'ChamCong') {
-        await databaseIdle(page);
-        await page
-          .locator('[data-testid="screen"]:not([hidden]) .stat-card', { hasText: 'Chấm công' })
-          .click();
-        await topScreenIs(page, 'ChamCong');
-      }
-      for (const opens of [results[list.name].first, results[list.name].runs]) {
-        opens.push(await tapToRows(page, list.label, list.screen, list.drawn, list.button));
-        if (list.scroll && run === 0 && opens === results[list.name].runs) {
-          results[list.name].scrolls.push(await scrollToEnd(page));
-        }
-        await back(page, list.from);
-      }
-      if (list.from === 'ChamCong') await back(page, 'ChiTietCongTrinh');
-      if (inProject) {
-        await back(page, 'DanhSachCongTrinh');
-        await back(page, 'HomePage');
-      }
-    }
-    await page.close();
+    for (const [c, context] of contexts.entries()) await openListsOnce(context, rate, byContext[c], run);
   }
-  return results;
+  return byContext;
+}
+
+/** One page of `openLists`: its opens added to `results`. */
+async function openListsOnce(context, rate, results, run) {
+  const { page } = await newPage(context, rate);
+  await page.goto(ORIGIN);
+  await databaseIdle(page);
+  await page.waitForTimeout(1000);
+  for (const list of LISTS) {
+    const inProject = list.from === 'ChiTietCongTrinh' || list.from === 'ChamCong';
+    if (inProject) {
+      await tapToRows(page, 'Dự án', 'DanhSachCongTrinh');
+      await openBusiestProject(page);
+    }
+    if (list.from === 'ChamCong') {
+      await databaseIdle(page);
+      await page.locator('[data-testid="screen"]:not([hidden]) .stat-card', { hasText: 'Chấm công' }).click();
+      await topScreenIs(page, 'ChamCong');
+    }
+    for (const opens of [results[list.name].first, results[list.name].runs]) {
+      opens.push(await tapToRows(page, list.label, list.screen, list.drawn, list.button, list.counted));
+      if (list.scroll && run === 0 && opens === results[list.name].runs) {
+        results[list.name].scrolls.push(await scrollToEnd(page));
+      }
+      await back(page, list.from);
+    }
+    if (list.from === 'ChamCong') await back(page, 'ChiTietCongTrinh');
+    if (inProject) {
+      await back(page, 'DanhSachCongTrinh');
+      await back(page, 'HomePage');
+    }
+  }
+  await page.close();
 }
 
 // What an owner types into the home search over five years of data: a first letter (thousands of
@@ -489,15 +518,16 @@ async function memory(context, rate) {
  * no screen competes for the page's thread), in turns: through the build's database worker on the
  * app's file, and on the same SQLite WASM build on the page's own thread, in memory, filled by the
  * same generator with the app's schema and indexes. Rows come back as objects, copied to plain
- * ones, as the worker does.
+ * ones, as the worker does. `holds` (list → a statement) also tells, on the same data, what each
+ * of those lists holds: the statement's first row, as the list's `holds`.
  */
-async function statementTimes(context, rate, size, lists, setup = null) {
+async function statementTimes(context, rate, size, lists, setup = null, holds = {}) {
   const { page, cdp } = await newPage(context, rate);
   await cdp.send('Network.enable');
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await page.goto(`${ORIGIN}/favicon.svg`);
   const times = await page.evaluate(
-    async ({ script, schema, data, indexes, lists, runs, setup }) => {
+    async ({ script, schema, data, indexes, lists, runs, setup, holds }) => {
       const worker = new Worker(script, { type: 'module' });
       let nextId = 0;
       const send = (op, args) =>
@@ -566,6 +596,7 @@ async function statementTimes(context, rate, size, lists, setup = null) {
           }
         }
       }
+      for (const [name, sql] of Object.entries(holds)) result[name].holds = db.selectObject(sql);
       worker.terminate();
       db.close();
       return result;
@@ -578,6 +609,7 @@ async function statementTimes(context, rate, size, lists, setup = null) {
       lists,
       runs: RUNS,
       setup,
+      holds,
     },
   );
   await page.close();
@@ -606,7 +638,7 @@ async function withFile(size) {
 const RATES = SLOWDOWN === 1 ? [1] : [1, SLOWDOWN];
 const started = Date.now();
 const empty = await withFile(null);
-const sixty = await withFile(SIXTY_ROWS);
+const sixty = await withFile(SMALL_CASE);
 const fiveYears = await withFile(FIVE_YEARS);
 for (const rate of RATES) {
   // Start-ups of the two files in turn, after one of each that is not counted.
@@ -632,13 +664,15 @@ for (const rate of RATES) {
       shown: starts[name][0].shown,
     };
   }
-  for (const data of [sixty, fiveYears]) {
+  const lists = await openLists([sixty.context, fiveYears.context], rate);
+  for (const [d, data] of [sixty, fiveYears].entries()) {
     const r = (data.byRate[rate] ??= {});
-    r.lists = await openLists(data.context, rate);
+    r.lists = lists[d];
     const statements = Object.fromEntries(
       Object.entries(r.lists).map(([list, { runs }]) => [list, runs[runs.length - 1].statements]),
     );
-    r.statements = await statementTimes(data.context, rate, data.size, statements);
+    const holds = Object.fromEntries(LISTS.filter((l) => l.holds).map((l) => [l.name, l.holds]));
+    r.statements = await statementTimes(data.context, rate, data.size, statements, null, holds);
     if (ALL && data === fiveYears) {
       r.memory = await memory(data.context, rate);
       r.search = await searchKeystrokes(data.context, rate);
@@ -712,9 +746,18 @@ for (const rate of RATES) {
     const inPage = (x) => median(x.statements[list.name].inPage);
     const overWorker = (x) => median(x.statements[list.name].overWorker);
     const allowed = drawn(small.runs) + 1.5 * Math.max(inPage(f) - inPage(s), 0);
-    const n = (x, size) => (list.rows === undefined ? x.runs[0].listed : size[list.rows]);
+    // What each side holds: the list's own statement on the data, or its size in the data, or
+    // the rows of the last statement it sent.
+    const holds = (x, data) => {
+      const held = x.statements[list.name].holds;
+      if (held !== undefined)
+        return Object.entries(held)
+          .map(([what, n]) => `${n} ${what}`)
+          .join(', ');
+      return `${list.rows === undefined ? x.lists[list.name].runs[0].listed : data.size[list.rows]} rows`;
+    };
     const most = (x) => Math.max(...x.first.concat(x.runs).map((open) => open.rowsInPage));
-    heading(`${list.name} (${n(small, SIXTY_ROWS)} / ${n(big, FIVE_YEARS)} rows)`);
+    heading(`${list.name} (${holds(s, sixty)} / ${holds(f, fiveYears)})`);
     row(
       '  tap → rows drawn',
       [ms(drawn(small.runs)), ms(drawn(big.runs)), ratio(drawn(big.runs), drawn(small.runs))],
@@ -726,6 +769,18 @@ for (const rate of RATES) {
       ['', '', ratio(drawn(big.runs), drawn(small.runs))],
       `≤ 1.20×: ${verdict(drawn(big.runs) <= 1.2 * drawn(small.runs))}`,
     );
+    if (list.counted) {
+      // The kinds of rows the screen had drawn when the tap was timed (medians of the later opens).
+      const drawnKinds = (x) =>
+        Object.keys(list.counted)
+          .map((kind) => median(x.runs.map((open) => open.onScreen[kind])))
+          .join(' / ');
+      row(`  drawn when timed: ${Object.keys(list.counted).join(' / ')}`, [
+        drawnKinds(small),
+        drawnKinds(big),
+        '',
+      ]);
+    }
     row('  its statements in the page', [ms(inPage(s)), ms(inPage(f)), ratio(inPage(f), inPage(s))]);
     row(
       '  the same over the worker',
@@ -814,7 +869,11 @@ row(
   [ms(empty.firstStart.ms), ms(fiveYears.firstStart.ms), ''],
   'indexes built once',
 );
-row('writing the data into storage: ~60 rows / five years', [ms(sixty.seedMs), ms(fiveYears.seedMs), '']);
+row('writing the data into storage: the small case / five years', [
+  ms(sixty.seedMs),
+  ms(fiveYears.seedMs),
+  '',
+]);
 
 const header = ['', 'small or empty', 'five years', 'ratio', 'target'];
 const widths = header.map((h, c) => Math.max(h.length, ...lines.map((l) => l[c].length)));

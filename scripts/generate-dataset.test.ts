@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { firstIntValue, type Database } from '../src/data/db/database';
 import { freshDatabase } from '../src/data/db/test_database';
-import { datasetStatements, FIVE_YEARS, SIXTY_ROWS, type DatasetSize } from './generate-dataset';
+import { datasetStatements, FIVE_YEARS, SIXTY_ROWS, SMALL_CASE, type DatasetSize } from './generate-dataset';
 
 const TABLES: [table: string, size: keyof DatasetSize][] = [
   ['cong_trinh', 'projects'],
@@ -74,6 +74,42 @@ describe('the generated dataset', () => {
     const first = await contents(await filled(SIXTY_ROWS));
     expect(await contents(await filled(SIXTY_ROWS))).toEqual(first);
     expect(await contents(await filled(SIXTY_ROWS, 2))).not.toEqual(first);
+  });
+
+  it('gives the small case the busiest project’s income/expense screen of five years with fewer entries', async () => {
+    // The groups of project 1's screen in their order (newest entry first), with their sizes.
+    const groups = async (db: Database) =>
+      (await db.rawQuery(
+        `SELECT id_danh_muc_thu_chi AS dm, COUNT(*) AS n, MAX(ngay) AS newest FROM thu_chi
+        WHERE id_cong_trinh = 1 GROUP BY dm ORDER BY newest DESC, dm`,
+      )) as { dm: number; n: number }[];
+    const entries = (list: { n: number }[]) => list.reduce((sum, group) => sum + group.n, 0);
+    const five = await groups(await filled(FIVE_YEARS));
+    const db = await filled(SMALL_CASE);
+    const small = await groups(db);
+    // Every category is a group on both sides; the first group alone fills a phone's screen
+    // (about fourteen entries) on both.
+    const categories = Array.from({ length: FIVE_YEARS.categories }, (_, i) => i + 1);
+    for (const side of [five, small]) {
+      expect(side.map((group) => group.dm).sort((a, b) => a - b)).toEqual(categories);
+      expect(side[0]!.n).toBeGreaterThan(16);
+    }
+    expect(entries(small)).toBeGreaterThanOrEqual(200);
+    expect(entries(small)).toBeLessThan(220);
+    expect(entries(five)).toBeGreaterThan(300);
+
+    // Everything else is SIXTY_ROWS's: its other tables, and every column of the entries but the
+    // project of those moved to project 1.
+    const sixty = await contents(await filled(SIXTY_ROWS));
+    const theirs = await contents(db);
+    const entriesAt = TABLES.findIndex(([table]) => table === 'thu_chi');
+    expect(theirs.filter((_, i) => i !== entriesAt)).toEqual(sixty.filter((_, i) => i !== entriesAt));
+    const moved = SMALL_CASE.busiestIncomeExpense!;
+    const other = (rows: unknown) =>
+      (rows as { id: number; id_cong_trinh: number | null }[]).map((row) =>
+        row.id <= moved ? { ...row, id_cong_trinh: 1 } : row,
+      );
+    expect(theirs[entriesAt]).toEqual(other(sixty[entriesAt]));
   });
 
   it('leaves a table empty when its size is 0', async () => {

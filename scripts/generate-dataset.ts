@@ -18,6 +18,11 @@ export interface DatasetSize {
   diary: number;
   categories: number;
   incomeExpense: number;
+  /**
+   * Income/expense entries that all go to project 1: the first ones; the rest are spread over the
+   * projects and the company as when this is 0 (or not given).
+   */
+  busiestIncomeExpense?: number;
   salaries: number;
   advances: number;
 }
@@ -49,6 +54,14 @@ export const SIXTY_ROWS: DatasetSize = {
   salaries: 120,
   advances: 60,
 };
+
+/**
+ * The benchmark's small case: SIXTY_ROWS with two hundred of its income/expense entries in
+ * project 1, so that the busiest project's income/expense screen has the shape it has in five
+ * years (twelve category groups, the first more than a screenful) with fewer entries. Every other
+ * table holds the same rows as SIXTY_ROWS.
+ */
+export const SMALL_CASE: DatasetSize = { ...SIXTY_ROWS, busiestIncomeExpense: 200 };
 
 const FAMILY = ['Nguyễn', 'Trần', 'Lê', 'Phạm', 'Hoàng', 'Huỳnh', 'Phan', 'Vũ', 'Võ', 'Đặng', 'Bùi', 'Đỗ'];
 const MIDDLE = ['Văn', 'Thị', 'Hữu', 'Đức', 'Minh', 'Thanh', 'Quốc', 'Ngọc', 'Xuân', 'Công'];
@@ -159,7 +172,8 @@ export function datasetStatements(size: DatasetSize, seed = 1): string[] {
         (${hash()} % 500 + 1) * 100000,
         CASE WHEN k % 3 = 0 THEN NULL ELSE 'Phiếu ' || k END,
         ${day("'2021-01-01'", `(k - 1) * 1826 / ${size.incomeExpense}`)} || 'T09:00:00.000',
-        CASE WHEN ${hash()} % 10 = 0 THEN NULL ELSE (k - 1) % ${projects} + 1 END,
+        CASE WHEN k <= ${size.busiestIncomeExpense ?? 0} THEN 1
+          WHEN ${hash()} % 10 = 0 THEN NULL ELSE (k - 1) % ${projects} + 1 END,
         ${day("'2021-01-01'", `(k - 1) * 1826 / ${size.incomeExpense}`)} || 'T09:05:00.000'
       FROM n`,
 
