@@ -100,7 +100,9 @@ export class ThongKeController {
     await this.store((i) => answers[i] ?? Promise.reject(new Error(`Thiếu số đếm thứ ${i + 1}`)));
   }
 
-  private async store(answer: (index: number, read: () => Promise<number>) => Promise<number>): Promise<void> {
+  private async store(
+    answer: (index: number, read: () => Promise<number>) => Promise<number>,
+  ): Promise<void> {
     const reads = countReads(this.service, this.idCongTrinh);
     try {
       for (const [i, [field, read]] of reads.entries()) this[field] = await answer(i, read);

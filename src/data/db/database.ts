@@ -166,10 +166,7 @@ export class SqlDatabase implements Database {
     if (keys.length === 0) throw new Error('Empty values');
     let sql = `UPDATE ${identifier(table)} SET ${keys.map((k) => `${identifier(k)} = ?`).join(', ')}`;
     if (where) sql += ` WHERE ${where}`;
-    const result = await this.run(sql, [
-      ...keys.map((k) => toSqlValue(row[k])),
-      ...bindAll(whereArgs),
-    ]);
+    const result = await this.run(sql, [...keys.map((k) => toSqlValue(row[k])), ...bindAll(whereArgs)]);
     return result.changes;
   }
 
