@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { debugLog, expectCount, goBack, openApp, tapBottom, topScreen } from './page-models/app';
 import {
   diaryCardLines,
@@ -96,6 +96,72 @@ test('the dashboard shows the three projects of latest start date and the five n
   await expect(topScreen(page).locator('ion-item-sliding')).toHaveCount(8);
   await goBack(page);
   await expect(screenCount(page)).toHaveCount(1);
+});
+
+/** Records the text of every statement the page sends the database worker, in order. */
+function recordStatements() {
+  const sent: string[] = [];
+  (window as unknown as { __sent: string[] }).__sent = sent;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      const post = this.postMessage.bind(this) as (...args: unknown[]) => void;
+      this.postMessage = (message: unknown, ...rest: unknown[]) => {
+        const m = message as { op?: string; args?: { sql?: string } } | null;
+        if (m?.op === 'run' && typeof m.args?.sql === 'string')
+          sent.push(m.args.sql.replace(/\s+/g, ' ').trim());
+        post(message, ...rest);
+      };
+    }
+  };
+}
+
+const sentSelects = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).filter((sql) =>
+    sql.startsWith('SELECT'),
+  );
+
+test('a start reads what the home screen shows once, and a list that closes has the counts read again', async ({
+  page,
+}) => {
+  await seedDatabase(page, SEED);
+  await page.addInitScript(recordStatements);
+  await openApp(page);
+  await expectCount(page, 'Dự án', 5);
+  await expectCount(page, 'Nhật ký', 8);
+  expect((await projectCardLines(page)).map(([ten]) => ten)).toEqual([
+    'Trường học Thủ Đức',
+    'Biệt thự Thảo Điền',
+    'Chung cư mini',
+  ]);
+  expect((await diaryCardLines(page)).map(([title]) => title)).toEqual([
+    '  Chưa hẹn ngày',
+    '2025-05-07  Công trình đã xóa',
+    '2025-05-06  Đổ bê tông móng',
+    '2025-05-05  Sơn nước',
+    '2025-05-04  Lát gạch',
+  ]);
+  await expect(topScreen(page).getByTestId('tool-badge')).toHaveCount(1);
+
+  // The grid's ten counts, the projects, the diary with the projects it attaches, the reminder.
+  const once = await sentSelects(page);
+  expect(once.filter((sql) => sql.startsWith('SELECT COUNT'))).toHaveLength(10);
+  expect(once.filter((sql) => !sql.startsWith('SELECT COUNT'))).toEqual([
+    expect.stringMatching(/^SELECT \* FROM cong_trinh ORDER BY ngay_bat_dau DESC LIMIT \?$/),
+    'SELECT * FROM "cong_trinh"',
+    expect.stringMatching(/^SELECT nk\.\*.* FROM nhat_ky nk ORDER BY nk\.ngay_tao DESC/),
+    expect.stringMatching(/^SELECT EXISTS/),
+  ]);
+  expect(new Set(once.filter((sql) => sql.startsWith('SELECT COUNT'))).size).toBe(9);
+
+  // A project added in the list: its closing reads the counts anew, and they show it.
+  await tapBottom(page, 'Công trình');
+  await addProject(page, { ten: 'Mới thêm', ngay_bat_dau: '2025-07-01' });
+  await goBack(page);
+  await expectCount(page, 'Dự án', 6);
+  await expectCount(page, 'Nhật ký', 8);
+  await expect(projectCards(page)).toHaveCount(3);
 });
 
 test('with no data both sections show their empty texts', async ({ page }) => {

@@ -1,8 +1,8 @@
 // Start-up benchmark of the built app in Chromium, phone-sized: the five-year file against an
 // empty one, with the CPU slowed down like a cheap Android phone (the page, and the database worker
 // when Chromium lets it be slowed too). A start-up is the time from navigation to the frame after
-// the last statement of the start, which is when the home screen shows its counts (the same
-// measure as the start-up row of scripts/bench.mjs). Prints the medians, their ratio against the
+// the last statement of the start, or after the home screen had its counts when that comes later
+// (the same measure as the start-up row of scripts/bench.mjs). Prints the medians, their ratio against the
 // target, the statements of each start in the order they were sent, and the first load's sizes
 // (entry, its module preloads and styles, gzip) against their target.
 // Usage: node scripts/bench-startup.mjs [--runs 7] [--cpu 4] [--port 4710]
@@ -53,12 +53,31 @@ const firstLoadGzip = files.reduce((sum, f) => sum + f.gzip, 0);
 
 /**
  * Logs what the page sends the database worker and when each reply comes; `settled` is the frame
- * after the latest reply (a task after its animation frame, once it is drawn).
+ * after the latest reply (a task after its animation frame, once it is drawn), `countsShown` the
+ * frame after the home screen had its counts (the app's "ravelo:first-screen-settled" mark). The
+ * home asks its reads before it is drawn, so its counts may come after the last reply.
  */
 function recordStartUp() {
   if (window.__startUp) return;
   const log = [];
-  window.__startUp = { log, settled: null };
+  window.__startUp = { log, settled: null, countsShown: null };
+  const shownCards = () =>
+    [...document.querySelectorAll('.stat-card')].map(
+      (card) =>
+        `${card.querySelector('.stat-card-label')?.textContent}: ${card.querySelector('.stat-card-value')?.textContent}`,
+    );
+  const afterFrame = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(0);
+    });
+  new PerformanceObserver((marks) => {
+    if (marks.getEntriesByName('ravelo:first-screen-settled').length === 0) return;
+    afterFrame(() => {
+      window.__startUp.countsShown = { at: performance.now(), shown: shownCards() };
+    });
+  }).observe({ type: 'mark', buffered: true });
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url, options) {
@@ -79,19 +98,9 @@ function recordStartUp() {
         pending.delete(data.id);
         entry.replied = performance.now();
         entry.rows = data.result?.rows?.length ?? 0;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            if (log[log.length - 1] !== entry) return;
-            window.__startUp.settled = {
-              at: performance.now(),
-              shown: [...document.querySelectorAll('.stat-card')].map(
-                (card) =>
-                  `${card.querySelector('.stat-card-label')?.textContent}: ${card.querySelector('.stat-card-value')?.textContent}`,
-              ),
-            };
-          };
-          channel.port2.postMessage(0);
+        afterFrame(() => {
+          if (log[log.length - 1] !== entry) return;
+          window.__startUp.settled = { at: performance.now(), shown: shownCards() };
         });
       });
     }
@@ -136,15 +145,19 @@ async function newPage(context, rate) {
   return page;
 }
 
-/** One start: navigation → the frame after the start's last statement, once nothing more is sent. */
+/**
+ * One start: navigation → the later of the frame after the start's last statement (once nothing
+ * more is sent) and the frame after the home screen had its counts.
+ */
 async function startUp(context, rate) {
   const page = await newPage(context, rate);
   await page.goto(ORIGIN);
   await page.waitForFunction(
     () => {
-      const { log, settled } = window.__startUp;
+      const { log, settled, countsShown } = window.__startUp;
       const last = log[log.length - 1];
       return (
+        countsShown !== null &&
         last !== undefined &&
         log.every((entry) => entry.replied !== undefined) &&
         performance.now() - last.replied > 300 &&
@@ -156,9 +169,11 @@ async function startUp(context, rate) {
     { timeout: 120_000 },
   );
   const result = await page.evaluate(() => ({
-    ms: window.__startUp.settled.at,
+    ...[window.__startUp.settled, window.__startUp.countsShown]
+      .map(({ at, shown }) => ({ ms: at, shown }))
+      .reduce((a, b) => (b.ms > a.ms ? b : a)),
+    countsShown: window.__startUp.countsShown.at,
     open: performance.getEntriesByName('ravelo:database-open')[0]?.startTime ?? NaN,
-    shown: window.__startUp.settled.shown,
     statements: window.__startUp.log.map(({ op, sql, sent, replied, rows }) => ({
       op,
       sql,
@@ -221,6 +236,10 @@ console.log(
     ),
 );
 console.log(`  of which until the database is open: empty ${ms(eOpen)}, five years ${ms(fOpen)}`);
+console.log(
+  `  the frame after the home had its counts: empty ${ms(median(starts.empty.map((s) => s.countsShown)))}, ` +
+    `five years ${ms(median(starts.fiveYears.map((s) => s.countsShown)))}`,
+);
 console.log(`  home shows (five years): ${starts.fiveYears[0].shown.join(', ')}`);
 
 // The statements of a start in the order they were sent, with when each was sent and answered

@@ -56,12 +56,30 @@ const browser = await launchBenchBrowser();
 
 // What the page sends to the database worker and when the replies come, recorded beside the app's
 // own client (which sets onmessage; this listener is added first, so it hears each reply first).
-// `settled` is the frame after the latest reply: once the database is idle after start-up, the
-// frame that shows the home screen's loaded counts.
+// `settled` is the frame after the latest reply; `countsShown` the frame after the home screen
+// had its counts at start-up (the app's "ravelo:first-screen-settled" mark), which may come after
+// the last reply, since the home asks its first reads before it is drawn.
 function recordDatabaseTraffic() {
   if (window.__bench) return;
   const log = [];
-  window.__bench = { log, settled: null };
+  window.__bench = { log, settled: null, countsShown: null };
+  const shownCards = () =>
+    [...document.querySelectorAll('.stat-card')].map(
+      (card) =>
+        `${card.querySelector('.stat-card-label')?.textContent}: ${card.querySelector('.stat-card-value')?.textContent}`,
+    );
+  const afterFrame = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(0);
+    });
+  new PerformanceObserver((marks) => {
+    if (marks.getEntriesByName('ravelo:first-screen-settled').length === 0) return;
+    afterFrame(() => {
+      window.__bench.countsShown = { at: performance.now(), shown: shownCards() };
+    });
+  }).observe({ type: 'mark', buffered: true });
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url, options) {
@@ -82,19 +100,9 @@ function recordDatabaseTraffic() {
         pending.delete(data.id);
         entry.replied = performance.now();
         entry.rows = data.result?.rows?.length ?? 0;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            if (log[log.length - 1] !== entry) return;
-            window.__bench.settled = {
-              at: performance.now(),
-              shown: [...document.querySelectorAll('.stat-card')].map(
-                (card) =>
-                  `${card.querySelector('.stat-card-label')?.textContent}: ${card.querySelector('.stat-card-value')?.textContent}`,
-              ),
-            };
-          };
-          channel.port2.postMessage(0);
+        afterFrame(() => {
+          if (log[log.length - 1] !== entry) return;
+          window.__bench.settled = { at: performance.now(), shown: shownCards() };
         });
       });
     }
@@ -162,15 +170,20 @@ async function databaseIdle(page) {
   });
 }
 
-/** Start-up: navigation → the frame after the last statement of the start (the home's counts). */
+/**
+ * Start-up: navigation → the later of the frame after the last statement of the start and the
+ * frame after the home screen had its counts.
+ */
 async function startUp(context, rate) {
   const { page } = await newPage(context, rate);
   await page.goto(ORIGIN);
   await databaseIdle(page);
+  await waitFor(page, () => window.__bench.countsShown !== null);
   const result = await page.evaluate(() => ({
-    ms: window.__bench.settled.at,
+    ...[window.__bench.settled, window.__bench.countsShown]
+      .map(({ at, shown }) => ({ ms: at, shown }))
+      .reduce((a, b) => (b.ms > a.ms ? b : a)),
     open: performance.getEntriesByName('ravelo:database-open')[0]?.startTime ?? NaN,
-    shown: window.__bench.settled.shown,
     counts: window.__bench.log.filter((entry) => /^SELECT COUNT/.test(entry.sql ?? '')).length,
   }));
   await page.close();

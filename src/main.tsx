@@ -13,7 +13,7 @@ import { MyApp } from './app/MyApp';
 import { offerNewVersion } from './app/NewVersionPrompt';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { DBHelper } from './data/db/db_helper';
-import { warmUpHomeReads } from './features/home/components/home_warm_up';
+import { askHomeFirstReads } from './features/home/components/home_first_reads';
 import { describeDatabaseOpenError } from './platform/database_errors';
 import { debugPrint, describeError } from './platform/debug_log';
 import { watchForNewVersion } from './platform/app_updates';
@@ -32,8 +32,8 @@ async function main(): Promise<void> {
     root.render(<StartupErrorScreen description={describeDatabaseOpenError(error)} />);
     return;
   }
-  // While the first frame is drawn, the worker reads the pages the home screen's counts will need.
-  void warmUpHomeReads();
+  // The home screen's first reads go out now: the worker answers them while the first frame is drawn.
+  askHomeFirstReads();
   installDebugConsole();
   await history;
   root.render(

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../data/db/database';
 import { freshDatabase } from '../data/db/test_database';
 import { debugLogLines } from '../platform/debug_log';
-import { ThongKeController } from './thong_ke_controller';
+import { askCounts, ThongKeController } from './thong_ke_controller';
 
 let db: Database;
 
@@ -362,5 +362,48 @@ describe('a query failing during the load', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(controller.soLuongUngLuong).toBe(0);
     expect(controller.soLanThuChi).toBe(4);
+  });
+});
+
+describe('loadCountsFrom, with the counts asked at once (askCounts)', () => {
+  it.each([
+    ['the whole database', null],
+    ['one project', 'A'],
+  ] as const)('stores what loadCounts stores, for %s, and notifies once', async (_, project) => {
+    const ids = await seed();
+    const id = project === null ? null : ids[project];
+    const read = new ThongKeController(id);
+    await read.loadCounts();
+    const asked = new ThongKeController(id);
+    const listener = vi.fn();
+    asked.addListener(listener);
+
+    await asked.loadCountsFrom(askCounts(id));
+
+    expect(counts(asked)).toEqual(counts(read));
+    expect(counts(asked)).not.toEqual(ZERO);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends at a failed answer as loadCounts does: the counts before it kept, no notification', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await seed();
+    await db.execute('DROP TABLE luong_co_ban');
+    const controller = new ThongKeController();
+    const listener = vi.fn();
+    controller.addListener(listener);
+
+    await expect(controller.loadCountsFrom(askCounts(null))).resolves.toBeUndefined();
+
+    expect(counts(controller)).toEqual({
+      ...ZERO,
+      soLuongCongTrinh: 2,
+      soLuongNhatKy: 3,
+      soLuongNhanVien: 3,
+      soLuongNhanVienCongTrinh: 3,
+      soLuongDMThuChi: 2,
+    });
+    expect(listener).not.toHaveBeenCalled();
+    expect(debugLogLines().at(-1)).toMatch(/no such table: luong_co_ban/);
   });
 });

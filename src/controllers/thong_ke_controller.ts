@@ -3,6 +3,47 @@ import { ThongKeService } from '../services/thong_ke_service';
 
 type Listener = () => void;
 
+type CountField =
+  | 'soLuongCongTrinh'
+  | 'soLuongNhatKy'
+  | 'soLuongNhanVien'
+  | 'soLuongNhanVienCongTrinh'
+  | 'soLuongDMThuChi'
+  | 'soLuongCoBan'
+  | 'soLuongUngLuong'
+  | 'soLuongCoMat'
+  | 'soLanThuChi'
+  | 'soLuongUngLuongCongTrinh';
+
+/** The ten counts of a grid in the order they are read, each with the field it is stored in. */
+function countReads(s: ThongKeService, id: number | null): [CountField, () => Promise<number>][] {
+  return [
+    ['soLuongCongTrinh', () => s.getSoLuongCongTrinh()],
+    ['soLuongNhatKy', () => s.getSoLuongNhatKy(id)],
+    ['soLuongNhanVien', () => s.getSoLuongNhanVien()],
+    ['soLuongNhanVienCongTrinh', () => s.getSoLuongNhanVienCongTrinh(id)],
+    ['soLuongDMThuChi', () => s.getSoLuongDMThuChi()],
+    ['soLuongCoBan', () => s.getSoLuongCoBan()],
+    ['soLuongUngLuong', () => s.getSoLuongUngLuong()],
+    ['soLuongCoMat', () => s.getSoLuongCoMat(id)],
+    ['soLanThuChi', () => s.getSoLanThuChi(id)],
+    ['soLuongUngLuongCongTrinh', () => s.getSoLuongUngLuong(id)],
+  ];
+}
+
+/**
+ * The statements of `loadCounts` for `idCongTrinh`, all sent at once instead of one after the
+ * other (the worker still runs them in that order, one at a time): their answers, in that order,
+ * for `loadCountsFrom`. A failed one is not reported here; it fails where it is taken.
+ */
+export function askCounts(idCongTrinh: number | null): Promise<number>[] {
+  return countReads(new ThongKeService(), idCongTrinh).map(([, read]) => {
+    const answer = read();
+    answer.catch(() => undefined);
+    return answer;
+  });
+}
+
 /**
  * The ten counts of one statistics grid: the whole database (no project) or one project.
  * Counts are stored one by one as their queries return; listeners hear once, when all ten are in.
@@ -47,19 +88,24 @@ export class ThongKeController {
    * with what was stored so far and no notification; the error only goes to the debug log.
    */
   async loadCounts(): Promise<void> {
-    const s = this.service;
-    const id = this.idCongTrinh;
+    await this.store((_, read) => read());
+  }
+
+  /**
+   * The same load from answers already asked for (`askCounts`, one per count in `loadCounts`'s
+   * order): each is stored as it is taken, in that order, and a failed one ends the load as in
+   * `loadCounts`.
+   */
+  async loadCountsFrom(answers: readonly Promise<number>[]): Promise<void> {
+    await this.store((i) => answers[i] ?? Promise.reject(new Error(`Thiếu số đếm thứ ${i + 1}`)));
+  }
+
+  private async store(
+    answer: (index: number, read: () => Promise<number>) => Promise<number>,
+  ): Promise<void> {
+    const reads = countReads(this.service, this.idCongTrinh);
     try {
-      this.soLuongCongTrinh = await s.getSoLuongCongTrinh();
-      this.soLuongNhatKy = await s.getSoLuongNhatKy(id);
-      this.soLuongNhanVien = await s.getSoLuongNhanVien();
-      this.soLuongNhanVienCongTrinh = await s.getSoLuongNhanVienCongTrinh(id);
-      this.soLuongDMThuChi = await s.getSoLuongDMThuChi();
-      this.soLuongCoBan = await s.getSoLuongCoBan();
-      this.soLuongUngLuong = await s.getSoLuongUngLuong();
-      this.soLuongCoMat = await s.getSoLuongCoMat(id);
-      this.soLanThuChi = await s.getSoLanThuChi(id);
-      this.soLuongUngLuongCongTrinh = await s.getSoLuongUngLuong(id);
+      for (const [i, [field, read]] of reads.entries()) this[field] = await answer(i, read);
     } catch (error) {
       debugPrint(`Lỗi load thống kê: ${describeError(error)}`);
       return;

@@ -11,7 +11,10 @@ class ScreenController {
   private controller: ThongKeController;
   private snapshot: { controller: ThongKeController };
 
-  constructor(private readonly idCongTrinh: number | null) {
+  constructor(
+    private readonly idCongTrinh: number | null,
+    private readonly firstCounts: (() => readonly Promise<number>[] | null) | undefined,
+  ) {
     this.controller = new ThongKeController(idCongTrinh);
     this.snapshot = { controller: this.controller };
   }
@@ -27,7 +30,8 @@ class ScreenController {
       this.snapshot = { controller };
       onChange();
     });
-    void controller.loadCounts();
+    const answers = this.firstCounts?.() ?? null;
+    void (answers === null ? controller.loadCounts() : controller.loadCountsFrom(answers));
     return () => controller.dispose();
   };
 
@@ -37,8 +41,13 @@ class ScreenController {
 /**
  * A statistics controller that lives exactly as long as the screen using it: created with the
  * screen, loaded once at the start, every notification redraws the screen, disposed on close.
+ * `firstCounts`, when given, may hand the first load answers already asked for (`askCounts`);
+ * when it gives none, the first load reads them itself. Later loads always read.
  */
-export function useThongKeController(idCongTrinh: number | null): ThongKeController {
-  const [owner] = useState(() => new ScreenController(idCongTrinh));
+export function useThongKeController(
+  idCongTrinh: number | null,
+  firstCounts?: () => readonly Promise<number>[] | null,
+): ThongKeController {
+  const [owner] = useState(() => new ScreenController(idCongTrinh, firstCounts));
   return useSyncExternalStore(owner.subscribe, owner.getSnapshot).controller;
 }

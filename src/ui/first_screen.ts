@@ -8,8 +8,17 @@ const settled = new Promise<void>((resolve) => {
   settle = resolve;
 });
 
-/** The first screen has drawn what it read at start-up. Later calls change nothing. */
+let marked = false;
+
+/**
+ * The first screen has what it read at start-up and draws it now. Later calls change nothing. The
+ * moment is marked in the page's performance timeline as "ravelo:first-screen-settled".
+ */
 export function firstScreenSettled(): void {
+  if (!marked) {
+    marked = true;
+    performance.mark('ravelo:first-screen-settled');
+  }
   settle();
 }
 

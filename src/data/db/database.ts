@@ -49,6 +49,20 @@ export function firstIntValue(rows: readonly RowMap[]): number | null {
   return null;
 }
 
+let statementsThatMayWrite = 0;
+
+/**
+ * How many statements that may change the file have been sent so far, by every connection of the
+ * page: anything but a plain SELECT counts, and so do the whole-file operations that replace the
+ * data. Two equal readings mean nothing was written between them, so an answer read at the first
+ * still holds at the second.
+ */
+export function writesSent(): number {
+  return statementsThatMayWrite;
+}
+
+const PLAIN_READ = /^\s*SELECT\s/i;
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 function identifier(name: string): string {
@@ -93,8 +107,26 @@ export class SqlDatabase implements Database {
   constructor(private readonly engine: SqlEngine) {}
 
   get file(): DatabaseFile {
-    if (this.engine.file === undefined) throw new Error('This database cannot be backed up');
-    return this.engine.file;
+    const file = this.engine.file;
+    if (file === undefined) throw new Error('This database cannot be backed up');
+    const replacing =
+      <Args extends unknown[], R>(op: (...args: Args) => Promise<R>) =>
+      (...args: Args): Promise<R> => {
+        statementsThatMayWrite++;
+        return op(...args);
+      };
+    return {
+      ...file,
+      restoreBackup: replacing(file.restoreBackup),
+      restoreCopy: replacing(file.restoreCopy),
+      undoRestore: replacing(file.undoRestore),
+    };
+  }
+
+  /** Every statement goes out here; what may write is counted first (see `writesSent`). */
+  private run(sql: string, bind: SqlValue[]) {
+    if (!PLAIN_READ.test(sql)) statementsThatMayWrite++;
+    return this.engine.run(sql, bind);
   }
 
   async query(table: string, options: QueryOptions = {}): Promise<RowMap[]> {
@@ -102,11 +134,11 @@ export class SqlDatabase implements Database {
     let sql = `SELECT ${columns} FROM ${identifier(table)}`;
     if (options.where) sql += ` WHERE ${options.where}`;
     if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
-    return (await this.engine.run(sql, bindAll(options.whereArgs))).rows;
+    return (await this.run(sql, bindAll(options.whereArgs))).rows;
   }
 
   async rawQuery(sql: string, args?: readonly unknown[]): Promise<RowMap[]> {
-    return (await this.engine.run(sql, bindAll(args))).rows;
+    return (await this.run(sql, bindAll(args))).rows;
   }
 
   async readOnlyQuery(sql: string, args?: readonly unknown[]): Promise<RowMap[]> {
@@ -122,7 +154,7 @@ export class SqlDatabase implements Database {
         : `INSERT${conflict} INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys
             .map(() => '?')
             .join(', ')})`;
-    const result = await this.engine.run(
+    const result = await this.run(
       sql,
       keys.map((k) => toSqlValue(row[k])),
     );
@@ -134,20 +166,17 @@ export class SqlDatabase implements Database {
     if (keys.length === 0) throw new Error('Empty values');
     let sql = `UPDATE ${identifier(table)} SET ${keys.map((k) => `${identifier(k)} = ?`).join(', ')}`;
     if (where) sql += ` WHERE ${where}`;
-    const result = await this.engine.run(sql, [
-      ...keys.map((k) => toSqlValue(row[k])),
-      ...bindAll(whereArgs),
-    ]);
+    const result = await this.run(sql, [...keys.map((k) => toSqlValue(row[k])), ...bindAll(whereArgs)]);
     return result.changes;
   }
 
   async delete(table: string, where?: string, whereArgs?: readonly unknown[]): Promise<number> {
     let sql = `DELETE FROM ${identifier(table)}`;
     if (where) sql += ` WHERE ${where}`;
-    return (await this.engine.run(sql, bindAll(whereArgs))).changes;
+    return (await this.run(sql, bindAll(whereArgs))).changes;
   }
 
   async execute(sql: string, args?: readonly unknown[]): Promise<void> {
-    await this.engine.run(sql, bindAll(args));
+    await this.run(sql, bindAll(args));
   }
 }

@@ -6,9 +6,8 @@ import { NhatKyService } from '../../../services/nhat_ky_service';
 import { InlineIcon } from '../../../ui/InlineIcon';
 import { usePush } from '../../../ui/navigation';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
+import { readNhatKy } from './home_first_reads';
 import { HomeSectionHeader } from './HomeSectionHeader';
-
-export const SO_NHAT_KY = 5;
 
 /**
  * The five newest diary entries of every project, read once for the life of the home screen; a
@@ -19,7 +18,7 @@ export function NhatKyList() {
   const [service] = useState(() => new NhatKyService());
   const [state] = useLatestQuery(async function _loadLogs() {
     try {
-      return await service.getNhatKyGanDay(SO_NHAT_KY);
+      return await readNhatKy(service);
     } catch (error) {
       debugPrint(`Lỗi load nhật ký: ${describeError(error)}`);
       return [];

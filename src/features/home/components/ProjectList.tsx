@@ -7,9 +7,8 @@ import { CongTrinhService } from '../../../services/cong_trinh_service';
 import { InlineIcon } from '../../../ui/InlineIcon';
 import { usePush } from '../../../ui/navigation';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
+import { readDuAn } from './home_first_reads';
 import { HomeSectionHeader } from './HomeSectionHeader';
-
-const SO_DU_AN = 3;
 
 /** One project of the dashboard: its tile, name, a full bar and its start date; a tap opens its hub. */
 function _ProjectItem({ congTrinh, onTap }: { congTrinh: CongTrinh; onTap: () => void }) {
@@ -40,7 +39,7 @@ export function ProjectList() {
   const [service] = useState(() => new CongTrinhService());
   const [state] = useLatestQuery(async function _loadProjects() {
     try {
-      return await service.getCongTrinhGanDay(SO_DU_AN);
+      return await readDuAn(service);
     } catch (error) {
       debugPrint(`Lỗi load dự án: ${describeError(error)}`);
       return [];

@@ -3,8 +3,8 @@ import { archiveOutline, calculatorOutline, globeOutline, walletOutline } from '
 import { useCallback, useEffect, useState } from 'react';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { websiteLinks } from '../../../platform/website_links';
-import { SaoLuuService } from '../../../services/sao_luu_service';
 import { usePush, type Push } from '../../../ui/navigation';
+import { readNhacSaoLuu } from './home_first_reads';
 
 interface Tool {
   label: string;
@@ -22,7 +22,7 @@ const TOOLS: readonly Tool[] = [
     label: 'Sao lưu dữ liệu',
     icon: archiveOutline,
     open: (push) => push('SaoLuuDuLieu'),
-    badge: () => new SaoLuuService().canNhacSaoLuu(),
+    badge: readNhacSaoLuu,
   },
   { label: 'Bảng lương', icon: walletOutline, open: (push) => push('BangLuong') },
 ];

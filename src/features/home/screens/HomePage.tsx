@@ -8,6 +8,7 @@ import { firstScreenSettled } from '../../../ui/first_screen';
 import { useOpenThen, usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { CustomBottomNavBar } from '../components/CustomBottomNavBar';
+import { takeFirstCounts } from '../components/home_first_reads';
 import { HomeSearch } from '../components/HomeSearch';
 import { NhatKyList } from '../components/NhatKyList';
 import { ProjectList } from '../components/ProjectList';
@@ -23,7 +24,7 @@ import '../home.css';
  */
 export function HomePage() {
   const push = usePush();
-  const controller = useThongKeController(null);
+  const controller = useThongKeController(null, takeFirstCounts);
   // Once the counts are shown, the start-up is over: what waits for it (other screens' code) starts.
   useEffect(() => {
     controller.addListener(firstScreenSettled);
