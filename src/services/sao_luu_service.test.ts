@@ -122,7 +122,7 @@ describe('backup and restore', () => {
       ok: true,
       counts: { congTrinh: 2, nhanVien: 1, nhatKy: 1, chamCong: 1, thuChi: 1 },
       size: bytes.byteLength,
-      userVersion: 2,
+      userVersion: SCHEMA_VERSION,
     });
 
     await db.delete('nhat_ky');
@@ -481,7 +481,8 @@ async function withValue(
   const db = await freshDatabase();
   await fill(db);
   const rows = await dump(db);
-  const inserts = TABLE_NAMES.flatMap((name) =>
+  // The attendance days are written by the schema's triggers as the attendance rows go in.
+  const inserts = TABLE_NAMES.filter((name) => name !== 'ngay_cham_cong_cong_trinh').flatMap((name) =>
     (rows[name] as Record<string, unknown>[]).map((row) => {
       const columns = Object.keys(row);
       const values = columns.map((key) => {

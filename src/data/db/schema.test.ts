@@ -4,7 +4,7 @@ import { DBHelper } from './db_helper';
 import { nodeMemoryDriver } from './node_driver';
 import { NewerSchemaError } from './migrations';
 import { openDatabase } from './open_database';
-import { CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION } from './schema';
+import { CREATE_CAI_DAT_LUONG, CREATE_TABLES_V1, SCHEMA_VERSION } from './schema';
 import { freshDatabase } from './test_database';
 
 const TABLES = [
@@ -129,13 +129,34 @@ async function indexesOf(db: Database): Promise<[string, string, string[]][]> {
 }
 
 describe('database creation', () => {
-  it('creates the nine tables and the pay unit table in order and records user version 2', async () => {
+  it('creates the nine tables, the pay unit table and the attendance days table in order and records user version 3', async () => {
     const db = await freshDatabase();
     const rows = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
     );
-    expect(rows.map((r) => r.name)).toEqual([...TABLES, 'cai_dat_luong']);
-    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(2);
+    expect(rows.map((r) => r.name)).toEqual([...TABLES, 'cai_dat_luong', 'ngay_cham_cong_cong_trinh']);
+    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(3);
+  });
+
+  it('keys the attendance days by project and day, both required, with its notes and its triggers', async () => {
+    const db = await freshDatabase();
+    const cols = (await db.rawQuery('PRAGMA table_info(ngay_cham_cong_cong_trinh)')) as Column[];
+    expect(cols.map((c) => [c.name, c.type, c.notnull === 1, c.pk])).toEqual([
+      ['idCongTrinh', 'INTEGER', true, 1],
+      ['ngay', 'TEXT', true, 2],
+    ]);
+    const [table] = await db.rawQuery(
+      "SELECT sql FROM sqlite_master WHERE name = 'ngay_cham_cong_cong_trinh'",
+    );
+    expect(String(table?.sql)).toContain('-- ngày có chấm công');
+    const triggers = await db.rawQuery(
+      "SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' GROUP BY tbl_name ORDER BY tbl_name",
+    );
+    expect(triggers).toEqual([
+      { t: 'cham_cong', n: 3 },
+      { t: 'nhan_vien', n: 3 },
+      { t: 'nhan_vien_cong_trinh', n: 3 },
+    ]);
   });
 
   it('keys the pay unit by employee, unit and standard days required', async () => {
@@ -313,9 +334,14 @@ describe('DBHelper', () => {
       const after = await contents(db);
       const kept = before.tables.map((t, i) => [t, before.rows[i]]);
       const now = after.tables.map((t, i) => [t, after.rows[i]]);
-      expect(now.filter(([t]) => (t as { name: string }).name !== 'cai_dat_luong')).toEqual(kept);
+      const added = ['cai_dat_luong', 'ngay_cham_cong_cong_trinh'];
+      expect(now.filter(([t]) => !added.includes((t as { name: string }).name))).toEqual(kept);
+      // The file's one attendance row is of an employee that is not there: no day to show.
+      expect(now.find(([t]) => (t as { name: string }).name === 'ngay_cham_cong_cong_trinh')?.[1]).toEqual(
+        [],
+      );
       expect(now.find(([t]) => (t as { name: string }).name === 'cai_dat_luong')).toEqual([
-        { name: 'cai_dat_luong', sql: CREATE_TABLES.at(-1) },
+        { name: 'cai_dat_luong', sql: CREATE_CAI_DAT_LUONG },
         [],
       ]);
     }
