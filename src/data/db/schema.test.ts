@@ -4,7 +4,7 @@ import { DBHelper } from './db_helper';
 import { nodeMemoryDriver } from './node_driver';
 import { NewerSchemaError } from './migrations';
 import { openDatabase } from './open_database';
-import { CREATE_CAI_DAT_LUONG, CREATE_TABLES_V1, SCHEMA_VERSION } from './schema';
+import { CREATE_CAI_DAT_LUONG, CREATE_TABLES_V1, createTablesOf, SCHEMA_VERSION } from './schema';
 import { freshDatabase } from './test_database';
 
 const TABLES = [
@@ -346,6 +346,50 @@ describe('DBHelper', () => {
       ]);
     }
   });
+
+  it.each([1, 2])(
+    'fills the attendance days of a file of version %i at open, leaving out the rows of missing assignments and employees',
+    async (version) => {
+      const engine = await nodeMemoryDriver.open(':memory:');
+      const earlier = new SqlDatabase(engine);
+      await earlier.execute('BEGIN IMMEDIATE');
+      for (const statement of createTablesOf(version)) await earlier.execute(statement);
+      await earlier.execute(`PRAGMA user_version = ${version}`);
+      await earlier.execute('COMMIT');
+      const a = await earlier.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
+      const b = await earlier.insert('cong_trinh', { ten: 'B', ngay_bat_dau: '2024-01-01' });
+      const an = await earlier.insert('nhan_vien', { ho_ten: 'An' });
+      const gone = await earlier.insert('nhan_vien', { ho_ten: 'Đã xóa' });
+      const anA = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: an, idCongTrinh: a });
+      const anB = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: an, idCongTrinh: b });
+      const goneA = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: gone, idCongTrinh: a });
+      const row = (assignment: number, ngay: string) =>
+        earlier.insert('cham_cong', { id_nhan_vien_cong_trinh: assignment, ngay, ngay_tao: 'x' });
+      for (const ngay of ['2024-01-03', '2024-01-02', '2024-01-03']) await row(anA, ngay);
+      await row(anB, '2024-01-02');
+      await row(goneA, '2024-01-09');
+      await row(404, '2024-01-10');
+      await earlier.delete('nhan_vien', 'id = ?', [gone]);
+
+      DBHelper.setDriver({ open: async () => engine });
+      const db = await DBHelper.instance.database;
+      expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(SCHEMA_VERSION);
+      expect(
+        await db.rawQuery('SELECT idCongTrinh, ngay FROM ngay_cham_cong_cong_trinh ORDER BY 1, 2'),
+      ).toEqual([
+        { idCongTrinh: a, ngay: '2024-01-02' },
+        { idCongTrinh: a, ngay: '2024-01-03' },
+        { idCongTrinh: b, ngay: '2024-01-02' },
+      ]);
+      // The triggers came with the table: the next write is followed.
+      await db.insert('nhan_vien', { id: gone, ho_ten: 'Trở lại' });
+      expect(
+        await db.rawQuery('SELECT ngay FROM ngay_cham_cong_cong_trinh WHERE idCongTrinh = ? ORDER BY ngay', [
+          a,
+        ]),
+      ).toEqual([{ ngay: '2024-01-02' }, { ngay: '2024-01-03' }, { ngay: '2024-01-09' }]);
+    },
+  );
 
   it('gives a migrated file the same tables and columns as a new one', async () => {
     const { engine } = await versionOneFile();
