@@ -10,6 +10,7 @@ import {
   CREATE_TABLES,
   CREATE_TABLES_V1,
   createTablesOf,
+  ENTERED_TABLE_NAMES,
   SCHEMA_VERSION,
   TABLE_NAMES,
   TRIGGER_NAMES,
@@ -554,7 +555,7 @@ describe('the copies taken before a restore', () => {
 async function insertsOfEvery(db: Database): Promise<string[]> {
   const rows = await dump(db);
   // The attendance days are written by the schema's triggers as the attendance rows go in.
-  return TABLE_NAMES.filter((name) => name !== 'ngay_cham_cong_cong_trinh').flatMap((name) =>
+  return ENTERED_TABLE_NAMES.flatMap((name) =>
     (rows[name] as Record<string, unknown>[]).map((row) => {
       const columns = Object.keys(row);
       const values = columns.map((key) => {

@@ -232,6 +232,27 @@ export function tableNamesOf(schema: readonly string[]): string[] {
 /** The app's tables by name, in the order they are made. */
 export const TABLE_NAMES: readonly string[] = tableNamesOf(CREATE_TABLES);
 
+/**
+ * The tables whose rows the schema's triggers write from the other tables' rows: no service writes
+ * them, and a save is known by the rows of the others.
+ */
+export const DERIVED_TABLES: readonly string[] = ['ngay_cham_cong_cong_trinh'];
+
+/** The tables whose rows the app writes itself, in creation order. */
+export const ENTERED_TABLE_NAMES: readonly string[] = TABLE_NAMES.filter(
+  (name) => !DERIVED_TABLES.includes(name),
+);
+
+/**
+ * The days table against the rows: a query returning the pairs it has that the rows do not give
+ * (`extra`) and those the rows give that it lacks (`missing`), both 0 when the two agree.
+ */
+export const NGAY_CHAM_CONG_AGREEMENT_SQL = `SELECT
+  (SELECT COUNT(*) FROM (SELECT idCongTrinh, ngay FROM ngay_cham_cong_cong_trinh
+    EXCEPT SELECT nvct.idCongTrinh, cc.ngay FROM ${CHAM_CONG_CO_NHAN_VIEN})) AS extra,
+  (SELECT COUNT(*) FROM (SELECT nvct.idCongTrinh, cc.ngay FROM ${CHAM_CONG_CO_NHAN_VIEN}
+    EXCEPT SELECT idCongTrinh, ngay FROM ngay_cham_cong_cong_trinh)) AS missing`;
+
 /** The app's triggers: code of the schema itself, which a file of this version carries. */
 export const CREATE_TRIGGERS: readonly string[] = CREATE_TABLES.filter((sql) =>
   sql.startsWith('CREATE TRIGGER '),
