@@ -60,9 +60,8 @@ async function oldCount(db: Database, id: number): Promise<number> {
 /** The days read as the results screen reads them: the count, then windows of `size` to the end. */
 async function windowedDays(id: number, size = 40): Promise<{ count: number; days: string[] }> {
   const repository = new ChamCongRepository();
-  const count = await repository.countNgay(id);
-  const days: string[] = [];
-  for (let offset = 0; offset < count; offset += size) {
+  const { count, days } = await repository.getNgayDau(id, size);
+  for (let offset = size; offset < count; offset += size) {
     days.push(...(await repository.getNgay(id, offset, size)));
   }
   expect(await repository.getNgay(id, count, size)).toEqual([]);

@@ -142,7 +142,11 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
     [],
   ],
   ['attendance of one project, every day', () => new ChamCongRepository().getChamCong(1), []],
-  ["days of one project's attendance, counted", () => new ChamCongRepository().countNgay(1), []],
+  [
+    "days of one project's attendance, counted with the first window",
+    () => new ChamCongRepository().getNgayDau(1, 40),
+    [],
+  ],
   ['a window of those days', () => new ChamCongRepository().getNgay(1, 40, 40), []],
   ['one day of one project, with names', () => new ChamCongRepository().getChamCongNgay(1, '2024-01-02'), []],
   ['base salaries by employee', () => new LuongCoBanService().getAllGroupedByNhanVien(), ['luong_co_ban']],
@@ -245,20 +249,16 @@ describe('query plans of the services', () => {
   );
 
   it("reads a project's attendance days from the days table's key alone, with nothing to sort", async () => {
-    await new ChamCongRepository().countNgay(1);
+    await new ChamCongRepository().getNgayDau(1, 40);
     await new ChamCongRepository().getNgay(1, 40, 40);
     expect(sent).toHaveLength(2);
-    for (const statement of sent) {
-      const details = (await planOf(statement)).map((step) => step.detail);
-      expect([statement.sql, details]).toEqual([
-        statement.sql,
-        [
-          expect.stringMatching(
-            /^SEARCH ngay_cham_cong_cong_trinh USING COVERING INDEX \w+ \(idCongTrinh=\?\)$/,
-          ),
-        ],
-      ]);
-    }
+    const key = expect.stringMatching(
+      /^SEARCH ngay_cham_cong_cong_trinh USING COVERING INDEX \w+ \(idCongTrinh=\?\)$/,
+    );
+    const [first, window] = await Promise.all(sent.map(planOf));
+    // The count (a subquery run once) and the window, each a range of the key.
+    expect(first!.map((step) => step.detail)).toEqual([key, 'SCALAR SUBQUERY 1', key]);
+    expect(window!.map((step) => step.detail)).toEqual([key]);
   });
 
   // The statements of the triggers that keep the days table, run once per attendance row written:

@@ -60,17 +60,7 @@ export class ChamCongRepository {
     return rows.map(withAssignment);
   }
 
-  /** How many days of one project have rows (with a known employee): the days of its results. */
-  async countNgay(idCongTrinh: number): Promise<number> {
-    const db = await this.dbHelper.database;
-    const rows = await db.rawQuery(
-      'SELECT COUNT(*) AS n FROM ngay_cham_cong_cong_trinh WHERE idCongTrinh = ?',
-      [idCongTrinh],
-    );
-    return Number(rows[0]?.n ?? 0);
-  }
-
-  /** Days `offset` to `offset + limit` of those, newest first (the day texts in byte order). */
+  /** Days `offset` to `offset + limit` of one project's results, newest first (the day texts in byte order). */
   async getNgay(idCongTrinh: number, offset: number, limit: number): Promise<string[]> {
     const db = await this.dbHelper.database;
     const rows = await db.rawQuery(`${DAYS_SQL} ORDER BY ngay DESC LIMIT ? OFFSET ?`, [
@@ -79,6 +69,21 @@ export class ChamCongRepository {
       offset,
     ]);
     return rows.map((row) => String(row.ngay));
+  }
+
+  /**
+   * How many days of one project have rows, and the first `limit` of them, newest first, in one
+   * statement: what the results screen draws first.
+   */
+  async getNgayDau(idCongTrinh: number, limit: number): Promise<{ count: number; days: string[] }> {
+    const db = await this.dbHelper.database;
+    const rows = await db.rawQuery(
+      'SELECT ngay, (SELECT COUNT(*) FROM ngay_cham_cong_cong_trinh WHERE idCongTrinh = ?1) AS n ' +
+        'FROM ngay_cham_cong_cong_trinh WHERE idCongTrinh = ?1 ORDER BY ngay DESC LIMIT ?2',
+      [idCongTrinh, limit],
+    );
+    // No row at all only when the project has no day.
+    return { count: Number(rows[0]?.n ?? 0), days: rows.map((row) => String(row.ngay)) };
   }
 
   /**
