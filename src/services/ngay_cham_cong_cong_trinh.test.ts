@@ -9,6 +9,7 @@ import { NhanVien } from '../data/models/nhan_vien';
 import { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import { ChamCongRepository } from '../data/repositories/cham_cong_repository';
 import type { Database } from '../data/db/database';
+import { NGAY_CHAM_CONG_AGREEMENT_SQL } from '../data/db/schema';
 import { freshDatabase } from '../data/db/test_database';
 
 /**
@@ -264,6 +265,18 @@ describe('the table of each project’s attendance days', () => {
       [f.b, '2025-03-01'],
     ]);
     expect(await storedDays(db)).toEqual(await daysFromRows(db));
+  });
+
+  it('is checked against the rows by one query, which names a day too many and one missing', async () => {
+    const db = await freshDatabase();
+    const f = await smallBusiness(db);
+    const agreement = async () => (await db.rawQuery(NGAY_CHAM_CONG_AGREEMENT_SQL))[0];
+    expect(await agreement()).toEqual({ extra: 0, missing: 0 });
+    // Written behind the triggers' back, as a write cut half-way would leave it.
+    await db.delete('ngay_cham_cong_cong_trinh', 'idCongTrinh = ? AND ngay = ?', [f.a, '2025-03-02']);
+    await db.insert('ngay_cham_cong_cong_trinh', { idCongTrinh: f.b, ngay: '2025-03-09' });
+    await db.insert('ngay_cham_cong_cong_trinh', { idCongTrinh: f.b, ngay: '2025-03-10' });
+    expect(await agreement()).toEqual({ extra: 2, missing: 1 });
   });
 
   it.each(WRITES)('follows %s', async (_name, write, changes) => {
