@@ -70,7 +70,9 @@ const daysOfEmployee = (employee: string) =>
  * another project or employee, or deleted; employees added (an id coming back gives its old rows
  * their days again), renumbered or deleted. A write that adds can only add days, and one that
  * removes only remove them, except a move, which does both. Updates that leave the columns read
- * as they were (an attendance save rewrites every column) do nothing.
+ * as they were (an attendance save rewrites every column) do nothing. No statement of the app
+ * replaces rows of these three tables (INSERT OR REPLACE): the rows a replace removes fire no
+ * delete trigger while recursive triggers are off, as they are on the app's connection.
  */
 export const NGAY_CHAM_CONG_TRIGGERS: readonly string[] = [
   `CREATE TRIGGER ngay_cham_cong_them AFTER INSERT ON cham_cong BEGIN
@@ -203,8 +205,9 @@ export const CREATE_TABLES_V1: readonly string[] = [
 ];
 
 /**
- * The tables each later version adds, by the version that adds them. The migrations
- * (`migrations.ts`) make them in a file of an earlier version; a new file gets them at once.
+ * The tables each later version adds (with their triggers), by the version that adds them. The
+ * migrations (`migrations.ts`) make them in a file of an earlier version; a new file gets them at
+ * once.
  */
 export const TABLES_SINCE: ReadonlyMap<number, readonly string[]> = new Map([
   [2, [CREATE_CAI_DAT_LUONG]],
@@ -245,7 +248,8 @@ export const ENTERED_TABLE_NAMES: readonly string[] = TABLE_NAMES.filter(
 
 /**
  * The days table against the rows: a query returning the pairs it has that the rows do not give
- * (`extra`) and those the rows give that it lacks (`missing`), both 0 when the two agree.
+ * (`extra`) and those the rows give that it lacks (`missing`), both 0 when the two agree. The
+ * tests and the kill test check every file with it.
  */
 export const NGAY_CHAM_CONG_AGREEMENT_SQL = `SELECT
   (SELECT COUNT(*) FROM (SELECT idCongTrinh, ngay FROM ngay_cham_cong_cong_trinh

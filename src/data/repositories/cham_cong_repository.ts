@@ -73,7 +73,8 @@ export class ChamCongRepository {
 
   /**
    * How many days of one project have rows, and the first `limit` of them, newest first, in one
-   * statement: what the results screen draws first.
+   * statement: what the results screen draws first. `limit` is at least 1 (the count comes with
+   * each row).
    */
   async getNgayDau(idCongTrinh: number, limit: number): Promise<{ count: number; days: string[] }> {
     const db = await this.dbHelper.database;
