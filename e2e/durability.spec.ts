@@ -1,5 +1,12 @@
 import { expect, test, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { createTablesOf, SCHEMA_VERSION, TABLE_NAMES } from '../src/data/db/schema';
+import {
+  createTablesOf,
+  ENTERED_TABLE_NAMES,
+  SCHEMA_VERSION,
+  TABLE_NAMES,
+  tableNamesOf,
+  TRIGGER_NAMES,
+} from '../src/data/db/schema';
 import {
   alert,
   chooseOption,
@@ -226,7 +233,7 @@ async function browserToday(page: Page): Promise<string> {
 /** Every row of every table, as the page reads them. */
 async function allRows(page: Page): Promise<Map<string, Row[]>> {
   const rows = new Map<string, Row[]>();
-  for (const table of TABLE_NAMES) rows.set(table, await dbQuery(page, `SELECT * FROM ${table}`));
+  for (const table of ENTERED_TABLE_NAMES) rows.set(table, await dbQuery(page, `SELECT * FROM ${table}`));
   return rows;
 }
 
@@ -287,7 +294,7 @@ async function backupFile(round: number): Promise<{ bytes: Uint8Array; rows: Map
         returnValue: 'resultRows',
       }),
     );
-    for (const table of TABLE_NAMES) {
+    for (const table of ENTERED_TABLE_NAMES) {
       // A table the file's version lacks comes out of the restore empty.
       if (!inFile.has(table)) {
         read.set(table, []);
@@ -1136,6 +1143,8 @@ async function expectWholeFile(page: Page): Promise<void> {
   expect(health.version).toBe(SCHEMA_VERSION);
   expect(health.tables).toEqual([...TABLE_NAMES].sort());
   expect(health.indexes).toEqual([...INDEX_NAMES].sort());
+  expect(health.triggers).toEqual([...TRIGGER_NAMES].sort());
+  expect(health.days).toEqual({ extra: 0, missing: 0 });
 }
 
 for (const [index, path] of SAVE_PATHS.entries()) {
@@ -1310,7 +1319,7 @@ const MIGRATION_SEED: readonly string[] = [
      (1, 1, 200000, '2024-03-05', 'Ứng'), (2, NULL, 50000, NULL, NULL)`,
 ];
 
-const TABLES_V1 = createTablesOf(1).map((sql) => /CREATE TABLE (\w+)/.exec(sql)?.[1] ?? sql);
+const TABLES_V1 = tableNamesOf(createTablesOf(1));
 const everyRowOf = (table: string) => `SELECT * FROM ${table} ORDER BY rowid`;
 
 test('first start of this version on a file of version 1: killed during the migration, the file is one version or the other, whole, with every row', async ({
@@ -1365,7 +1374,7 @@ test('first start of this version on a file of version 1: killed during the migr
         expect(integrity).toEqual([{ integrity_check: 'ok' }]);
         expect([1, SCHEMA_VERSION]).toContain(version);
         if (afterAcknowledged) expect(version).toBe(SCHEMA_VERSION);
-        const tablesOfVersion = createTablesOf(version).map((sql) => /CREATE TABLE (\w+)/.exec(sql)?.[1]);
+        const tablesOfVersion = tableNamesOf(createTablesOf(version));
         expect(tableRows?.map((r) => r.name)).toEqual([...tablesOfVersion].sort());
         expect(rows).toEqual(seeded);
         if (!afterAcknowledged) {

@@ -23,6 +23,7 @@ const TABLES = [
   'luong_co_ban',
   'ung_luong',
   'cai_dat_luong',
+  'ngay_cham_cong_cong_trinh',
 ];
 
 test('first start creates the database and shows the home screen with every count at 0', async ({ page }) => {
@@ -48,7 +49,7 @@ test('first start creates the database and shows the home screen with every coun
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
   );
   expect(tables.map((t) => t.name)).toEqual(TABLES);
-  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   const [main] = await dbQuery(page, 'PRAGMA database_list');
   expect(String(main?.file)).toMatch(/vkt_app\.db$/);
 });

@@ -126,7 +126,7 @@ test('the debug console refuses writes, and the app still opens with its data af
   await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
   await expectCount(page, 'Dự án', 1);
   const version = await page.evaluate(() => window.ravelo!.debugQuery('PRAGMA user_version'));
-  expect(version).toEqual([{ user_version: 2 }]);
+  expect(version).toEqual([{ user_version: 3 }]);
 });
 
 test('back with a dialog or the date picker open closes only that, and leaves its screen open', async ({

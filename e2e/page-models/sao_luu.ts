@@ -2,7 +2,7 @@ import { expect, type Download, type Page } from '@playwright/test';
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readFile } from 'node:fs/promises';
 import { nodeSqlite } from '../../src/data/db/node_driver';
-import { TABLE_NAMES } from '../../src/data/db/schema';
+import { DERIVED_TABLES, FILL_NGAY_CHAM_CONG_CONG_TRINH, TABLE_NAMES } from '../../src/data/db/schema';
 import { dbQuery, topScreen } from './app';
 
 export const SCREEN_TITLE = 'Sao lưu dữ liệu';
@@ -57,8 +57,14 @@ export function toast(page: Page, text: string | RegExp) {
 export const ALL_TABLES = [...TABLE_NAMES, 'sqlite_sequence'];
 
 function dumpSql(table: string): string {
-  return `SELECT * FROM ${table} ORDER BY ${table === 'sqlite_sequence' ? 'name' : 'rowid'}`;
+  // The tables the triggers keep are in the order they were written, which differs between a
+  // file filled row by row and one filled at once by a migration: by their key instead.
+  const order = table === 'sqlite_sequence' ? 'name' : DERIVED_TABLES.includes(table) ? '1, 2' : 'rowid';
+  return `SELECT * FROM ${table} ORDER BY ${order}`;
 }
+
+/** The attendance days that a file's rows give, as a restore of a file without the table fills it. */
+const DAYS_FROM_ROWS = `${FILL_NGAY_CHAM_CONG_CONG_TRINH.replace(/^INSERT INTO \w+ \([^)]*\) /, '')} ORDER BY 1, 2`;
 
 /** Every row of every table as the running app holds them. */
 export async function appTables(page: Page): Promise<Record<string, unknown[]>> {
@@ -69,7 +75,8 @@ export async function appTables(page: Page): Promise<Record<string, unknown[]>> 
 
 /**
  * Every row of every table of a database file, read with SQLite under Node. A table that the
- * file's schema version does not have reads as empty, as a restore of it leaves that table.
+ * file's schema version does not have reads as empty, as a restore of it leaves that table; the
+ * attendance days as the file's rows give them, as the restore fills them.
  */
 export async function fileTables(bytes: Uint8Array): Promise<Record<string, unknown[]>> {
   return withFile(bytes, (db) => {
@@ -83,7 +90,12 @@ export async function fileTables(bytes: Uint8Array): Promise<Record<string, unkn
     );
     for (const table of ALL_TABLES) {
       if (!inFile.has(table)) {
-        all[table] = [];
+        all[table] =
+          table === 'ngay_cham_cong_cong_trinh'
+            ? db
+                .exec({ sql: DAYS_FROM_ROWS, rowMode: 'object', returnValue: 'resultRows' })
+                .map((row) => ({ ...row }))
+            : [];
         continue;
       }
       all[table] = db

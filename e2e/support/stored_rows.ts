@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CREATE_INDEXES, TABLE_NAMES } from '../../src/data/db/schema';
+import { CREATE_INDEXES, ENTERED_TABLE_NAMES, NGAY_CHAM_CONG_AGREEMENT_SQL } from '../../src/data/db/schema';
 import { dbQuery } from '../page-models/app';
 
 export type Row = Record<string, unknown>;
@@ -26,9 +26,13 @@ function canonical(row: Row): string {
 /** Every table's rows as a multiset of their compared values. */
 export type StoredRows = Map<string, Map<string, number>>;
 
+/**
+ * The rows of the tables the app writes; the tables the triggers keep from them are checked
+ * against them instead (`fileHealth`).
+ */
 export async function readStoredRows(page: Page): Promise<StoredRows> {
   const stored: StoredRows = new Map();
-  for (const table of TABLE_NAMES) {
+  for (const table of ENTERED_TABLE_NAMES) {
     const counts = new Map<string, number>();
     for (const row of await dbQuery(page, `SELECT * FROM ${table}`)) {
       const key = canonical(row);
@@ -120,10 +124,19 @@ export function landedSteps(
   return null;
 }
 
-/** What the reopened file says of itself: its integrity, version, tables and indexes. */
-export async function fileHealth(
-  page: Page,
-): Promise<{ integrity: string; version: number; tables: string[]; indexes: string[] }> {
+/**
+ * What the reopened file says of itself: its integrity, version, tables, indexes and triggers, and
+ * whether each project's attendance days agree with the attendance rows (a trigger's work cut in
+ * half would leave a day too many or too few).
+ */
+export async function fileHealth(page: Page): Promise<{
+  integrity: string;
+  version: number;
+  tables: string[];
+  indexes: string[];
+  triggers: string[];
+  days: { extra: number; missing: number };
+}> {
   const integrity = (await dbQuery(page, 'PRAGMA integrity_check')).map((r) => String(r.integrity_check));
   const [version] = await dbQuery(page, 'PRAGMA user_version');
   const names = async (type: string) =>
@@ -139,5 +152,13 @@ export async function fileHealth(
     version: Number(version?.user_version),
     tables: await names('table'),
     indexes: await names('index'),
+    triggers: await names('trigger'),
+    days: await daysAgainstRows(page),
   };
+}
+
+/** Pairs of the days table that the rows do not give, and pairs they give that it lacks. */
+export async function daysAgainstRows(page: Page): Promise<{ extra: number; missing: number }> {
+  const [row] = await dbQuery(page, NGAY_CHAM_CONG_AGREEMENT_SQL);
+  return { extra: Number(row?.extra), missing: Number(row?.missing) };
 }

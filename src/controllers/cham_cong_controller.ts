@@ -91,9 +91,9 @@ export class ChamCongController {
     return this.repository.getChamCong(idCongTrinh);
   }
 
-  /** How many days the results of the project show. */
-  countNgayKetQua(idCongTrinh: number): Promise<number> {
-    return this.repository.countNgay(idCongTrinh);
+  /** How many days the results show, with the first `limit` of them, newest first. */
+  loadNgayKetQuaDau(idCongTrinh: number, limit: number): Promise<{ count: number; days: string[] }> {
+    return this.repository.getNgayDau(idCongTrinh, limit);
   }
 
   /** A window of the results' days, newest first. */

@@ -37,13 +37,16 @@ function plain(row: ChamCong) {
 }
 
 async function byDayWindowed(controller: ChamCongController, id: number): Promise<[string, unknown[]][]> {
-  const count = await controller.countNgayKetQua(id);
-  const days: string[] = [];
-  for (let offset = 0; offset < count; offset += PAGE) {
+  // The screen's first read: the count with the first page; then the pages after it.
+  const { count, days: first } = await controller.loadNgayKetQuaDau(id, PAGE);
+  expect(first).toEqual(await controller.loadNgayKetQua(id, 0, PAGE));
+  const days: string[] = [...first];
+  for (let offset = PAGE; offset < count; offset += PAGE) {
     const page = await controller.loadNgayKetQua(id, offset, PAGE);
     expect(page.length).toBe(Math.min(PAGE, count - offset));
     days.push(...page);
   }
+  expect(days).toHaveLength(count);
   expect(await controller.loadNgayKetQua(id, count, PAGE)).toEqual([]);
   const out: [string, unknown[]][] = [];
   for (const ngay of days) out.push([ngay, (await controller.loadChamCongNgay(id, ngay)).map(plain)]);
@@ -94,9 +97,9 @@ describe('the attendance results read by window', () => {
     await db.delete('nhan_vien', 'id = ?', [gone]);
     await expectSame(db, [p, empty]);
     const controller = new ChamCongController();
-    expect(await controller.countNgayKetQua(p)).toBe(3);
+    expect((await controller.loadNgayKetQuaDau(p, 2)).count).toBe(3);
     expect(await controller.loadNgayKetQua(p, 0, 10)).toEqual(['2024-03-10', '2024-03-02', '2024-03-01']);
-    expect(await controller.countNgayKetQua(empty)).toBe(0);
+    expect(await controller.loadNgayKetQuaDau(empty, 40)).toEqual({ count: 0, days: [] });
   });
 
   it('match it on sixty rows a list and on five years of data, for the busiest project and another', async () => {

@@ -5,6 +5,7 @@ import type { Database } from '../data/db/database';
 import { DBHelper } from '../data/db/db_helper';
 import type { SqlEngine } from '../data/db/engine';
 import { nodeMemoryDriver } from '../data/db/node_driver';
+import { CREATE_TRIGGERS } from '../data/db/schema';
 import type { SqlValue } from '../data/db/types';
 import { BangLuongService } from './bang_luong_service';
 import { LaiLoService } from './lai_lo_service';
@@ -28,6 +29,7 @@ const LARGE_TABLES = [
   'ung_luong',
   'luong_co_ban',
   'cai_dat_luong',
+  'ngay_cham_cong_cong_trinh',
 ];
 
 interface Sent {
@@ -140,7 +142,11 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
     [],
   ],
   ['attendance of one project, every day', () => new ChamCongRepository().getChamCong(1), []],
-  ["days of one project's attendance, counted", () => new ChamCongRepository().countNgay(1), []],
+  [
+    "days of one project's attendance, counted with the first window",
+    () => new ChamCongRepository().getNgayDau(1, 40),
+    [],
+  ],
   ['a window of those days', () => new ChamCongRepository().getNgay(1, 40, 40), []],
   ['one day of one project, with names', () => new ChamCongRepository().getChamCongNgay(1, '2024-01-02'), []],
   ['base salaries by employee', () => new LuongCoBanService().getAllGroupedByNhanVien(), ['luong_co_ban']],
@@ -237,6 +243,42 @@ describe('query plans of the services', () => {
             detail,
             true,
           ]);
+        }
+      }
+    },
+  );
+
+  it("reads a project's attendance days from the days table's key alone, with nothing to sort", async () => {
+    await new ChamCongRepository().getNgayDau(1, 40);
+    await new ChamCongRepository().getNgay(1, 40, 40);
+    expect(sent).toHaveLength(2);
+    const key = expect.stringMatching(
+      /^SEARCH ngay_cham_cong_cong_trinh USING COVERING INDEX \w+ \(idCongTrinh=\?\)$/,
+    );
+    const [first, window] = await Promise.all(sent.map(planOf));
+    // The count (a subquery run once) and the window, each a range of the key.
+    expect(first!.map((step) => step.detail)).toEqual([key, 'SCALAR SUBQUERY 1', key]);
+    expect(window!.map((step) => step.detail)).toEqual([key]);
+  });
+
+  // The statements of the triggers that keep the days table, run once per attendance row written:
+  // each finds its rows through a key or an index, never by reading a large table through.
+  it.each(CREATE_TRIGGERS.map((sql) => [/^CREATE TRIGGER (\w+)/.exec(sql)![1]!, sql]))(
+    'trigger %s finds its rows by key or index',
+    async (_name, sql) => {
+      const body = /\bBEGIN\b([\s\S]*)\bEND$/.exec(sql)![1]!;
+      const statements = body
+        .split(';')
+        .map((part) => part.trim())
+        .filter((part) => part !== '');
+      expect(statements.length).toBeGreaterThan(0);
+      for (const statement of statements) {
+        // The old and new row's values are bound values to the planner.
+        const plain = statement.replace(/\b(?:OLD|NEW)\.\w+/g, '?');
+        const plan = await planOf({ sql: plain, bind: [] });
+        for (const { detail } of plan) {
+          expect(detail, plain).not.toMatch(/AUTOMATIC/);
+          expect(detail, plain).not.toMatch(/^SCAN (?!CONSTANT ROW)/);
         }
       }
     },

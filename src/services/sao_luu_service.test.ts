@@ -9,8 +9,11 @@ import {
   CREATE_INDEXES,
   CREATE_TABLES,
   CREATE_TABLES_V1,
+  createTablesOf,
+  ENTERED_TABLE_NAMES,
   SCHEMA_VERSION,
   TABLE_NAMES,
+  TRIGGER_NAMES,
 } from '../data/db/schema';
 import { freshDatabase } from '../data/db/test_database';
 import { ChamCong } from '../data/models/cham_cong';
@@ -122,7 +125,7 @@ describe('backup and restore', () => {
       ok: true,
       counts: { congTrinh: 2, nhanVien: 1, nhatKy: 1, chamCong: 1, thuChi: 1 },
       size: bytes.byteLength,
-      userVersion: 2,
+      userVersion: SCHEMA_VERSION,
     });
 
     await db.delete('nhat_ky');
@@ -223,6 +226,26 @@ describe('backup and restore', () => {
         fileOf([...ours, 'CREATE TRIGGER t AFTER INSERT ON cong_trinh BEGIN DELETE FROM nhan_vien; END']),
         'other-app',
       ],
+      [
+        'a version 3 file without the triggers of its attendance days',
+        fileOf([...ours.filter((sql) => !sql.startsWith('CREATE TRIGGER')), 'PRAGMA user_version = 3']),
+        'other-app',
+      ],
+      [
+        'a version 3 file with one of those triggers changed',
+        fileOf([
+          ...ours.map((sql) =>
+            sql.includes('TRIGGER ngay_cham_cong_xoa') ? sql.replace('DELETE FROM', 'DELETE  FROM') : sql,
+          ),
+          'PRAGMA user_version = 3',
+        ]),
+        'other-app',
+      ],
+      [
+        'a version 2 file with the attendance days and their triggers',
+        fileOf([...ours, 'PRAGMA user_version = 2']),
+        'other-app',
+      ],
       ['a newer version', fileOf([...ours, `PRAGMA user_version = ${SCHEMA_VERSION + 1}`]), 'newer-version'],
       [
         'a newer version with only the first tables',
@@ -295,6 +318,70 @@ describe('backup and restore', () => {
     expect(await db.rawQuery('SELECT * FROM cai_dat_luong')).toEqual([
       { idNhanVien: 1, donVi: 'thang', soNgayCong: 24 },
     ]);
+  });
+
+  // A version-2 file (no days table) with attendance of a missing assignment and of a missing
+  // employee, with pages as the app writes them and smaller ones (copied row by row).
+  it.each([
+    ['pages of the same size', []],
+    ['smaller pages', ['PRAGMA page_size = 1024']],
+  ])('restores a backup of version 2 with its attendance days filled: %s', async (_name, pages) => {
+    const bytes = await fileOf([
+      ...pages,
+      ...createTablesOf(2),
+      'PRAGMA user_version = 2',
+      "INSERT INTO cong_trinh (id, ten, ngay_bat_dau) VALUES (1, 'A', 'x'), (2, 'B', 'x')",
+      "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'An'), (2, 'Bình')",
+      'INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh) VALUES (1, 1, 1), (2, 2, 2), (3, 9, 1)',
+      `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, ngay_tao) VALUES
+        (1, '2025-02-01', 'x'), (1, '2025-02-03', 'x'), (2, '2025-02-01', 'x'), (2, '2025-02-01', 'x'),
+        (3, '2025-02-07', 'x'), (8, '2025-02-08', 'x')`,
+    ]);
+    const db = await freshDatabase();
+    await fill(db);
+    const service = new SaoLuuService();
+    await expect(service.kiemTraBanSaoLuu(bytes)).resolves.toMatchObject({ ok: true, userVersion: 2 });
+    expect((await service.khoiPhuc(bytes)).ok).toBe(true);
+    const days = () =>
+      db.rawQuery('SELECT idCongTrinh AS p, ngay FROM ngay_cham_cong_cong_trinh ORDER BY 1, 2');
+    expect(await days()).toEqual([
+      { p: 1, ngay: '2025-02-01' },
+      { p: 1, ngay: '2025-02-03' },
+      { p: 2, ngay: '2025-02-01' },
+    ]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    // The triggers are there after the restore: an employee made under the missing id brings back
+    // the day of its assignment's row.
+    await db.insert('nhan_vien', { id: 9, ho_ten: 'Chín' });
+    expect(await days()).toContainEqual({ p: 1, ngay: '2025-02-07' });
+    // The restored file is as this build writes one: a backup of it checks, with its triggers.
+    await expect(service.kiemTraBanSaoLuu(await service.taoBanSaoLuu())).resolves.toMatchObject({
+      ok: true,
+      userVersion: SCHEMA_VERSION,
+    });
+  });
+
+  it('restores a backup of this version with smaller pages with its attendance days and triggers', async () => {
+    const source = await freshDatabase();
+    await fill(source);
+    const saved = await dump(source);
+    const copied = await fileOf([
+      'PRAGMA page_size = 1024',
+      ...CREATE_TABLES,
+      `PRAGMA user_version = ${SCHEMA_VERSION}`,
+      ...(await insertsOfEvery(source)),
+    ]);
+    const db = await freshDatabase();
+    const service = new SaoLuuService();
+    expect((await service.khoiPhuc(copied)).ok).toBe(true);
+    // Every row, the days table's too (the counters of ids are not in the inserts).
+    expect({ ...(await dump(db)), sqlite_sequence: [] }).toEqual({ ...saved, sqlite_sequence: [] });
+    expect(saved.ngay_cham_cong_cong_trinh).toHaveLength(1);
+    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'trigger'")).toEqual([
+      { n: TRIGGER_NAMES.length },
+    ]);
+    await db.delete('cham_cong');
+    expect(await db.rawQuery('SELECT * FROM ngay_cham_cong_cong_trinh')).toEqual([]);
   });
 
   it('takes a backup only once an attendance save of many rows is whole', async () => {
@@ -464,6 +551,26 @@ describe('the copies taken before a restore', () => {
   });
 });
 
+/** Every row of the app's tables as INSERT statements, table by table. */
+async function insertsOfEvery(db: Database): Promise<string[]> {
+  const rows = await dump(db);
+  // The attendance days are written by the schema's triggers as the attendance rows go in.
+  return ENTERED_TABLE_NAMES.flatMap((name) =>
+    (rows[name] as Record<string, unknown>[]).map((row) => {
+      const columns = Object.keys(row);
+      const values = columns.map((key) => {
+        const v = row[key];
+        return v === null
+          ? 'NULL'
+          : typeof v === 'number'
+            ? String(v)
+            : `'${String(v).replaceAll("'", "''")}'`;
+      });
+      return `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${values.join(', ')})`;
+    }),
+  );
+}
+
 /**
  * A backup of this app's schema with one good row in every table of the small business, then
  * `column` of `table` set to the SQL value `value` in its first row. A NULL in a NOT NULL column
@@ -480,21 +587,7 @@ async function withValue(
   const loose = value === 'NULL' ? sql.replace(new RegExp(`(\\n  ${column} \\w+) NOT NULL`), '$1') : sql;
   const db = await freshDatabase();
   await fill(db);
-  const rows = await dump(db);
-  const inserts = TABLE_NAMES.flatMap((name) =>
-    (rows[name] as Record<string, unknown>[]).map((row) => {
-      const columns = Object.keys(row);
-      const values = columns.map((key) => {
-        const v = row[key];
-        return v === null
-          ? 'NULL'
-          : typeof v === 'number'
-            ? String(v)
-            : `'${String(v).replaceAll("'", "''")}'`;
-      });
-      return `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${values.join(', ')})`;
-    }),
-  );
+  const inserts = await insertsOfEvery(db);
   return fileOf([
     ...CREATE_TABLES.map((create) => (create === sql ? loose : create)),
     `PRAGMA user_version = ${SCHEMA_VERSION}`,

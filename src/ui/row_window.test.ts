@@ -107,4 +107,50 @@ describe('a list read by window', () => {
     expect(Array.from({ length: 23 }, (_, i) => shown.without(23).peek(i))).toEqual(stored.slice(0, 23));
     expect(new RowWindow<number>(1, read, 10).without(0).count).toBe(0);
   });
+
+  it.each([
+    ['a whole first page', 25, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], [[10, 10]]],
+    ['a first page that is the whole list', 4, [0, 1, 2, 3], []],
+    // A first page of the wrong length is not taken: it is read like any other.
+    [
+      'a first page cut short',
+      25,
+      [0, 1, 2],
+      [
+        [0, 10],
+        [10, 10],
+      ],
+    ],
+  ] as const)(
+    'starts with %s read with its count, reading only the pages after it',
+    async (_name, count, first, expectedReads) => {
+      const reads: [number, number][] = [];
+      const rows = RowWindow.startingWith<number>(
+        count,
+        first,
+        async (offset, limit) => {
+          reads.push([offset, limit]);
+          return Array.from({ length: Math.max(Math.min(limit, count - offset), 0) }, (_, i) => offset + i);
+        },
+        10,
+      );
+      for (let i = 0; i < Math.min(count, 11); i++) rows.want(i);
+      await settle();
+      expect(reads).toEqual(expectedReads);
+      expect(Array.from({ length: Math.min(count, 11) }, (_, i) => rows.peek(i))).toEqual(
+        Array.from({ length: Math.min(count, 11) }, (_, i) => i),
+      );
+    },
+  );
+
+  it('starts empty with no rows and reads nothing', async () => {
+    const reads: number[] = [];
+    const rows = RowWindow.startingWith<number>(0, [], async (offset) => {
+      reads.push(offset);
+      return [];
+    });
+    rows.want(0);
+    await settle();
+    expect([rows.count, rows.peek(0), reads]).toEqual([0, undefined, []]);
+  });
 });

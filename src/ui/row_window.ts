@@ -23,6 +23,21 @@ export class RowWindow<T> {
     private readonly pageSize = WINDOW_PAGE,
   ) {}
 
+  /**
+   * A list whose first page came with its count (one statement for both): drawn at once, with
+   * nothing more to read until a later page comes into view. `first` is that whole page.
+   */
+  static startingWith<T>(
+    count: number,
+    first: readonly T[],
+    read: (offset: number, limit: number) => Promise<readonly T[]>,
+    pageSize = WINDOW_PAGE,
+  ): RowWindow<T> {
+    const rows = new RowWindow(count, read, pageSize);
+    if (count > 0 && first.length === Math.min(pageSize, count)) rows.pages.set(0, first);
+    return rows;
+  }
+
   /** The row at `index` if its page is in memory. */
   peek(index: number): T | undefined {
     const page = Math.floor(index / this.pageSize);

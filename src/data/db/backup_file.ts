@@ -1,7 +1,14 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { copiesNewestFirst, copyName, KEPT_COPIES, nextTakenAt, type CopyFiles } from './safety_copies';
 import { stepsBetween } from './migrations';
-import { CREATE_INDEXES, createTablesOf, SCHEMA_VERSION, TABLE_NAMES } from './schema';
+import {
+  CREATE_INDEXES,
+  CREATE_TRIGGERS,
+  createTablesOf,
+  SCHEMA_VERSION,
+  TABLE_NAMES,
+  TRIGGER_NAMES,
+} from './schema';
 import { firstBadValue, type BadValue, type DeclaredColumn } from './value_check';
 
 /** The rows a database file holds, as the backup screen shows them. */
@@ -97,9 +104,15 @@ interface Column extends DeclaredColumn {
   tbl: string;
 }
 
+/** The code a file's schema holds (views and triggers), by name, with its text as stored. */
+const CODE_SQL = (schema: string) => `SELECT type, name, tbl_name, sql FROM ${schema}.sqlite_schema
+  WHERE type IN ('view', 'trigger') ORDER BY name`;
+
 interface Expected {
   signature: string;
   tables: Map<string, DeclaredColumn[]>;
+  /** The triggers of that version, exactly as its CREATE statements make them. */
+  code: string;
 }
 
 const expectedSchemas = new WeakMap<Sqlite3Static, Map<number, Expected>>();
@@ -123,7 +136,10 @@ function expectedSchema(sqlite3: Sqlite3Static, version: number = SCHEMA_VERSION
         columns.push({ name: row.name, type: row.type, notnull: row.notnull });
         tables.set(row.tbl, columns);
       }
-      expected = { signature: JSON.stringify(rows), tables };
+      const code = JSON.stringify(
+        scratch.exec({ sql: CODE_SQL('main'), rowMode: 'object', returnValue: 'resultRows' }),
+      );
+      expected = { signature: JSON.stringify(rows), tables, code };
       byVersion.set(version, expected);
     } finally {
       scratch.close();
@@ -264,11 +280,12 @@ function checkStaged(sqlite3: Sqlite3Static, db: Oo1Database, size: number): Bac
   if (signature !== expected.signature) {
     return { ok: false, refusal: 'other-app', detail: 'tables or columns differ' };
   }
-  // Views and triggers are code that would run on the app's own data.
-  const code = Number(
-    scalar(db, `SELECT COUNT(*) FROM ${STAGED}.sqlite_schema WHERE type IN ('view', 'trigger')`),
+  // Views and triggers are code that would run on the app's own data: only the triggers of the
+  // file's own version are taken, word for word.
+  const code = JSON.stringify(
+    db.exec({ sql: CODE_SQL(STAGED), rowMode: 'object', returnValue: 'resultRows' }),
   );
-  if (code > 0) return { ok: false, refusal: 'other-app', detail: 'views or triggers' };
+  if (code !== expected.code) return { ok: false, refusal: 'other-app', detail: 'views or triggers' };
   // Every value's storage class against its column, in the tables the file holds.
   const present = new Set(
     db.exec({
@@ -432,6 +449,9 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion
   // Deferred: IMMEDIATE would ask the read-only staged file for a write lock too.
   db.exec('BEGIN');
   try {
+    // The rows come in whole, the days table with them (or from the data steps below), so the
+    // triggers that keep it would only repeat that work row by row: they are made again after.
+    for (const name of TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS main.${quoted(name)}`);
     for (const [table, columns] of tables) {
       const list = columns.map((column) => quoted(column.name)).join(', ');
       db.exec(`DELETE FROM main.${quoted(table)}`);
@@ -451,6 +471,7 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion
     for (const step of stepsBetween(fileVersionOf(userVersion))) {
       for (const statement of step.data) db.exec(statement);
     }
+    for (const statement of CREATE_TRIGGERS) db.exec(statement);
     ensureIndexesAndVersion(db);
     db.exec('COMMIT');
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { Database } from './database';
-import { SCHEMA_VERSION, TABLES_SINCE } from './schema';
+import { FILL_NGAY_CHAM_CONG_CONG_TRINH, SCHEMA_VERSION, TABLES_SINCE } from './schema';
 
 /** What brings a file from the version before `version` to `version`. */
 export interface MigrationStep {
@@ -13,9 +13,14 @@ export interface MigrationStep {
   data: readonly string[];
 }
 
-/** Every step, in version order: version 2 adds the pay unit table, which starts empty. */
+/**
+ * Every step, in version order: version 2 adds the pay unit table, which starts empty; version 3
+ * the table of each project's attendance days with the triggers that keep it, filled from the
+ * rows already there.
+ */
 export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 2, schema: TABLES_SINCE.get(2) ?? [], data: [] },
+  { version: 3, schema: TABLES_SINCE.get(3) ?? [], data: [FILL_NGAY_CHAM_CONG_CONG_TRINH] },
 ];
 
 /** The steps after `fromVersion` up to and including `toVersion`, in order. */

@@ -27,7 +27,7 @@ async function connectionState(db: Database) {
 describe('readOnlyQuery', () => {
   it.each([
     ['SELECT id, ten FROM cong_trinh WHERE ten = ?', ['Nhà A'], [{ id: 1, ten: 'Nhà A' }]],
-    ['PRAGMA user_version', [], [{ user_version: 2 }]],
+    ['PRAGMA user_version', [], [{ user_version: 3 }]],
     ['PRAGMA integrity_check(5)', [], [{ integrity_check: 'ok' }]],
     ['PRAGMA index_list = cong_trinh', [], []],
     ["SELECT name FROM pragma_table_info('cong_trinh') WHERE pk = 1", [], [{ name: 'id' }]],
@@ -89,7 +89,7 @@ describe('readOnlyQuery', () => {
     const id = await db.insert('cong_trinh', PROJECT);
     const before = await connectionState(db);
     expect(before).toMatchObject({
-      user_version: 2,
+      user_version: 3,
       foreign_keys: 0,
       query_only: 0,
       writable_schema: 0,

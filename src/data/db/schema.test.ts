@@ -4,7 +4,7 @@ import { DBHelper } from './db_helper';
 import { nodeMemoryDriver } from './node_driver';
 import { NewerSchemaError } from './migrations';
 import { openDatabase } from './open_database';
-import { CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION } from './schema';
+import { CREATE_CAI_DAT_LUONG, CREATE_TABLES_V1, createTablesOf, SCHEMA_VERSION } from './schema';
 import { freshDatabase } from './test_database';
 
 const TABLES = [
@@ -129,13 +129,34 @@ async function indexesOf(db: Database): Promise<[string, string, string[]][]> {
 }
 
 describe('database creation', () => {
-  it('creates the nine tables and the pay unit table in order and records user version 2', async () => {
+  it('creates the nine tables, the pay unit table and the attendance days table in order and records user version 3', async () => {
     const db = await freshDatabase();
     const rows = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
     );
-    expect(rows.map((r) => r.name)).toEqual([...TABLES, 'cai_dat_luong']);
-    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(2);
+    expect(rows.map((r) => r.name)).toEqual([...TABLES, 'cai_dat_luong', 'ngay_cham_cong_cong_trinh']);
+    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(3);
+  });
+
+  it('keys the attendance days by project and day, both required, with its notes and its triggers', async () => {
+    const db = await freshDatabase();
+    const cols = (await db.rawQuery('PRAGMA table_info(ngay_cham_cong_cong_trinh)')) as Column[];
+    expect(cols.map((c) => [c.name, c.type, c.notnull === 1, c.pk])).toEqual([
+      ['idCongTrinh', 'INTEGER', true, 1],
+      ['ngay', 'TEXT', true, 2],
+    ]);
+    const [table] = await db.rawQuery(
+      "SELECT sql FROM sqlite_master WHERE name = 'ngay_cham_cong_cong_trinh'",
+    );
+    expect(String(table?.sql)).toContain('-- ngày có chấm công');
+    const triggers = await db.rawQuery(
+      "SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' GROUP BY tbl_name ORDER BY tbl_name",
+    );
+    expect(triggers).toEqual([
+      { t: 'cham_cong', n: 3 },
+      { t: 'nhan_vien', n: 3 },
+      { t: 'nhan_vien_cong_trinh', n: 3 },
+    ]);
   });
 
   it('keys the pay unit by employee, unit and standard days required', async () => {
@@ -313,13 +334,62 @@ describe('DBHelper', () => {
       const after = await contents(db);
       const kept = before.tables.map((t, i) => [t, before.rows[i]]);
       const now = after.tables.map((t, i) => [t, after.rows[i]]);
-      expect(now.filter(([t]) => (t as { name: string }).name !== 'cai_dat_luong')).toEqual(kept);
+      const added = ['cai_dat_luong', 'ngay_cham_cong_cong_trinh'];
+      expect(now.filter(([t]) => !added.includes((t as { name: string }).name))).toEqual(kept);
+      // The file's one attendance row is of an employee that is not there: no day to show.
+      expect(now.find(([t]) => (t as { name: string }).name === 'ngay_cham_cong_cong_trinh')?.[1]).toEqual(
+        [],
+      );
       expect(now.find(([t]) => (t as { name: string }).name === 'cai_dat_luong')).toEqual([
-        { name: 'cai_dat_luong', sql: CREATE_TABLES.at(-1) },
+        { name: 'cai_dat_luong', sql: CREATE_CAI_DAT_LUONG },
         [],
       ]);
     }
   });
+
+  it.each([1, 2])(
+    'fills the attendance days of a file of version %i at open, leaving out the rows of missing assignments and employees',
+    async (version) => {
+      const engine = await nodeMemoryDriver.open(':memory:');
+      const earlier = new SqlDatabase(engine);
+      await earlier.execute('BEGIN IMMEDIATE');
+      for (const statement of createTablesOf(version)) await earlier.execute(statement);
+      await earlier.execute(`PRAGMA user_version = ${version}`);
+      await earlier.execute('COMMIT');
+      const a = await earlier.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
+      const b = await earlier.insert('cong_trinh', { ten: 'B', ngay_bat_dau: '2024-01-01' });
+      const an = await earlier.insert('nhan_vien', { ho_ten: 'An' });
+      const gone = await earlier.insert('nhan_vien', { ho_ten: 'Đã xóa' });
+      const anA = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: an, idCongTrinh: a });
+      const anB = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: an, idCongTrinh: b });
+      const goneA = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: gone, idCongTrinh: a });
+      const row = (assignment: number, ngay: string) =>
+        earlier.insert('cham_cong', { id_nhan_vien_cong_trinh: assignment, ngay, ngay_tao: 'x' });
+      for (const ngay of ['2024-01-03', '2024-01-02', '2024-01-03']) await row(anA, ngay);
+      await row(anB, '2024-01-02');
+      await row(goneA, '2024-01-09');
+      await row(404, '2024-01-10');
+      await earlier.delete('nhan_vien', 'id = ?', [gone]);
+
+      DBHelper.setDriver({ open: async () => engine });
+      const db = await DBHelper.instance.database;
+      expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(SCHEMA_VERSION);
+      expect(
+        await db.rawQuery('SELECT idCongTrinh, ngay FROM ngay_cham_cong_cong_trinh ORDER BY 1, 2'),
+      ).toEqual([
+        { idCongTrinh: a, ngay: '2024-01-02' },
+        { idCongTrinh: a, ngay: '2024-01-03' },
+        { idCongTrinh: b, ngay: '2024-01-02' },
+      ]);
+      // The triggers came with the table: the next write is followed.
+      await db.insert('nhan_vien', { id: gone, ho_ten: 'Trở lại' });
+      expect(
+        await db.rawQuery('SELECT ngay FROM ngay_cham_cong_cong_trinh WHERE idCongTrinh = ? ORDER BY ngay', [
+          a,
+        ]),
+      ).toEqual([{ ngay: '2024-01-02' }, { ngay: '2024-01-03' }, { ngay: '2024-01-09' }]);
+    },
+  );
 
   it('gives a migrated file the same tables and columns as a new one', async () => {
     const { engine } = await versionOneFile();

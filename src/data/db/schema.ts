@@ -1,5 +1,5 @@
 /** The schema version the app writes into user_version; a file with a higher one is from a newer build. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** The pay unit of an employee (version 2). A missing row means per day, 26 standard days. */
 export const CREATE_CAI_DAT_LUONG = `CREATE TABLE cai_dat_luong (
@@ -7,6 +7,108 @@ export const CREATE_CAI_DAT_LUONG = `CREATE TABLE cai_dat_luong (
   donVi TEXT NOT NULL, -- 'ngay': lương theo ngày công, 'thang': lương theo tháng
   soNgayCong INTEGER NOT NULL -- số ngày công chuẩn của tháng (1–31), dùng khi lương theo tháng
 )`;
+
+/**
+ * The days each project has attendance on (version 3), kept by the triggers below: a pair is here
+ * exactly when some attendance row of that day belongs to an assignment of that project whose
+ * employee exists, the days the attendance results show. Whatever writes the three tables, these
+ * rows follow in the same statement, so no service needs to know of them. A table with a rowid,
+ * as every table of the app (the checks of a backup's values name rows by it): its key's index
+ * holds both columns, so a project's days are read from the index alone.
+ */
+export const CREATE_NGAY_CHAM_CONG_CONG_TRINH = `CREATE TABLE ngay_cham_cong_cong_trinh (
+  idCongTrinh INTEGER NOT NULL, -- công trình (nhan_vien_cong_trinh.idCongTrinh)
+  ngay TEXT NOT NULL, -- ngày có chấm công, như cham_cong.ngay (yyyy-MM-dd)
+  PRIMARY KEY (idCongTrinh, ngay)
+)`;
+
+/** The attendance rows with an assignment and an existing employee: what the days are read from. */
+const CHAM_CONG_CO_NHAN_VIEN =
+  'cham_cong cc JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh ' +
+  'JOIN nhan_vien nv ON nv.id = nvct.idNhanVien';
+
+/** Fills the days table from the rows: the migration to version 3 and any rebuild. */
+export const FILL_NGAY_CHAM_CONG_CONG_TRINH =
+  'INSERT INTO ngay_cham_cong_cong_trinh (idCongTrinh, ngay) ' +
+  `SELECT DISTINCT nvct.idCongTrinh, cc.ngay FROM ${CHAM_CONG_CO_NHAN_VIEN}`;
+
+/**
+ * Removes those of the (project, day) pairs that `pairs` selects (columns p and d) which no row
+ * holds any longer. The triggers run after their write, so the rows read are the new ones.
+ */
+const dropStaleDays = (pairs: string) => `DELETE FROM ngay_cham_cong_cong_trinh
+    WHERE (idCongTrinh, ngay) IN (${pairs})
+      AND NOT EXISTS (SELECT 1 FROM ${CHAM_CONG_CO_NHAN_VIEN}
+        WHERE nvct.idCongTrinh = ngay_cham_cong_cong_trinh.idCongTrinh
+          AND cc.ngay = ngay_cham_cong_cong_trinh.ngay);`;
+
+/** Adds the pairs (columns p and d) that `pairs` selects; those already there stay. */
+const addDays = (pairs: string) =>
+  `INSERT OR IGNORE INTO ngay_cham_cong_cong_trinh (idCongTrinh, ngay) ${pairs};`;
+
+/** The day of an attendance row (OLD or NEW) with its project, when its employee exists. */
+const dayOfRow = (row: 'OLD' | 'NEW') =>
+  `SELECT nvct.idCongTrinh AS p, ${row}.ngay AS d FROM nhan_vien_cong_trinh nvct
+      JOIN nhan_vien nv ON nv.id = nvct.idNhanVien
+      WHERE nvct.id = ${row}.id_nhan_vien_cong_trinh`;
+
+/** The days of one assignment's rows, with the project given, when the employee given exists. */
+const daysOfAssignment = (assignment: string, project: string, employee: string) =>
+  `SELECT DISTINCT ${project} AS p, cc.ngay AS d FROM cham_cong cc
+      WHERE cc.id_nhan_vien_cong_trinh = ${assignment}
+        AND EXISTS (SELECT 1 FROM nhan_vien WHERE id = ${employee})`;
+
+/** The days of one employee's assignments' rows (the employee's existence is checked after). */
+const daysOfEmployee = (employee: string) =>
+  `SELECT DISTINCT nvct.idCongTrinh AS p, cc.ngay AS d FROM nhan_vien_cong_trinh nvct
+      JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = nvct.id
+      WHERE nvct.idNhanVien = ${employee}`;
+
+/**
+ * The triggers that keep `ngay_cham_cong_cong_trinh` in step, one per kind of write that can make
+ * a day appear or go: attendance rows written, moved or deleted; assignments added, moved to
+ * another project or employee, or deleted; employees added (an id coming back gives its old rows
+ * their days again), renumbered or deleted. A write that adds can only add days, and one that
+ * removes only remove them, except a move, which does both. Updates that leave the columns read
+ * as they were (an attendance save rewrites every column) do nothing. No statement of the app
+ * replaces rows of these three tables (INSERT OR REPLACE): the rows a replace removes fire no
+ * delete trigger while recursive triggers are off, as they are on the app's connection.
+ */
+export const NGAY_CHAM_CONG_TRIGGERS: readonly string[] = [
+  `CREATE TRIGGER ngay_cham_cong_them AFTER INSERT ON cham_cong BEGIN
+    ${addDays(dayOfRow('NEW'))}
+  END`,
+  `CREATE TRIGGER ngay_cham_cong_xoa AFTER DELETE ON cham_cong BEGIN
+    ${dropStaleDays(`SELECT idCongTrinh, OLD.ngay FROM nhan_vien_cong_trinh WHERE id = OLD.id_nhan_vien_cong_trinh`)}
+  END`,
+  `CREATE TRIGGER ngay_cham_cong_sua AFTER UPDATE OF ngay, id_nhan_vien_cong_trinh ON cham_cong
+  WHEN OLD.ngay IS NOT NEW.ngay OR OLD.id_nhan_vien_cong_trinh IS NOT NEW.id_nhan_vien_cong_trinh BEGIN
+    ${dropStaleDays(`SELECT idCongTrinh, OLD.ngay FROM nhan_vien_cong_trinh WHERE id = OLD.id_nhan_vien_cong_trinh`)}
+    ${addDays(dayOfRow('NEW'))}
+  END`,
+  `CREATE TRIGGER ngay_cham_cong_phan_cong_them AFTER INSERT ON nhan_vien_cong_trinh BEGIN
+    ${addDays(daysOfAssignment('NEW.id', 'NEW.idCongTrinh', 'NEW.idNhanVien'))}
+  END`,
+  `CREATE TRIGGER ngay_cham_cong_phan_cong_xoa AFTER DELETE ON nhan_vien_cong_trinh BEGIN
+    ${dropStaleDays(`SELECT OLD.idCongTrinh, ngay FROM cham_cong WHERE id_nhan_vien_cong_trinh = OLD.id`)}
+  END`,
+  `CREATE TRIGGER ngay_cham_cong_phan_cong_sua AFTER UPDATE OF id, idCongTrinh, idNhanVien ON nhan_vien_cong_trinh
+  WHEN OLD.id IS NOT NEW.id OR OLD.idCongTrinh IS NOT NEW.idCongTrinh OR OLD.idNhanVien IS NOT NEW.idNhanVien BEGIN
+    ${dropStaleDays(`SELECT OLD.idCongTrinh, ngay FROM cham_cong WHERE id_nhan_vien_cong_trinh = OLD.id`)}
+    ${addDays(daysOfAssignment('NEW.id', 'NEW.idCongTrinh', 'NEW.idNhanVien'))}
+  END`,
+  `CREATE TRIGGER ngay_cham_cong_nhan_vien_them AFTER INSERT ON nhan_vien BEGIN
+    ${addDays(daysOfEmployee('NEW.id'))}
+  END`,
+  `CREATE TRIGGER ngay_cham_cong_nhan_vien_xoa AFTER DELETE ON nhan_vien BEGIN
+    ${dropStaleDays(daysOfEmployee('OLD.id'))}
+  END`,
+  `CREATE TRIGGER ngay_cham_cong_nhan_vien_sua AFTER UPDATE OF id ON nhan_vien
+  WHEN OLD.id IS NOT NEW.id BEGIN
+    ${dropStaleDays(daysOfEmployee('OLD.id'))}
+    ${addDays(daysOfEmployee('NEW.id'))}
+  END`,
+];
 
 /**
  * The nine tables of version 1, in creation order. The notes after the columns are kept in the file's own
@@ -103,12 +205,19 @@ export const CREATE_TABLES_V1: readonly string[] = [
 ];
 
 /**
- * The tables each later version adds, by the version that adds them. The migrations
- * (`migrations.ts`) make them in a file of an earlier version; a new file gets them at once.
+ * The tables each later version adds (with their triggers), by the version that adds them. The
+ * migrations (`migrations.ts`) make them in a file of an earlier version; a new file gets them at
+ * once.
  */
-export const TABLES_SINCE: ReadonlyMap<number, readonly string[]> = new Map([[2, [CREATE_CAI_DAT_LUONG]]]);
+export const TABLES_SINCE: ReadonlyMap<number, readonly string[]> = new Map([
+  [2, [CREATE_CAI_DAT_LUONG]],
+  [3, [CREATE_NGAY_CHAM_CONG_CONG_TRINH, ...NGAY_CHAM_CONG_TRIGGERS]],
+]);
 
-/** The tables of a file of `version` (0 and 1 both mean the first schema), in creation order. */
+/**
+ * The schema of a file of `version` (0 and 1 both mean the first schema): its tables, and from
+ * version 3 the triggers that keep the days table, in creation order.
+ */
 export function createTablesOf(version: number): readonly string[] {
   const tables = [...CREATE_TABLES_V1];
   for (let v = 2; v <= version; v++) tables.push(...(TABLES_SINCE.get(v) ?? []));
@@ -118,9 +227,44 @@ export function createTablesOf(version: number): readonly string[] {
 /** Every table of the current schema, in creation order: what a new file is made with. */
 export const CREATE_TABLES: readonly string[] = createTablesOf(SCHEMA_VERSION);
 
+/** The names of the tables that `schema` makes, in order (its triggers left out). */
+export function tableNamesOf(schema: readonly string[]): string[] {
+  return schema.flatMap((sql) => /^CREATE TABLE (\w+)/.exec(sql)?.[1] ?? []);
+}
+
 /** The app's tables by name, in the order they are made. */
-export const TABLE_NAMES: readonly string[] = CREATE_TABLES.map(
-  (sql) => /CREATE TABLE (\w+)/.exec(sql)?.[1] ?? sql,
+export const TABLE_NAMES: readonly string[] = tableNamesOf(CREATE_TABLES);
+
+/**
+ * The tables whose rows the schema's triggers write from the other tables' rows: no service writes
+ * them, and a save is known by the rows of the others.
+ */
+export const DERIVED_TABLES: readonly string[] = ['ngay_cham_cong_cong_trinh'];
+
+/** The tables whose rows the app writes itself, in creation order. */
+export const ENTERED_TABLE_NAMES: readonly string[] = TABLE_NAMES.filter(
+  (name) => !DERIVED_TABLES.includes(name),
+);
+
+/**
+ * The days table against the rows: a query returning the pairs it has that the rows do not give
+ * (`extra`) and those the rows give that it lacks (`missing`), both 0 when the two agree. The
+ * tests and the kill test check every file with it.
+ */
+export const NGAY_CHAM_CONG_AGREEMENT_SQL = `SELECT
+  (SELECT COUNT(*) FROM (SELECT idCongTrinh, ngay FROM ngay_cham_cong_cong_trinh
+    EXCEPT SELECT nvct.idCongTrinh, cc.ngay FROM ${CHAM_CONG_CO_NHAN_VIEN})) AS extra,
+  (SELECT COUNT(*) FROM (SELECT nvct.idCongTrinh, cc.ngay FROM ${CHAM_CONG_CO_NHAN_VIEN}
+    EXCEPT SELECT idCongTrinh, ngay FROM ngay_cham_cong_cong_trinh)) AS missing`;
+
+/** The app's triggers: code of the schema itself, which a file of this version carries. */
+export const CREATE_TRIGGERS: readonly string[] = CREATE_TABLES.filter((sql) =>
+  sql.startsWith('CREATE TRIGGER '),
+);
+
+/** Their names, in the same order. */
+export const TRIGGER_NAMES: readonly string[] = CREATE_TRIGGERS.map(
+  (sql) => /^CREATE TRIGGER (\w+)/.exec(sql)?.[1] ?? sql,
 );
 
 /**

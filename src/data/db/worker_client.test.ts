@@ -159,7 +159,7 @@ describe('DBHelper over the worker driver', () => {
     const db = await DBHelper.instance.database;
 
     expect(workers.map((w) => w.terminated)).toEqual([true, false]);
-    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(2);
+    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(3);
     const id = await db.insert('danh_muc_thu_chi', { ten: 'Vật tư' });
     expect(await db.query('danh_muc_thu_chi')).toEqual([{ id, ten: 'Vật tư' }]);
     expect(await DBHelper.instance.database).toBe(db);

@@ -21,12 +21,10 @@ const WITH_ASSIGNMENT_SQL =
   'INNER JOIN nhan_vien nv ON nv.id = nvct.idNhanVien ' +
   'WHERE nvct.idCongTrinh = ?';
 
-// The days of one project that have rows with a known employee, as the full read groups them.
-const DAYS_FROM =
-  'FROM cham_cong cc ' +
-  'INNER JOIN nhan_vien_cong_trinh nvct ON cc.id_nhan_vien_cong_trinh = nvct.id ' +
-  'INNER JOIN nhan_vien nv ON nv.id = nvct.idNhanVien ' +
-  'WHERE nvct.idCongTrinh = ?';
+// The days of one project that have rows with a known employee, as the full read groups them:
+// the schema's triggers keep exactly those in this table, in key order, so a count or a window of
+// them reads a range of its key rather than every row of the project's assignments.
+const DAYS_SQL = 'SELECT ngay FROM ngay_cham_cong_cong_trinh WHERE idCongTrinh = ?';
 
 /**
  * One joined row as its three linked records: each record's own conversion, with its id (and the
@@ -62,21 +60,31 @@ export class ChamCongRepository {
     return rows.map(withAssignment);
   }
 
-  /** How many days of one project have rows (with a known employee): the days of its results. */
-  async countNgay(idCongTrinh: number): Promise<number> {
-    const db = await this.dbHelper.database;
-    const rows = await db.rawQuery(`SELECT COUNT(DISTINCT cc.ngay) AS n ${DAYS_FROM}`, [idCongTrinh]);
-    return Number(rows[0]?.n ?? 0);
-  }
-
-  /** Days `offset` to `offset + limit` of those, newest first (the day texts in byte order). */
+  /** Days `offset` to `offset + limit` of one project's results, newest first (the day texts in byte order). */
   async getNgay(idCongTrinh: number, offset: number, limit: number): Promise<string[]> {
     const db = await this.dbHelper.database;
-    const rows = await db.rawQuery(
-      `SELECT DISTINCT cc.ngay AS ngay ${DAYS_FROM} ORDER BY cc.ngay DESC LIMIT ? OFFSET ?`,
-      [idCongTrinh, limit, offset],
-    );
+    const rows = await db.rawQuery(`${DAYS_SQL} ORDER BY ngay DESC LIMIT ? OFFSET ?`, [
+      idCongTrinh,
+      limit,
+      offset,
+    ]);
     return rows.map((row) => String(row.ngay));
+  }
+
+  /**
+   * How many days of one project have rows, and the first `limit` of them, newest first, in one
+   * statement: what the results screen draws first. `limit` is at least 1 (the count comes with
+   * each row).
+   */
+  async getNgayDau(idCongTrinh: number, limit: number): Promise<{ count: number; days: string[] }> {
+    const db = await this.dbHelper.database;
+    const rows = await db.rawQuery(
+      'SELECT ngay, (SELECT COUNT(*) FROM ngay_cham_cong_cong_trinh WHERE idCongTrinh = ?1) AS n ' +
+        'FROM ngay_cham_cong_cong_trinh WHERE idCongTrinh = ?1 ORDER BY ngay DESC LIMIT ?2',
+      [idCongTrinh, limit],
+    );
+    // No row at all only when the project has no day.
+    return { count: Number(rows[0]?.n ?? 0), days: rows.map((row) => String(row.ngay)) };
   }
 
   /**

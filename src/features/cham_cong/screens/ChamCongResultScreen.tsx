@@ -11,7 +11,7 @@ import {
 import type { ChamCong } from '../../../data/models/cham_cong';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { ListBody } from '../../../ui/ListBody';
-import { RowWindow, useWindowRow } from '../../../ui/row_window';
+import { RowWindow, useWindowRow, WINDOW_PAGE } from '../../../ui/row_window';
 import { FabMenu } from '../../../ui/FabMenu';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
@@ -39,9 +39,12 @@ export function ChamCongResultScreen({
 }) {
   const [controller] = useState(() => new ChamCongController());
   const [state] = useLatestQuery(async (): Promise<Days> => {
-    const count = await controller.countNgayKetQua(idCongTrinh);
+    // The count and the first page in one statement: the first cards are drawn with their days.
+    const { count, days: first } = await controller.loadNgayKetQuaDau(idCongTrinh, WINDOW_PAGE);
     return {
-      days: new RowWindow(count, (offset, limit) => controller.loadNgayKetQua(idCongTrinh, offset, limit)),
+      days: RowWindow.startingWith(count, first, (offset, limit) =>
+        controller.loadNgayKetQua(idCongTrinh, offset, limit),
+      ),
       positions: Array.from({ length: count }, (_, index) => index),
     };
   });
