@@ -1,4 +1,5 @@
 import { DBHelper } from '../data/db/db_helper';
+import { joined, joinedColumns, NHAN_VIEN_COLUMNS } from '../data/db/joined_columns';
 import type { RowMap } from '../data/db/types';
 import { Luongcoban } from '../data/models/luong_co_ban';
 import { LuongCoBanViewModel, LuongNhanVienViewModel } from '../data/models/luong_co_ban_view_model';
@@ -15,16 +16,6 @@ const LIST_ORDER = 'e.ngayApDung DESC, e.id';
 const GROUP_ORDER = `MAX(l.ngayApDung) DESC, (SELECT MIN(f.id) FROM luong_co_ban f
   WHERE f.idNhanVien = l.idNhanVien AND f.ngayApDung IS MAX(l.ngayApDung))`;
 const ENTRY_COLUMNS = ['id', 'idNhanVien', 'mucLuong', 'ngayTao', 'ngayApDung', 'ghiChu'];
-const NHAN_VIEN_COLUMNS = [
-  'id',
-  'ho_ten',
-  'email',
-  'so_dien_thoai',
-  'hinh_anh',
-  'dia_chi',
-  'ngay_sinh',
-  'user_id',
-];
 
 /** One employee of the base-salary list, in the list's order, and how many entries they have. */
 export interface NhanVienLuong {
@@ -89,7 +80,7 @@ export class LuongCoBanService {
     const db = await this.dbHelper.database;
     const entry = ENTRY_COLUMNS.map((name) => `'${name}', h.${name}`).join(', ');
     const rows = await db.rawQuery(
-      `SELECT l.idNhanVien AS idNhanVien, ${NHAN_VIEN_COLUMNS.map((name) => `nv.${name} AS nv__${name}`).join(', ')},
+      `SELECT l.idNhanVien AS idNhanVien, ${joinedColumns('nv', NHAN_VIEN_COLUMNS)},
         (SELECT json_group_array(json_object(${entry})) FROM (
           SELECT * FROM luong_co_ban e WHERE e.idNhanVien = l.idNhanVien ORDER BY ${LIST_ORDER}
         ) h) AS lich_su
@@ -99,14 +90,8 @@ export class LuongCoBanService {
     );
     return rows.map((row) => {
       const idNhanVien = readInt(row, 'idNhanVien');
-      const nhanViens =
-        row.nv__id === null || row.nv__id === undefined
-          ? []
-          : [
-              NhanVien.fromMap(
-                Object.fromEntries(NHAN_VIEN_COLUMNS.map((name) => [name, row[`nv__${name}`]])),
-              ),
-            ];
+      const nhanVien = joined(row, 'nv');
+      const nhanViens = nhanVien === null ? [] : [NhanVien.fromMap(nhanVien)];
       const group = (JSON.parse(String(row.lich_su)) as RowMap[]).map((map) => {
         const read = Luongcoban.fromMap(map, nhanViens);
         return read.copyWith({

@@ -1,4 +1,5 @@
 import { DBHelper } from '../data/db/db_helper';
+import { joined, joinedColumns, NHAN_VIEN_COLUMNS } from '../data/db/joined_columns';
 import type { RowMap } from '../data/db/types';
 import { UNG_LUONG_THANG_FUNCTION } from '../data/db/list_functions';
 import { CongTrinh } from '../data/models/cong_trinh';
@@ -41,30 +42,8 @@ function listSource(idCongTrinh: number | null): {
       };
 }
 
-const columns = (alias: string, names: readonly string[]) =>
-  names.map((name) => `${alias}.${name} AS ${alias}__${name}`).join(', ');
-const NHAN_VIEN_COLUMNS = [
-  'id',
-  'ho_ten',
-  'email',
-  'so_dien_thoai',
-  'hinh_anh',
-  'dia_chi',
-  'ngay_sinh',
-  'user_id',
-];
 const PHAN_CONG_COLUMNS = ['id', 'idNhanVien', 'idCongTrinh', 'ngayBatDau', 'ngayKetThuc', 'vaiTro'];
 const CONG_TRINH_COLUMNS = ['id', 'ten', 'dia_chi', 'mo_ta', 'ngay_bat_dau', 'ngay_ket_thuc'];
-
-/** The columns of `alias` in a row read with `columns(alias, …)`, under their own names; none when null. */
-function joined(row: RowMap, alias: string): RowMap | null {
-  const prefix = `${alias}__`;
-  if (row[`${prefix}id`] === null || row[`${prefix}id`] === undefined) return null;
-  const map: RowMap = {};
-  for (const [key, value] of Object.entries(row))
-    if (key.startsWith(prefix)) map[key.slice(prefix.length)] = value;
-  return map;
-}
 
 /** The row without the joined records' columns: the advance's own, as a whole read gives them. */
 function own(row: RowMap): RowMap {
@@ -197,8 +176,8 @@ export class UngLuongService {
     const conditions = [...where, `${UNG_LUONG_THANG_FUNCTION}(ul.ngayUng) = ?`].join(' AND ');
     if (idCongTrinh === null) {
       const rows = await db.rawQuery(
-        `SELECT ul.*, ${columns('nv', NHAN_VIEN_COLUMNS)}, ${columns('nvct', PHAN_CONG_COLUMNS)},
-          ${columns('ct', CONG_TRINH_COLUMNS)}
+        `SELECT ul.*, ${joinedColumns('nv', NHAN_VIEN_COLUMNS)}, ${joinedColumns('nvct', PHAN_CONG_COLUMNS)},
+          ${joinedColumns('ct', CONG_TRINH_COLUMNS)}
         FROM ung_luong ul
         LEFT JOIN nhan_vien nv ON nv.id = ul.idNhanVien
         LEFT JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh
@@ -220,7 +199,7 @@ export class UngLuongService {
       });
     }
     const rows = await db.rawQuery(
-      `${WITH_PROJECT_COLUMNS}, ${columns('nv', NHAN_VIEN_COLUMNS)}
+      `${WITH_PROJECT_COLUMNS}, ${joinedColumns('nv', NHAN_VIEN_COLUMNS)}
       ${WITH_PROJECT_FROM}
       LEFT JOIN nhan_vien nv ON nv.id = ul.idNhanVien
       WHERE ${conditions} ORDER BY ${order} LIMIT ? OFFSET ?`,
