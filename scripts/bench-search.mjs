@@ -10,7 +10,13 @@
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, requestAnimationFrame, HTMLInputElement, CSS */
 import { runnerImport } from 'vite';
-import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
+import {
+  buildForBench,
+  launchBenchBrowser,
+  PHONE,
+  startPreview,
+  watchDatabaseWorker,
+} from './preview-server.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -39,35 +45,6 @@ const probe = await context.newPage();
 await seedDatabase(probe, datasetStatements(FIVE_YEARS), { origin: ORIGIN, outDir: OUT_DIR });
 await probe.close();
 
-// What the page sends to the database worker and when the replies come (as bench.mjs records it).
-function recordDatabaseTraffic() {
-  if (window.__bench) return;
-  const log = [];
-  window.__bench = { log };
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(url, options) {
-      super(url, options);
-      const pending = new Map();
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message, ...rest) => {
-        if (message && typeof message === 'object' && 'op' in message) {
-          const entry = { sql: message.args?.sql, sent: performance.now() };
-          pending.set(message.id, entry);
-          log.push(entry);
-        }
-        post(message, ...rest);
-      };
-      this.addEventListener('message', ({ data }) => {
-        const entry = pending.get(data?.id);
-        if (!entry) return;
-        pending.delete(data.id);
-        entry.replied = performance.now();
-      });
-    }
-  };
-}
-
 const waitFor = (page, predicate) => page.waitForFunction(predicate, undefined, { timeout: 120_000 });
 
 /** Every statement sent has its reply, and nothing new for a moment. */
@@ -85,7 +62,7 @@ const databaseIdle = (page) =>
 const results = SEARCHES.map(() => []);
 for (let run = 0; run < RUNS; run++) {
   const page = await context.newPage();
-  await page.addInitScript(recordDatabaseTraffic);
+  await page.addInitScript(watchDatabaseWorker);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.goto(ORIGIN);

@@ -7,12 +7,18 @@
 // (entry, its module preloads and styles, gzip) against their target.
 // Usage: node scripts/bench-startup.mjs [--runs 7] [--cpu 4] [--port 4710]
 // The functions given to page.evaluate and addInitScript run in the page, with its globals.
-/* global window, document, requestAnimationFrame */
+/* global window */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { runnerImport } from 'vite';
 import { target } from './bench_targets.mjs';
-import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
+import {
+  buildForBench,
+  launchBenchBrowser,
+  PHONE,
+  startPreview,
+  watchDatabaseWorker,
+} from './preview-server.mjs';
 
 const option = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -51,68 +57,12 @@ function firstLoad() {
 const files = firstLoad();
 const firstLoadGzip = files.reduce((sum, f) => sum + f.gzip, 0);
 
-/**
- * Logs what the page sends the database worker and when each reply comes; `settled` is the frame
- * after the latest reply (a task after its animation frame, once it is drawn), `countsShown` the
- * frame after the home screen had its counts (the app's "ravelo:first-screen-settled" mark). The
- * home asks its reads before it is drawn, so its counts may come after the last reply.
- */
-function recordStartUp() {
-  if (window.__startUp) return;
-  const log = [];
-  window.__startUp = { log, settled: null, countsShown: null };
-  const shownCards = () =>
-    [...document.querySelectorAll('.stat-card')].map(
-      (card) =>
-        `${card.querySelector('.stat-card-label')?.textContent}: ${card.querySelector('.stat-card-value')?.textContent}`,
-    );
-  const afterFrame = (then) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = then;
-      channel.port2.postMessage(0);
-    });
-  new PerformanceObserver((marks) => {
-    if (marks.getEntriesByName('ravelo:first-screen-settled').length === 0) return;
-    afterFrame(() => {
-      window.__startUp.countsShown = { at: performance.now(), shown: shownCards() };
-    });
-  }).observe({ type: 'mark', buffered: true });
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(url, options) {
-      super(url, options);
-      const pending = new Map();
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message, ...rest) => {
-        if (message && typeof message === 'object' && 'op' in message) {
-          const entry = { op: message.op, sql: message.args?.sql, sent: performance.now() };
-          pending.set(message.id, entry);
-          log.push(entry);
-        }
-        post(message, ...rest);
-      };
-      this.addEventListener('message', ({ data }) => {
-        const entry = pending.get(data?.id);
-        if (!entry) return;
-        pending.delete(data.id);
-        entry.replied = performance.now();
-        entry.rows = data.result?.rows?.length ?? 0;
-        afterFrame(() => {
-          if (log[log.length - 1] !== entry) return;
-          window.__startUp.settled = { at: performance.now(), shown: shownCards() };
-        });
-      });
-    }
-  };
-}
-
 let workerSlowed = 'not tried';
 
 /** A new page of `context`, its main thread slowed `rate` times, and its workers when Chromium allows. */
 async function newPage(context, rate) {
   const page = await context.newPage();
-  await page.addInitScript(recordStartUp);
+  await page.addInitScript(watchDatabaseWorker);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (rate !== 1) {
@@ -154,7 +104,7 @@ async function startUp(context, rate) {
   await page.goto(ORIGIN);
   await page.waitForFunction(
     () => {
-      const { log, settled, countsShown } = window.__startUp;
+      const { log, settled, countsShown } = window.__bench;
       const last = log[log.length - 1];
       return (
         countsShown !== null &&
@@ -169,12 +119,12 @@ async function startUp(context, rate) {
     { timeout: 120_000 },
   );
   const result = await page.evaluate(() => ({
-    ...[window.__startUp.settled, window.__startUp.countsShown]
+    ...[window.__bench.settled, window.__bench.countsShown]
       .map(({ at, shown }) => ({ ms: at, shown }))
       .reduce((a, b) => (b.ms > a.ms ? b : a)),
-    countsShown: window.__startUp.countsShown.at,
+    countsShown: window.__bench.countsShown.at,
     open: performance.getEntriesByName('ravelo:database-open')[0]?.startTime ?? NaN,
-    statements: window.__startUp.log.map(({ op, sql, sent, replied, rows }) => ({
+    statements: window.__bench.log.map(({ op, sql, sent, replied, rows }) => ({
       op,
       sql,
       sent,

@@ -14,7 +14,13 @@
 /* global window, document, requestAnimationFrame */
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
-import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
+import {
+  buildForBench,
+  launchBenchBrowser,
+  PHONE,
+  startPreview,
+  watchDatabaseWorker,
+} from './preview-server.mjs';
 import { target } from './bench_targets.mjs';
 
 const option = (name, fallback) => {
@@ -49,37 +55,6 @@ const statements = [
 const probe = await context.newPage();
 const seedMs = await seedDatabase(probe, statements, { origin: ORIGIN, outDir: OUT_DIR });
 await probe.close();
-
-// Keeps the app's database worker within reach and logs what the page sends it, with reply times.
-function watchDatabaseWorker() {
-  if (window.__bench) return;
-  const log = [];
-  window.__bench = { log, worker: null };
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(url, options) {
-      super(url, options);
-      window.__bench.worker = this;
-      const pending = new Map();
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message, ...rest) => {
-        if (message && typeof message === 'object' && 'op' in message) {
-          const entry = { sql: message.args?.sql, sent: performance.now() };
-          pending.set(message.id, entry);
-          log.push(entry);
-        }
-        post(message, ...rest);
-      };
-      this.addEventListener('message', ({ data }) => {
-        const entry = pending.get(data?.id);
-        if (!entry) return;
-        pending.delete(data.id);
-        entry.replied = performance.now();
-        entry.rows = data.result?.rows?.length ?? 0;
-      });
-    }
-  };
-}
 
 let page;
 /** A fresh page of the app on the data stored, at home and idle. */

@@ -14,7 +14,13 @@
 /* global window, document, requestAnimationFrame, Worker, HTMLInputElement, CSS */
 import { cpSync } from 'node:fs';
 import { runnerImport } from 'vite';
-import { buildForBench, launchBenchBrowser, PHONE, startPreview } from './preview-server.mjs';
+import {
+  buildForBench,
+  launchBenchBrowser,
+  PHONE,
+  startPreview,
+  watchDatabaseWorker,
+} from './preview-server.mjs';
 import { target } from './bench_targets.mjs';
 
 const option = (name, fallback) => {
@@ -54,67 +60,12 @@ const stopServer = await startPreview({ port: PORT, outDir: OUT_DIR });
 
 const browser = await launchBenchBrowser();
 
-// What the page sends to the database worker and when the replies come, recorded beside the app's
-// own client (which sets onmessage; this listener is added first, so it hears each reply first).
-// `settled` is the frame after the latest reply; `countsShown` the frame after the home screen
-// had its counts at start-up (the app's "ravelo:first-screen-settled" mark), which may come after
-// the last reply, since the home asks its first reads before it is drawn.
-function recordDatabaseTraffic() {
-  if (window.__bench) return;
-  const log = [];
-  window.__bench = { log, settled: null, countsShown: null };
-  const shownCards = () =>
-    [...document.querySelectorAll('.stat-card')].map(
-      (card) =>
-        `${card.querySelector('.stat-card-label')?.textContent}: ${card.querySelector('.stat-card-value')?.textContent}`,
-    );
-  const afterFrame = (then) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = then;
-      channel.port2.postMessage(0);
-    });
-  new PerformanceObserver((marks) => {
-    if (marks.getEntriesByName('ravelo:first-screen-settled').length === 0) return;
-    afterFrame(() => {
-      window.__bench.countsShown = { at: performance.now(), shown: shownCards() };
-    });
-  }).observe({ type: 'mark', buffered: true });
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(url, options) {
-      super(url, options);
-      const pending = new Map();
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message, ...rest) => {
-        if (message && typeof message === 'object' && 'op' in message) {
-          const entry = { sql: message.args?.sql, bind: message.args?.bind, sent: performance.now() };
-          pending.set(message.id, entry);
-          log.push(entry);
-        }
-        post(message, ...rest);
-      };
-      this.addEventListener('message', ({ data }) => {
-        const entry = pending.get(data?.id);
-        if (!entry) return;
-        pending.delete(data.id);
-        entry.replied = performance.now();
-        entry.rows = data.result?.rows?.length ?? 0;
-        afterFrame(() => {
-          if (log[log.length - 1] !== entry) return;
-          window.__bench.settled = { at: performance.now(), shown: shownCards() };
-        });
-      });
-    }
-  };
-}
-
 let workerThrottling = null;
 
 /** A new page of `context`, its main thread slowed `rate` times; also tries the same on its workers. */
 async function newPage(context, rate) {
   const page = await context.newPage();
-  await page.addInitScript(recordDatabaseTraffic);
+  await page.addInitScript(watchDatabaseWorker);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (rate !== 1) {

@@ -84,15 +84,37 @@ export const PHONE = {
   timezoneId: 'Asia/Ho_Chi_Minh',
 };
 
-/* global window */
+/* global window, document, requestAnimationFrame */
 /**
- * For page.addInitScript (it runs in the page, with the page's globals): logs the statements the page sends the database worker in
- * `window.__bench.log`, with their send and reply times and the rows each reply holds.
+ * For page.addInitScript (it runs in the page, with the page's globals): logs every message the
+ * page sends the database worker in `window.__bench.log` ({op, sql, bind, sent, replied, rows}),
+ * recorded beside the app's own client (which sets onmessage; this listener is added first, so it
+ * hears each reply first), and keeps the worker in `window.__bench.worker`. `settled` is the frame
+ * after the latest reply; `countsShown` the frame after the home screen had its counts at start-up
+ * (the app's "ravelo:first-screen-settled" mark), which may come after the last reply, since the
+ * home asks its first reads before it is drawn. Each holds its time and the home's cards then.
  */
 export function watchDatabaseWorker() {
   if (window.__bench) return;
   const log = [];
-  window.__bench = { log };
+  window.__bench = { log, worker: null, settled: null, countsShown: null };
+  const shownCards = () =>
+    [...document.querySelectorAll('.stat-card')].map(
+      (card) =>
+        `${card.querySelector('.stat-card-label')?.textContent}: ${card.querySelector('.stat-card-value')?.textContent}`,
+    );
+  const afterFrame = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(0);
+    });
+  new PerformanceObserver((marks) => {
+    if (marks.getEntriesByName('ravelo:first-screen-settled').length === 0) return;
+    afterFrame(() => {
+      window.__bench.countsShown = { at: performance.now(), shown: shownCards() };
+    });
+  }).observe({ type: 'mark', buffered: true });
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url, options) {
@@ -100,8 +122,15 @@ export function watchDatabaseWorker() {
       const pending = new Map();
       const post = this.postMessage.bind(this);
       this.postMessage = (message, ...rest) => {
-        if (message && typeof message === 'object' && 'op' in message && message.args?.sql) {
-          const entry = { sql: message.args.sql, bind: message.args.bind ?? [], sent: performance.now() };
+        if (message && typeof message === 'object' && 'op' in message) {
+          // The database worker is the one spoken to in ops (the document workers are not).
+          window.__bench.worker = this;
+          const entry = {
+            op: message.op,
+            sql: message.args?.sql,
+            bind: message.args?.bind ?? [],
+            sent: performance.now(),
+          };
           pending.set(message.id, entry);
           log.push(entry);
         }
@@ -113,6 +142,10 @@ export function watchDatabaseWorker() {
         pending.delete(data.id);
         entry.replied = performance.now();
         entry.rows = data.result?.rows?.length ?? 0;
+        afterFrame(() => {
+          if (log[log.length - 1] !== entry) return;
+          window.__bench.settled = { at: performance.now(), shown: shownCards() };
+        });
       });
     }
   };
