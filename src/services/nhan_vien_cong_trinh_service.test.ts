@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { datasetStatements, FIVE_YEARS } from '../../scripts/generate-dataset';
 import type { Database } from '../data/db/database';
 import { freshDatabase } from '../data/db/test_database';
 import { CongTrinh } from '../data/models/cong_trinh';
@@ -112,6 +113,63 @@ describe('getByCongTrinh', () => {
       [2, BINH],
       [5, new NhanVien({ id: 3 })],
     ]);
+  });
+});
+
+/**
+ * The list as it used to be read: both tables whole, matched in memory, the assignments in the
+ * order the table gives them.
+ */
+async function readWhole(idCongTrinh?: number | null): Promise<NhanVienCongTrinh[]> {
+  const congTrinhs = new Map((await db.query('cong_trinh')).map((row) => [row.id, CongTrinh.fromMap(row)]));
+  const nhanViens = new Map((await db.query('nhan_vien')).map((row) => [row.id, NhanVien.fromMap(row)]));
+  const rows =
+    idCongTrinh == null
+      ? await db.query('nhan_vien_cong_trinh')
+      : await db.query('nhan_vien_cong_trinh', { where: 'idCongTrinh = ?', whereArgs: [idCongTrinh] });
+  return rows.map((row) =>
+    NhanVienCongTrinh.fromMap(row, {
+      congTrinh: congTrinhs.get(row.idCongTrinh) ?? null,
+      nhanVien: nhanViens.get(row.idNhanVien) ?? null,
+    }),
+  );
+}
+
+describe('getByCongTrinh against both tables read whole', () => {
+  async function expectSame(ids: (number | null | undefined)[]): Promise<void> {
+    for (const id of ids)
+      expect(await service.getByCongTrinh(id), `project ${id}`).toStrictEqual(await readWhole(id));
+  }
+
+  it('gives the same assignments in the same order, gaps and rows that are gone included', async () => {
+    await seed();
+    // Added out of order of their employees, one after a deleted one, and a project deleted under two.
+    await db.insert('nhan_vien', { ho_ten: 'Chi', so_dien_thoai: '0903' });
+    for (const row of [
+      { idNhanVien: 3, idCongTrinh: 2, vaiTro: 'Thợ phụ' },
+      { idNhanVien: 1, idCongTrinh: 2, ngayBatDau: '01/02/2024' },
+      { idNhanVien: 2, idCongTrinh: 1 },
+    ])
+      await db.insert('nhan_vien_cong_trinh', row);
+    await db.delete('nhan_vien_cong_trinh', 'id = ?', [6]);
+    await db.insert('nhan_vien_cong_trinh', { idNhanVien: 3, idCongTrinh: 2 });
+    await db.execute('PRAGMA foreign_keys = OFF');
+    await db.delete('nhan_vien', 'id = ?', [2]);
+    await db.execute('PRAGMA foreign_keys = ON');
+
+    expect((await service.getByCongTrinh(2)).map((a) => [a.id, a.nhanVien?.ho_ten ?? null])).toEqual([
+      [2, null],
+      [5, 'Chi'],
+      [8, 'Chi'],
+    ]);
+    await expectSame([undefined, null, 1, 2, 3, 77]);
+  });
+
+  it('gives the same on five years of data, for every project and for all', async () => {
+    for (const sql of datasetStatements(FIVE_YEARS)) await db.execute(sql);
+    const ids = (await db.rawQuery('SELECT id FROM cong_trinh ORDER BY id')).map((row) => Number(row.id));
+    expect(ids.length).toBeGreaterThan(10);
+    await expectSame([null, ...ids]);
   });
 });
 

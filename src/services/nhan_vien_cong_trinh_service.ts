@@ -1,4 +1,5 @@
 import { DBHelper } from '../data/db/db_helper';
+import { CONG_TRINH_COLUMNS, joined, joinedColumns, NHAN_VIEN_COLUMNS } from '../data/db/joined_columns';
 import type { RowMap } from '../data/db/types';
 import { CongTrinh } from '../data/models/cong_trinh';
 import { NhanVien } from '../data/models/nhan_vien';
@@ -13,6 +14,14 @@ const GET_ALL_SQL =
   'LEFT JOIN nhan_vien nv ON nvct.idNhanVien = nv.id ' +
   'LEFT JOIN cong_trinh ct ON nvct.idCongTrinh = ct.id ' +
   'ORDER BY nvct.id DESC';
+
+// The assignment's own columns keep their names; its employee and project come as `nv__…` and
+// `ct__…`, whole, so that one statement reads only the rows the list shows.
+const BY_CONG_TRINH_SQL =
+  `SELECT nvct.*, ${joinedColumns('nv', NHAN_VIEN_COLUMNS)}, ${joinedColumns('ct', CONG_TRINH_COLUMNS)} ` +
+  'FROM nhan_vien_cong_trinh nvct ' +
+  'LEFT JOIN nhan_vien nv ON nv.id = nvct.idNhanVien ' +
+  'LEFT JOIN cong_trinh ct ON ct.id = nvct.idCongTrinh';
 
 /** The joined employee of a getAll row: only the three aliased columns, none when the join found no row. */
 function joinedNhanVien(row: RowMap): NhanVien | null {
@@ -38,31 +47,23 @@ export class NhanVienCongTrinhService {
   private readonly dbHelper = DBHelper.instance;
 
   /**
-   * The assignments of one project (all of them without an id), each with its full employee and project
-   * attached, or none when that row is gone. Both tables are read whole and matched in memory.
+   * The assignments of one project (all of them without an id), in the order they were added, each
+   * with its full employee and project attached, or none when that row is gone.
    */
   async getByCongTrinh(idCongTrinh?: number | null): Promise<NhanVienCongTrinh[]> {
     const db = await this.dbHelper.database;
-    const congTrinhById = new Map<number, CongTrinh>();
-    for (const row of await db.query('cong_trinh')) {
-      const congTrinh = CongTrinh.fromMap(row);
-      if (congTrinh.id !== null) congTrinhById.set(congTrinh.id, congTrinh);
-    }
-    const nhanVienById = new Map<number, NhanVien>();
-    for (const row of await db.query('nhan_vien')) {
-      const nhanVien = NhanVien.fromMap(row);
-      if (nhanVien.id !== null) nhanVienById.set(nhanVien.id, nhanVien);
-    }
-    const rows =
-      idCongTrinh === undefined || idCongTrinh === null
-        ? await db.query('nhan_vien_cong_trinh')
-        : await db.query('nhan_vien_cong_trinh', { where: 'idCongTrinh = ?', whereArgs: [idCongTrinh] });
+    const all = idCongTrinh === undefined || idCongTrinh === null;
+    const rows = await db.rawQuery(
+      `${BY_CONG_TRINH_SQL} ${all ? '' : 'WHERE nvct.idCongTrinh = ? '}ORDER BY nvct.id`,
+      all ? [] : [idCongTrinh],
+    );
     return rows.map((row) => {
-      const nhanVienCongTrinh = NhanVienCongTrinh.fromMap(row);
-      const { idCongTrinh: ct, idNhanVien: nv } = nhanVienCongTrinh;
-      nhanVienCongTrinh.congTrinh = ct === null ? null : (congTrinhById.get(ct) ?? null);
-      nhanVienCongTrinh.nhanVien = nhanVienById.get(nv) ?? null;
-      return nhanVienCongTrinh;
+      const nhanVien = joined(row, 'nv');
+      const congTrinh = joined(row, 'ct');
+      return NhanVienCongTrinh.fromMap(row, {
+        nhanVien: nhanVien === null ? null : NhanVien.fromMap(nhanVien),
+        congTrinh: congTrinh === null ? null : CongTrinh.fromMap(congTrinh),
+      });
     });
   }
 

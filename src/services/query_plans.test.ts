@@ -129,7 +129,7 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   ['newest diary entries', () => new NhatKyService().getNhatKyGanDay(5), ['nk']],
   ['employee list', () => new NhanVienService().getAllNhanVien(), []],
   ['assignments of one project', () => new NhanVienCongTrinhService().getByCongTrinh(1), []],
-  ['every assignment', () => new NhanVienCongTrinhService().getByCongTrinh(null), ['nhan_vien_cong_trinh']],
+  ['every assignment', () => new NhanVienCongTrinhService().getByCongTrinh(null), ['nvct']],
   ['every assignment, joined', () => new NhanVienCongTrinhService().getAll(), ['nvct']],
   [
     'home counts',

@@ -12,6 +12,16 @@ export const NHAN_VIEN_COLUMNS: readonly string[] = [
   'user_id',
 ];
 
+/** The columns of the `cong_trinh` table, as a joined project is read. */
+export const CONG_TRINH_COLUMNS: readonly string[] = [
+  'id',
+  'ten',
+  'dia_chi',
+  'mo_ta',
+  'ngay_bat_dau',
+  'ngay_ket_thuc',
+];
+
 /**
  * The select list of a joined record's columns, each under `alias__name`, so that tables sharing
  * column names ("id" above all) stay apart in one row. Names come only from code.
