@@ -143,7 +143,7 @@ describe('getByCongTrinh against both tables read whole', () => {
 
   it('gives the same assignments in the same order, gaps and rows that are gone included', async () => {
     await seed();
-    // Added out of order of their employees, one after a deleted one, and a project deleted under two.
+    // Added out of order of their employees, one after a deleted one, and an employee deleted under two.
     await db.insert('nhan_vien', { ho_ten: 'Chi', so_dien_thoai: '0903' });
     for (const row of [
       { idNhanVien: 3, idCongTrinh: 2, vaiTro: 'Thợ phụ' },
