@@ -2,6 +2,7 @@
 // All steps run even when one fails; the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { relative as relativeTo } from 'node:path';
 
 mkdirSync('.test-reports', { recursive: true });
 const UNIT_JSON = '.test-reports/unit.json';
@@ -38,6 +39,8 @@ function readJson(path) {
   }
 }
 
+const relative = (path) => relativeTo(process.cwd(), path);
+
 // Totals over both runners, so the closing line speaks of tests, not of steps.
 let passed = 0;
 let failedTests = 0;
@@ -55,7 +58,27 @@ if (e2e?.stats) {
   skipped += e2e.stats.skipped ?? 0;
 }
 
+// The names of the failed tests, again at the end: a log cut to its tail still says which ones.
+const failedNames = [];
+for (const file of unit?.testResults ?? []) {
+  for (const test of file.assertionResults ?? []) {
+    if (test.status === 'failed')
+      failedNames.push(`unit: ${relative(file.name)} › ${test.fullName ?? test.title}`);
+  }
+}
+// Playwright's report nests a suite per file, then one per describe block, around the specs.
+const walk = (suite, titles) => {
+  for (const spec of suite.specs ?? []) {
+    const bad = (spec.tests ?? []).filter((t) => t.status === 'unexpected' || t.status === 'flaky');
+    const name = [...titles, spec.title].join(' › ');
+    for (const test of bad) failedNames.push(`e2e: e2e/${spec.file}:${spec.line} › ${name} (${test.status})`);
+  }
+  for (const inner of suite.suites ?? []) walk(inner, [...titles, inner.title]);
+};
+for (const file of e2e?.suites ?? []) walk(file, []);
+
 console.log('');
+for (const name of failedNames) console.log(`failed: ${name}`);
 if (failed.length > 0) console.log(`Failed steps: ${failed.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failedTests} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed.length > 0 ? 1 : 0);
