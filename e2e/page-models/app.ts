@@ -134,7 +134,8 @@ export async function pickInOpenPicker(
   const picker = page.locator('ion-modal.date-picker-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
   if (opensOn !== undefined) await expect(picker.locator('#toggle-wrapper')).toHaveText(opensOn);
-  // The calendar scrolls sideways between months; take the month in view once it has settled.
+  // The calendar scrolls sideways between months; take the month in view once it has settled,
+  // as a count of months.
   const shownMonth = () =>
     picker.evaluate((el) => {
       const body = el.shadowRoot?.querySelector('.calendar-body');
@@ -142,22 +143,40 @@ export async function pickInOpenPicker(
       const left = body?.getBoundingClientRect().left ?? 0;
       const month = months.find((m) => Math.abs(m.getBoundingClientRect().left - left) < 2);
       const first = month?.querySelector('.calendar-day:not(.calendar-day-adjacent-day)');
-      return first ? `${first.getAttribute('data-year')}-${first.getAttribute('data-month')}` : null;
+      return first
+        ? Number(first.getAttribute('data-year')) * 12 + Number(first.getAttribute('data-month')) - 1
+        : null;
     });
-  let shown: string | null = null;
-  await expect
-    .poll(async () => {
-      const before = await shownMonth();
-      await page.waitForTimeout(150);
-      const after = await shownMonth();
-      shown = before === after ? after : null;
-      return shown;
-    })
-    .not.toBeNull();
-  const [year, month] = (shown as string | null)?.split('-') ?? [];
-  await picker
-    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
-    .click();
+  const settledMonth = async (): Promise<number> => {
+    let shown: number | null = null;
+    await expect
+      .poll(async () => {
+        const before = await shownMonth();
+        await page.waitForTimeout(150);
+        const after = await shownMonth();
+        shown = before === after ? after : null;
+        return shown;
+      })
+      .not.toBeNull();
+    return shown as unknown as number;
+  };
+  const opened = opensOn === undefined ? null : /Tháng (\d+) (\d+)/.exec(opensOn);
+  const wanted = opened ? Number(opened[2]) * 12 + Number(opened[1]) - 1 : await settledMonth();
+  const target = picker.locator(
+    `.calendar-day[data-year="${Math.floor(wanted / 12)}"][data-month="${(wanted % 12) + 1}"][data-day="${day}"]`,
+  );
+  // Under load the calendar can slide to a neighbouring month just after it opens, even between
+  // reading the month and the tap: go back to the wanted month and tap again until the wanted day
+  // is the chosen one.
+  await expect(async () => {
+    const shown = await settledMonth();
+    if (shown !== wanted) {
+      await picker.getByRole('button', { name: shown < wanted ? 'Next month' : 'Previous month' }).click();
+      throw new Error(`the calendar shows month ${shown}, not ${wanted}`);
+    }
+    await target.click({ timeout: 2_000 });
+    await expect(target).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
   await picker.getByRole('button', { name: cancel ? 'Hủy' : 'Chọn', exact: true }).click();
   await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
 }
