@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../data/db/database';
 import { freshDatabase } from '../data/db/test_database';
 import { debugLogLines } from '../platform/debug_log';
-import { askCounts, ThongKeController } from './thong_ke_controller';
+import { askCounts, COUNT_FIELDS, ThongKeController } from './thong_ke_controller';
 
 let db: Database;
 
@@ -17,26 +17,23 @@ afterEach(() => {
 
 const ISO = '2024-03-10T08:00:00.000';
 
-const FIELDS = [
-  'soLuongCongTrinh',
-  'soLuongNhatKy',
-  'soLuongNhanVien',
-  'soLuongNhanVienCongTrinh',
-  'soLuongDMThuChi',
-  'soLuongCoBan',
-  'soLuongUngLuong',
-  'soLuongCoMat',
-  'soLanThuChi',
-  'soLuongUngLuongCongTrinh',
-] as const;
-
-type Counts = Record<(typeof FIELDS)[number], number>;
+type Counts = Record<(typeof COUNT_FIELDS)[number], number>;
 
 function counts(c: ThongKeController): Counts {
-  return Object.fromEntries(FIELDS.map((f) => [f, c[f]])) as Counts;
+  return Object.fromEntries(COUNT_FIELDS.map((f) => [f, c[f]])) as Counts;
 }
 
-const ZERO = Object.fromEntries(FIELDS.map((f) => [f, 0])) as Counts;
+const ZERO = Object.fromEntries(COUNT_FIELDS.map((f) => [f, 0])) as Counts;
+
+/** What a load of the seeded data keeps when it fails at the base salaries: the five counts before. */
+const BEFORE_LUONG_CO_BAN: Counts = {
+  ...ZERO,
+  soLuongCongTrinh: 2,
+  soLuongNhatKy: 3,
+  soLuongNhanVien: 3,
+  soLuongNhanVienCongTrinh: 3,
+  soLuongDMThuChi: 2,
+};
 
 function today(): string {
   return format(new Date(), 'yyyy-MM-dd');
@@ -336,14 +333,7 @@ describe('a query failing during the load', () => {
 
     await controller.loadCounts();
 
-    expect(counts(controller)).toEqual({
-      ...ZERO,
-      soLuongCongTrinh: 2,
-      soLuongNhatKy: 3,
-      soLuongNhanVien: 3,
-      soLuongNhanVienCongTrinh: 3,
-      soLuongDMThuChi: 2,
-    });
+    expect(counts(controller)).toEqual(BEFORE_LUONG_CO_BAN);
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -395,14 +385,7 @@ describe('loadCountsFrom, with the counts asked at once (askCounts)', () => {
 
     await expect(controller.loadCountsFrom(askCounts(null))).resolves.toBeUndefined();
 
-    expect(counts(controller)).toEqual({
-      ...ZERO,
-      soLuongCongTrinh: 2,
-      soLuongNhatKy: 3,
-      soLuongNhanVien: 3,
-      soLuongNhanVienCongTrinh: 3,
-      soLuongDMThuChi: 2,
-    });
+    expect(counts(controller)).toEqual(BEFORE_LUONG_CO_BAN);
     expect(listener).not.toHaveBeenCalled();
     expect(debugLogLines().at(-1)).toMatch(/no such table: luong_co_ban/);
   });

@@ -3,17 +3,21 @@ import { ThongKeService } from '../services/thong_ke_service';
 
 type Listener = () => void;
 
-type CountField =
-  | 'soLuongCongTrinh'
-  | 'soLuongNhatKy'
-  | 'soLuongNhanVien'
-  | 'soLuongNhanVienCongTrinh'
-  | 'soLuongDMThuChi'
-  | 'soLuongCoBan'
-  | 'soLuongUngLuong'
-  | 'soLuongCoMat'
-  | 'soLanThuChi'
-  | 'soLuongUngLuongCongTrinh';
+/** The fields of the ten counts of a grid. */
+export const COUNT_FIELDS = [
+  'soLuongCongTrinh',
+  'soLuongNhatKy',
+  'soLuongNhanVien',
+  'soLuongNhanVienCongTrinh',
+  'soLuongDMThuChi',
+  'soLuongCoBan',
+  'soLuongUngLuong',
+  'soLuongCoMat',
+  'soLanThuChi',
+  'soLuongUngLuongCongTrinh',
+] as const;
+
+type CountField = (typeof COUNT_FIELDS)[number];
 
 /** The ten counts of a grid in the order they are read, each with the field it is stored in. */
 function countReads(s: ThongKeService, id: number | null): [CountField, () => Promise<number>][] {

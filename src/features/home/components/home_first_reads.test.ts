@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { datasetStatements, SIXTY_ROWS } from '../../../../scripts/generate-dataset';
-import { ThongKeController } from '../../../controllers/thong_ke_controller';
+import { COUNT_FIELDS, ThongKeController } from '../../../controllers/thong_ke_controller';
 import type { Database } from '../../../data/db/database';
 import { DBHelper } from '../../../data/db/db_helper';
 import type { SqlEngine } from '../../../data/db/engine';
@@ -42,20 +42,7 @@ beforeEach(() => {
   // Whatever an earlier test asked and left untaken is dropped by the write of the next fixture.
 });
 
-const COUNTS = [
-  'soLuongCongTrinh',
-  'soLuongNhatKy',
-  'soLuongNhanVien',
-  'soLuongNhanVienCongTrinh',
-  'soLuongDMThuChi',
-  'soLuongCoBan',
-  'soLuongUngLuong',
-  'soLuongCoMat',
-  'soLanThuChi',
-  'soLuongUngLuongCongTrinh',
-] as const;
-
-const countsOf = (c: ThongKeController) => Object.fromEntries(COUNTS.map((f) => [f, c[f]]));
+const countsOf = (c: ThongKeController) => Object.fromEntries(COUNT_FIELDS.map((f) => [f, c[f]]));
 
 const T = '2024-05-01T08:00:00.000';
 
@@ -258,7 +245,7 @@ describe('the home screen’s first reads, asked at start-up', () => {
 
     await controller.loadCountsFrom(takeFirstCounts()!);
 
-    expect([countsOf(controller), heard]).toEqual([Object.fromEntries(COUNTS.map((f) => [f, 0])), 0]);
+    expect([countsOf(controller), heard]).toEqual([Object.fromEntries(COUNT_FIELDS.map((f) => [f, 0])), 0]);
     await expect(readDuAn(new CongTrinhService())).rejects.toThrow('disk I/O error');
     await expect(readNhatKy(new NhatKyService())).rejects.toThrow('disk I/O error');
     await expect(readNhacSaoLuu()).rejects.toThrow('disk I/O error');
