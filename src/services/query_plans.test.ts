@@ -53,6 +53,10 @@ beforeEach(async () => {
           return engine.run(sql, bind);
         },
         runReadOnly: (sql, bind) => engine.runReadOnly(sql, bind),
+        runTransaction: (statements) => {
+          sent.push(...statements);
+          return engine.runTransaction(statements);
+        },
       };
     },
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { writesSent, type Database } from './database';
+import { deleteStatement, insertStatement, updateStatement, writesSent, type Database } from './database';
 import { freshDatabase } from './test_database';
 
 let db: Database;
@@ -27,9 +27,79 @@ describe('writesSent', () => {
     ],
     ['a PRAGMA', (d) => d.rawQuery('PRAGMA user_version = 2'), true],
     ['a restore of the file', (d) => d.file.undoRestore(), true],
+    [
+      'a transaction of writes',
+      (d) => d.transaction([insertStatement('cong_trinh', { ten: 'E', ngay_bat_dau: '' })]),
+      true,
+    ],
   ])('%s: counted as a possible write = %s', async (_, statement, counted) => {
     const before = writesSent();
     await statement(db);
     expect(writesSent() - before).toBe(counted ? 1 : 0);
+  });
+});
+
+describe('transaction', () => {
+  const names = async () => (await db.rawQuery('SELECT ten FROM cong_trinh ORDER BY id')).map((r) => r.ten);
+
+  it('stores every statement and answers each one in order', async () => {
+    const results = await db.transaction([
+      insertStatement('cong_trinh', { ten: 'B', ngay_bat_dau: '2024-02-01' }),
+      updateStatement('cong_trinh', { ten: 'A2' }, 'id = ?', [1]),
+      { sql: 'SELECT COUNT(*) AS n FROM cong_trinh' },
+    ]);
+    expect(results.map((r) => r.changes)).toEqual([1, 1, 1]);
+    expect(results[0]?.lastInsertRowid).toBe(2);
+    expect(results[2]?.rows).toEqual([{ n: 2 }]);
+    expect(await names()).toEqual(['A2', 'B']);
+  });
+
+  it.each<[string, Parameters<Database['transaction']>[0]]>([
+    [
+      'a constraint fails on the second statement',
+      [
+        insertStatement('cong_trinh', { ten: 'B', ngay_bat_dau: '' }),
+        insertStatement('cong_trinh', { ten: null, ngay_bat_dau: '' }),
+      ],
+    ],
+    [
+      'a unique index refuses the last of three',
+      [
+        { sql: 'CREATE UNIQUE INDEX u_ten ON cong_trinh (ten)' },
+        insertStatement('cong_trinh', { ten: 'B', ngay_bat_dau: '' }),
+        insertStatement('cong_trinh', { ten: 'B', ngay_bat_dau: '' }),
+      ],
+    ],
+    [
+      'a value that cannot be bound, before anything runs',
+      [
+        deleteStatement('cong_trinh', 'id = ?', [1]),
+        insertStatement('cong_trinh', { ten: 'B', ngay_bat_dau: NaN }),
+      ],
+    ],
+  ])('%s: nothing of it is stored and the error reaches the caller', async (_, statements) => {
+    await expect(db.transaction(statements)).rejects.toThrow();
+    expect(await names()).toEqual(['A']);
+    const indexes = await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'u_ten'");
+    expect(indexes).toEqual([]);
+    // The connection is left with no transaction open: the next write stands on its own.
+    await db.insert('cong_trinh', { ten: 'C', ngay_bat_dau: '' });
+    expect(await names()).toEqual(['A', 'C']);
+  });
+
+  it('refuses to run inside a transaction that is already open', async () => {
+    await db.execute('BEGIN');
+    try {
+      await expect(db.transaction([deleteStatement('cong_trinh')])).rejects.toThrow(/already open/);
+    } finally {
+      await db.execute('ROLLBACK');
+    }
+    expect(await names()).toEqual(['A']);
+  });
+
+  it('of no statements sends nothing', async () => {
+    const before = writesSent();
+    expect(await db.transaction([])).toEqual([]);
+    expect(writesSent()).toBe(before);
   });
 });

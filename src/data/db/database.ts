@@ -1,5 +1,5 @@
 import type { DatabaseFile } from './backup_file';
-import type { SqlEngine } from './engine';
+import type { SqlEngine, StatementResult } from './engine';
 import type { RowMap, SqlValue } from './types';
 
 export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
@@ -9,6 +9,12 @@ export interface QueryOptions {
   where?: string;
   whereArgs?: readonly unknown[];
   orderBy?: string;
+}
+
+/** One statement of a transaction: its text and its bound `?` values. */
+export interface Statement {
+  sql: string;
+  args?: readonly unknown[];
 }
 
 /**
@@ -30,6 +36,12 @@ export interface Database {
   /** Returns the number of rows deleted. */
   delete(table: string, where?: string, whereArgs?: readonly unknown[]): Promise<number>;
   execute(sql: string, args?: readonly unknown[]): Promise<void>;
+  /**
+   * Runs the statements (`insertStatement`, `updateStatement`, `deleteStatement`, or written out)
+   * in one transaction, nothing else in between: every one is stored, or, when one fails, none,
+   * and the promise fails with that statement's error. The results come in the same order.
+   */
+  transaction(statements: readonly Statement[]): Promise<StatementResult[]>;
   /** Backup, restore and its undo of the whole file, in the same order as the statements. */
   readonly file: DatabaseFile;
 }
@@ -146,37 +158,68 @@ export class SqlDatabase implements Database {
   }
 
   async insert(table: string, row: RowMap, options: { conflict?: ConflictAlgorithm } = {}): Promise<number> {
-    const keys = Object.keys(row);
-    const conflict = options.conflict ? CONFLICT_CLAUSE[options.conflict] : '';
-    const sql =
-      keys.length === 0
-        ? `INSERT${conflict} INTO ${identifier(table)} DEFAULT VALUES`
-        : `INSERT${conflict} INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys
-            .map(() => '?')
-            .join(', ')})`;
-    const result = await this.run(
-      sql,
-      keys.map((k) => toSqlValue(row[k])),
-    );
+    const { sql, args } = insertStatement(table, row, options);
+    const result = await this.run(sql, bindAll(args));
     return result.changes > 0 ? result.lastInsertRowid : 0;
   }
 
   async update(table: string, row: RowMap, where?: string, whereArgs?: readonly unknown[]): Promise<number> {
-    const keys = Object.keys(row);
-    if (keys.length === 0) throw new Error('Empty values');
-    let sql = `UPDATE ${identifier(table)} SET ${keys.map((k) => `${identifier(k)} = ?`).join(', ')}`;
-    if (where) sql += ` WHERE ${where}`;
-    const result = await this.run(sql, [...keys.map((k) => toSqlValue(row[k])), ...bindAll(whereArgs)]);
-    return result.changes;
+    const { sql, args } = updateStatement(table, row, where, whereArgs);
+    return (await this.run(sql, bindAll(args))).changes;
   }
 
   async delete(table: string, where?: string, whereArgs?: readonly unknown[]): Promise<number> {
-    let sql = `DELETE FROM ${identifier(table)}`;
-    if (where) sql += ` WHERE ${where}`;
-    return (await this.run(sql, bindAll(whereArgs))).changes;
+    const { sql, args } = deleteStatement(table, where, whereArgs);
+    return (await this.run(sql, bindAll(args))).changes;
   }
 
   async execute(sql: string, args?: readonly unknown[]): Promise<void> {
     await this.run(sql, bindAll(args));
   }
+
+  async transaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    // Bound here, before anything is sent: a value that cannot be stored fails the whole call.
+    const bound = statements.map((s) => ({ sql: s.sql, bind: bindAll(s.args) }));
+    if (bound.length === 0) return [];
+    if (bound.some((s) => !PLAIN_READ.test(s.sql))) statementsThatMayWrite++;
+    return this.engine.runTransaction(bound);
+  }
+}
+
+/** The INSERT that `Database.insert` runs, as a statement for `transaction`. */
+export function insertStatement(
+  table: string,
+  row: RowMap,
+  options: { conflict?: ConflictAlgorithm } = {},
+): Statement {
+  const keys = Object.keys(row);
+  const conflict = options.conflict ? CONFLICT_CLAUSE[options.conflict] : '';
+  const sql =
+    keys.length === 0
+      ? `INSERT${conflict} INTO ${identifier(table)} DEFAULT VALUES`
+      : `INSERT${conflict} INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys
+          .map(() => '?')
+          .join(', ')})`;
+  return { sql, args: keys.map((k) => row[k]) };
+}
+
+/** The UPDATE that `Database.update` runs, as a statement for `transaction`. */
+export function updateStatement(
+  table: string,
+  row: RowMap,
+  where?: string,
+  whereArgs?: readonly unknown[],
+): Statement {
+  const keys = Object.keys(row);
+  if (keys.length === 0) throw new Error('Empty values');
+  let sql = `UPDATE ${identifier(table)} SET ${keys.map((k) => `${identifier(k)} = ?`).join(', ')}`;
+  if (where) sql += ` WHERE ${where}`;
+  return { sql, args: [...keys.map((k) => row[k]), ...(whereArgs ?? [])] };
+}
+
+/** The DELETE that `Database.delete` runs, as a statement for `transaction`. */
+export function deleteStatement(table: string, where?: string, whereArgs?: readonly unknown[]): Statement {
+  let sql = `DELETE FROM ${identifier(table)}`;
+  if (where) sql += ` WHERE ${where}`;
+  return { sql, args: whereArgs ?? [] };
 }

@@ -1,11 +1,11 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { databaseFileOf } from './backup_file';
 import { memoryCopyFiles } from './safety_copies';
-import type { DatabaseDriver, SqlEngine, StatementResult } from './engine';
+import type { BoundStatement, DatabaseDriver, SqlEngine, StatementResult } from './engine';
 import { SqliteError } from './engine';
 import { registerListFunctions } from './list_functions';
 import { registerSearchFunctions } from './search_functions';
-import { runReadOnly, runStatement } from './sqlite_exec';
+import { runReadOnly, runStatement, runTransaction } from './sqlite_exec';
 import type { SqlValue } from './types';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
@@ -62,6 +62,13 @@ export const nodeMemoryDriver: DatabaseDriver = {
       async runReadOnly(sql: string, bind: readonly SqlValue[]): Promise<StatementResult> {
         try {
           return runReadOnly(sqlite3, db, sql, bind);
+        } catch (e) {
+          throw asSqliteError(e);
+        }
+      },
+      async runTransaction(statements: readonly BoundStatement[]): Promise<StatementResult[]> {
+        try {
+          return runTransaction(sqlite3, db, statements);
         } catch (e) {
           throw asSqliteError(e);
         }

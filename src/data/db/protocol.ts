@@ -1,11 +1,13 @@
 import type { BackupCheck, SafetyCopy } from './backup_file';
-import type { StatementResult } from './engine';
+import type { BoundStatement, StatementResult } from './engine';
 import type { SqlValue } from './types';
 
 /** Page → worker. Requests are answered in the order they were sent. */
 export type WorkerRequest =
   | { id: number; op: 'open'; args: { filename: string } }
   | { id: number; op: 'run'; args: { sql: string; bind: SqlValue[] } }
+  /** Runs the statements in one transaction: all stored, or none. */
+  | { id: number; op: 'transaction'; args: { statements: BoundStatement[] } }
   /** Runs the text only if every statement in it reads and returns rows; refused otherwise. */
   | { id: number; op: 'read'; args: { sql: string; bind: SqlValue[] } }
   /** The whole database as one file image, taken between two statements. */
@@ -25,6 +27,7 @@ export type WorkerRequest =
 export interface WorkerResults {
   open: null;
   run: StatementResult;
+  transaction: StatementResult[];
   read: StatementResult;
   export: Uint8Array;
   inspect: BackupCheck;

@@ -5,7 +5,7 @@ import type { WorkerReply, WorkerRequest } from './protocol';
 import type { CopyFiles } from './safety_copies';
 import { registerListFunctions } from './list_functions';
 import { registerSearchFunctions } from './search_functions';
-import { runReadOnly, runStatement } from './sqlite_exec';
+import { runReadOnly, runStatement, runTransaction } from './sqlite_exec';
 import { isStorageFull, STORAGE_FULL_ERROR, STORAGE_FULL_MESSAGE } from './storage_full';
 
 // The worker owns the engine and the one connection; the page only sends statements.
@@ -166,6 +166,9 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       case 'run':
         if (db === null || sqlite3 === null) throw new Error('Database is not open');
         return { id: request.id, result: runStatement(sqlite3, db, request.args.sql, request.args.bind) };
+      case 'transaction':
+        if (db === null || sqlite3 === null) throw new Error('Database is not open');
+        return { id: request.id, result: runTransaction(sqlite3, db, request.args.statements) };
       case 'read':
         if (db === null || sqlite3 === null) throw new Error('Database is not open');
         return { id: request.id, result: runReadOnly(sqlite3, db, request.args.sql, request.args.bind) };

@@ -3,7 +3,7 @@ import type {
   Sqlite3Static,
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
-import type { StatementResult } from './engine';
+import type { BoundStatement, StatementResult } from './engine';
 import type { RowMap, SqlValue } from './types';
 
 /**
@@ -27,6 +27,34 @@ export function runStatement(
   const rowid = sqlite3.capi.sqlite3_last_insert_rowid(db);
   // Plain objects: oo1 hands out null-prototype rows, which surprise equality helpers in tests.
   return { rows: rows.map((r): RowMap => ({ ...r })), changes, lastInsertRowid: Number(rowid) };
+}
+
+/**
+ * Runs the statements in one transaction on an oo1 connection: all of them are stored, or none.
+ * The page's other statements wait in the same queue, so none can fall between two of these. A
+ * transaction already open on the connection (the open's migrations hold one) is refused rather
+ * than joined: its COMMIT would no longer be the caller's.
+ */
+export function runTransaction(
+  sqlite3: Sqlite3Static,
+  db: Oo1Database,
+  statements: readonly BoundStatement[],
+): StatementResult[] {
+  const connection = db.pointer;
+  if (connection === undefined) throw new Error('Database is not open');
+  if (!sqlite3.capi.sqlite3_get_autocommit(connection)) {
+    throw new Error('A transaction is already open on this connection');
+  }
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const results = statements.map((s) => runStatement(sqlite3, db, s.sql, s.bind));
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    // A failed COMMIT (a full disk) may leave the transaction open; some errors end it themselves.
+    if (!sqlite3.capi.sqlite3_get_autocommit(connection)) db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 /**

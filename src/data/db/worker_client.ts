@@ -1,4 +1,10 @@
-import { SqliteError, type DatabaseDriver, type SqlEngine, type StatementResult } from './engine';
+import {
+  SqliteError,
+  type BoundStatement,
+  type DatabaseDriver,
+  type SqlEngine,
+  type StatementResult,
+} from './engine';
 import type { BackupCheck, DatabaseFile } from './backup_file';
 import type { WorkerReply, WorkerRequest, WorkerResults } from './protocol';
 import type { SqlValue } from './types';
@@ -88,6 +94,15 @@ class WorkerEngine implements SqlEngine {
 
   runReadOnly(sql: string, bind: readonly SqlValue[]): Promise<StatementResult> {
     return this.statement('read', sql, bind);
+  }
+
+  async runTransaction(statements: readonly BoundStatement[]): Promise<StatementResult[]> {
+    const results = await this.client.send<'transaction'>({
+      op: 'transaction',
+      args: { statements: statements.map((s) => ({ sql: s.sql, bind: [...s.bind] })) },
+    });
+    if (!Array.isArray(results)) throw new Error('No result from the database worker');
+    return results;
   }
 
   private async statement(

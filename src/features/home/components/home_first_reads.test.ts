@@ -36,6 +36,10 @@ beforeEach(() => {
           return engine.run(sql, bind);
         },
         runReadOnly: (sql, bind) => engine.runReadOnly(sql, bind),
+        runTransaction: (statements) => {
+          sent.push(...statements.map((s) => s.sql));
+          return engine.runTransaction(statements);
+        },
       };
     },
   });
