@@ -126,6 +126,7 @@ describe('backup and restore', () => {
       counts: { congTrinh: 2, nhanVien: 1, nhatKy: 1, chamCong: 1, thuChi: 1 },
       size: bytes.byteLength,
       userVersion: SCHEMA_VERSION,
+      droppedIndexes: [],
     });
 
     await db.delete('nhat_ky');
