@@ -71,6 +71,24 @@ export function thongBaoTuChoi(check: Extract<BackupCheck, { ok: false }>): stri
   }
 }
 
+/**
+ * The confirmation's words on the indexes of the file's own (another tool's), which the restore
+ * leaves out; null when it has none.
+ */
+export function thongBaoSeBoChiMuc(tenChiMuc: readonly string[]): string | null {
+  if (tenChiMuc.length === 0) return null;
+  return (
+    `Tệp có chỉ mục không phải của ứng dụng: ${tenChiMuc.join(', ')}. ` +
+    'Khi khôi phục, chỉ mục này được bỏ đi; dữ liệu không mất gì.'
+  );
+}
+
+/** The same, once a restore of a kept copy has left them out; null when there were none. */
+export function thongBaoDaBoChiMuc(tenChiMuc: readonly string[]): string | null {
+  if (tenChiMuc.length === 0) return null;
+  return `Đã bỏ chỉ mục không phải của ứng dụng: ${tenChiMuc.join(', ')}.`;
+}
+
 /** What a column needs, in the refusal of a wrong value. */
 const KIEU_CAN: Record<Extract<BackupCheck, { refusal: 'bad-value' }>['bad']['expected'], string> = {
   integer: 'số nguyên',

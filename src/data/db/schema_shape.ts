@@ -73,4 +73,5 @@ const CONSTRAINT_WORDS: ReadonlySet<string> = new Set(['CHECK', 'CONFLICT', 'COL
 
 // Comments, then literals and quoted names (a doubled quote stands for itself), then bare words
 // (captured), then any other one character.
-const TOKENS = /--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)|'(?:[^']|'')*'|"(?:[^"]|"")*"|`(?:[^`]|``)*`|\[[^\]]*\]|([A-Za-z_][\w$]*)|[\s\S]/g;
+const TOKENS =
+  /--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)|'(?:[^']|'')*'|"(?:[^"]|"")*"|`(?:[^`]|``)*`|\[[^\]]*\]|([A-Za-z_][\w$]*)|[\s\S]/g;
