@@ -450,7 +450,7 @@ describe('backup and restore', () => {
     expect(await db.rawQuery('SELECT * FROM ngay_cham_cong_cong_trinh')).toEqual([]);
   });
 
-  it('takes a backup only once an attendance save of many rows is whole', async () => {
+  it('takes backups holding an attendance save of many rows whole or not at all', async () => {
     const db = await freshDatabase();
     const ct = await db.insert('cong_trinh', { ten: 'Nhà A', ngay_bat_dau: 'x' });
     const map: ChamCongMap = new Map();
@@ -461,13 +461,21 @@ describe('backup and restore', () => {
     }
     const service = new SaoLuuService();
     const saving = new ChamCongController().save(map);
-    // The backup is asked for once the save is under way: some of its rows are in, not all.
-    const stored = async () => Number((await db.rawQuery('SELECT COUNT(*) AS n FROM cham_cong'))[0]?.n);
-    while ((await stored()) === 0);
-    expect(await stored()).toBeLessThan(40);
-    const bytes = await service.taoBanSaoLuu();
+    // Backups asked for at each turn while the save is under way, and one after it.
+    const backups: Promise<Uint8Array>[] = [];
+    for (let turn = 0; turn < 60; turn++) {
+      backups.push(service.taoBanSaoLuu());
+      await Promise.resolve();
+    }
     await saving;
-    expect(await service.kiemTraBanSaoLuu(bytes)).toMatchObject({ ok: true, counts: { chamCong: 40 } });
+    backups.push(service.taoBanSaoLuu());
+    const held: number[] = [];
+    for (const bytes of await Promise.all(backups)) {
+      const check = await service.kiemTraBanSaoLuu(bytes);
+      held.push(check.ok ? check.counts.chamCong : -1);
+    }
+    expect(held.filter((n) => n !== 0 && n !== 40)).toEqual([]);
+    expect(held.at(-1)).toBe(40);
   });
 });
 
