@@ -418,7 +418,7 @@ test('a file edited in another tool: its own indexes named and left out, the res
   await pickRestoreFile(page, 'ravelo-da-sua.db', crafted);
   await expect(page.locator('ion-alert')).toContainText(
     `Tệp có chỉ mục không phải của ứng dụng: ${CRAFTED_FOREIGN_INDEXES.join(', ')}. ` +
-      'Khi khôi phục, chỉ mục này được bỏ đi; dữ liệu không mất gì.',
+      'Khi khôi phục, các chỉ mục này được bỏ đi; dữ liệu không mất gì.',
   );
   await confirmRestore(page);
   await expect(toast(page, RESTORED)).toBeVisible();

@@ -524,7 +524,7 @@ describe('what a restore takes from a file', () => {
     ],
     [
       CRAFTED_FOREIGN_INDEXES,
-      'Tệp có chỉ mục không phải của ứng dụng: idx_cham_cong_ngay, idx_ten_nhan_vien, u_mot_nguoi_co_mat_moi_ngay. Khi khôi phục, chỉ mục này được bỏ đi; dữ liệu không mất gì.',
+      'Tệp có chỉ mục không phải của ứng dụng: idx_cham_cong_ngay, idx_ten_nhan_vien, u_mot_nguoi_co_mat_moi_ngay. Khi khôi phục, các chỉ mục này được bỏ đi; dữ liệu không mất gì.',
       'Đã bỏ chỉ mục không phải của ứng dụng: idx_cham_cong_ngay, idx_ten_nhan_vien, u_mot_nguoi_co_mat_moi_ngay.',
     ],
   ])('names the indexes %j before and after', (names, before, after) => {

@@ -78,7 +78,7 @@ export function thongBaoSeBoChiMuc(tenChiMuc: readonly string[]): string | null 
   if (tenChiMuc.length === 0) return null;
   return (
     `Tệp có chỉ mục không phải của ứng dụng: ${tenChiMuc.join(', ')}. ` +
-    'Khi khôi phục, chỉ mục này được bỏ đi; dữ liệu không mất gì.'
+    `Khi khôi phục, ${tenChiMuc.length === 1 ? 'chỉ mục này' : 'các chỉ mục này'} được bỏ đi; dữ liệu không mất gì.`
   );
 }
 
