@@ -247,6 +247,35 @@ test('an undo swaps: work entered after a restore is gone after the undo and bac
   expect(await appTables(page)).toEqual(withNewWork);
 });
 
+test('an undo back to data that carried an index of its own leaves it out, and the home screen says so', async ({
+  page,
+}) => {
+  // Data a restore of an earlier build left with another tool's index in it.
+  await seedDatabase(page, [...BUSINESS, 'CREATE INDEX idx_rieng ON nhan_vien (ho_ten)']);
+  await openApp(page);
+  const business = await appTables(page);
+  await restoreFile(page, 'ban-sao.db', await projectFile('Từ tệp'));
+  await openSaoLuu(page);
+  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
+  const copyTime = await copyItems(page).first().getByTestId('thoi-diem').textContent();
+  await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
+  const reloaded = page.waitForEvent('load');
+  await page.locator('ion-alert').getByRole('button', { name: 'Hoàn tác' }).click();
+  await reloaded;
+  await expect(
+    page.locator('ion-toast', {
+      hasText: `Đã khôi phục dữ liệu như lúc ${copyTime}. Đã bỏ chỉ mục không phải của ứng dụng: idx_rieng.`,
+    }),
+  ).toBeVisible();
+  expect(await appTables(page)).toEqual(business);
+  expect(
+    await dbQuery(
+      page,
+      "SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    ),
+  ).toEqual(APP_INDEXES.map((name) => ({ name })));
+});
+
 test('keeps three copies: two restores, then the oldest copy; a fourth copy drops the oldest', async ({
   page,
 }, testInfo) => {
