@@ -28,6 +28,7 @@ import {
   tapXuatPdf,
 } from './page-models/cham_cong';
 import { downloadReport, pdfText, preview } from './page-models/pdf';
+import { backUp, openSaoLuu, pickRestoreFile, RESTORED } from './page-models/sao_luu';
 import { seedDatabase } from './page-models/seed';
 
 /**
@@ -439,4 +440,64 @@ test('back with the report preview open closes the preview and leaves the result
   await expect(preview(page)).toHaveCount(0);
   await expect(topScreen(page).locator('ion-title .title-main')).toHaveText(RESULT_TITLE);
   await expect(dayCards(page)).toHaveCount(1);
+});
+
+test('a save refused part-way stores none of the day and says so; the next stores it whole', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // 23:30 on the last day of a month in Vietnam: the day saved is that day, the 31st.
+  await page.clock.setFixedTime(new Date('2026-01-31T23:30:00+07:00'));
+  const day = '2026-01-31';
+  // The file carries an index of another tool's: one worker present a morning, no more.
+  await seedDatabase(page, [
+    ...PEOPLE,
+    'CREATE UNIQUE INDEX u_mot_nguoi_co_mat_moi_ngay ON cham_cong (ngay) WHERE trang_thai_sang = 1',
+  ]);
+  await openApp(page);
+  await openProjectHub(page, 'Nhà A');
+  await openChamCongFromHub(page, 'Nhà A');
+  await expect(cards(page)).toHaveCount(2);
+  await tapState(page, 'Trần Văn Hùng', 'Sáng', 'Có mặt');
+  await tapState(page, 'Lê Thị Mai', 'Sáng', 'Có mặt');
+  await tapLuu(page);
+  const refused = page.locator('ion-toast.toast-error').last();
+  await expect(refused).toContainText(/^Lỗi khi lưu: .*UNIQUE constraint failed: cham_cong\.ngay/);
+  expect(await refused.evaluate((el) => (el as HTMLIonToastElement).duration)).toBe(4000);
+  // Hùng's row, written first, was not kept either.
+  expect(await rows(page)).toEqual([]);
+  await refused.evaluate((el) => (el as HTMLIonToastElement).dismiss());
+
+  // Within what the index allows, the same screen saves both rows: the failed save left no id of
+  // a row that was never stored, so each is inserted now.
+  await expect(dayLine(page)).toHaveText(dayLineText('31/01/2026'));
+  await tapState(page, 'Lê Thị Mai', 'Sáng', 'Vắng');
+  await tapLuu(page);
+  await expectMessage(page, 'success', 'Lưu thành công', 2);
+  expect(await rows(page)).toEqual([
+    { id: 1, a: 1, ngay: day, s: 1, c: null },
+    { id: 2, a: 2, ngay: day, s: 0, c: null },
+  ]);
+
+  // A backup of this data restored leaves the index out (its confirmation names it); then both
+  // present is stored.
+  await openApp(page);
+  await openSaoLuu(page);
+  const { bytes } = await backUp(page);
+  await pickRestoreFile(page, 'ravelo-co-chi-muc.db', bytes);
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText(
+    'Tệp có chỉ mục không phải của ứng dụng: u_mot_nguoi_co_mat_moi_ngay. Khi khôi phục, chỉ mục này được bỏ đi; dữ liệu không mất gì.',
+  );
+  await confirm.getByRole('button', { name: 'Khôi phục' }).click();
+  await expect(page.locator('ion-toast', { hasText: RESTORED })).toBeVisible();
+  await openProjectHub(page, 'Nhà A');
+  await openChamCongFromHub(page, 'Nhà A');
+  await tapState(page, 'Lê Thị Mai', 'Sáng', 'Có mặt');
+  await tapLuu(page);
+  await expectMessage(page, 'success', 'Lưu thành công', 2);
+  expect(await rows(page)).toEqual([
+    { id: 1, a: 1, ngay: day, s: 1, c: null },
+    { id: 2, a: 2, ngay: day, s: 1, c: null },
+  ]);
 });

@@ -558,7 +558,8 @@ const SAVE_PATHS: SavePath[] = [
       await expect(cards(page)).toHaveCount(EMPLOYEES.length);
       const ngay = await browserToday(page);
       const stored = await dbQuery(page, 'SELECT * FROM cham_cong WHERE ngay = ?', [ngay]);
-      const steps: SaveSteps = [];
+      // One transaction: every employee's row lands, or none.
+      const day: SaveSteps[number] = [];
       for (const [i, name] of EMPLOYEES.entries()) {
         const present = (round + i) % 2 === 0;
         await tapState(page, name, 'Sáng', present ? 'Có mặt' : 'Vắng');
@@ -573,10 +574,10 @@ const SAVE_PATHS: SavePath[] = [
           tang_ca_ket_thuc: null,
           ghi_chu: before?.ghi_chu ?? null,
         };
-        steps.push([{ table: 'cham_cong', remove: before, add: after }]);
+        day.push({ table: 'cham_cong', remove: before, add: after });
       }
       return {
-        steps,
+        steps: [day],
         acknowledged: () =>
           expect(page.locator('ion-toast.toast-success').last()).toContainText('Lưu thành công'),
       };
@@ -602,7 +603,8 @@ const SAVE_PATHS: SavePath[] = [
       await openTangCa(page, EMPLOYEES[overtime]!);
       await pickTime(page, tangCaButton(page, EMPLOYEES[overtime]!, 'Giờ bắt đầu'), batDau);
       await pickTime(page, tangCaButton(page, EMPLOYEES[overtime]!, 'Giờ kết thúc'), ketThuc);
-      const steps: SaveSteps = EMPLOYEES.map((_, i) => {
+      // One transaction: every employee's row lands, or none.
+      const day = EMPLOYEES.map((_, i) => {
         const before = stored.find((r) => r.id_nhan_vien_cong_trinh === i + 1);
         const after: Row = {
           id_nhan_vien_cong_trinh: i + 1,
@@ -613,10 +615,10 @@ const SAVE_PATHS: SavePath[] = [
           tang_ca_ket_thuc: i === overtime ? ketThuc : (before?.tang_ca_ket_thuc ?? null),
           ghi_chu: before?.ghi_chu ?? null,
         };
-        return [{ table: 'cham_cong', remove: before, add: after }];
+        return { table: 'cham_cong', remove: before, add: after };
       });
       return {
-        steps,
+        steps: [day],
         acknowledged: () =>
           expect(page.locator('ion-toast.toast-success').last()).toContainText('Lưu thành công'),
       };

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION } from '../src/data/db/schema';
+import { craftedBackupStatements, CRAFTED_FOREIGN_INDEXES } from '../src/data/db/crafted_backup_fixture';
+import { CREATE_INDEXES, CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION } from '../src/data/db/schema';
 import { dbQuery, expectCount, goBack as tapBack, openApp, swipeOpen, topScreen } from './page-models/app';
+import { openProjectHub } from './page-models/assignments';
+import { dayCards, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './page-models/cham_cong';
 import { addProject, projectRow } from './page-models/projects';
 import { openProjectList } from './page-models/routes';
 import {
@@ -36,6 +39,9 @@ const BUSINESS = [
 ];
 
 const COUNTS = { congTrinh: '2', nhanVien: '2', nhatKy: '2', chamCong: '3', thuChi: '2' };
+
+/** The names of the app's indexes, in name order. */
+const APP_INDEXES = CREATE_INDEXES.map((sql) => /CREATE INDEX IF NOT EXISTS (\w+)/.exec(sql)![1]!).sort();
 
 async function openWithBusiness(page: Page): Promise<void> {
   await seedDatabase(page, BUSINESS);
@@ -241,6 +247,35 @@ test('an undo swaps: work entered after a restore is gone after the undo and bac
   expect(await appTables(page)).toEqual(withNewWork);
 });
 
+test('an undo back to data that carried an index of its own leaves it out, and the home screen says so', async ({
+  page,
+}) => {
+  // Data a restore of an earlier build left with another tool's index in it.
+  await seedDatabase(page, [...BUSINESS, 'CREATE INDEX idx_rieng ON nhan_vien (ho_ten)']);
+  await openApp(page);
+  const business = await appTables(page);
+  await restoreFile(page, 'ban-sao.db', await projectFile('Từ tệp'));
+  await openSaoLuu(page);
+  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => void t.dismiss()));
+  const copyTime = await copyItems(page).first().getByTestId('thoi-diem').textContent();
+  await topScreen(page).getByRole('button', { name: 'Hoàn tác khôi phục' }).click();
+  const reloaded = page.waitForEvent('load');
+  await page.locator('ion-alert').getByRole('button', { name: 'Hoàn tác' }).click();
+  await reloaded;
+  await expect(
+    page.locator('ion-toast', {
+      hasText: `Đã khôi phục dữ liệu như lúc ${copyTime}. Đã bỏ chỉ mục không phải của ứng dụng: idx_rieng.`,
+    }),
+  ).toBeVisible();
+  expect(await appTables(page)).toEqual(business);
+  expect(
+    await dbQuery(
+      page,
+      "SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    ),
+  ).toEqual(APP_INDEXES.map((name) => ({ name })));
+});
+
 test('keeps three copies: two restores, then the oldest copy; a fourth copy drops the oldest', async ({
   page,
 }, testInfo) => {
@@ -403,6 +438,41 @@ test('restores a backup of the first version: its rows, the pay units emptied, t
   ).toHaveLength(1);
 });
 
+test('a file edited in another tool: its own indexes named and left out, the results days made from its rows', async ({
+  page,
+}) => {
+  await openWithBusiness(page);
+  const crafted = await sqliteFile(craftedBackupStatements(SCHEMA_VERSION));
+  await openSaoLuu(page);
+  await pickRestoreFile(page, 'ravelo-da-sua.db', crafted);
+  await expect(page.locator('ion-alert')).toContainText(
+    `Tệp có chỉ mục không phải của ứng dụng: ${CRAFTED_FOREIGN_INDEXES.join(', ')}. ` +
+      'Khi khôi phục, các chỉ mục này được bỏ đi; dữ liệu không mất gì.',
+  );
+  await confirmRestore(page);
+  await expect(toast(page, RESTORED)).toBeVisible();
+  expect(await appTables(page)).toEqual(await fileTables(crafted));
+  expect(
+    await dbQuery(
+      page,
+      "SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    ),
+  ).toEqual(APP_INDEXES.map((name) => ({ name })));
+
+  // Each project's results show the days its attendance has, not those the file listed.
+  for (const [ten, days] of [
+    ['Nhà từ tệp', ['Ngày 01/03/2025']],
+    ['Kho từ tệp', ['Ngày 02/03/2025']],
+  ] as const) {
+    await openApp(page);
+    await openProjectHub(page, ten);
+    await openChamCongFromHub(page, ten);
+    await tapKetQua(page);
+    await expect(topScreen(page).locator('ion-title')).toHaveText(`${RESULT_TITLE}${ten}`);
+    await expect(dayCards(page).locator('.ket-qua-day-heading')).toHaveText([...days]);
+  }
+});
+
 test('refuses each file that is not a sound backup, with its reason, and changes nothing', async ({
   page,
 }) => {
@@ -432,6 +502,15 @@ test('refuses each file that is not a sound backup, with its reason, and changes
       otherApp,
     ],
     ['cot-khac.db', await sqliteFile(ours.map((sql) => sql.replace('ho_ten TEXT', 'ten TEXT'))), otherApp],
+    [
+      'rang-buoc-rieng.db',
+      await sqliteFile(
+        ours.map((sql) =>
+          sql.replace('ngay TEXT NOT NULL, -- lưu dạng', "ngay TEXT NOT NULL CHECK (ngay > '2025'), --"),
+        ),
+      ),
+      otherApp,
+    ],
     [
       'ban-1-co-view.db',
       await sqliteFile([

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { goBack, statCard, topScreen } from './page-models/app';
+import { dbQuery, goBack, statCard, topScreen } from './page-models/app';
+import { addEmployee, openEmployees } from './page-models/employees';
 import { screenCount } from './page-models/routes';
 import {
   applySheet,
@@ -275,4 +276,33 @@ test('each filter narrows the results, shows as a removable chip, and lasts whil
   await expect(sheetChoice(page, 'Công trình')).toBeChecked();
   await applySheet(page);
   await expect(chips(page)).toHaveCount(0);
+});
+
+test('a name typed with its marks apart ("tổ hợp") is found, and marked in bold by whole letters', async ({
+  page,
+}) => {
+  // As a "tổ hợp" keyboard stores it: each letter, then its marks.
+  const D = (text: string) => text.normalize('NFD');
+  await openEmployees(page);
+  await addEmployee(page, { ho_ten: D('Nguyễn Thị Huế') });
+  expect(await dbQuery(page, 'SELECT ho_ten FROM nhan_vien WHERE id = 3')).toEqual([
+    { ho_ten: D('Nguyễn Thị Huế') },
+  ]);
+  await goBack(page);
+  for (const [typed, bold] of [
+    ['hue', D('Huế')],
+    ['nguye', D('Nguyễ')],
+  ] as const) {
+    await searchField(page).fill('');
+    await typeSearch(page, typed);
+    await expect(resultsFor(page, typed)).toBeVisible();
+    const nhanVien = group(page, 'Nhân viên');
+    expect(await boldParts(nhanVien), typed).toEqual([bold]);
+    // The title is drawn whole, and no part of it starts with a mark torn from its letter.
+    const title = resultRows(nhanVien).first().locator('.tim-kiem-row-title');
+    await expect(title).toHaveText(D('Nguyễn Thị Huế'));
+    for (const part of await title.locator('strong, span').allTextContents()) {
+      expect(part, typed).not.toMatch(/^\p{M}/u);
+    }
+  }
 });

@@ -2,7 +2,7 @@ import { expect, type Download, type Page } from '@playwright/test';
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readFile } from 'node:fs/promises';
 import { nodeSqlite } from '../../src/data/db/node_driver';
-import { DERIVED_TABLES, FILL_NGAY_CHAM_CONG_CONG_TRINH, TABLE_NAMES } from '../../src/data/db/schema';
+import { DERIVED, DERIVED_TABLES, TABLE_NAMES } from '../../src/data/db/schema';
 import { dbQuery, topScreen } from './app';
 
 export const SCREEN_TITLE = 'Sao lưu dữ liệu';
@@ -63,8 +63,11 @@ function dumpSql(table: string): string {
   return `SELECT * FROM ${table} ORDER BY ${order}`;
 }
 
-/** The attendance days that a file's rows give, as a restore of a file without the table fills it. */
-const DAYS_FROM_ROWS = `${FILL_NGAY_CHAM_CONG_CONG_TRINH.replace(/^INSERT INTO \w+ \([^)]*\) /, '')} ORDER BY 1, 2`;
+/** The rows that a file's other rows give a derived table, as a restore fills it. */
+function derivedFromRows(table: string): string | null {
+  const fill = DERIVED.find((derived) => derived.name === table)?.fill;
+  return fill === undefined ? null : `${fill.replace(/^INSERT INTO \w+ \([^)]*\) /, '')} ORDER BY 1, 2`;
+}
 
 /** Every row of every table as the running app holds them. */
 export async function appTables(page: Page): Promise<Record<string, unknown[]>> {
@@ -76,7 +79,8 @@ export async function appTables(page: Page): Promise<Record<string, unknown[]>> 
 /**
  * Every row of every table of a database file, read with SQLite under Node. A table that the
  * file's schema version does not have reads as empty, as a restore of it leaves that table; the
- * attendance days as the file's rows give them, as the restore fills them.
+ * derived tables (the attendance days) as the file's rows give them, whatever the file holds in
+ * them, as the restore fills them.
  */
 export async function fileTables(bytes: Uint8Array): Promise<Record<string, unknown[]>> {
   return withFile(bytes, (db) => {
@@ -89,13 +93,9 @@ export async function fileTables(bytes: Uint8Array): Promise<Record<string, unkn
       }),
     );
     for (const table of ALL_TABLES) {
-      if (!inFile.has(table)) {
-        all[table] =
-          table === 'ngay_cham_cong_cong_trinh'
-            ? db
-                .exec({ sql: DAYS_FROM_ROWS, rowMode: 'object', returnValue: 'resultRows' })
-                .map((row) => ({ ...row }))
-            : [];
+      const derived = derivedFromRows(table);
+      if (derived !== null || !inFile.has(table)) {
+        all[table] = derived === null ? [] : rowsOrNone(db, derived);
         continue;
       }
       all[table] = db
@@ -104,6 +104,19 @@ export async function fileTables(bytes: Uint8Array): Promise<Record<string, unkn
     }
     return all;
   });
+}
+
+/**
+ * The rows of a query on a file, or none when the file lacks a table it reads (a derived table of a
+ * later version, filled from that version's tables, which a restore of an older file leaves empty).
+ */
+function rowsOrNone(db: Oo1Database, sql: string): Record<string, unknown>[] {
+  try {
+    return db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }).map((row) => ({ ...row }));
+  } catch (error) {
+    if (/no such table/.test(String(error))) return [];
+    throw error;
+  }
 }
 
 /** Opens a copy of the file's bytes in memory under Node. */

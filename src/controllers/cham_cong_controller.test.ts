@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../data/db/database';
 import { freshDatabase } from '../data/db/test_database';
-import { ChamCong } from '../data/models/cham_cong';
 import { ChamCongController, type ChamCongMap } from './cham_cong_controller';
 
 let db: Database;
@@ -153,22 +152,47 @@ describe('save', () => {
     expect((await storedRows()).map((r) => r.id_nhan_vien_cong_trinh)).toEqual([1, 2, 3]);
   });
 
-  it('stops at the first failed write and keeps the ones before it', async () => {
-    const map: ChamCongMap = new Map([
-      [1, new ChamCong({ id_nhan_vien_cong_trinh: 1, ngay: DAY_TEXT, trang_thai_sang: 1 })],
-      // A day is required: the database refuses this row.
-      [2, new ChamCong({ id_nhan_vien_cong_trinh: 2, ngay: null as unknown as string })],
-      [3, new ChamCong({ id_nhan_vien_cong_trinh: 3, ngay: DAY_TEXT })],
-    ]);
+  // Each save fails part-way: nothing of it is stored, the rows stored before are as they were,
+  // and the map's records keep the ids they had, so that the save made once the cause is gone
+  // stores every row, the new ones inserted.
+  it.each<[string, (map: ChamCongMap) => Promise<() => Promise<void>>]>([
+    [
+      'a row the database refuses (no day), after a new row',
+      async (map) => {
+        map.get(2)!.ngay = null as unknown as string;
+        return async () => {
+          map.get(2)!.ngay = DAY_TEXT;
+        };
+      },
+    ],
+    [
+      'an index of another tool that takes one present worker a day, on the second',
+      async () => {
+        await db.execute('CREATE UNIQUE INDEX u_mot_nguoi ON cham_cong (ngay) WHERE trang_thai_sang = 1');
+        return () => db.execute('DROP INDEX u_mot_nguoi');
+      },
+    ],
+  ])('stores nothing of a save that fails on %s, and the next one stores all', async (_name, fail) => {
+    // Assignment 1 has its row already, which the save rewrites; 2 and 3 are new.
+    await storeRow(1, DAY_TEXT, 0, 0);
+    const map = await mapOf(1);
+    for (const chamCong of map.values()) chamCong.trang_thai_sang = 1;
+    const before = await storedRows();
+    const removeCause = await fail(map);
 
-    await expect(controller.save(map)).rejects.toThrow(/NOT NULL/);
-    expect((await storedRows()).map((r) => r.id_nhan_vien_cong_trinh)).toEqual([1]);
-    expect(map.get(3)!.id).toBeNull();
+    await expect(controller.save(map)).rejects.toThrow(/NOT NULL|UNIQUE/);
+    expect(await storedRows()).toEqual(before);
+    expect([...map.values()].map((c) => c.id)).toEqual([1, null, null]);
 
     // A failed save does not keep the next one from running.
-    map.get(2)!.ngay = DAY_TEXT;
+    await removeCause();
     await controller.save(map);
-    expect((await storedRows()).map((r) => r.id_nhan_vien_cong_trinh)).toEqual([1, 2, 3]);
+    expect([...map.values()].map((c) => c.id)).toEqual([1, 2, 3]);
+    expect((await storedRows()).map((r) => [r.id, r.id_nhan_vien_cong_trinh, r.trang_thai_sang])).toEqual([
+      [1, 1, 1],
+      [2, 2, 1],
+      [3, 3, 1],
+    ]);
   });
 });
 

@@ -4,7 +4,6 @@ import type { NhanVienCongTrinh } from '../data/models/nhan_vien_cong_trinh';
 import { ChamCongRepository } from '../data/repositories/cham_cong_repository';
 import { CongTrinhService } from '../services/cong_trinh_service';
 import { NhanVienCongTrinhService } from '../services/nhan_vien_cong_trinh_service';
-import { trackWrite } from '../data/db/running_writes';
 
 /** One item of the project chooser. */
 export interface CongTrinhChoice {
@@ -67,23 +66,21 @@ export class ChamCongController {
   }
 
   /**
-   * Writes every entry, one after the other, in map order: a new one is inserted and keeps the id
-   * it got, so the next save of the same map updates it. Stops at the first failed write; the
-   * ones before it stay stored (there is no transaction).
+   * Writes every entry in map order, in one transaction: a new one is inserted, a stored one
+   * rewritten. All are stored or, when one write fails, none, and the save fails with its error.
+   * Only once all are stored does each new entry keep the id it got, so the next save of the same
+   * map updates it; after a failed save the map is as it was, and the next one inserts again.
    */
   save(map: ChamCongMap): Promise<void> {
     const run = this.saving.then(async () => {
-      for (const chamCong of map.values()) {
-        if (chamCong.id === null) {
-          chamCong.id = await this.repository.insert(chamCong);
-        } else {
-          await this.repository.update(chamCong);
-        }
-      }
+      const chamCongs = [...map.values()];
+      const ids = await this.repository.saveAll(chamCongs);
+      chamCongs.forEach((chamCong, i) => {
+        chamCong.id = ids[i] ?? chamCong.id;
+      });
     });
     this.saving = run.catch(() => undefined);
-    // A backup waits for the whole map: half of a day's attendance is no state to keep.
-    return trackWrite(run);
+    return run;
   }
 
   /** Every attendance row of the project with its assignment and employee, in the database's order. */

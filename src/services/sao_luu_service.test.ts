@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { datasetStatements, FIVE_YEARS } from '../../scripts/generate-dataset';
 import { ChamCongController, type ChamCongMap } from '../controllers/cham_cong_controller';
 import type { Database } from '../data/db/database';
+import { craftedBackupStatements, CRAFTED_FOREIGN_INDEXES } from '../data/db/crafted_backup_fixture';
 import { nodeSqlite } from '../data/db/node_driver';
 import { databaseFileOf } from '../data/db/backup_file';
 import { LEGACY_COPY, memoryCopyFiles } from '../data/db/safety_copies';
@@ -11,6 +12,7 @@ import {
   CREATE_TABLES_V1,
   createTablesOf,
   ENTERED_TABLE_NAMES,
+  NGAY_CHAM_CONG_AGREEMENT_SQL,
   SCHEMA_VERSION,
   TABLE_NAMES,
   TRIGGER_NAMES,
@@ -26,6 +28,8 @@ import {
   tenTepSaoLuu,
   thieuChoTrong,
   thoiDiemBanGiuLai,
+  thongBaoDaBoChiMuc,
+  thongBaoSeBoChiMuc,
   thongBaoTuChoi,
 } from './sao_luu_service';
 
@@ -126,6 +130,7 @@ describe('backup and restore', () => {
       counts: { congTrinh: 2, nhanVien: 1, nhatKy: 1, chamCong: 1, thuChi: 1 },
       size: bytes.byteLength,
       userVersion: SCHEMA_VERSION,
+      droppedIndexes: [],
     });
 
     await db.delete('nhat_ky');
@@ -186,6 +191,53 @@ describe('backup and restore', () => {
     expect((await service.hoanTacKhoiPhuc())?.ok).toBe(true);
     expect(await indexesAndVersion(db)).toEqual(normal);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM cong_trinh')).toEqual([{ n: 2 }]);
+  });
+
+  // [what, a piece of one table's text, what the file has instead]; each is found in version 1's.
+  const tableEdits: [string, string, string][] = [
+    [
+      'a CHECK of its own on the attendance',
+      'ngay TEXT NOT NULL, -- lưu dạng yyyy-MM-dd',
+      "ngay TEXT NOT NULL CHECK (ngay > '2025'), -- lưu dạng yyyy-MM-dd",
+    ],
+    [
+      'a table-level CHECK',
+      '  ngay_tao TEXT NOT NULL -- thời điểm ghi, ISO8601 giờ địa phương\n)',
+      '  ngay_tao TEXT NOT NULL, -- thời điểm ghi\n  CHECK (trang_thai_sang IN (0, 1))\n)',
+    ],
+    ['a UNIQUE constraint', 'ten TEXT NOT NULL -- tên danh mục', 'ten TEXT NOT NULL UNIQUE -- tên danh mục'],
+    [
+      'a UNIQUE constraint of the table',
+      '  ghi_chu TEXT, -- ghi chú\n  ngay_tao TEXT NOT NULL -- thời điểm ghi, ISO8601 giờ địa phương\n)',
+      '  ghi_chu TEXT,\n  ngay_tao TEXT NOT NULL,\n  UNIQUE (id_nhan_vien_cong_trinh, ngay)\n)',
+    ],
+    ['a collation', 'ho_ten TEXT, -- họ tên', 'ho_ten TEXT COLLATE NOCASE, -- họ tên'],
+    ['a conflict rule', 'ten TEXT NOT NULL, -- tên công trình', 'ten TEXT NOT NULL ON CONFLICT IGNORE,'],
+    [
+      'ids that can come back (no AUTOINCREMENT)',
+      'CREATE TABLE thu_chi (\n  id INTEGER PRIMARY KEY AUTOINCREMENT,',
+      'CREATE TABLE thu_chi (\n  id INTEGER PRIMARY KEY,',
+    ],
+    [
+      'another default',
+      "ngayTao TEXT NOT NULL DEFAULT (datetime('now'))",
+      "ngayTao TEXT NOT NULL DEFAULT ('2025-01-01')",
+    ],
+    [
+      'a generated column',
+      'user_id INTEGER -- mã người dùng',
+      "user_id INTEGER, ten_goi TEXT GENERATED ALWAYS AS (ho_ten || '!')",
+    ],
+    ['a STRICT table', 'ten TEXT NOT NULL -- tên danh mục\n)', 'ten TEXT NOT NULL -- tên danh mục\n) STRICT'],
+  ];
+
+  it('finds every piece it edits in the tables of version 1', () => {
+    for (const [what, from] of tableEdits) {
+      expect(
+        CREATE_TABLES_V1.filter((sql) => sql.includes(from)),
+        what,
+      ).toHaveLength(1);
+    }
   });
 
   it('refuses every file that is not a sound backup of this app, and changes nothing', async () => {
@@ -257,6 +309,20 @@ describe('backup and restore', () => {
         fileOf([...CREATE_TABLES_V1, 'PRAGMA user_version = 1', 'CREATE VIEW v AS SELECT * FROM nhan_vien']),
         'other-app',
       ],
+      // What a table's text says beyond its columns' names, types and keys.
+      ...tableEdits.map(([what, from, to]): [string, Promise<Uint8Array>, string] => [
+        what,
+        fileOf(ours.map((sql) => (sql.includes(from) ? sql.replace(from, to) : sql))),
+        'other-app',
+      ]),
+      ...tableEdits.map(([what, from, to]): [string, Promise<Uint8Array>, string] => [
+        `${what}, in a version 1 file`,
+        fileOf([
+          ...CREATE_TABLES_V1.map((sql) => (sql.includes(from) ? sql.replace(from, to) : sql)),
+          'PRAGMA user_version = 1',
+        ]),
+        'other-app',
+      ]),
     ];
     const db = await freshDatabase();
     const service = new SaoLuuService();
@@ -384,7 +450,7 @@ describe('backup and restore', () => {
     expect(await db.rawQuery('SELECT * FROM ngay_cham_cong_cong_trinh')).toEqual([]);
   });
 
-  it('takes a backup only once an attendance save of many rows is whole', async () => {
+  it('takes backups holding an attendance save of many rows whole or not at all', async () => {
     const db = await freshDatabase();
     const ct = await db.insert('cong_trinh', { ten: 'Nhà A', ngay_bat_dau: 'x' });
     const map: ChamCongMap = new Map();
@@ -395,13 +461,75 @@ describe('backup and restore', () => {
     }
     const service = new SaoLuuService();
     const saving = new ChamCongController().save(map);
-    // The backup is asked for once the save is under way: some of its rows are in, not all.
-    const stored = async () => Number((await db.rawQuery('SELECT COUNT(*) AS n FROM cham_cong'))[0]?.n);
-    while ((await stored()) === 0);
-    expect(await stored()).toBeLessThan(40);
-    const bytes = await service.taoBanSaoLuu();
+    // Backups asked for at each turn while the save is under way, and one after it.
+    const backups: Promise<Uint8Array>[] = [];
+    for (let turn = 0; turn < 60; turn++) {
+      backups.push(service.taoBanSaoLuu());
+      await Promise.resolve();
+    }
     await saving;
-    expect(await service.kiemTraBanSaoLuu(bytes)).toMatchObject({ ok: true, counts: { chamCong: 40 } });
+    backups.push(service.taoBanSaoLuu());
+    const held: number[] = [];
+    for (const bytes of await Promise.all(backups)) {
+      const check = await service.kiemTraBanSaoLuu(bytes);
+      held.push(check.ok ? check.counts.chamCong : -1);
+    }
+    expect(held.filter((n) => n !== 0 && n !== 40)).toEqual([]);
+    expect(held.at(-1)).toBe(40);
+  });
+});
+
+describe('what a restore takes from a file', () => {
+  const versions = Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1);
+  it.each(versions)(
+    'of version %i: its own indexes left out, named first; the results days from its rows; a day of two present saved',
+    async (version) => {
+      const bytes = await fileOf(craftedBackupStatements(version));
+      const db = await freshDatabase();
+      const service = new SaoLuuService();
+      const check = await service.kiemTraBanSaoLuu(bytes);
+      expect(check).toMatchObject({
+        ok: true,
+        userVersion: version,
+        droppedIndexes: CRAFTED_FOREIGN_INDEXES,
+      });
+      expect((await service.khoiPhuc(bytes)).ok).toBe(true);
+      const controller = new ChamCongController();
+      expect(await controller.loadNgayKetQuaDau(1, 10)).toEqual({ count: 1, days: ['2025-03-01'] });
+      expect(await controller.loadNgayKetQuaDau(2, 10)).toEqual({ count: 1, days: ['2025-03-02'] });
+      // Both workers of project 1 present on one day: the file's index would have refused the second.
+      const map = await controller.loadChamCong(1, new Date(2025, 2, 5), await controller.loadDsNhanVien(1));
+      for (const chamCong of map.values()) {
+        chamCong.trang_thai_sang = 1;
+        chamCong.trang_thai_chieu = 1;
+      }
+      await controller.save(map);
+      expect(await db.rawQuery("SELECT COUNT(*) AS n FROM cham_cong WHERE ngay = '2025-03-05'")).toEqual([
+        { n: 2 },
+      ]);
+      expect(await controller.loadNgayKetQuaDau(1, 10)).toEqual({
+        count: 2,
+        days: ['2025-03-05', '2025-03-01'],
+      });
+      expect(await db.rawQuery(NGAY_CHAM_CONG_AGREEMENT_SQL)).toEqual([{ extra: 0, missing: 0 }]);
+    },
+  );
+
+  it.each<[string[], string | null, string | null]>([
+    [[], null, null],
+    [
+      ['u_mot'],
+      'Tệp có chỉ mục không phải của ứng dụng: u_mot. Khi khôi phục, chỉ mục này được bỏ đi; dữ liệu không mất gì.',
+      'Đã bỏ chỉ mục không phải của ứng dụng: u_mot.',
+    ],
+    [
+      CRAFTED_FOREIGN_INDEXES,
+      'Tệp có chỉ mục không phải của ứng dụng: idx_cham_cong_ngay, idx_ten_nhan_vien, u_mot_nguoi_co_mat_moi_ngay. Khi khôi phục, các chỉ mục này được bỏ đi; dữ liệu không mất gì.',
+      'Đã bỏ chỉ mục không phải của ứng dụng: idx_cham_cong_ngay, idx_ten_nhan_vien, u_mot_nguoi_co_mat_moi_ngay.',
+    ],
+  ])('names the indexes %j before and after', (names, before, after) => {
+    expect(thongBaoSeBoChiMuc(names)).toBe(before);
+    expect(thongBaoDaBoChiMuc(names)).toBe(after);
   });
 });
 

@@ -7,7 +7,6 @@ import {
 } from '../data/db/backup_file';
 import { firstIntValue } from '../data/db/database';
 import { DBHelper } from '../data/db/db_helper';
-import { betweenWrites } from '../data/db/running_writes';
 import { readLastBackupTime, writeLastBackupTime } from '../platform/backup_time';
 
 /** A backup older than this many days (or none at all) is a reason to remind the user. */
@@ -69,6 +68,24 @@ export function thongBaoTuChoi(check: Extract<BackupCheck, { ok: false }>): stri
       );
     }
   }
+}
+
+/**
+ * The confirmation's words on the indexes of the file's own (another tool's), which the restore
+ * leaves out; null when it has none.
+ */
+export function thongBaoSeBoChiMuc(tenChiMuc: readonly string[]): string | null {
+  if (tenChiMuc.length === 0) return null;
+  return (
+    `Tệp có chỉ mục không phải của ứng dụng: ${tenChiMuc.join(', ')}. ` +
+    `Khi khôi phục, ${tenChiMuc.length === 1 ? 'chỉ mục này' : 'các chỉ mục này'} được bỏ đi; dữ liệu không mất gì.`
+  );
+}
+
+/** The same, once a restore of a kept copy has left them out; null when there were none. */
+export function thongBaoDaBoChiMuc(tenChiMuc: readonly string[]): string | null {
+  if (tenChiMuc.length === 0) return null;
+  return `Đã bỏ chỉ mục không phải của ứng dụng: ${tenChiMuc.join(', ')}.`;
 }
 
 /** What a column needs, in the refusal of a wrong value. */
@@ -161,12 +178,13 @@ export class SaoLuuService {
   }
 
   /**
-   * The whole database as a file. Taken between two statements, and only once no write of several
-   * statements (a day's attendance) is half done, so the file holds every save whole or not at all.
+   * The whole database as a file, taken between two statements. Every save of several rows (a
+   * day's attendance) is one transaction, one statement to the worker's queue, so the file holds
+   * each save whole or not at all.
    */
   async taoBanSaoLuu(): Promise<Uint8Array> {
     const db = await this.dbHelper.database;
-    return betweenWrites(() => db.file.exportFile());
+    return db.file.exportFile();
   }
 
   /** Remembers that a backup was made at `thoiDiem`. */
@@ -190,7 +208,7 @@ export class SaoLuuService {
    */
   async khoiPhuc(bytes: Uint8Array): Promise<BackupCheck> {
     const db = await this.dbHelper.database;
-    return betweenWrites(() => db.file.restoreBackup(bytes));
+    return db.file.restoreBackup(bytes);
   }
 
   /**
@@ -199,13 +217,13 @@ export class SaoLuuService {
    */
   async hoanTacKhoiPhuc(): Promise<BackupCheck | null> {
     const db = await this.dbHelper.database;
-    return betweenWrites(() => db.file.undoRestore());
+    return db.file.undoRestore();
   }
 
   /** Swaps the data with one copy, as an undo does with the newest; null when it is gone. */
   async khoiPhucBanGiuLai(name: string): Promise<BackupCheck | null> {
     const db = await this.dbHelper.database;
-    return betweenWrites(() => db.file.restoreCopy(name));
+    return db.file.restoreCopy(name);
   }
 
   /** The copies taken before restores, newest first. */

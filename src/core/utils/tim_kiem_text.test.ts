@@ -74,6 +74,40 @@ describe('highlightParts', () => {
   });
 });
 
+describe('highlightParts by whole characters', () => {
+  // As a "tổ hợp" keyboard stores a text: each letter, then its marks.
+  const D = (text: string) => text.normalize('NFD');
+  const bold = (text: string, words: string[]) =>
+    highlightParts(text, words)
+      .map((p) => (p.match ? `[${p.text}]` : p.text))
+      .join('');
+
+  it.each<[string, string, string[], string]>([
+    ['precomposed, the match ending on a marked letter', 'Nguyễn Văn Tuấn', ['tua'], 'Nguyễn Văn [Tuấ]n'],
+    ['decomposed, the same', D('Nguyễn Văn Tuấn'), ['tua'], D('Nguyễn Văn [Tuấ]n')],
+    ['decomposed, two marks on one letter', D('Lê Thị Hường'), ['huo'], D('Lê Thị [Hườ]ng')],
+    ['decomposed, inside a word', D('Tuấn'), ['an'], D('Tu[ấn]')],
+    ['decomposed, at the end of the text', D('Trần Thị Huế'), ['hue'], D('Trần Thị [Huế]')],
+    ['decomposed, one letter', D('Ánh Ấn'), ['a'], D('[Á]nh [Ấ]n')],
+    ['mixed in one text', 'Nguye\u0302\u0303n Tuấn', ['nguye', 'tua'], '[Nguye\u0302\u0303]n [Tuấ]n'],
+    ['đ and Đ, decomposed', D('Đặng Đức Độ'), ['da'], D('[Đặ]ng Đức Độ')],
+    ['Đ at each word, several matches', D('Đặng Đức Độ'), ['d'], D('[Đ]ặng [Đ]ức [Đ]ộ')],
+    ['several matches of one word, decomposed', D('Xây tường xây'), ['xa'], D('[Xâ]y tường [xâ]y')],
+    ['several words, decomposed', D('Sửa nhà ông Tư'), ['sua', 'tu'], D('[Sửa] nhà ông [Tư]')],
+  ])('%s: %j with %j → %j', (_name, text, words, shown) => {
+    expect(bold(text, words)).toBe(shown);
+    // No part begins with a mark that belongs to the letter before it.
+    for (const part of highlightParts(text, words)) expect(part.text).not.toMatch(/^\p{M}/u);
+  });
+
+  it('cuts a decomposed text where it cuts the same text precomposed', () => {
+    const long = `${'Mở đầu. '.repeat(20)}Đổ bê tông sàn tầng 3 xong. ${'Kết thúc. '.repeat(20)}`;
+    for (const max of [10, 40, 41, 42, 43]) {
+      expect(snippetAround(D(long), ['tong'], max)).toBe(D(snippetAround(long, ['tong'], max)));
+    }
+  });
+});
+
 describe('snippetAround', () => {
   const long = `${'Mở đầu. '.repeat(20)}Đổ bê tông sàn tầng 3 xong. ${'Kết thúc. '.repeat(20)}`;
 

@@ -28,9 +28,25 @@ export function queryWords(query: string): string[] {
   return [...new Set(words)];
 }
 
-/** The folded text of `text`, with the character of `text` each of its code units came from. */
+let graphemes: Intl.Segmenter | null = null;
+
+/**
+ * The characters of a text as a reader sees them (grapheme clusters): a letter with its combining
+ * marks is one, whether it was typed precomposed ("ế") or as a letter and its marks ("e" + U+0302
+ * + U+0301, as a "tổ hợp" keyboard stores it), and so is an emoji of several code points.
+ */
+function charactersOf(text: string): string[] {
+  graphemes ??= new Intl.Segmenter('vi', { granularity: 'grapheme' });
+  return Array.from(graphemes.segment(text), (part) => part.segment);
+}
+
+/**
+ * The folded text of `text`, with the character of `text` (see `charactersOf`) each of its code
+ * units came from: a match is marked, and a text cut, by whole characters, never a letter apart
+ * from its marks.
+ */
 function foldedWithSource(text: string): { chars: string[]; folded: string; source: number[] } {
-  const chars = Array.from(text);
+  const chars = charactersOf(text);
   const source: number[] = [];
   let folded = '';
   chars.forEach((ch, i) => {

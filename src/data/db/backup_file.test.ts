@@ -1,9 +1,20 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { databaseFileOf, type WholeFile } from './backup_file';
+import { databaseFileOf, type BackupCheck, type WholeFile } from './backup_file';
+import {
+  craftedBackupStatements,
+  CRAFTED_DAYS_OF_ROWS,
+  CRAFTED_FOREIGN_INDEXES,
+} from './crafted_backup_fixture';
 import { nodeSqlite } from './node_driver';
 import { copiesNewestFirst, memoryCopyFiles } from './safety_copies';
-import { CREATE_INDEXES, CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION } from './schema';
+import {
+  CREATE_INDEXES,
+  CREATE_TABLES,
+  CREATE_TABLES_V1,
+  NGAY_CHAM_CONG_AGREEMENT_SQL,
+  SCHEMA_VERSION,
+} from './schema';
 
 // The restore through a store of whole files (the origin's pool in the app): the new file is
 // staged whole, then put in place of the open one with the connection closed. Here the store is
@@ -89,9 +100,10 @@ const projects = (db: Oo1Database) => db.selectValues('SELECT ten FROM cong_trin
 const indexes = (db: Oo1Database) =>
   db.selectValues("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
 
-async function setUp() {
+/** The open database (one as a start leaves it, unless given), its store of whole files and copies. */
+async function setUp(open?: Oo1Database) {
   const sqlite3 = await nodeSqlite();
-  const db = startedWith(sqlite3, 'Nhà đang dùng');
+  const db = open ?? startedWith(sqlite3, 'Nhà đang dùng');
   const store = memoryStore(sqlite3, db);
   const copies = memoryCopyFiles();
   const file = databaseFileOf(sqlite3, db, copies, store.whole);
@@ -101,7 +113,10 @@ async function setUp() {
     'PRAGMA user_version = 1',
     "INSERT INTO cong_trinh (ten, ngay_bat_dau) VALUES ('Nhà từ tệp', '05/05/2025')",
   ]);
-  return { sqlite3, db, store, copies, file, backup, normalIndexes: indexes(db) };
+  const normal = startedWith(sqlite3, 'Để so sánh');
+  const normalIndexes = indexes(normal);
+  normal.close();
+  return { sqlite3, db, store, copies, file, backup, normalIndexes };
 }
 
 describe('a restore through a store of whole files', () => {
@@ -191,5 +206,124 @@ describe('the check a restore reuses', () => {
     expect(result.ok).toBe(restores);
     expect(projects(store.current())).toEqual([restores ? 'Nhà từ tệp' : 'Nhà đang dùng']);
     expect(await file.listCopies()).toHaveLength(restores ? 1 : 0);
+  });
+});
+
+function craftedFile(sqlite3: Sqlite3Static, version: number, pages: readonly string[] = []): Uint8Array {
+  return fileOf(sqlite3, craftedBackupStatements(version, pages));
+}
+
+/** Whether a database holds what the app's own file would of the crafted rows, and works as one. */
+function expectTheAppsOwn(db: Oo1Database, normalIndexes: unknown[]): void {
+  expect(projects(db)).toEqual(['Nhà từ tệp', 'Kho từ tệp']);
+  expect(db.selectObject(NGAY_CHAM_CONG_AGREEMENT_SQL)).toEqual({ extra: 0, missing: 0 });
+  expect(
+    db.selectObjects('SELECT idCongTrinh AS p, ngay FROM ngay_cham_cong_cong_trinh ORDER BY 1, 2'),
+  ).toEqual(CRAFTED_DAYS_OF_ROWS);
+  expect(indexes(db)).toEqual(normalIndexes);
+  expect(db.selectValues("SELECT sql FROM sqlite_schema WHERE name = 'idx_cham_cong_ngay'")).toEqual([
+    'CREATE INDEX idx_cham_cong_ngay ON cham_cong (ngay)',
+  ]);
+  expect(db.selectValues("SELECT name FROM sqlite_schema WHERE name LIKE 'sqlite_stat%'")).toEqual([]);
+  expect(db.selectValue('PRAGMA user_version')).toBe(SCHEMA_VERSION);
+  expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
+  // A second worker present on a day that has one: stored, with its day kept by the triggers.
+  db.exec(`INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, ngay_tao)
+    VALUES (1, '2025-03-05', 1, 'x'), (2, '2025-03-05', 1, 'x')`);
+  expect(db.selectValue("SELECT COUNT(*) FROM ngay_cham_cong_cong_trinh WHERE ngay = '2025-03-05'")).toBe(1);
+}
+
+/** The copy store with one copy of `bytes`, the newest. */
+async function withCopyOf(copies: ReturnType<typeof memoryCopyFiles>, bytes: Uint8Array): Promise<string> {
+  const name = `/truoc-khi-khoi-phuc-${Date.now() + 60_000}.db`;
+  await copies.write(name, bytes);
+  return name;
+}
+
+interface Restore {
+  name: string;
+  /** Brings the crafted data in through this path; the check that went with it, when one is made. */
+  run: (
+    setup: Awaited<ReturnType<typeof setUp>>,
+    crafted: (pages?: readonly string[]) => Uint8Array,
+  ) => Promise<BackupCheck | null>;
+}
+
+// Every way a file's data becomes the app's: a picked file (staged whole, or its pages written
+// into the open file when there is no room to stage, or copied row by row when its pages are of
+// another size), a kept copy, and the undo, which restores the newest copy.
+const RESTORES: Restore[] = [
+  {
+    name: 'a picked file, written whole in place',
+    run: ({ file }, crafted) => file.restoreBackup(crafted()),
+  },
+  {
+    name: 'a picked file, its pages written into the open file',
+    run: ({ file, store }, crafted) => {
+      store.failStage = true;
+      return file.restoreBackup(crafted());
+    },
+  },
+  {
+    name: 'a picked file of smaller pages, copied row by row',
+    run: ({ file, store }, crafted) => {
+      store.failStage = true;
+      return file.restoreBackup(crafted(['PRAGMA page_size = 1024']));
+    },
+  },
+  {
+    name: 'a kept copy',
+    run: async ({ file, copies }, crafted) => file.restoreCopy(await withCopyOf(copies, crafted())),
+  },
+  {
+    name: 'the undo',
+    run: async ({ file, copies }, crafted) => {
+      await withCopyOf(copies, crafted());
+      return file.undoRestore();
+    },
+  },
+];
+
+describe('what a restore takes from a file', () => {
+  const versions = Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1);
+  describe.each(versions)('a file of version %i', (version) => {
+    it.each(RESTORES)('through $name: the days made from its rows, only the app indexes', async ({ run }) => {
+      const setup = await setUp();
+      const check = await run(setup, (pages = []) => craftedFile(setup.sqlite3, version, pages));
+      expect(check).toMatchObject({
+        ok: true,
+        userVersion: version,
+        droppedIndexes: CRAFTED_FOREIGN_INDEXES,
+      });
+      expectTheAppsOwn(setup.store.current(), setup.normalIndexes);
+    });
+  });
+
+  // The running app's own data can carry them too, left by a restore of an earlier build.
+  it.each([
+    [
+      'the undo of an undo',
+      async ({ file, copies, sqlite3 }: Awaited<ReturnType<typeof setUp>>) => {
+        await withCopyOf(
+          copies,
+          fileOf(sqlite3, [...CREATE_TABLES, `PRAGMA user_version = ${SCHEMA_VERSION}`]),
+        );
+        expect((await file.undoRestore())?.ok).toBe(true);
+        return file.undoRestore();
+      },
+    ],
+    [
+      'a file of smaller pages copied over it',
+      async ({ file, store, sqlite3 }: Awaited<ReturnType<typeof setUp>>) => {
+        store.failStage = true;
+        // The rows are the file's; the schema stays the open file's, less what is not the app's.
+        return file.restoreBackup(craftedFile(sqlite3, SCHEMA_VERSION, ['PRAGMA page_size = 1024']));
+      },
+    ],
+  ])('when the open data carries them, through %s', async (_name, run) => {
+    const sqlite3 = await nodeSqlite();
+    const setup = await setUp(openImage(sqlite3, craftedFile(sqlite3, SCHEMA_VERSION)));
+    expect((await run(setup))?.ok).toBe(true);
+    expectTheAppsOwn(setup.store.current(), setup.normalIndexes);
   });
 });

@@ -5,10 +5,13 @@ import {
   CREATE_INDEXES,
   CREATE_TRIGGERS,
   createTablesOf,
+  DERIVED,
+  DERIVED_TABLES,
   SCHEMA_VERSION,
   TABLE_NAMES,
   TRIGGER_NAMES,
 } from './schema';
+import { constraintWords, indexesOf } from './schema_shape';
 import { firstBadValue, type BadValue, type DeclaredColumn } from './value_check';
 
 /** The rows a database file holds, as the backup screen shows them. */
@@ -24,7 +27,18 @@ export interface BackupCounts {
 export type BackupRefusal = 'not-sqlite' | 'damaged' | 'other-app' | 'newer-version' | 'bad-value';
 
 export type BackupCheck =
-  | { ok: true; counts: BackupCounts; size: number; userVersion: number }
+  | {
+      ok: true;
+      counts: BackupCounts;
+      size: number;
+      userVersion: number;
+      /**
+       * The file's indexes that are not the app's (by name), which the restore leaves out: an
+       * index holds no data of its own, and one of another tool's (a UNIQUE one above all) would
+       * refuse the app's own saves.
+       */
+      droppedIndexes: string[];
+    }
   | { ok: false; refusal: Exclude<BackupRefusal, 'bad-value'>; detail: string }
   | { ok: false; refusal: 'bad-value'; detail: string; bad: BadValue };
 
@@ -92,13 +106,34 @@ export interface WholeFile {
 const STAGED = 'staged';
 const HEADER = 'SQLite format 3\0';
 
-/** Every column of the app's tables: name, type, NOT NULL, default and key, table by table. */
+/**
+ * Every column of the app's tables: name, type, NOT NULL, default, key and whether it is a
+ * generated (hidden) one, table by table, with whether the table is STRICT or WITHOUT ROWID.
+ */
 const SIGNATURE_SQL = (
   schema: string,
-) => `SELECT m.name AS tbl, p.cid, p.name, p.type, p."notnull", p.dflt_value, p.pk
-  FROM ${schema}.sqlite_schema AS m, pragma_table_info(m.name, '${schema}') AS p
-  WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
+) => `SELECT m.name AS tbl, t.wr, t.strict, p.cid, p.name, p.type, p."notnull", p.dflt_value, p.pk, p.hidden
+  FROM ${schema}.sqlite_schema AS m, pragma_table_list(m.name) AS t, pragma_table_xinfo(m.name, '${schema}') AS p
+  WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND t.schema = '${schema}'
   ORDER BY m.name, p.cid`;
+
+/** The app's tables' own texts, for what the pragmas do not tell (see `constraintWords`). */
+const TABLE_TEXT_SQL = (schema: string) => `SELECT name, sql FROM ${schema}.sqlite_schema
+  WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name`;
+
+/** The constraints of every table, word by word (see `constraintWords`), in name order. */
+function tableConstraints(db: Oo1Database, schema: string): string {
+  const rows = db.exec({ sql: TABLE_TEXT_SQL(schema), rowMode: 'array', returnValue: 'resultRows' });
+  return JSON.stringify(rows.map(([name, sql]) => [name, constraintWords(String(sql))]));
+}
+
+/**
+ * The indexes SQLite makes for the tables' UNIQUE and PRIMARY KEY constraints: part of the tables,
+ * which a restore takes as they are or not at all.
+ */
+function constraintIndexes(db: Oo1Database, schema: string): string {
+  return JSON.stringify(indexesOf(db, schema).filter((index) => index.origin !== 'c'));
+}
 
 interface Column extends DeclaredColumn {
   tbl: string;
@@ -111,6 +146,8 @@ const CODE_SQL = (schema: string) => `SELECT type, name, tbl_name, sql FROM ${sc
 interface Expected {
   signature: string;
   tables: Map<string, DeclaredColumn[]>;
+  /** What the tables' texts say beyond their columns, and the indexes of their constraints. */
+  constraints: string;
   /** The triggers of that version, exactly as its CREATE statements make them. */
   code: string;
 }
@@ -139,13 +176,79 @@ function expectedSchema(sqlite3: Sqlite3Static, version: number = SCHEMA_VERSION
       const code = JSON.stringify(
         scratch.exec({ sql: CODE_SQL('main'), rowMode: 'object', returnValue: 'resultRows' }),
       );
-      expected = { signature: JSON.stringify(rows), tables, code };
+      const constraints = tableConstraints(scratch, 'main') + constraintIndexes(scratch, 'main');
+      expected = { signature: JSON.stringify(rows), tables, constraints, code };
       byVersion.set(version, expected);
     } finally {
       scratch.close();
     }
   }
   return expected;
+}
+
+const appIndexShapes = new WeakMap<Sqlite3Static, ReadonlyMap<string, string>>();
+
+/**
+ * The indexes the app makes (`CREATE_INDEXES`, and any a version's own statements make), by name,
+ * each with its shape: read from a fresh database of the current version. A file of an earlier
+ * version holds some of them (each build added its own), never one of another shape under their
+ * names: no index of the app was ever renamed, changed or given up.
+ */
+function appIndexes(sqlite3: Sqlite3Static): ReadonlyMap<string, string> {
+  let shapes = appIndexShapes.get(sqlite3);
+  if (shapes === undefined) {
+    const scratch = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      for (const sql of [...createTablesOf(SCHEMA_VERSION), ...CREATE_INDEXES]) scratch.exec(sql);
+      shapes = new Map(
+        indexesOf(scratch, 'main')
+          .filter((index) => index.origin === 'c')
+          .map((index) => [index.name, index.shape]),
+      );
+      appIndexShapes.set(sqlite3, shapes);
+    } finally {
+      scratch.close();
+    }
+  }
+  return shapes;
+}
+
+/**
+ * The indexes of `schema` made by CREATE INDEX that are not the app's: of a name the app does not
+ * use, or under one of its names with another shape. In name order.
+ */
+function foreignIndexes(sqlite3: Sqlite3Static, db: Oo1Database, schema: string): string[] {
+  const app = appIndexes(sqlite3);
+  return indexesOf(db, schema)
+    .filter((index) => index.origin === 'c' && app.get(index.name) !== index.shape)
+    .map((index) => index.name);
+}
+
+/**
+ * Leaves out what a restored file may carry that is not the app's and holds no data: the indexes
+ * of another tool (an app index of another shape goes too, and is made again by
+ * `ensureIndexesAndVersion`), and the planner's statistics (sqlite_stat1…), which the app never
+ * gathers and which would steer its statements' plans by figures made up elsewhere.
+ */
+function dropForeignObjects(sqlite3: Sqlite3Static, db: Oo1Database, schema: string): void {
+  for (const name of foreignIndexes(sqlite3, db, schema)) db.exec(`DROP INDEX ${schema}.${quoted(name)}`);
+  const statistics = db.exec({
+    sql: `SELECT name FROM ${schema}.sqlite_schema WHERE type = 'table' AND name LIKE 'sqlite\\_stat%' ESCAPE '\\'`,
+    rowMode: 0,
+    returnValue: 'resultRows',
+  });
+  for (const name of statistics) db.exec(`DROP TABLE ${schema}.${quoted(String(name))}`);
+}
+
+/**
+ * Empties every derived table and fills it from the rows, with the statement the schema gives it:
+ * what a file holds in them is never kept.
+ */
+function rebuildDerived(db: Oo1Database): void {
+  for (const { name, fill } of DERIVED) {
+    db.exec(`DELETE FROM main.${quoted(name)}`);
+    db.exec(fill);
+  }
 }
 
 function bigEndian(bytes: Uint8Array, at: number, length: number): number {
@@ -280,6 +383,11 @@ function checkStaged(sqlite3: Sqlite3Static, db: Oo1Database, size: number): Bac
   if (signature !== expected.signature) {
     return { ok: false, refusal: 'other-app', detail: 'tables or columns differ' };
   }
+  // A CHECK, a collation, a UNIQUE constraint of the file's own would refuse or reorder the app's
+  // rows from then on: the tables are the app's as they stand, or the file is not its backup.
+  if (tableConstraints(db, STAGED) + constraintIndexes(db, STAGED) !== expected.constraints) {
+    return { ok: false, refusal: 'other-app', detail: 'table constraints differ' };
+  }
   // Views and triggers are code that would run on the app's own data: only the triggers of the
   // file's own version are taken, word for word.
   const code = JSON.stringify(
@@ -306,7 +414,13 @@ function checkStaged(sqlite3: Sqlite3Static, db: Oo1Database, size: number): Bac
   if (bad !== null) {
     return { ok: false, refusal: 'bad-value', detail: `${bad.table}.${bad.column}: ${bad.found}`, bad };
   }
-  return { ok: true, counts: countsIn(db, STAGED), size, userVersion };
+  return {
+    ok: true,
+    counts: countsIn(db, STAGED),
+    size,
+    userVersion,
+    droppedIndexes: foreignIndexes(sqlite3, db, STAGED),
+  };
 }
 
 function inspect(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array): BackupCheck {
@@ -330,15 +444,18 @@ function asRollbackJournal(bytes: Uint8Array): Uint8Array {
 }
 
 /**
- * The steps every open of the file runs, so that data brought in by a restore is exactly as a
- * normal start-up would leave it: a file of an earlier schema version is brought forward by each
- * later version's migration, in order, then the indexes the statements need are made where
- * missing and the version is this build's.
+ * What makes a restored file's data the app's: first what is not the app's goes (see
+ * `dropForeignObjects`), then a file of an earlier schema version is brought forward by each later
+ * version's migration, in order, as every open of it would; the derived tables are filled anew
+ * from the rows; the indexes the statements need are made where missing and the version is this
+ * build's.
  */
-function runOpenTimeSteps(db: Oo1Database, fromVersion: number): void {
+function runRestoreSteps(sqlite3: Sqlite3Static, db: Oo1Database, fromVersion: number): void {
+  dropForeignObjects(sqlite3, db, 'main');
   for (const step of stepsBetween(fileVersionOf(fromVersion))) {
     for (const statement of [...step.schema, ...step.data]) db.exec(statement);
   }
+  rebuildDerived(db);
   ensureIndexesAndVersion(db);
 }
 
@@ -349,7 +466,7 @@ function ensureIndexesAndVersion(db: Oo1Database): void {
 }
 
 /**
- * The checked file as a connection of its own, writable and in memory, with the open-time steps
+ * The checked file as a connection of its own, writable and in memory, with the restore's steps
  * already run on it: what the open database is to become, page for page.
  */
 function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo1Database {
@@ -369,7 +486,7 @@ function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo1Database {
     );
     if (rc !== capi.SQLITE_OK) sqlite3.oo1.DB.checkRc(prepared, rc);
     prepared.exec('BEGIN');
-    runOpenTimeSteps(prepared, Number(prepared.selectValue('PRAGMA user_version')));
+    runRestoreSteps(sqlite3, prepared, Number(prepared.selectValue('PRAGMA user_version')));
     prepared.exec('COMMIT');
     return prepared;
   } catch (error) {
@@ -433,10 +550,12 @@ function dropTemporarySchema(db: Oo1Database): void {
 /**
  * Replaces the rows of the app's tables with the attached file's, and the AUTOINCREMENT counters
  * with its counters, in one transaction: SQLite's journal leaves either all of the old data or
- * all of the new, whenever the page goes away. The open file's own schema stays; only the data
- * comes from the file. A file of an earlier version fills the tables it has; the later ones are
- * emptied, and the data steps of the later versions' migrations run on the restored rows, as they
- * would have at the file's first open by this build. Used for a file whose pages are of another
+ * all of the new, whenever the page goes away. The open file's own schema stays (less what is not
+ * the app's, see `dropForeignObjects`); only the data comes from the file, and of it only the rows
+ * of the tables the app writes: the derived ones are filled from them. A file of an earlier
+ * version fills the tables it has; the later ones are emptied, and the data steps of the later
+ * versions' migrations run on the restored rows, as they would have at the file's first open by
+ * this build. Used for a file whose pages are of another
  * size than the open file's, which an in-memory database cannot take through the backup; a file
  * this app wrote has the same pages and goes through it.
  */
@@ -449,13 +568,15 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion
   // Deferred: IMMEDIATE would ask the read-only staged file for a write lock too.
   db.exec('BEGIN');
   try {
-    // The rows come in whole, the days table with them (or from the data steps below), so the
-    // triggers that keep it would only repeat that work row by row: they are made again after.
+    // Before any row comes in: an index of another tool's could refuse the file's rows.
+    dropForeignObjects(sqlite3, db, 'main');
+    // The rows come in whole and the derived tables are filled from them once, so the triggers
+    // that keep those would only repeat that work row by row: they are made again after.
     for (const name of TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS main.${quoted(name)}`);
     for (const [table, columns] of tables) {
       const list = columns.map((column) => quoted(column.name)).join(', ');
       db.exec(`DELETE FROM main.${quoted(table)}`);
-      if (!inFile.has(table)) continue;
+      if (!inFile.has(table) || DERIVED_TABLES.includes(table)) continue;
       db.exec(
         `INSERT INTO main.${quoted(table)} (${list}) SELECT ${list} FROM ${STAGED}.${quoted(table)} ORDER BY rowid`,
       );
@@ -471,6 +592,7 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion
     for (const step of stepsBetween(fileVersionOf(userVersion))) {
       for (const statement of step.data) db.exec(statement);
     }
+    rebuildDerived(db);
     for (const statement of CREATE_TRIGGERS) db.exec(statement);
     ensureIndexesAndVersion(db);
     db.exec('COMMIT');
@@ -488,7 +610,8 @@ function pageSizeOf(bytes: Uint8Array): number {
 /**
  * Puts the checked file's data in place of the open database's, all or nothing: the step that
  * every restore and undo ends with. After the bytes are in, the database is as a normal open of
- * that file leaves it (see `runOpenTimeSteps`).
+ * that file leaves it, with the derived tables made from its rows and only the app's indexes (see
+ * `runRestoreSteps`).
  */
 function replaceMain(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array, userVersion: number): void {
   if (pageSizeOf(bytes) === Number(db.selectValue('PRAGMA main.page_size'))) {

@@ -235,11 +235,28 @@ export function tableNamesOf(schema: readonly string[]): string[] {
 /** The app's tables by name, in the order they are made. */
 export const TABLE_NAMES: readonly string[] = tableNamesOf(CREATE_TABLES);
 
+/** A table whose rows the schema's triggers write from the other tables' rows. */
+export interface DerivedTable {
+  name: string;
+  /**
+   * Fills the table, empty, from the other tables' rows at once: what the triggers would have
+   * written had every row gone in one by one.
+   */
+  fill: string;
+}
+
 /**
- * The tables whose rows the schema's triggers write from the other tables' rows: no service writes
- * them, and a save is known by the rows of the others.
+ * The tables the triggers keep. No service writes them, a save is known by the rows of the others,
+ * and none is ever taken from a backup file: a restore empties each and fills it from the restored
+ * rows, so a file whose copy of them disagrees with its rows (edited in another tool) cannot bring
+ * that in. A later derived table is one more entry here.
  */
-export const DERIVED_TABLES: readonly string[] = ['ngay_cham_cong_cong_trinh'];
+export const DERIVED: readonly DerivedTable[] = [
+  { name: 'ngay_cham_cong_cong_trinh', fill: FILL_NGAY_CHAM_CONG_CONG_TRINH },
+];
+
+/** The derived tables' names. */
+export const DERIVED_TABLES: readonly string[] = DERIVED.map((table) => table.name);
 
 /** The tables whose rows the app writes itself, in creation order. */
 export const ENTERED_TABLE_NAMES: readonly string[] = TABLE_NAMES.filter(

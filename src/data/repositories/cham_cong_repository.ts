@@ -1,3 +1,4 @@
+import { insertStatement, updateStatement } from '../db/database';
 import { DBHelper } from '../db/db_helper';
 import type { RowMap } from '../db/types';
 import { ChamCong } from '../models/cham_cong';
@@ -104,6 +105,24 @@ export class ChamCongRepository {
   async insert(chamCong: ChamCong): Promise<number> {
     const db = await this.dbHelper.database;
     return db.insert('cham_cong', chamCong.toMap());
+  }
+
+  /**
+   * Writes the records in one transaction, in order: one without an id is inserted, one with an id
+   * rewritten whole (as `update` does). Every row is stored, or, when one write fails, none, and
+   * the call fails with that write's error. Gives each record's row id, a new one's as the
+   * database assigned it; the records themselves are not changed.
+   */
+  async saveAll(chamCongs: readonly ChamCong[]): Promise<number[]> {
+    const db = await this.dbHelper.database;
+    const results = await db.transaction(
+      chamCongs.map((chamCong) =>
+        chamCong.id === null
+          ? insertStatement('cham_cong', chamCong.toMap())
+          : updateStatement('cham_cong', chamCong.toMap(), 'id = ?', [chamCong.id]),
+      ),
+    );
+    return chamCongs.map((chamCong, i) => chamCong.id ?? results[i]!.lastInsertRowid);
   }
 
   /** Rewrites the whole row, "ngay_tao" with the time of this write. */

@@ -251,8 +251,11 @@ export function ChamCongScreen({
     try {
       await controller.save(map);
     } catch (error) {
+      // Nothing of the day was stored (one transaction), and "Lưu" can try again as it stands.
       debugPrint(`Lỗi lưu chấm công: ${describeError(error)}`);
-      reportStorageFull(error);
+      if (!reportStorageFull(error) && shown.current) {
+        message(`Lỗi khi lưu: ${describeError(error)}`, 'error', 4);
+      }
       return;
     }
     if (stored.current.map === map) stored.current = { map, marks: saving };

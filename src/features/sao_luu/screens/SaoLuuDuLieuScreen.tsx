@@ -26,6 +26,8 @@ import {
   tenTepSaoLuu,
   thoiDiemBanGiuLai,
   thieuChoTrong,
+  thongBaoDaBoChiMuc,
+  thongBaoSeBoChiMuc,
   thongBaoTuChoi,
   type ThongTinDuLieu,
 } from '../../../services/sao_luu_service';
@@ -184,9 +186,11 @@ export function SaoLuuDuLieuScreen() {
       }
       // The copies beyond the newest two go once this restore adds its own.
       const dropped = copies.slice(KEPT_COPIES - 1);
+      const indexes = thongBaoSeBoChiMuc(check.droppedIndexes);
       const confirmed = await ask(
         'Khôi phục từ bản sao lưu',
         `Bản sao lưu ${file.name} (${dungLuongText(check.size)}) có ${countsSentence(check.counts)}.\n\n` +
+          (indexes === null ? '' : `${indexes}\n\n`) +
           'Dữ liệu hiện tại được giữ lại trong máy; "Hoàn tác khôi phục" đưa nó trở lại.' +
           (dropped.length > 0
             ? ` Máy chỉ giữ ${KEPT_COPIES} bản dữ liệu trước khi khôi phục: bản ` +
@@ -239,7 +243,8 @@ export function SaoLuuDuLieuScreen() {
         showMessage(thongBaoTuChoi(result), 'error', 4);
         return;
       }
-      restartApp(`Đã khôi phục dữ liệu như ${momentOf(copy)}`);
+      const indexes = thongBaoDaBoChiMuc(result.droppedIndexes);
+      restartApp(`Đã khôi phục dữ liệu như ${momentOf(copy)}${indexes === null ? '' : `. ${indexes}`}`);
     });
 
   const _giuDuLieu = async () => {
