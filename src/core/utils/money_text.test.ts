@@ -291,8 +291,13 @@ describe('pasting into the amount field', () => {
     // Into the middle of an amount: its digits go there.
     ['1.|000', '500', '1.500|.000'],
     ['1|.000', '2.000', '12.000|.000'],
-    // Over the whole of it (a field filled in whole).
+    // Over the whole of it (a field filled in whole), in another grouping.
     ['[1.000]', '1.000.000', '1.000.000|'],
+    ['[2.000.000]', '2 000 000', '2.000.000|'],
+    ['[2.000.000]', '2,000,000', '2.000.000|'],
+    ['[2.000.000]', '2.000.000 ₫', '2.000.000|'],
+    ['[1.005]', '1.000', '1.000|'],
+    ['[1.000]', '1.000.000,00', '1.000.000|'],
     ['[45.000]', '12.750.000 ₫', '12.750.000|'],
     // Blanks only: nothing.
     ['1.000|', '   ', '1.000|'],

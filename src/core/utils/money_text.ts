@@ -53,13 +53,16 @@ function withoutLeadingZeros(digits: string): string {
   return digits.replace(/^0+(?=\d)/, '');
 }
 
-/** The digits an amount text spells, with its sign, or null when it spells none. */
-function readDigits(text: string): { negative: boolean; digits: string } | null {
+/**
+ * The digits an amount text spells, with its sign, or null when it spells none: `written` as they
+ * stand (leading zeros too, a fraction of zeros not), `digits` without leading zeros.
+ */
+function readDigits(text: string): { negative: boolean; written: string; digits: string } | null {
   let body = text.normalize('NFC').replace(WIDE_BLANKS, ' ').trim().replace(CURRENCY_MARK, '');
   const negative = /^[-\u2212]/.test(body);
   if (negative) body = body.slice(1).trimStart();
-  const digits = digitsOf(body);
-  return digits === null ? null : { negative, digits: withoutLeadingZeros(digits) };
+  const written = digitsOf(body);
+  return written === null ? null : { negative, written, digits: withoutLeadingZeros(written) };
 }
 
 /**
@@ -222,20 +225,21 @@ export function editMoneyText(
     if (inserted.trim() === '') return settle(previous.slice(0, start) + previous.slice(endPrevious), start);
     const pasted = readDigits(inserted);
     if (pasted !== null && !pasted.negative) {
+      // Its digits as written, leading zeros too: it may be only a part of the field's digits.
       const before = edited.slice(0, start);
-      const text = before + pasted.digits + edited.slice(endEdited);
+      const after = edited.slice(endEdited);
+      const text = before + pasted.written + after;
       if (ONLY_DIGITS_AND_SEPARATORS.test(text)) {
-        return regroup(
-          text,
-          positionAfterDigits(text, digitsBefore(before, before.length) + pasted.digits.length),
-        );
+        const beyond = caret > endEdited ? digitsBefore(after, caret - endEdited) : 0;
+        const kept = digitsBefore(before, before.length) + pasted.written.length + beyond;
+        return regroup(text, positionAfterDigits(text, kept));
       }
     }
     // What differs may be only part of what was pasted ("1.000.000" put over "1.000" differs
     // from it by ".000"): the text as a whole may still be an amount.
     const whole = readDigits(edited);
     if (whole === null || whole.negative) return { text: edited, caret };
-    return regroup(edited.replace(/\D/g, ''), digitsBefore(edited, caret));
+    return regroup(whole.written, Math.min(whole.written.length, digitsBefore(edited, caret)));
   }
   if (inserted.length === 1 && SEPARATOR.test(inserted)) {
     return settle(edited.slice(0, start) + edited.slice(endEdited), start);
