@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerLeave } from './page-models/forms';
 import {
   alert,
   chooseOption,
@@ -265,11 +266,12 @@ test('"Sửa" opens the filled form and keeps the id and the project; an emptied
     { id: 2, idNhanVien: binh, idCongTrinh: 1, ngayBatDau: null, ngayKetThuc: null, vaiTro: null },
   ]);
 
-  // Back from the edit form stores nothing and does not reload.
+  // Back from the edit form, the change dropped, stores nothing and does not reload.
   await openRowAction(page, '2. Bình', 'Sửa');
   await expect(topScreen(page).locator('ion-title')).toHaveText(EDIT_TITLE);
   await fill(page, 'Vai trò', 'Không lưu');
   await goBack(page);
+  await answerLeave(page, 'Bỏ thay đổi');
   await expect(topScreen(page).locator('ion-title .title-over')).toHaveText(LIST_OVERLINE);
   expect(await dbQuery(page, 'SELECT vaiTro FROM nhan_vien_cong_trinh WHERE id = 2')).toEqual([
     { vaiTro: null },

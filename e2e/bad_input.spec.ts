@@ -170,61 +170,107 @@ const PROJECT_FIELDS = (dateHint: string): Field[] => [
   { label: `Ngày kết thúc${dateHint}`, column: 'ngay_ket_thuc', kind: 'text' },
 ];
 
-/**
- * The base-salary amount keeps only the digits of what it is given and shows them grouped as it
- * is typed, so the number stored is the one on screen; a number beyond what a real holds exactly
- * is not taken and the field keeps what it had (empty here).
+/*
+ * Every amount field (income/expense, both advance dialogs, base salary) reads its text the same
+ * way: "." groups thousands, and so does "," or a blank in a text given whole; whole dong only,
+ * up to 999.999.999.999 ₫. A text given whole that is an amount is shown grouped; one that is
+ * none stays as given and is refused with its message, never read as some other number. Empty is
+ * refused by the income/expense form and stored as 0 by the others.
  */
-const SALARY_AMOUNTS: Readonly<Record<string, { stores: number; shows: string }>> = {
-  '': { stores: 0, shows: '' },
-  '   ': { stores: 0, shows: '0' },
-  '-1': { stores: 1, shows: '1' },
-  '-250000': { stores: 250_000, shows: '250.000' },
-  '99999999999999999999999999': { stores: 0, shows: '' },
-  '1e308': { stores: 1308, shows: '1.308' },
-  NaN: { stores: 0, shows: '0' },
-  Infinity: { stores: 0, shows: '0' },
-  '1.000.000': { stores: 1_000_000, shows: '1.000.000' },
-  '1,5': { stores: 15, shows: '15' },
-  '2tr': { stores: 2, shows: '2' },
-};
+const NHAP = 'Nhập số tiền';
+const KHONG_HOP_LE = 'Số tiền không hợp lệ';
+const AM = 'Số tiền phải >= 0';
+const DONG = '\u00A0₫';
+const TOI_DA = `Số tiền tối đa là 999.999.999.999${DONG}`;
+
+type MoneyRead = { shows: string; reads: number | { refused: string } | 'empty' };
+const MONEY_READS: ReadonlyMap<string, MoneyRead> = new Map<string, MoneyRead>([
+  ['', { shows: '', reads: 'empty' }],
+  ['   ', { shows: '', reads: 'empty' }],
+  ['-1', { shows: '-1', reads: { refused: AM } }],
+  ['-250000', { shows: '-250000', reads: { refused: AM } }],
+  ['99999999999999999999999999', { shows: `99${'.999'.repeat(8)}`, reads: { refused: TOI_DA } }],
+  ['1e308', { shows: '1e308', reads: { refused: KHONG_HOP_LE } }],
+  ['NaN', { shows: 'NaN', reads: { refused: KHONG_HOP_LE } }],
+  ['Infinity', { shows: 'Infinity', reads: { refused: KHONG_HOP_LE } }],
+  // "." groups thousands.
+  ['1.000.000', { shows: '1.000.000', reads: 1_000_000 }],
+  ['1,5', { shows: '1,5', reads: { refused: KHONG_HOP_LE } }],
+  ['2tr', { shows: '2tr', reads: { refused: KHONG_HOP_LE } }],
+  ['1.000', { shows: '1.000', reads: 1_000 }],
+  [' +12.5e3 ', { shows: ' +12.5e3 ', reads: { refused: KHONG_HOP_LE } }],
+  ['.5', { shows: '.5', reads: { refused: KHONG_HOP_LE } }],
+  ['-0', { shows: '-0', reads: 0 }],
+  ['-1e-3', { shows: '-1e-3', reads: { refused: KHONG_HOP_LE } }],
+  ['1e309', { shows: '1e309', reads: { refused: KHONG_HOP_LE } }],
+  ['0x10', { shows: '0x10', reads: { refused: KHONG_HOP_LE } }],
+  ['1_000', { shows: '1_000', reads: { refused: KHONG_HOP_LE } }],
+  ['12 000', { shows: '12.000', reads: 12_000 }],
+  ['１２３', { shows: '１２３', reads: { refused: KHONG_HOP_LE } }],
+  ['12.750.000 ₫', { shows: '12.750.000', reads: 12_750_000 }],
+  ['12,750,000', { shows: '12.750.000', reads: 12_750_000 }],
+  ['1.500,00', { shows: '1.500', reads: 1_500 }],
+  ['999.999.999.999', { shows: '999.999.999.999', reads: 999_999_999_999 }],
+  ['1.000.000.000.000', { shows: '1.000.000.000.000', reads: { refused: TOI_DA } }],
+  // What a refused amount is replaced by.
+  ['1', { shows: '1', reads: 1 }],
+]);
+
+/** The amount's own edge cases, after the texts every number field is given. */
+const MONEY_EDGE_TEXTS: readonly string[] = [
+  '1.000',
+  ' +12.5e3 ',
+  '.5',
+  '-0',
+  '-1e-3',
+  '1e309',
+  '0x10',
+  '1_000',
+  '12 000',
+  '１２３',
+  '12.750.000 ₫',
+  '12,750,000',
+  '1.500,00',
+  '999.999.999.999',
+  '1.000.000.000.000',
+];
+
+function moneyRead(text: string): MoneyRead {
+  const read = MONEY_READS.get(text);
+  if (read === undefined) throw new Error(`no reading given for the amount ${JSON.stringify(text)}`);
+  return read;
+}
 
 /**
- * The advance amount is read as a plain number with a decimal point; empty means 0. Anything else
- * (a sign, group separators, a unit, a number a real cannot hold exactly) is refused.
+ * An amount field and what it does with each text: its message or the amount stored, what it
+ * shows, and under it, as it is typed, what it reads as ("= 1.000.000 ₫") or nothing.
  */
-const ADVANCE_AMOUNTS: Readonly<Record<string, number | 'refused'>> = {
-  '': 0,
-  '   ': 0,
-  '-1': 'refused',
-  '-250000': 'refused',
-  '99999999999999999999999999': 'refused',
-  '1e308': 'refused',
-  NaN: 'refused',
-  Infinity: 'refused',
-  '1.000.000': 'refused',
-  '1,5': 'refused',
-  '2tr': 'refused',
-  // What is typed instead of a refused text.
-  '1500000.5': 1_500_000.5,
-};
-
-function tableEntry<T>(table: Readonly<Record<string, T>>, value: string): T {
-  const entry = table[value];
-  if (entry === undefined) throw new Error(`no expectation for ${JSON.stringify(value)}`);
-  return entry;
+function moneyField(label: string, column: string, { required }: { required: boolean }): Field {
+  const reads = (value: string) => {
+    const read = moneyRead(value).reads;
+    return read === 'empty' ? (required ? { refused: NHAP } : 0) : read;
+  };
+  return {
+    label,
+    column,
+    kind: 'number',
+    texts: [...NUMBER_TEXTS, ...MONEY_EDGE_TEXTS],
+    refuses: (value) => {
+      const read = reads(value);
+      return typeof read === 'number' ? null : read.refused;
+    },
+    stores: reads,
+    shows: (value) => moneyRead(value).shows,
+    valid: '1',
+    note: (value) => {
+      const read = moneyRead(value).reads;
+      return typeof read === 'number' ? `= ${(read + 0).toLocaleString('vi-VN')}${DONG}` : '';
+    },
+  };
 }
 
 const ADVANCE_FIELDS: Field[] = [
-  {
-    label: 'Số tiền',
-    column: 'soTien',
-    kind: 'number',
-    refusedBy: 'message',
-    refuses: (v) => (tableEntry(ADVANCE_AMOUNTS, v) === 'refused' ? 'Số tiền không hợp lệ' : null),
-    valid: '1500000.5',
-    stores: (v) => tableEntry(ADVANCE_AMOUNTS, v),
-  },
+  moneyField('Số tiền', 'soTien', { required: false }),
   { label: 'Lý do', column: 'lyDo', kind: 'text', shown: true },
 ];
 
@@ -240,114 +286,6 @@ async function openAdvanceDialog(page: Page): Promise<void> {
 const savedWith = (text: string) => async (page: Page) => {
   await expect(dialog(page)).toHaveCount(0);
   await expectMessage(page, 'success', text, 4);
-};
-
-/*
- * Income and expense. An amount is a decimal real (blanks around it, an optional sign, digits with
- * at most one point, an optional exponent, no separators): each text below is either read as that
- * number or refused with its message, never read as some other number.
- */
-const NHAP = 'Nhập số tiền';
-const KHONG_HOP_LE = 'Số tiền không hợp lệ';
-const AM = 'Số tiền phải >= 0';
-
-const AMOUNT_READS: ReadonlyMap<string, number | { refused: string }> = new Map<
-  string,
-  number | { refused: string }
->([
-  ['', { refused: NHAP }],
-  ['   ', { refused: KHONG_HOP_LE }],
-  ['-1', { refused: AM }],
-  ['-250000', { refused: AM }],
-  ['99999999999999999999999999', 1e26],
-  ['1e308', 1e308],
-  ['NaN', { refused: KHONG_HOP_LE }],
-  ['Infinity', { refused: KHONG_HOP_LE }],
-  ['1.000.000', { refused: KHONG_HOP_LE }],
-  ['1,5', { refused: KHONG_HOP_LE }],
-  ['2tr', { refused: KHONG_HOP_LE }],
-  // One dong: the point is a decimal point.
-  ['1.000', 1],
-  [' +12.5e3 ', 12_500],
-  ['.5', 0.5],
-  ['-0', 0],
-  ['-1e-3', { refused: AM }],
-  // Past the largest real: no amount.
-  ['1e309', { refused: KHONG_HOP_LE }],
-  ['0x10', { refused: KHONG_HOP_LE }],
-  ['1_000', { refused: KHONG_HOP_LE }],
-  ['12 000', { refused: KHONG_HOP_LE }],
-  ['１２３', { refused: KHONG_HOP_LE }],
-  // What a refused amount is replaced by.
-  ['1', 1],
-]);
-
-/** The amount's own edge cases, after the texts every number field is given. */
-const AMOUNT_EDGE_TEXTS: readonly string[] = [
-  '1.000',
-  ' +12.5e3 ',
-  '.5',
-  '-0',
-  '-1e-3',
-  '1e309',
-  '0x10',
-  '1_000',
-  '12 000',
-  '１２３',
-];
-
-function amountRead(text: string): number | { refused: string } {
-  const read = AMOUNT_READS.get(text);
-  if (read === undefined) throw new Error(`no reading given for the amount ${JSON.stringify(text)}`);
-  return read;
-}
-
-/**
- * What the amount field shows under it as it is typed: the number it reads as, in the money
- * display (rounded to the dong, "." between thousands, a no-break space before "₫"), or nothing.
- */
-const DONG = '\u00A0₫';
-const AMOUNT_NOTES: ReadonlyMap<string, string> = new Map([
-  ['', ''],
-  ['   ', ''],
-  ['-1', `= -1${DONG}`],
-  ['-250000', `= -250.000${DONG}`],
-  ['99999999999999999999999999', `= 100${'.000'.repeat(8)}${DONG}`],
-  ['1e308', `= 100${'.000'.repeat(102)}${DONG}`],
-  ['NaN', ''],
-  ['Infinity', ''],
-  ['1.000.000', ''],
-  ['1,5', ''],
-  ['2tr', ''],
-  ['1.000', `= 1${DONG}`],
-  [' +12.5e3 ', `= 12.500${DONG}`],
-  ['.5', `= 1${DONG}`],
-  ['-0', `= 0${DONG}`],
-  ['-1e-3', `= 0${DONG}`],
-  ['1e309', ''],
-  ['0x10', ''],
-  ['1_000', ''],
-  ['12 000', ''],
-  ['１２３', ''],
-  ['1', `= 1${DONG}`],
-]);
-
-const AMOUNT_FIELD: Field = {
-  label: 'Số tiền',
-  column: 'so_tien',
-  kind: 'number',
-  texts: [...NUMBER_TEXTS, ...AMOUNT_EDGE_TEXTS],
-  refuses: (value) => {
-    const read = amountRead(value);
-    return typeof read === 'number' ? null : read.refused;
-  },
-  stores: (value) => amountRead(value),
-  valid: '1',
-  note: (value) => {
-    const note = AMOUNT_NOTES.get(value);
-    if (note === undefined) throw new Error(`no note given for the amount ${JSON.stringify(value)}`);
-    return note;
-  },
 };
 
 /*
@@ -536,13 +474,7 @@ const FORMS: readonly Form[] = [
     choose: (page) => chooseInDialog(page, 'Nhân viên', 'An Bình'),
     inDialog: true,
     fields: [
-      {
-        label: 'Mức lương',
-        column: 'mucLuong',
-        kind: 'number',
-        stores: (v) => tableEntry(SALARY_AMOUNTS, v).stores,
-        shows: (v) => tableEntry(SALARY_AMOUNTS, v).shows,
-      },
+      moneyField('Mức lương', 'mucLuong', { required: false }),
       { label: 'Ghi chú', column: 'ghiChu', kind: 'text' },
     ],
     saved: savedWith('Thêm lương thành công'),
@@ -612,7 +544,7 @@ const FORMS: readonly Form[] = [
       await tapAddEntry(page);
     },
     fields: [
-      AMOUNT_FIELD,
+      moneyField('Số tiền', 'so_tien', { required: true }),
       // An empty note is stored as none.
       { label: 'Ghi chú', column: 'ghi_chu', kind: 'multiline', stores: (v) => (v === '' ? null : v) },
     ],
@@ -731,10 +663,12 @@ for (const form of FORMS) {
         await form.open(page);
         await form.choose?.(page);
         for (const [field, value] of given) await typeInto(page, form, field, value);
+        const scope = form.inDialog ? dialog(page) : topScreen(page);
         for (const [field, value] of given) {
-          if (field.shows) await expect(dialogInput(page, field.label)).toHaveValue(field.shows(value));
+          const shown = scope.locator('ion-input', { hasText: field.label }).locator('input');
+          if (field.shows) await expect(shown).toHaveValue(field.shows(value));
           if (field.note) {
-            const input = topScreen(page).locator('ion-input', { hasText: field.label });
+            const input = scope.locator('ion-input', { hasText: field.label });
             const note = () => input.evaluate((el) => el.querySelector('.helper-text')?.textContent ?? '');
             await expect.poll(note, field.label).toBe(field.note(value));
           }
@@ -747,7 +681,10 @@ for (const form of FORMS) {
           for (const [field, value] of refusing) {
             const text = field.refuses?.(value) ?? '';
             if (field.refusedBy === 'message') await expectMessage(page, 'error', text, 4);
-            else await expect(fieldError(page, field.label)).toHaveText(text);
+            else {
+              const under = scope.locator('ion-input', { hasText: field.label }).locator('.error-text');
+              await expect(under).toHaveText(text);
+            }
           }
           if (form.inDialog) await expect(dialog(page)).toBeVisible();
           expect(await storedRow(page, form)).toEqual(before);

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { answerLeave } from './page-models/forms';
 import {
   chooseOption,
   dbQuery,
@@ -490,8 +491,9 @@ test('what the picker writes into a field is unchanged: the field\'s own form af
     () => `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}`,
   );
   await expect(field).toHaveValue(`${month}-15`);
-  // The assignment form's "dd/MM/yyyy".
+  // The assignment form's "dd/MM/yyyy". The day picked is a change: back asks before dropping it.
   await goBack(page);
+  await answerLeave(page, 'Bỏ thay đổi');
   await goBack(page);
   await ROUTES.NhanVienCongTrinhForm.open(page);
   await topScreen(page).locator('ion-input', { hasText: 'Ngày bắt đầu' }).click();
@@ -517,7 +519,8 @@ test('the income/expense form with no category: "Thêm danh mục…" adds one a
 
   await expect(topScreen(page).locator('ion-title')).toHaveText('Thêm thu chi');
   await expect(selectedText(page, 'Danh mục')).toHaveText('Vật liệu');
-  await expect(fieldInput(page, 'Số tiền')).toHaveValue('250000000');
+  // Grouped as it was typed.
+  await expect(fieldInput(page, 'Số tiền')).toHaveValue('250.000.000');
   await expect(
     topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea'),
   ).toHaveValue('Thép đợt 1');
@@ -551,7 +554,7 @@ test('the category form opened from the chooser and left by back: the entry form
   await goBack(page);
   await expect(topScreen(page).locator('ion-title')).toHaveText('Thêm thu chi');
   await expect(selectedText(page, 'Danh mục')).toHaveText('');
-  await expect(fieldInput(page, 'Số tiền')).toHaveValue('1500');
+  await expect(fieldInput(page, 'Số tiền')).toHaveValue('1.500');
   await tapSave(page);
   await expect(
     topScreen(page).locator('ion-select', { hasText: 'Danh mục' }).locator('.error-text'),

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerLeave } from './page-models/forms';
 import {
   alert,
   dbQuery,
@@ -104,7 +105,9 @@ test('the weather drop-downs offer three items, and an entry without date or wea
   await expect(page.locator('ion-popover ion-radio')).toHaveText([SUN, RAIN, CLOUD]);
   await page.locator('ion-popover ion-radio').getByText(CLOUD, { exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
+  // A weather chosen is a change: back asks before it is dropped.
   await goBack(page);
+  await answerLeave(page, 'Bỏ thay đổi');
   expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM nhat_ky')).toEqual([{ n: 0 }]);
 
   await addDiary(page, { ten: 'Không ngày', congTrinh: 'Nhà A' });
@@ -296,6 +299,7 @@ test('leaving the form with back stores nothing', async ({ page }) => {
   await topScreen(page).getByRole('button', { name: 'Thêm nhật ký' }).click();
   await fillDiaryForm(page, { ten: 'Bỏ dở', congTrinh: 'Nhà A' });
   await goBack(page);
+  await answerLeave(page, 'Bỏ thay đổi');
   await expect(topScreen(page).getByText('Chưa có nhật ký nào', { exact: true })).toBeVisible();
   expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM nhat_ky')).toEqual([{ n: 0 }]);
 });

@@ -148,15 +148,15 @@ interface Attempt {
 const CATEGORIES = ['Nhân công', 'Vật liệu'] as const;
 const THU_CHI_SEED: readonly string[] = CATEGORIES.map((ten, i) => seedCategory(i + 1, ten));
 
-/** Amounts as typed and the numbers they are stored as. */
+/** Amounts as typed ("." groups thousands, as does "," in a pasted one) and what they are stored as. */
 const AMOUNTS: readonly (readonly [string, number])[] = [
   [' 1500 ', 1500],
-  ['2e3', 2000],
-  ['+750.25', 750.25],
-  ['1.000', 1],
+  ['2.000', 2000],
+  ['12,750,000', 12_750_000],
+  ['1.000', 1000],
   ['0', 0],
-  ['12.5E2', 1250],
-  ['.5', 0.5],
+  ['999.999.999.999', 999_999_999_999],
+  ['12 500 ₫', 12_500],
 ];
 
 const amountOf = (round: number) => AMOUNTS[round % AMOUNTS.length] ?? [' 1500 ', 1500];
@@ -713,8 +713,11 @@ const SAVE_PATHS: SavePath[] = [
       // Every other advance against the employee's assignment to the hub, the others general.
       const general = round % 2 === 0;
       if (!general) await chooseInDialog(page, 'Công trình', HUB);
-      const soTien = 150_000 + round * 1_000 + (round % 3 === 0 ? 0.5 : 0);
-      await dialogInput(page, 'Số tiền').fill(String(soTien));
+      // Whole dong, grouped as Vietnamese writes it every other round.
+      const soTien = 150_000 + round * 1_000 + (round % 3 === 0 ? 5 : 0);
+      await dialogInput(page, 'Số tiền').fill(
+        round % 2 === 0 ? soTien.toLocaleString('vi-VN') : String(soTien),
+      );
       const lyDo = `Ứng ${round}. 'tạm' 🧾`;
       await dialogInput(page, 'Lý do').fill(lyDo);
       const row: Row = {

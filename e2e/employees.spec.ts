@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerLeave } from './page-models/forms';
 import {
   alert,
   dbQuery,
@@ -229,6 +230,7 @@ test('leaving the form with back saves nothing, when adding and when editing', a
   await tapAddEmployee(page);
   await fillEmployee(page, { ho_ten: 'Bỏ dở', email: 'x@y.z' });
   await goBack(page);
+  await answerLeave(page, 'Bỏ thay đổi');
   await expect(emptyText(page)).toBeVisible();
   expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM nhan_vien')).toEqual([{ n: 0 }]);
 
@@ -236,6 +238,7 @@ test('leaving the form with back saves nothing, when adding and when editing', a
   await openRowAction(page, 'Giữ nguyên', 'Sửa');
   await fillEmployee(page, { ho_ten: 'Đã đổi', dia_chi: '' });
   await page.goBack();
+  await answerLeave(page, 'Bỏ thay đổi');
   await expect(employeeListTitle(page)).toBeVisible();
   expect(await employeeNames(page)).toEqual(['Giữ nguyên']);
   expect(await dbQuery(page, 'SELECT ho_ten, dia_chi FROM nhan_vien')).toEqual([

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerLeave } from './page-models/forms';
 import { alert, dbQuery, expectCount, goBack, openApp, swipeOpen, topScreen } from './page-models/app';
 import {
   chooseInDialog,
@@ -109,10 +110,11 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
 
   await typeInDialog(page, 'Mức lương', '1234567');
   await expect(dialogInput(page, 'Mức lương')).toHaveValue('1.234.567');
+  // Letters stay as typed, to be refused rather than read as some other amount; cleared, it is empty.
   await typeInDialog(page, 'Mức lương', '2tr');
-  await expect(dialogInput(page, 'Mức lương')).toHaveValue('2');
+  await expect(dialogInput(page, 'Mức lương')).toHaveValue('2tr');
   await dialogInput(page, 'Mức lương').fill('');
-  await expect(dialogInput(page, 'Mức lương')).toHaveValue('0');
+  await expect(dialogInput(page, 'Mức lương')).toHaveValue('');
   await typeInDialog(page, 'Mức lương', '6.500.000');
   await expect(dialogInput(page, 'Mức lương')).toHaveValue('6.500.000');
   await chooseInDialog(page, 'Nhân viên', 'Lê Thị Mai');
@@ -140,10 +142,11 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
     .poll(() => headingLines(page))
     .toEqual([['1. Lê Thị Mai', 'Mức lương hiện tại: 6.500.000 đ', 'Số lần tăng lương: 0']]);
 
-  // "Hủy" stores nothing.
+  // "Hủy" stores nothing (an employee chosen is a change: the question lets it go).
   await tapAddSalary(page);
   await chooseInDialog(page, 'Nhân viên', 'Trần Văn Hùng');
   await tapDialogButton(page, 'Hủy');
+  await answerLeave(page, 'Bỏ thay đổi');
   await expect(dialog(page)).toHaveCount(0);
   expect(await stored(page)).toHaveLength(1);
   // Back closes the dialog only.

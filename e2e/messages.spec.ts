@@ -162,25 +162,24 @@ const PAIRS: {
       expect(await dbQuery(page, 'SELECT soTien FROM ung_luong WHERE id = 3')).toEqual([{ soTien: 300_000 }]),
   },
   {
-    name: 'advances: an unreadable amount, then a save',
+    // An amount that is no amount is refused under its field now, not at the bottom: the dialog's
+    // two bottom messages in a row are two failed stores.
+    name: 'advances: a failed store twice',
     open: async (page) => {
       await openNewAdvance(page);
       await chooseInDialog(page, 'Chọn nhân viên', 'Lê Thị Mai');
-    },
-    first: async (page) => {
       await soTien(page).fill('2.000.000');
-      await tapDialogButton(page, 'Lưu');
+      await lyDo(page).fill('Hỏng');
     },
-    firstMessage: { kind: 'error', text: 'Số tiền không hợp lệ', seconds: 4 },
-    second: async (page) => {
-      await soTien(page).fill('2000000');
-      await tapDialogButton(page, 'Lưu');
+    first: (page) => tapDialogButton(page, 'Lưu'),
+    firstMessage: { kind: 'error', text: /^Lỗi khi lưu: .*database or disk is full/, seconds: 4 },
+    second: (page) => tapDialogButton(page, 'Lưu'),
+    secondMessage: { kind: 'error', text: /^Lỗi khi lưu: .*database or disk is full/, seconds: 4 },
+    check: async (page) => {
+      await expect(dialog(page)).toBeVisible();
+      await expect(soTien(page)).toHaveValue('2.000.000');
+      expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM ung_luong')).toEqual([{ n: 2 }]);
     },
-    secondMessage: ADVANCE_SAVED,
-    check: async (page) =>
-      expect(await dbQuery(page, 'SELECT soTien FROM ung_luong WHERE id = 3')).toEqual([
-        { soTien: 2_000_000 },
-      ]),
   },
   {
     name: 'advances: a failed store, then a save',

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { answerLeave } from './page-models/forms';
 import { alert, expectCount, fill, goBack, openApp, statCard, swipeOpen, topScreen } from './page-models/app';
 import { addProject, projectRow, rowTitles } from './page-models/projects';
 import { openProjectList, ROUTES, screenCount } from './page-models/routes';
@@ -160,8 +161,10 @@ test('back with a dialog or the date picker open closes only that, and leaves it
     'Đang viết',
   );
 
-  // With nothing open, back closes the screens one at a time again.
+  // With nothing open, back closes the screens one at a time again (the form once its text is
+  // let go).
   await page.goBack();
+  await answerLeave(page, 'Bỏ thay đổi');
   await expect(screenCount(page)).toHaveCount(2);
   await page.goBack();
   await expect(screenCount(page)).toHaveCount(1);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { answerLeave } from './page-models/forms';
 import {
   alert,
   dbQuery,
@@ -81,6 +82,7 @@ test('leaving a form with back saves nothing', async ({ page }) => {
   await topScreen(page).getByRole('button', { name: 'Thêm công trình' }).click();
   await fill(page, 'Tên công trình', 'Bỏ dở');
   await goBack(page);
+  await answerLeave(page, 'Bỏ thay đổi');
   await expect(topScreen(page).getByText('Chưa có công trình nào.', { exact: true })).toBeVisible();
   expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM cong_trinh')).toEqual([{ n: 0 }]);
 });

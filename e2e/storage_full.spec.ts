@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { answerLeave } from './page-models/forms';
 import { dbQuery, fill, openApp, swipeOpen, tapBottom, tapSave, topScreen } from './page-models/app';
 import { projectRow, projectRows } from './page-models/projects';
 import { seedDatabase } from './page-models/seed';
@@ -56,9 +57,10 @@ test('with the storage full a save is refused in words, nothing stored is lost, 
   expect(await storedProjects(page)).toEqual(before);
   await toast.evaluate((el) => (el as HTMLIonToastElement).dismiss());
 
-  // The add form shows no other failure on screen, but this one it says: it stays open, stores
-  // nothing, and logs why.
+  // The add form says this failure in its own words too: it stays open, stores nothing, and logs
+  // why. (Leaving the edit form with its change asks first; the change is let go.)
   await topScreen(page).getByRole('button', { name: 'Quay lại' }).click();
+  await answerLeave(page, 'Bỏ thay đổi');
   await topScreen(page).getByRole('button', { name: 'Thêm công trình' }).click();
   await fill(page, 'Tên công trình', 'Nhà C');
   await fill(page, 'Mô tả', BIG);
@@ -72,6 +74,7 @@ test('with the storage full a save is refused in words, nothing stored is lost, 
 
   // The app goes on: lists read, the file is whole, and once there is room the same save goes through.
   await topScreen(page).getByRole('button', { name: 'Quay lại' }).click();
+  await answerLeave(page, 'Bỏ thay đổi');
   await expect(projectRows(page)).toHaveCount(2);
   expect(await dbQuery(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   await freeStorage(page, cdp);

@@ -258,7 +258,7 @@ test('with no categories, entries or projects: zero totals in blue, an empty com
   expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM thu_chi')).toEqual([{ n: 0 }]);
 });
 
-test('the form: defaults, the amount refusals, what is stored; an edit shows 750.0 and keeps ngay_tao; the bin deletes', async ({
+test('the form: defaults, the amount refusals, what is stored; an edit shows 750 and keeps ngay_tao; the bin deletes', async ({
   page,
 }) => {
   const note = 'Ghi chú dài '.repeat(834).slice(0, 10_000);
@@ -284,8 +284,9 @@ test('the form: defaults, the amount refusals, what is stored; an edit shows 750
   for (const [text, message] of [
     ['', 'Nhập số tiền'],
     ['abc', 'Số tiền không hợp lệ'],
-    ['1.000.000', 'Số tiền không hợp lệ'],
+    ['1,5', 'Số tiền không hợp lệ'],
     ['-5', 'Số tiền phải >= 0'],
+    ['1.000.000.000.000', 'Số tiền tối đa là 999.999.999.999\u00A0₫'],
   ] as const) {
     await fill(page, 'Số tiền', text);
     await tapSave(page);
@@ -293,17 +294,17 @@ test('the form: defaults, the amount refusals, what is stored; an edit shows 750
   }
   expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM thu_chi')).toEqual([{ n: 0 }]);
 
-  // "1.000" is one dong; a note of blanks is kept as typed; the picker writes dd/MM/yyyy.
+  // "1.000" is a thousand dong; a note of blanks is kept as typed; the picker writes dd/MM/yyyy.
   await fillEntry(page, { soTien: '1.000', ghiChu: '   ' });
   await pickDay(page, 'Ngày', 15);
   const picked = await fieldInput(page, 'Ngày').inputValue();
   expect(picked).toMatch(/^15\/\d{2}\/\d{4}$/);
   await tapSave(page);
-  await expect(summaryLines(page).nth(1)).toHaveText(d('Tổng chi: 1 ₫'));
+  await expect(summaryLines(page).nth(1)).toHaveText(d('Tổng chi: 1.000 ₫'));
 
   await addEntry(page, { loai: 'Thu', danhMuc: 'Vật liệu', congTrinh: 'Nhà A', soTien: '750' });
-  await addEntry(page, { soTien: '1e15', ghiChu: note });
-  await addEntry(page, { soTien: ' 0.5 ', ghiChu: sql });
+  await addEntry(page, { soTien: '999.999.999.999', ghiChu: note });
+  await addEntry(page, { soTien: ' 45000 ', ghiChu: sql });
   const [dd, mm, yyyy] = picked.split('/');
   const [td, tm, ty] = today.split('/');
   const rows = await dbQuery(
@@ -311,22 +312,29 @@ test('the form: defaults, the amount refusals, what is stored; an edit shows 750
     'SELECT id_danh_muc_thu_chi AS dm, loai, so_tien, ghi_chu, ngay, id_cong_trinh AS ct, ngay_tao FROM thu_chi ORDER BY id',
   );
   expect(rows.map(({ ngay_tao: _, ...row }) => row)).toEqual([
-    { dm: 2, loai: 0, so_tien: 1, ghi_chu: '   ', ngay: `${yyyy}-${mm}-${dd}T00:00:00.000`, ct: null },
+    { dm: 2, loai: 0, so_tien: 1_000, ghi_chu: '   ', ngay: `${yyyy}-${mm}-${dd}T00:00:00.000`, ct: null },
     { dm: 1, loai: 1, so_tien: 750, ghi_chu: null, ngay: `${ty}-${tm}-${td}T00:00:00.000`, ct: 1 },
-    { dm: 2, loai: 0, so_tien: 1e15, ghi_chu: note, ngay: `${ty}-${tm}-${td}T00:00:00.000`, ct: null },
-    { dm: 2, loai: 0, so_tien: 0.5, ghi_chu: sql, ngay: `${ty}-${tm}-${td}T00:00:00.000`, ct: null },
+    {
+      dm: 2,
+      loai: 0,
+      so_tien: 999_999_999_999,
+      ghi_chu: note,
+      ngay: `${ty}-${tm}-${td}T00:00:00.000`,
+      ct: null,
+    },
+    { dm: 2, loai: 0, so_tien: 45_000, ghi_chu: sql, ngay: `${ty}-${tm}-${td}T00:00:00.000`, ct: null },
   ]);
   for (const { ngay_tao } of rows)
     expect(String(ngay_tao)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
 
   // Large and small amounts in the shared money format; notes shown verbatim.
   await toggleSection(page, 'Thu chi công ty');
-  await expect(entryRow(page, sql).locator('h2')).toHaveText(d('Chi: 1 ₫'));
-  await expect(entryRows(page).locator('h2', { hasText: '1.000.000.000.000.000' })).toHaveText(
-    d('Chi: 1.000.000.000.000.000 ₫'),
+  await expect(entryRow(page, sql).locator('h2')).toHaveText(d('Chi: 45.000 ₫'));
+  await expect(entryRows(page).locator('h2', { hasText: '999.999.999.999' })).toHaveText(
+    d('Chi: 999.999.999.999 ₫'),
   );
   await expect(summaryLines(page)).toHaveText(
-    ['Tổng thu: 750 ₫', 'Tổng chi: 1.000.000.000.000.002 ₫', 'Còn lại: -999.999.999.999.252 ₫'].map(d),
+    ['Tổng thu: 750 ₫', 'Tổng chi: 1.000.000.045.999 ₫', 'Còn lại: -1.000.000.045.249 ₫'].map(d),
   );
   await entryRows(page).filter({ hasText: 'Ghi chú dài' }).click();
   await expect(detailLines(page).last()).toHaveText(`Ghi chú: ${note}`);
@@ -340,7 +348,7 @@ test('the form: defaults, the amount refusals, what is stored; an edit shows 750
   const [before] = await dbQuery(page, 'SELECT ngay_tao FROM thu_chi WHERE so_tien = 750');
   await rowAction(page, entryRows(page).filter({ hasText: d('Thu: 750 ₫') }), 'Sửa');
   await expect(topScreen(page).locator('ion-title')).toHaveText('Sửa thu chi');
-  await expect(fieldInput(page, 'Số tiền')).toHaveValue('750.0');
+  await expect(fieldInput(page, 'Số tiền')).toHaveValue('750');
   await expect(selectedText(page, 'Loại')).toHaveText('Thu');
   await expect(selectedText(page, 'Danh mục')).toHaveText('Vật liệu');
   await expect(selectedText(page, 'Công Trình')).toHaveText('Nhà A');

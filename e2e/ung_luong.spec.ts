@@ -111,7 +111,7 @@ test('all advances by month, newest first, "Chưa có ngày" last; the report ha
   await expect(advanceCards(page)).toHaveCount(4);
 });
 
-test('general dialog: employee required, its assignments offered, unreadable amounts refused, one advance stored', async ({
+test('general dialog: employee required, its assignments offered, amounts that are none refused under the field, one advance stored', async ({
   page,
 }) => {
   await seedDatabase(page, PEOPLE);
@@ -138,16 +138,28 @@ test('general dialog: employee required, its assignments offered, unreadable amo
   await chooseInDialog(page, 'Chọn nhân viên', 'Trần Văn Hùng');
 
   const soTien = dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input');
-  for (const typed of ['2.000.000', '2,000,000', '2 000 000', '2tr', '-500000']) {
+  const refusal = dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('.error-text');
+  for (const [typed, message] of [
+    ['2tr', 'Số tiền không hợp lệ'],
+    ['1,5', 'Số tiền không hợp lệ'],
+    ['-500000', 'Số tiền phải >= 0'],
+    ['1.000.000.000.000', 'Số tiền tối đa là 999.999.999.999\u00A0₫'],
+  ] as const) {
     await soTien.fill(typed);
     await tapDialogButton(page, 'Lưu');
-    await expectMessage(page, 'error', 'Số tiền không hợp lệ', 4);
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toHaveText(message);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(dialog(page)).toBeVisible();
     await expect(soTien).toHaveValue(typed);
   }
   expect(await stored(page)).toEqual([]);
 
-  await soTien.fill('2000000');
+  // Grouped as Vietnamese writes it, or as pasted from elsewhere: the same amount.
+  for (const typed of ['2.000.000', '2,000,000', '2 000 000', '2000000']) {
+    await soTien.fill(typed);
+    await expect(soTien).toHaveValue('2.000.000');
+  }
   await pickDialogDay(page, ngayUngField(page), 15);
   await expect(ngayUngField(page)).toHaveText(/^Ngày ứng15\/\d{2}\/\d{4}$/);
   await dialog(page).locator('ion-input', { hasText: 'Lý do' }).locator('input').fill('Tạm ứng');
@@ -183,7 +195,7 @@ test('general dialog: employee required, its assignments offered, unreadable amo
   await expectCount(page, 'Chi lương', 2);
 });
 
-test('edit shows the amount as a real, saving unchanged stores it again; delete asks, removes the card', async ({
+test('edit shows the amount grouped, saving unchanged stores it again; delete asks, removes the card', async ({
   page,
 }) => {
   await seedDatabase(page, [
@@ -204,7 +216,7 @@ test('edit shows the amount as a real, saving unchanged stores it again; delete 
   await expect(dialogSelectText(page, 'Chọn nhân viên')).toHaveText('Lê Thị Mai');
   await expect(dialogSelectText(page, 'Công trình')).toHaveText('Chưa chọn');
   await expect(dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input')).toHaveValue(
-    '1500000.0',
+    '1.500.000',
   );
   await expect(ngayUngField(page)).toHaveText('Ngày ứng02/05/2025');
   await tapDialogButton(page, 'Lưu');
@@ -323,9 +335,11 @@ test('a project: only its advances; its dialog preselects its first assignment; 
   await expect.poll(() => dialogOptions(page, 'Chọn nhân viên')).toEqual(['Lê Thị Mai', 'Trần Văn Hùng']);
   await chooseInDialog(page, 'Chọn nhân viên', 'Trần Văn Hùng');
   const soTien = dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input');
-  await soTien.fill('2.000.000');
+  await soTien.fill('2tr');
   await tapDialogButton(page, 'Lưu');
-  await expectMessage(page, 'error', 'Số tiền không hợp lệ', 4);
+  await expect(dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('.error-text')).toHaveText(
+    'Số tiền không hợp lệ',
+  );
   await soTien.fill('750000');
   const long = 'Tạm ứng '.repeat(1_250);
   await dialog(page).locator('ion-input', { hasText: 'Lý do' }).locator('input').fill(long);
@@ -385,7 +399,7 @@ test('a failed store says "Lỗi khi lưu: " and keeps the dialog with what was 
   await expect(page.locator('ion-toast.toast-error')).toContainText('Lỗi khi lưu: ');
   await expect(page.locator('ion-toast.toast-error')).toContainText('database or disk is full');
   await expect(dialog(page)).toBeVisible();
-  await expect(soTien).toHaveValue('100000');
+  await expect(soTien).toHaveValue('100.000');
   await expect(dialogSelectText(page, 'Chọn nhân viên')).toHaveText('Lê Thị Mai');
   await expect(advanceCards(page)).toHaveCount(0);
 });

@@ -8,6 +8,7 @@ import {
   tapBottom,
   topScreen,
 } from '../page-models/app';
+import { answerLeave } from '../page-models/forms';
 import { addProject } from '../page-models/projects';
 
 // The development build runs React's StrictMode checks: every component mounts, unmounts and
@@ -30,7 +31,9 @@ test('under StrictMode the counts load and follow, screens open and close, and f
   await tapBottom(page, 'Nhật ký');
   await topScreen(page).getByRole('button', { name: 'Thêm nhật ký' }).click();
   await chooseOption(page, 'Công trình', 'Nhà thử');
+  // The project chosen is a change: back asks first, and goes once it is let go.
   await page.goBack();
+  await answerLeave(page, 'Bỏ thay đổi');
   await page.goBack();
   await expect(page.locator('[data-testid="screen"]')).toHaveCount(1);
 

@@ -38,6 +38,19 @@ function dismiss(overlays: readonly Overlay[]): void {
 }
 
 /**
+ * The one in front: Ionic numbers its overlays as they open. A question over a form dialog is
+ * in front of the dialog, and one back answers the question alone.
+ */
+function topmost(overlays: readonly Overlay[]): Overlay[] {
+  const index = (overlay: Overlay) => (overlay as { overlayIndex?: number }).overlayIndex ?? 0;
+  const top = overlays.reduce<Overlay | null>(
+    (best, overlay) => (best === null || index(overlay) >= index(best) ? overlay : best),
+    null,
+  );
+  return top === null ? [] : [top];
+}
+
+/**
  * The screen stack, with `root` at the bottom. Every screen stays mounted while covered, so it
  * keeps its state and sees the result of what it opened. The browser's back and the phone's back
  * close the top screen with no result.
@@ -108,9 +121,9 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
           return;
         }
         if (overlays.length > 0 && depth === stack.depth - 1) {
-          // One back with a dialog open closes the dialog, as a phone's back does, and leaves its
-          // screen open: the history entry the browser just left is put back.
-          dismiss(overlays);
+          // One back with a dialog open closes the dialog in front, as a phone's back does, and
+          // leaves its screen open: the history entry the browser just left is put back.
+          dismiss(topmost(overlays));
           history.push(stack.depth);
           return;
         }

@@ -2,6 +2,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { DialogContext, type DialogApi, type LeaveGuard } from './navigation';
 import './modal_dialog.css';
 
 // Built straight from Ionic's element, like the date picker, so that none of it is in the first load.
@@ -10,8 +11,9 @@ defineModal();
 /**
  * A dialog over the screen: a card in the middle with a dimmed backdrop, its contents drawn by
  * React into a box that Ionic's modal only moves as a whole. `children` gets `close`, which
- * dismisses the dialog; a tap outside or back dismisses it too. `onClosed` runs once it is gone,
- * whichever way it went.
+ * dismisses the dialog; a tap outside or back dismisses it too. Each of these asks the leave
+ * guard that the contents set (`useLeaveGuard`) first, and the dialog stays when it says so.
+ * `onClosed` runs once it is gone, whichever way it went.
  */
 export function ModalDialog({
   className,
@@ -27,6 +29,12 @@ export function ModalDialog({
   useLayoutEffect(() => {
     closedCallback.current = onClosed;
   });
+  const guard = useRef<LeaveGuard | null>(null);
+  const [api] = useState<DialogApi>(() => ({
+    setLeaveGuard: (next) => {
+      guard.current = next;
+    },
+  }));
 
   useEffect(() => {
     const modal = document.createElement('ion-modal');
@@ -35,6 +43,22 @@ export function ModalDialog({
     const box = document.createElement('div');
     box.className = 'ion-delegate-host modal-dialog-box';
     modal.append(box);
+    // Ionic asks this before every dismissal but its own final one ('handler'); while the
+    // question is open a second attempt (a second back) is the same leave, and stays.
+    let asking = false;
+    modal.canDismiss = async () => {
+      const ask = guard.current;
+      if (ask === null) return true;
+      if (asking) return false;
+      const answer = ask();
+      if (answer === true) return true;
+      asking = true;
+      try {
+        return await answer;
+      } finally {
+        asking = false;
+      }
+    };
     (document.querySelector('ion-app') ?? document.body).append(modal);
     let current = true;
     modal.addEventListener('ionModalDidDismiss', () => {
@@ -46,13 +70,14 @@ export function ModalDialog({
     return () => {
       current = false;
       setHost(null);
-      void modal.dismiss().finally(() => modal.remove());
+      // Its owner took it away (another dialog, the screen closing): nothing to ask.
+      void modal.dismiss(undefined, 'handler').finally(() => modal.remove());
     };
   }, [className]);
 
   if (host === null) return null;
   return createPortal(
-    children(() => void host.modal.dismiss()),
+    <DialogContext.Provider value={api}>{children(() => void host.modal.dismiss())}</DialogContext.Provider>,
     host.box,
   );
 }

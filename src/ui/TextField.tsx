@@ -12,7 +12,6 @@ export function TextField({
   multiline = false,
   rows,
   inputMode,
-  helper,
 }: {
   label: string;
   value: string;
@@ -22,8 +21,6 @@ export function TextField({
   /** Lines a multi-line field shows at least. */
   rows?: number;
   inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal';
-  /** A line under a single-line field while it shows no error (what the text reads as, say). */
-  helper?: string | null;
 }) {
   const className = `text-field${error ? ' ion-invalid ion-touched' : ''}`;
   if (multiline) {
@@ -47,7 +44,6 @@ export function TextField({
       labelPlacement="floating"
       value={value}
       inputMode={inputMode}
-      helperText={helper || undefined}
       errorText={error ?? undefined}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
     />

@@ -57,6 +57,17 @@ export type LeaveGuard = () => true | Promise<boolean>;
 export const PushContext = createContext<Push | null>(null);
 export const ScreenContext = createContext<ScreenApi<unknown> | null>(null);
 
+/** A dialog over a screen, for what is drawn in it: the question it asks before it closes. */
+export interface DialogApi {
+  /**
+   * Sets (or, with null, removes) the question asked before the dialog is closed by its cancel
+   * button, a tap outside or back; closing it after a save does not ask (see `useUnsavedInput`).
+   */
+  setLeaveGuard: (guard: LeaveGuard | null) => void;
+}
+
+export const DialogContext = createContext<DialogApi | null>(null);
+
 export function usePush(): Push {
   const push = useContext(PushContext);
   if (!push) throw new Error('usePush outside the screen stack');
@@ -87,17 +98,20 @@ export function useOpenThen(
 
 /**
  * Keeps the screen open on back while `guard` says so: the title bar's back button, the phone's
- * back and the browser's back all ask it first. The latest `guard` given is the one asked.
+ * back and the browser's back all ask it first. Drawn in a dialog, it keeps the dialog open
+ * instead, on its cancel button, a tap outside and back. The latest `guard` given is the one asked.
  */
 export function useLeaveGuard(guard: LeaveGuard): void {
   const screen = useContext(ScreenContext);
+  const dialog = useContext(DialogContext);
+  const owner = dialog ?? screen;
   const latest = useRef(guard);
   useLayoutEffect(() => {
     latest.current = guard;
   });
   useEffect(() => {
-    if (!screen) return;
-    screen.setLeaveGuard(() => latest.current());
-    return () => screen.setLeaveGuard(null);
-  }, [screen]);
+    if (!owner) return;
+    owner.setLeaveGuard(() => latest.current());
+    return () => owner.setLeaveGuard(null);
+  }, [owner]);
 }

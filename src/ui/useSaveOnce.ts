@@ -6,10 +6,10 @@ import { useMessage } from './dialogs';
 /**
  * "Lưu" stores once. While a save runs, further presses are ignored (a ref, not state, so two
  * presses within one frame cannot both get through). A save that stored keeps the guard up, since
- * its screen is closing, and calls `onStored`. A failed one is not shown on screen: it goes to the
- * debug log after `failureLog`, and the guard is lowered so that "Lưu" can try again with the
- * values the form still holds. The one failure that is said on screen is a full storage: the user
- * can do something about it, and nothing else would tell them why "Lưu" does nothing.
+ * its screen is closing, and calls `onStored`. A failed one is said in red, "Lỗi khi lưu: " and
+ * the error (a full storage in its own words, which say what to do), goes to the debug log after
+ * `failureLog`, and the guard is lowered so that "Lưu" can try again with the values the form
+ * still holds.
  */
 export function useSaveOnce(): (
   failureLog: string,
@@ -17,7 +17,7 @@ export function useSaveOnce(): (
   onStored: () => void,
 ) => Promise<void> {
   const running = useRef(false);
-  const reportStorageFull = useStorageFullMessage();
+  const reportFailure = useSaveFailureMessage();
   return useCallback(
     async (failureLog, store, onStored) => {
       if (running.current) return;
@@ -26,13 +26,25 @@ export function useSaveOnce(): (
         await store();
       } catch (error) {
         debugPrint(`${failureLog}${describeError(error)}`);
-        reportStorageFull(error);
+        reportFailure(error);
         running.current = false;
         return;
       }
       onStored();
     },
-    [reportStorageFull],
+    [reportFailure],
+  );
+}
+
+/** Says in red that a save failed: a full storage in its own words, anything else "Lỗi khi lưu: …". */
+export function useSaveFailureMessage(): (error: unknown) => void {
+  const message = useMessage();
+  const reportStorageFull = useStorageFullMessage();
+  return useCallback(
+    (error: unknown) => {
+      if (!reportStorageFull(error)) message(`Lỗi khi lưu: ${describeError(error)}`, 'error', 4);
+    },
+    [message, reportStorageFull],
   );
 }
 

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useScreen } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { useStorageFullMessage } from '../../../ui/useSaveOnce';
+import { useSaveFailureMessage } from '../../../ui/useSaveOnce';
 import { CongTrinh } from '../../../data/models/cong_trinh';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { CongTrinhService } from '../../../services/cong_trinh_service';
@@ -14,16 +14,15 @@ const EMPTY: CongTrinhFields = { ten: '', dia_chi: '', mo_ta: '', ngay_bat_dau: 
 export function ThemCongTrinhScreen() {
   const [service] = useState(() => new CongTrinhService());
   const screen = useScreen<'ThemCongTrinh'>();
-  const reportStorageFull = useStorageFullMessage();
+  const reportFailure = useSaveFailureMessage();
 
   const _save = async (fields: CongTrinhFields) => {
     try {
       await service.themCongTrinh(new CongTrinh({ id: null, ...fields }));
     } catch (error) {
-      // Not reported on screen, unless the storage is full: the form keeps what was typed and
-      // "Lưu" tries again.
+      // Said in red; the form keeps what was typed and "Lưu" tries again.
       debugPrint(`Lỗi thêm công trình: ${describeError(error)}`);
-      reportStorageFull(error);
+      reportFailure(error);
       return;
     }
     screen.close(true);

@@ -5,25 +5,33 @@ import { DanhMucThuChiService } from '../../../services/danh_muc_thu_chi_service
 import { useScreen } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { TextField } from '../../../ui/TextField';
+import { useFieldErrors } from '../../../ui/useFieldErrors';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
+import { useUnsavedInput } from '../../../ui/useUnsavedInput';
 
-/** Adds a category, or renames the one given. The name is stored as typed, blanks included. */
+/**
+ * Adds a category, or renames the one given. The name is stored as typed, blanks included.
+ * Leaving it with the name changed asks first.
+ */
 export function ThemDanhMucThuChiScreen({ danhMuc }: { danhMuc?: DanhMucThuChi }) {
   const [service] = useState(() => new DanhMucThuChiService());
   const screen = useScreen<'ThemDanhMucThuChi'>();
-  const [ten, setTen] = useState(danhMuc?.ten ?? '');
-  const [error, setError] = useState<string | null>(null);
+  const [opened] = useState(danhMuc?.ten ?? '');
+  const [ten, setTen] = useState(opened);
+  const unsaved = useUnsavedInput(ten, opened);
+  const { error, show, edited } = useFieldErrors<'ten'>();
   const saveOnce = useSaveOnce();
 
   const _save = async () => {
-    const failed = ten === '' ? 'Không được để trống' : null;
-    setError(failed);
-    if (failed !== null) return;
+    if (show({ ten: ten === '' ? 'Không được để trống' : null })) return;
     const record = new DanhMucThuChi({ id: danhMuc?.id ?? null, ten });
     await saveOnce(
       'Lỗi lưu danh mục: ',
       () => (danhMuc === undefined ? service.insert(record) : service.update(record)),
-      () => screen.close(true),
+      () => {
+        unsaved.saved();
+        screen.close(true);
+      },
     );
   };
 
@@ -32,7 +40,7 @@ export function ThemDanhMucThuChiScreen({ danhMuc }: { danhMuc?: DanhMucThuChi }
       <ScreenHeader title={danhMuc === undefined ? 'Thêm danh mục' : 'Sửa danh mục'} />
       <IonContent>
         <div className="form-body">
-          <TextField label="Tên danh mục" value={ten} onChange={setTen} error={error} />
+          <TextField label="Tên danh mục" value={ten} onChange={edited('ten', setTen)} error={error('ten')} />
           <IonButton
             className="save-button"
             expand="block"

@@ -1,16 +1,19 @@
-import { IonInput } from '../../../ui/form_elements';
 import { useRef, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
+import { moneyError, moneyTextOf, moneyValue, readMoneyField } from '../../../core/utils/money_text';
 import { Luongcoban } from '../../../data/models/luong_co_ban';
 import { BangLuongService } from '../../../services/bang_luong_service';
 import { NhanVienService } from '../../../services/nhan_vien_service';
 import { DateField } from '../../../ui/DateField';
 import { showDatePicker } from '../../../ui/date_picker';
+import { MoneyField } from '../../../ui/MoneyField';
 import { itemsOf, SelectField, withOwnChoice } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
 import { useChoices } from '../../../ui/useChoices';
-import { _parseCurrency, formatLuong, mucLuongLabel, reformatAmount } from '../helpers/luong_format';
+import { useFieldErrors } from '../../../ui/useFieldErrors';
+import { useUnsavedInput } from '../../../ui/useUnsavedInput';
+import { mucLuongLabel } from '../helpers/luong_format';
 import { DialogActions } from '../../../ui/ModalDialog';
 
 function dayOf(value: DateTime): Date {
@@ -21,9 +24,11 @@ function dayOf(value: DateTime): Date {
 }
 
 /**
- * Adds a base salary (no `luong`) or edits one. "Lưu" without a chosen employee does nothing;
- * otherwise it hands the entry to `onSave` and closes at once, without waiting for the store:
- * the screen reports how that went. An edited entry keeps its creation time.
+ * Adds a base salary (no `luong`) or edits one. "Lưu" without a chosen employee does nothing, and
+ * an amount that is no amount, below 0 or above the largest is refused under its field (an empty
+ * one is 0); otherwise it hands the entry to `onSave` and closes at once, without waiting for the
+ * store: the screen reports how that went. An edited entry keeps its creation time, and its
+ * amount exactly unless the amount is edited. Closing it with something changed asks first.
  */
 export function LuongCoBanFormDialog({
   luong,
@@ -37,11 +42,14 @@ export function LuongCoBanFormDialog({
   const [nhanVienService] = useState(() => new NhanVienService());
   const [bangLuongService] = useState(() => new BangLuongService());
   const [idNhanVien, setIdNhanVien] = useState<number | null>(luong?.nhanVien?.id ?? null);
-  const [mucLuong, setMucLuong] = useState(
-    luong?.mucLuong === null || luong?.mucLuong === undefined ? '' : formatLuong(luong.mucLuong),
-  );
+  const stored = luong?.mucLuong ?? null;
+  const [mucLuong, setMucLuong] = useState(() => moneyTextOf(stored));
   const [ngayApDung, setNgayApDung] = useState<DateTime | null>(luong?.ngayApDung ?? null);
   const [ghiChu, setGhiChu] = useState(luong?.ghiChu ?? '');
+  const { error, show, edited } = useFieldErrors<'mucLuong'>();
+  const input = { idNhanVien, mucLuong, ngayApDung: ngayApDung?.toIso8601String() ?? null, ghiChu };
+  const [opened] = useState(input);
+  const unsaved = useUnsavedInput(input, opened);
   // Once handed over, the entry is on its way: a second press while the dialog closes stores nothing.
   const handedOver = useRef(false);
 
@@ -65,21 +73,28 @@ export function LuongCoBanFormDialog({
     }
   };
 
+  /** The amount field as it reads at "Lưu": empty is 0. */
+  const _parseCurrency = () => readMoneyField(mucLuong, stored);
+
   const _save = () => {
     const nhanVien = nhanViens.find((nv) => nv.id === idNhanVien);
     if (nhanVien === undefined || nhanVien.id === null || handedOver.current) return;
+    const reading = _parseCurrency();
+    const amount = moneyValue(reading);
+    if (show({ mucLuong: moneyError(reading, { required: false }) }) || amount === null) return;
     handedOver.current = true;
     onSave(
       new Luongcoban({
         id: luong?.id ?? null,
         idNhanVien: nhanVien.id,
         nhanVien,
-        mucLuong: _parseCurrency(mucLuong),
+        mucLuong: amount,
         ngayApDung,
         ghiChu,
         ngayTao: luong?.ngayTao ?? null,
       }),
     );
+    unsaved.saved();
     close();
   };
 
@@ -93,18 +108,12 @@ export function LuongCoBanFormDialog({
           value={idNhanVien}
           onChange={setIdNhanVien}
         />
-        <IonInput
-          className="text-field"
+        <MoneyField
           label={mucLuongLabel(caiDat)}
-          labelPlacement="floating"
-          inputMode="numeric"
           value={mucLuong}
-          onIonInput={(event) => {
-            const shown = reformatAmount(String(event.detail.value ?? ''), mucLuong);
-            setMucLuong(shown);
-            // The element keeps what was typed when the reformatted text equals the state's.
-            event.target.value = shown;
-          }}
+          stored={stored}
+          onChange={edited('mucLuong', setMucLuong)}
+          error={error('mucLuong')}
         />
         <DateField
           label="Ngày áp dụng"

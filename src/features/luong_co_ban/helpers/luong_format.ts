@@ -9,28 +9,6 @@ export function formatLuong(amount: number): string {
 }
 
 /**
- * The amount field after a change: its digits only, read as a whole number and written with
- * "#,##0" ("0" when no digit is left). A number that a real cannot hold exactly (beyond
- * 9.007.199.254.740.991) would be stored as another number, so such a change is not taken and
- * the field keeps `previous`.
- */
-export function reformatAmount(text: string, previous: string): string {
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits === '') return '0';
-  const value = Number(digits);
-  if (!Number.isSafeInteger(value)) return previous;
-  return formatLuong(value);
-}
-
-/** The amount field's text as a real: group separators ("." and ",") dropped; unreadable text gives 0. */
-export function _parseCurrency(text: string): number {
-  const plain = text.replace(/[.,]/g, '').trim();
-  if (plain === '') return 0;
-  const value = Number(plain);
-  return Number.isFinite(value) ? value : 0;
-}
-
-/**
  * The amount field's label: it says what the amount is per when the employee's pay unit is set
  * (on the pay sheet), and nothing more when it is not, or no employee is chosen.
  */

@@ -1,7 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useScreen } from '../../../ui/navigation';
+import { useFieldErrors } from '../../../ui/useFieldErrors';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
+import { useUnsavedInput } from '../../../ui/useUnsavedInput';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { TextField } from '../../../ui/TextField';
 import { NhanVien } from '../../../data/models/nhan_vien';
@@ -18,7 +20,7 @@ interface NhanVienTexts {
 /**
  * Adds an employee (no `nhanVien`) or edits one. Only an empty "Họ tên" is refused, and only
  * when "Lưu" is pressed; blanks count as a name and every text is stored exactly as typed.
- * Closes with true once the row is written.
+ * Closes with true once the row is written. Leaving it with something changed asks first.
  */
 export function ThemSuaNhanVienScreen({ nhanVien }: { nhanVien?: NhanVien }) {
   const [service] = useState(() => new NhanVienService());
@@ -31,22 +33,23 @@ export function ThemSuaNhanVienScreen({ nhanVien }: { nhanVien?: NhanVien }) {
     dia_chi: nhanVien?.dia_chi ?? '',
     ngay_sinh: nhanVien?.ngay_sinh ?? '',
   }));
-  const [hoTenError, setHoTenError] = useState<string | null>(null);
+  const [opened] = useState(fields);
+  const unsaved = useUnsavedInput(fields, opened);
+  const { error, show, edited } = useFieldErrors<'ho_ten'>();
   const saveOnce = useSaveOnce();
   const set = (key: keyof NhanVienTexts) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
   const _save = async () => {
-    if (fields.ho_ten === '') {
-      setHoTenError('Không được để trống');
-      return;
-    }
-    setHoTenError(null);
+    if (show({ ho_ten: fields.ho_ten === '' ? 'Không được để trống' : null })) return;
     // No screen sets a picture or a user, so an edit clears whatever the row held.
     const record = new NhanVien({ id: nhanVien?.id ?? null, ...fields, hinh_anh: null, user_id: null });
     await saveOnce(
       'Lỗi lưu nhân viên: ',
       () => (nhanVien === undefined ? service.insertNhanVien(record) : service.updateNhanVien(record)),
-      () => screen.close(true),
+      () => {
+        unsaved.saved();
+        screen.close(true);
+      },
     );
   };
 
@@ -55,7 +58,12 @@ export function ThemSuaNhanVienScreen({ nhanVien }: { nhanVien?: NhanVien }) {
       <ScreenHeader title={nhanVien === undefined ? 'Thêm nhân viên' : 'Sửa nhân viên'} />
       <IonContent>
         <div className="form-body">
-          <TextField label="Họ tên" value={fields.ho_ten} onChange={set('ho_ten')} error={hoTenError} />
+          <TextField
+            label="Họ tên"
+            value={fields.ho_ten}
+            onChange={edited('ho_ten', set('ho_ten'))}
+            error={error('ho_ten')}
+          />
           <TextField label="Email" value={fields.email} onChange={set('email')} inputMode="email" />
           <TextField
             label="Số điện thoại"

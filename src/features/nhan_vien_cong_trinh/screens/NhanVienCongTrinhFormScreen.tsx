@@ -4,7 +4,9 @@ import { debugPrint, describeError } from '../../../platform/debug_log';
 import { DateField } from '../../../ui/DateField';
 import { usePush, useScreen } from '../../../ui/navigation';
 import { useConfirm } from '../../../ui/dialogs';
+import { useFieldErrors } from '../../../ui/useFieldErrors';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
+import { useUnsavedInput } from '../../../ui/useUnsavedInput';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { itemsOf, SelectField, type SelectItem } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
@@ -20,7 +22,8 @@ const nullIfEmpty = (text: string): string | null => (text === '' ? null : text)
 
 /**
  * Adds an assignment (no `nhanVienCongTrinh`) or edits one; closes with true once it is stored.
- * A new assignment starts on `idCongTrinhMacDinh`, the project of the list it was opened from.
+ * A new assignment starts on `idCongTrinhMacDinh`, the project of the list it was opened from,
+ * and on the first employee by name. Leaving it with something changed asks first.
  */
 export function NhanVienCongTrinhFormScreen({
   nhanVienCongTrinh,
@@ -44,8 +47,11 @@ export function NhanVienCongTrinhFormScreen({
   const [vaiTro, setVaiTro] = useState(nhanVienCongTrinh?.vaiTro ?? '');
   const [ngayBatDau, setNgayBatDau] = useState(nhanVienCongTrinh?.ngayBatDau ?? '');
   const [ngayKetThuc, setNgayKetThuc] = useState(nhanVienCongTrinh?.ngayKetThuc ?? '');
-  const [nhanVienError, setNhanVienError] = useState<string | null>(null);
-  const [congTrinhError, setCongTrinhError] = useState<string | null>(null);
+  const { error, show, edited } = useFieldErrors<'nhanVien' | 'congTrinh'>();
+  const input = { idNhanVien, idCongTrinh, vaiTro, ngayBatDau, ngayKetThuc };
+  // The first employee, once the list has arrived, is what a new assignment opened with.
+  const [opened, setOpened] = useState(input);
+  const unsaved = useUnsavedInput(input, opened);
   const saveOnce = useSaveOnce();
   const confirm = useConfirm();
 
@@ -60,7 +66,10 @@ export function NhanVienCongTrinhFormScreen({
       failureLog: 'Lỗi load dữ liệu: ',
       // A new assignment starts on the first employee by name (also after one was added from here).
       onLoaded: ({ nhanViens }) => {
-        if (!editing) setIdNhanVien((chosen) => chosen ?? nhanViens[0]?.id ?? null);
+        if (editing) return;
+        const first = nhanViens[0]?.id ?? null;
+        setIdNhanVien((chosen) => chosen ?? first);
+        setOpened((o) => ({ ...o, idNhanVien: o.idNhanVien ?? first }));
       },
     },
   );
@@ -95,10 +104,12 @@ export function NhanVienCongTrinhFormScreen({
     // An employee that is no longer in the list shows as an empty field, so it counts as none.
     const nhanVienMissing = idNhanVien === null || !nhanViens.some((nv) => nv.id === idNhanVien);
     const congTrinhMissing = idCongTrinh === null;
-    setNhanVienError(nhanVienMissing ? 'Chọn nhân viên' : null);
-    // The table needs a project; asking here beats a refusal the user never sees.
-    setCongTrinhError(congTrinhMissing ? 'Vui lòng chọn công trình' : null);
-    if (nhanVienMissing || idNhanVien === null || congTrinhMissing) return;
+    const refused = show({
+      nhanVien: nhanVienMissing ? 'Chọn nhân viên' : null,
+      // The table needs a project; asking here beats a refusal the user never sees.
+      congTrinh: congTrinhMissing ? 'Vui lòng chọn công trình' : null,
+    });
+    if (refused || idNhanVien === null || idCongTrinh === null) return;
     if (!(await _confirmSecondAssignment(idNhanVien, idCongTrinh))) return;
     const record = new NhanVienCongTrinh({
       id: nhanVienCongTrinh?.id ?? null,
@@ -111,7 +122,10 @@ export function NhanVienCongTrinhFormScreen({
     await saveOnce(
       'Lỗi lưu nhân viên công trình: ',
       () => (editing ? service.update(record) : service.insert(record)),
-      () => screen.close(true),
+      () => {
+        unsaved.saved();
+        screen.close(true);
+      },
     );
   };
 
@@ -142,15 +156,15 @@ export function NhanVienCongTrinhFormScreen({
               label="Nhân viên"
               items={nhanVienItems}
               value={idNhanVien}
-              onChange={setIdNhanVien}
-              error={nhanVienError}
+              onChange={edited('nhanVien', setIdNhanVien)}
+              error={error('nhanVien')}
             />
             <SelectField
               label="Công trình (tùy chọn)"
               items={congTrinhItems}
               value={idCongTrinh}
-              onChange={setIdCongTrinh}
-              error={congTrinhError}
+              onChange={edited('congTrinh', setIdCongTrinh)}
+              error={error('congTrinh')}
             />
             <TextField label="Vai trò" value={vaiTro} onChange={setVaiTro} />
             <DateField

@@ -3,7 +3,9 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { DateField } from '../../../ui/DateField';
 import { useScreen } from '../../../ui/navigation';
+import { useFieldErrors } from '../../../ui/useFieldErrors';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
+import { useUnsavedInput } from '../../../ui/useUnsavedInput';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { itemsOf, SelectField } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
@@ -26,6 +28,7 @@ function startDay(stored: string | null | undefined): Date {
 /**
  * Adds a diary entry, or edits the one given. Closes with true once it is stored. The deployment date
  * is written yyyy-MM-dd, the form the attendance days use, so that the diary's head count matches them.
+ * Leaving it with something changed asks first.
  */
 export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
   const [nhatKyService] = useState(() => new NhatKyService());
@@ -38,11 +41,11 @@ export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
   const [ten, setTen] = useState(nhatKy?.ten_nhat_ky ?? '');
   const [noiDung, setNoiDung] = useState(nhatKy?.noi_dung ?? '');
   const [ngayTrienKhai, setNgayTrienKhai] = useState(nhatKy?.ngay_trien_khai ?? '');
-  const [errors, setErrors] = useState<{ ten: string | null; congTrinh: string | null }>({
-    ten: null,
-    congTrinh: null,
-  });
+  const { error, show, edited } = useFieldErrors<'ten' | 'congTrinh'>();
   const saveOnce = useSaveOnce();
+  const input = { idCongTrinh, thoiTietSang, thoiTietChieu, ten, noiDung, ngayTrienKhai };
+  const [opened] = useState(input);
+  const unsaved = useUnsavedInput(input, opened);
 
   // The projects arrive while the user may already type; typed values stay when they do. Without
   // them the drop-down stays empty, and an edited entry keeps its own project.
@@ -58,12 +61,11 @@ export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
   };
 
   const _save = async () => {
-    const nextErrors = {
+    const refused = show({
       ten: ten === '' ? 'Không được để trống' : null,
       congTrinh: idCongTrinh === null ? 'Vui lòng chọn công trình' : null,
-    };
-    setErrors(nextErrors);
-    if (nextErrors.ten !== null || idCongTrinh === null) return;
+    });
+    if (refused || idCongTrinh === null) return;
     const record = new NhatKy({
       id: nhatKy?.id ?? null,
       ten_nhat_ky: ten,
@@ -78,7 +80,10 @@ export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
     await saveOnce(
       'Lỗi lưu nhật ký: ',
       () => (nhatKy === undefined ? nhatKyService.insertNhatKy(record) : nhatKyService.updateNhatKy(record)),
-      () => screen.close(true),
+      () => {
+        unsaved.saved();
+        screen.close(true);
+      },
     );
   };
 
@@ -87,13 +92,13 @@ export function ThemSuaNhatKyScreen({ nhatKy }: { nhatKy?: NhatKy }) {
       <ScreenHeader title={nhatKy === undefined ? 'Thêm nhật ký' : 'Sửa nhật ký'} />
       <IonContent>
         <div className="form-body">
-          <TextField label="Tên nhật ký" value={ten} onChange={setTen} error={errors.ten} />
+          <TextField label="Tên nhật ký" value={ten} onChange={edited('ten', setTen)} error={error('ten')} />
           <SelectField
             label="Công trình"
             items={itemsOf(danhSachCongTrinh, (c) => c.ten)}
             value={idCongTrinh}
-            onChange={setIdCongTrinh}
-            error={errors.congTrinh}
+            onChange={edited('congTrinh', setIdCongTrinh)}
+            error={error('congTrinh')}
           />
           <DateField
             label="Ngày triển khai"

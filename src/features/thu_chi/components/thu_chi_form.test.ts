@@ -1,46 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayOfField, fieldTextOfNgay, ngayOfDay, soTienError, soTienPreview } from './thu_chi_form';
-
-describe('soTienError', () => {
-  it.each([
-    ['', 'Nhập số tiền'],
-    [' ', 'Số tiền không hợp lệ'],
-    ['abc', 'Số tiền không hợp lệ'],
-    ['1.000.000', 'Số tiền không hợp lệ'],
-    ['1,5', 'Số tiền không hợp lệ'],
-    ['Infinity', 'Số tiền không hợp lệ'],
-    ['-1', 'Số tiền phải >= 0'],
-    ['-0.5', 'Số tiền phải >= 0'],
-    ['0', null],
-    ['-0', null],
-    ['1.000', null],
-    [' 750 ', null],
-    ['1e15', null],
-    ['0.5', null],
-  ])('%j → %j', (text, message) => {
-    expect(soTienError(text)).toBe(message);
-  });
-});
-
-describe('soTienPreview', () => {
-  // The blank before the dong sign is a no-break space.
-  it.each([
-    ['250000000', '= 250.000.000\u00A0₫'],
-    ['2500000000', '= 2.500.000.000\u00A0₫'],
-    [' 750 ', '= 750\u00A0₫'],
-    ['1.000', '= 1\u00A0₫'],
-    ['1500.5', '= 1.501\u00A0₫'],
-    ['0', '= 0\u00A0₫'],
-    ['-250000', '= -250.000\u00A0₫'],
-    ['', ''],
-    ['   ', ''],
-    ['1.000.000', ''],
-    ['2tr', ''],
-    ['NaN', ''],
-  ])('%j → %j', (text, preview) => {
-    expect(soTienPreview(text)).toBe(preview);
-  });
-});
+import { dayOfField, fieldTextOfNgay, ngayOfDay } from './thu_chi_form';
 
 describe('dayOfField', () => {
   const ymd = (d: Date | null) => (d === null ? null : [d.getFullYear(), d.getMonth() + 1, d.getDate()]);

@@ -1,26 +1,5 @@
 import { DateUtilsCore } from '../../../core/utils/date_utils';
 import { DateTime } from '../../../core/utils/date_time';
-import { currencyFormat } from '../../../core/utils/currency_format';
-import { parseDecimalReal } from '../../../core/utils/number_text';
-
-/** What the amount field says under it after "Lưu", or null when the text is an amount. */
-export function soTienError(text: string): string | null {
-  if (text === '') return 'Nhập số tiền';
-  const value = parseDecimalReal(text);
-  if (value === null) return 'Số tiền không hợp lệ';
-  if (value < 0) return 'Số tiền phải >= 0';
-  return null;
-}
-
-/**
- * What the amount field says under it while it is typed: the amount it reads as, in the money
- * display ("= 250.000.000 ₫"), so that a zero too many shows; nothing while the text is no number.
- */
-export function soTienPreview(text: string): string {
-  const value = parseDecimalReal(text);
-  return value === null ? '' : `= ${currencyFormat.format(value)}`;
-}
-
 /**
  * The day a "dd/MM/yyyy" field names, at local midnight; out-of-range parts roll over as a
  * calendar does (31/02 is early March). Null when the text has fewer than three parts or a part

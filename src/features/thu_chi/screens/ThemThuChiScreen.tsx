@@ -3,41 +3,30 @@ import { trashOutline } from 'ionicons/icons';
 import { useReducer, useRef, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
-import { parseDecimalReal, realText } from '../../../core/utils/number_text';
+import { moneyError, moneyTextOf, readMoneyField } from '../../../core/utils/money_text';
 import { ThuChi } from '../../../data/models/thu_chi';
 import { CongTrinhService } from '../../../services/cong_trinh_service';
 import { DanhMucThuChiService } from '../../../services/danh_muc_thu_chi_service';
 import { ThuChiService } from '../../../services/thu_chi_service';
 import { showDatePicker } from '../../../ui/date_picker';
 import { DateField } from '../../../ui/DateField';
+import { MoneyField } from '../../../ui/MoneyField';
 import { useConfirm, useMessage } from '../../../ui/dialogs';
 import { usePush, useScreen } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { itemsOf, SelectField, type SelectItem } from '../../../ui/SelectField';
 import { TextField } from '../../../ui/TextField';
 import { useChoices } from '../../../ui/useChoices';
+import { useFieldErrors } from '../../../ui/useFieldErrors';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
+import { useUnsavedInput } from '../../../ui/useUnsavedInput';
 import { deleteThuChi } from '../components/thu_chi_button';
-import {
-  dayOfField,
-  fieldTextOfNgay,
-  ngayOfDay,
-  soTienError,
-  soTienPreview,
-} from '../components/thu_chi_form';
+import { dayOfField, fieldTextOfNgay, ngayOfDay } from '../components/thu_chi_form';
 
 const LOAI_ITEMS: SelectItem<number>[] = [
   { value: 0, text: 'Chi' },
   { value: 1, text: 'Thu' },
 ];
-
-interface Errors {
-  danhMuc: string | null;
-  soTien: string | null;
-  ngay: string | null;
-}
-
-const NO_ERRORS: Errors = { danhMuc: null, soTien: null, ngay: null };
 
 // The chooser's item that opens the category form, offered while there is no category at all.
 const THEM_DANH_MUC = -1;
@@ -45,6 +34,7 @@ const THEM_DANH_MUC = -1;
 /**
  * Adds an income or expense entry, or edits or deletes the one given; closes with true once it
  * stored or deleted. The day is stored as local midnight; an edit keeps the entry's creation time.
+ * Leaving it with something changed asks first.
  */
 export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
   const [thuChiService] = useState(() => new ThuChiService());
@@ -59,10 +49,14 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
   const [loai, setLoai] = useState(thuChi?.loai ?? 0);
   const [idDanhMuc, setIdDanhMuc] = useState<number | null>(thuChi?.id_danh_muc_thu_chi ?? null);
   const [idCongTrinh, setIdCongTrinh] = useState<number | null>(thuChi?.id_cong_trinh ?? null);
-  const [soTien, setSoTien] = useState(thuChi === undefined ? '' : realText(thuChi.so_tien));
+  const [soTien, setSoTien] = useState(() => moneyTextOf(thuChi?.so_tien));
   const [ghiChu, setGhiChu] = useState(thuChi?.ghi_chu ?? '');
   const [ngay, setNgay] = useState(thuChi === undefined ? '' : fieldTextOfNgay(thuChi.ngay));
-  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const { error, show, edited, clear } = useFieldErrors<'danhMuc' | 'soTien' | 'ngay'>();
+  // What the fields held when the form opened: a new entry's day and first category count as
+  // such once they have arrived.
+  const [opened, setOpened] = useState(() => ({ loai, idDanhMuc, idCongTrinh, soTien, ghiChu, ngay }));
+  const unsaved = useUnsavedInput({ loai, idDanhMuc, idCongTrinh, soTien, ghiChu, ngay }, opened);
   // Set while the category form opened from the chooser is open: the category it adds is chosen.
   const addingDanhMuc = useRef(false);
   // The chooser is drawn anew after "Thêm danh mục…", which is an action, not a choice.
@@ -89,9 +83,11 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
           return;
         }
         if (thuChi !== undefined) return;
-        setNgay((text) => (text === '' ? DateUtilsCore.toDisplayDay(new Date()) : text));
+        const today = DateUtilsCore.toDisplayDay(new Date());
+        setNgay((text) => (text === '' ? today : text));
         const first = danhMucs[0];
         if (first !== undefined) setIdDanhMuc((id) => id ?? first.id);
+        setOpened((o) => ({ ...o, ngay: today, idDanhMuc: o.idDanhMuc ?? first?.id ?? null }));
       },
     },
   );
@@ -122,24 +118,24 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
 
   const _pickDate = async () => {
     const picked = await showDatePicker(dayOfField(ngay) ?? new Date());
-    if (picked !== undefined) setNgay(DateUtilsCore.toDisplayDay(picked));
+    if (picked !== undefined) edited('ngay', setNgay)(DateUtilsCore.toDisplayDay(picked));
   };
 
   const _save = async () => {
-    const next: Errors = {
+    const reading = readMoneyField(soTien, thuChi?.so_tien);
+    const refused = show({
       danhMuc: danhMucs.some((d) => d.id !== null && d.id === idDanhMuc) ? null : 'Chọn danh mục',
-      soTien: soTienError(soTien),
+      soTien: moneyError(reading, { required: true }),
       ngay: ngay === '' ? 'Chọn ngày' : null,
-    };
-    setErrors(next);
-    if (next.danhMuc !== null || next.soTien !== null || next.ngay !== null) return;
+    });
+    if (refused) return;
     if (idDanhMuc === null) {
       message('Vui lòng chọn danh mục', 'hint', 4);
       return;
     }
     const day = dayOfField(ngay);
-    const amount = parseDecimalReal(soTien);
-    if (day === null || amount === null) return;
+    if (day === null || reading.kind !== 'amount') return;
+    const amount = reading.value;
     const record = new ThuChi({
       id: thuChi?.id ?? null,
       id_danh_muc_thu_chi: idDanhMuc,
@@ -153,7 +149,10 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
     await saveOnce(
       'Lỗi lưu thu chi: ',
       () => (thuChi === undefined ? thuChiService.insert(record) : thuChiService.update(record)),
-      () => screen.close(true),
+      () => {
+        unsaved.saved();
+        screen.close(true);
+      },
     );
   };
 
@@ -183,8 +182,11 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
             label="Danh mục"
             items={danhMucItems}
             value={idDanhMuc}
-            onChange={(id) => void _onChangeDanhMuc(id)}
-            error={errors.danhMuc}
+            onChange={(id) => {
+              clear('danhMuc');
+              void _onChangeDanhMuc(id);
+            }}
+            error={error('danhMuc')}
           />
           <SelectField
             label="Công Trình"
@@ -192,16 +194,15 @@ export function ThemThuChiScreen({ thuChi }: { thuChi?: ThuChi }) {
             value={shownCongTrinh}
             onChange={setIdCongTrinh}
           />
-          <TextField
+          <MoneyField
             label="Số tiền"
             value={soTien}
-            onChange={setSoTien}
-            inputMode="decimal"
-            helper={soTienPreview(soTien)}
-            error={errors.soTien}
+            stored={thuChi?.so_tien}
+            onChange={edited('soTien', setSoTien)}
+            error={error('soTien')}
           />
           <TextField label="Ghi chú" value={ghiChu} onChange={setGhiChu} multiline rows={2} />
-          <DateField label="Ngày" value={ngay} onTap={() => void _pickDate()} error={errors.ngay} />
+          <DateField label="Ngày" value={ngay} onTap={() => void _pickDate()} error={error('ngay')} />
           <IonButton className="save-button" expand="block" onClick={() => void _save()}>
             Lưu
           </IonButton>

@@ -3,6 +3,7 @@ import type { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trin
 import type { Ungluong } from '../../../data/models/ung_luong';
 import { useMessage } from '../../../ui/dialogs';
 import { itemsOf, SelectField } from '../../../ui/SelectField';
+import { useUnsavedInput } from '../../../ui/useUnsavedInput';
 import { useUngLuongFields, useUngLuongSave, type SaveUngLuong } from './ung_luong_form';
 import { UngLuongFormFields } from './UngLuongFormFields';
 import { DialogActions } from '../../../ui/ModalDialog';
@@ -10,7 +11,8 @@ import { DialogActions } from '../../../ui/ModalDialog';
 /**
  * Adds or edits an advance against one of a project's assignments, chosen by its employee; a new
  * advance starts on the project's first assignment. Without an assignment "Lưu" does nothing; a
- * failed save leaves the dialog open with what was typed.
+ * failed save leaves the dialog open with what was typed. Closing it with something changed
+ * asks first.
  */
 export function UngLuongFormDialogForCongTrinh({
   ungLuong,
@@ -35,12 +37,14 @@ export function UngLuongFormDialogForCongTrinh({
       )?.id ?? null,
   );
   const fields = useUngLuongFields(ungLuong);
+  const [opened] = useState(() => ({ idNhanVienCongTrinh, ...fields.input }));
+  const unsaved = useUnsavedInput({ idNhanVienCongTrinh, ...fields.input }, opened);
   const { save } = useUngLuongSave({
     ungLuong,
     fields,
     onSave,
-    message,
     onSaved: () => {
+      unsaved.saved();
       close();
       message('Ứng lương thành công', 'success', 4);
     },

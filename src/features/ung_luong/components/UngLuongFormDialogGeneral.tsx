@@ -2,9 +2,9 @@ import { useState } from 'react';
 import type { NhanVien } from '../../../data/models/nhan_vien';
 import type { NhanVienCongTrinh } from '../../../data/models/nhan_vien_cong_trinh';
 import type { Ungluong } from '../../../data/models/ung_luong';
-import { describeError } from '../../../platform/debug_log';
 import { useMessage } from '../../../ui/dialogs';
 import { itemsOf, SelectField, withOwnChoice, type SelectItem } from '../../../ui/SelectField';
+import { useUnsavedInput } from '../../../ui/useUnsavedInput';
 import { useUngLuongFields, useUngLuongSave, type SaveUngLuong } from './ung_luong_form';
 import { UngLuongFormFields } from './UngLuongFormFields';
 import { DialogActions } from '../../../ui/ModalDialog';
@@ -12,7 +12,8 @@ import { DialogActions } from '../../../ui/ModalDialog';
 /**
  * Adds or edits an advance of any employee: the employee, then optionally one of that employee's
  * assignments ("Chưa chọn": a general advance), then amount, date and reason. Stays open until the
- * save has succeeded, and with what was typed when it fails.
+ * save has succeeded, and with what was typed when it fails. Closing it with something changed
+ * asks first.
  */
 export function UngLuongFormDialogGeneral({
   ungLuong,
@@ -33,13 +34,14 @@ export function UngLuongFormDialogGeneral({
     ungLuong?.nhanVienCongTrinh?.id ?? null,
   );
   const fields = useUngLuongFields(ungLuong);
+  const [opened] = useState(() => ({ idNhanVien, idNhanVienCongTrinh, ...fields.input }));
+  const unsaved = useUnsavedInput({ idNhanVien, idNhanVienCongTrinh, ...fields.input }, opened);
   const { save } = useUngLuongSave({
     ungLuong,
     fields,
     onSave,
-    message,
-    onFailed: (error) => message(`Lỗi khi lưu: ${describeError(error)}`, 'error', 4),
     onSaved: () => {
+      unsaved.saved();
       close();
       message('Lưu ứng lương thành công', 'success', 4);
     },

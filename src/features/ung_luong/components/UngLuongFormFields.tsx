@@ -3,6 +3,7 @@ import { calendarOutline } from 'ionicons/icons';
 import type { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
 import { showDatePicker } from '../../../ui/date_picker';
+import { MoneyField } from '../../../ui/MoneyField';
 import { TextField } from '../../../ui/TextField';
 import { localDay } from '../helpers/ung_luong_format';
 
@@ -12,9 +13,15 @@ export interface FormText {
   onChange: (text: string) => void;
 }
 
+/** The amount field of the form: its text, the amount it opened with, its refusal. */
+export interface MoneyText extends FormText {
+  stored: number | null;
+  error: string | null;
+}
+
 /**
- * The amount, date and reason of an advance, shared by both advance dialogs. The amount is typed
- * as it is (no reformatting); the date is picked and cannot be cleared once chosen.
+ * The amount, date and reason of an advance, shared by both advance dialogs. The amount is an
+ * amount field (grouped as it is typed); the date is picked and cannot be cleared once chosen.
  */
 export function UngLuongFormFields({
   soTien,
@@ -22,7 +29,7 @@ export function UngLuongFormFields({
   ngayUng,
   onNgayUng,
 }: {
-  soTien: FormText;
+  soTien: MoneyText;
   lyDo: FormText;
   ngayUng: DateTime | null;
   onNgayUng: (day: Date) => void;
@@ -33,7 +40,13 @@ export function UngLuongFormFields({
   };
   return (
     <>
-      <TextField label="Số tiền" value={soTien.value} onChange={soTien.onChange} inputMode="decimal" />
+      <MoneyField
+        label="Số tiền"
+        value={soTien.value}
+        onChange={soTien.onChange}
+        stored={soTien.stored}
+        error={soTien.error}
+      />
       <button type="button" className="ngay-ung-field" onClick={() => void _pickNgayUng()}>
         <span className="ngay-ung-label">Ngày ứng</span>
         <span className="ngay-ung-value">

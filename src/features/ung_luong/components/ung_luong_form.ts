@@ -1,49 +1,48 @@
 import { useEffect, useRef, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
-import { realText } from '../../../core/utils/number_text';
+import { moneyError, moneyTextOf, moneyValue, readMoneyField } from '../../../core/utils/money_text';
 import { Ungluong } from '../../../data/models/ung_luong';
-import type { MessageKind } from '../../../ui/dialogs';
+import { useFieldErrors } from '../../../ui/useFieldErrors';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
-import { readSoTien } from '../helpers/ung_luong_amount';
 
 export type SaveUngLuong = (ungLuong: Ungluong) => Promise<void>;
 
 /** The amount, reason and date that both advance dialogs hold, starting from the edited advance. */
 export function useUngLuongFields(ungLuong: Ungluong | undefined) {
-  const [soTien, setSoTien] = useState(
-    ungLuong?.soTien === null || ungLuong?.soTien === undefined ? '' : realText(ungLuong.soTien),
-  );
+  const stored = ungLuong?.soTien ?? null;
+  const [soTien, setSoTien] = useState(() => moneyTextOf(stored));
   const [lyDo, setLyDo] = useState(ungLuong?.lyDo ?? '');
   const [ngayUng, setNgayUng] = useState<DateTime | null>(ungLuong?.ngayUng ?? null);
+  const { error, show, edited } = useFieldErrors<'soTien'>();
   return {
-    soTien: { value: soTien, onChange: setSoTien },
+    soTien: { value: soTien, onChange: edited('soTien', setSoTien), stored, error: error('soTien') },
     lyDo: { value: lyDo, onChange: setLyDo },
     ngayUng,
     onNgayUng: (day: Date) =>
       setNgayUng(DateTime.local(day.getFullYear(), day.getMonth() + 1, day.getDate())),
+    /** What the fields hold, to tell a changed form from the one opened. */
+    input: { soTien, lyDo, ngayUng: ngayUng?.toIso8601String() ?? null },
+    showErrors: show,
   };
 }
 
 type Fields = ReturnType<typeof useUngLuongFields>;
 
 /**
- * "Lưu" of an advance dialog: reads the amount (an unreadable one is refused with a red message
- * and nothing is stored), builds the advance (the edited one's id kept, so it is updated) and waits
- * for the save. While that runs, further presses are ignored; a failure lets "Lưu" try again.
+ * "Lưu" of an advance dialog: reads the amount (empty is 0; one that is no amount, below 0 or
+ * above the largest is refused under the field and nothing is stored), builds the advance (the
+ * edited one's id kept, so it is updated) and waits for the save. While that runs, further
+ * presses are ignored; a failure is said in red ("Lỗi khi lưu: …") and lets "Lưu" try again.
  */
 export function useUngLuongSave({
   ungLuong,
   fields,
   onSave,
-  message,
-  onFailed,
   onSaved,
 }: {
   ungLuong: Ungluong | undefined;
   fields: Fields;
   onSave: SaveUngLuong;
-  message: (text: string, kind: MessageKind, seconds: 2 | 4) => void;
-  onFailed?: (error: unknown) => void;
   onSaved: () => void;
 }) {
   const saveOnce = useSaveOnce();
@@ -57,29 +56,20 @@ export function useUngLuongSave({
   }, []);
   return {
     save: async (assignment: { idNhanVien: number; idNhanVienCongTrinh: number | null }) => {
-      const amount = readSoTien(fields.soTien.value);
-      if (!amount.ok) {
-        message('Số tiền không hợp lệ', 'error', 4);
-        return;
-      }
+      const reading = readMoneyField(fields.soTien.value, fields.soTien.stored);
+      const soTien = moneyValue(reading);
+      if (fields.showErrors({ soTien: moneyError(reading, { required: false }) }) || soTien === null) return;
       const record = new Ungluong({
         id: ungLuong?.id ?? null,
         idNhanVien: assignment.idNhanVien,
         idNhanVienCongTrinh: assignment.idNhanVienCongTrinh,
-        soTien: amount.soTien,
+        soTien,
         ngayUng: fields.ngayUng,
         lyDo: fields.lyDo.value,
       });
       await saveOnce(
         'Lỗi lưu ứng lương: ',
-        async () => {
-          try {
-            await onSave(record);
-          } catch (error) {
-            onFailed?.(error);
-            throw error;
-          }
-        },
+        () => onSave(record),
         () => {
           if (shown.current) onSaved();
         },
