@@ -233,10 +233,10 @@ describe('LaiLoService of a project', () => {
     for (const { thang, thanhTien } of labour) {
       expect(thanhTien).toBe((await bangLuong.loadBangLuong(thang, 1)).tongLuong);
     }
-    // March by hand: before any rate is in force the current salary (the latest dated) counts, so
-    // 1 is paid 300,000 on 05/03 and 250,000 (the later of 10/03) on 4 days; 2 half days at 180,000
-    // over 5 days; 3 at 170,000 on all 5 (dated before undated).
-    expect(labour[0]!.thanhTien).toBe(300_000 + 4 * 250_000 + 5 * 90_000 + 5 * 170_000);
+    // March by hand: before any rate is in force the first dated one counts, so 1 is paid 250,000
+    // (the later of 10/03) on 05/03 and on the 4 days after; 2 half days at 180,000 over 5 days;
+    // 3 at 170,000 on all 5 (a dated entry before an undated one, and before its own day too).
+    expect(labour[0]!.thanhTien).toBe(5 * 250_000 + 5 * 90_000 + 5 * 170_000);
   });
 
   it('counts on generated attendance what every month pay sheet of each project counts', async () => {

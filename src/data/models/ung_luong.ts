@@ -5,7 +5,7 @@ import { findNhanVienOrPlaceholder, NhanVien } from './nhan_vien';
 import { NhanVienCongTrinh } from './nhan_vien_cong_trinh';
 import {
   readInt,
-  readLenientDateTime,
+  readNgayLuu,
   readOptionalInt,
   readOptionalIntegerAsReal,
   readOptionalText,
@@ -48,7 +48,7 @@ export class Ungluong {
    * Reads a row and always attaches an employee and an assignment carrying its project, taken from the
    * lists or made up as placeholders ("Không tên", "Không rõ") when the referenced row is gone. A missing
    * id never matches a listed record, so a general advance always gets a placeholder assignment. An
-   * unreadable advance date reads as no date rather than failing the row.
+   * advance date that holds no day (core/utils/ngay_luu.ts) reads as no date rather than failing the row.
    */
   static fromMap(
     row: RowMap,
@@ -94,7 +94,7 @@ export class Ungluong {
       idNhanVien,
       idNhanVienCongTrinh,
       soTien: readOptionalIntegerAsReal(row, 'soTien'),
-      ngayUng: readLenientDateTime(row, 'ngayUng'),
+      ngayUng: readNgayLuu(row, 'ngayUng'),
       nhanVien,
       nhanVienCongTrinh,
       lyDo: readOptionalText(row, 'lyDo'),
