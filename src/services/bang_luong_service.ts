@@ -750,7 +750,11 @@ export class BangLuongService {
     for (const g of groups) {
       const row = partsOf(num(g, 'idNhanVien'), g);
       row.soBuoiTrung += num(g, 'soTrung');
-      row.nhom.push({ idLuong: optNum(g, 'idLuong'), mucLuong: optNum(g, 'mucLuong'), soBuoi: num(g, 'soBuoi') });
+      row.nhom.push({
+        idLuong: optNum(g, 'idLuong'),
+        mucLuong: optNum(g, 'mucLuong'),
+        soBuoi: num(g, 'soBuoi'),
+      });
     }
     for (const a of advances) {
       const row = partsOf(num(a, 'nv'), a);
