@@ -49,7 +49,7 @@ import {
   toggleSection,
 } from './page-models/thu_chi';
 import { openUngLuongFromHome, openUngLuongFromHub, tapMenu } from './page-models/ung_luong';
-import { currentMonth, detailCard, openBangLuong, sheetRow } from './page-models/bang_luong';
+import { currentMonth, detailCard, openBangLuong, sheetRow, showMonth } from './page-models/bang_luong';
 import { openChamCongFromHub, openTangCa, pickTime, tangCaButton } from './page-models/cham_cong';
 
 /*
@@ -585,6 +585,7 @@ const FORMS: readonly Form[] = [
     ],
     open: async (page) => {
       await openBangLuong(page);
+      await showMonth(page, currentMonth());
       await sheetRow(page, 'An Bình').click();
       await expect(detailCard(page, 'luong-cai-dat')).toBeVisible();
     },

@@ -16,6 +16,7 @@ import {
   setUnit,
   sheetRow,
   sheetRows,
+  showMonth,
   tapSheetMenu,
 } from './page-models/bang_luong';
 import { chooseOption } from './page-models/app';
@@ -47,6 +48,7 @@ async function openSheet(page: Page) {
   await seedDatabase(page, payMonthSeed(THANG));
   await openApp(page);
   await openBangLuong(page);
+  await showMonth(page, THANG);
   await expect(sheetRows(page)).toHaveCount(3);
 }
 
@@ -223,6 +225,7 @@ test('the pay unit: refused when the days are not 1–31, stored and the figures
 
   await page.reload();
   await openBangLuong(page);
+  await showMonth(page, THANG);
   await expectRow(page, 'Bảo Châu', {
     ...BAO_CHAU,
     luong: '7.800.000 ₫ /tháng',
@@ -364,6 +367,7 @@ test('with the network off after one load, the documents are still made', async 
   await context.setOffline(true);
   await page.reload();
   await openBangLuong(page);
+  await showMonth(page, THANG);
   await expect(sheetRows(page)).toHaveCount(3);
 
   await tapSheetMenu(page, 'Bảng chấm công');

@@ -73,7 +73,7 @@ import {
 } from './page-models/sao_luu';
 import { readStoredFile, seedDatabase, STAGED_FILE, storedFileNames } from './page-models/seed';
 import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
-import { currentMonth, detailCard, openBangLuong, sheetRow } from './page-models/bang_luong';
+import { currentMonth, detailCard, openBangLuong, sheetRow, showMonth } from './page-models/bang_luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -679,6 +679,7 @@ const SAVE_PATHS: SavePath[] = [
     prepare: async (page, round) => {
       const [before] = await dbQuery(page, 'SELECT * FROM cai_dat_luong WHERE idNhanVien = 1');
       await openBangLuong(page);
+      await showMonth(page, currentMonth());
       await sheetRow(page, EMPLOYEES[0]).click();
       const card = detailCard(page, 'luong-cai-dat');
       await expect(card).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScreenName } from '../../src/ui/navigation';
-import { goBack, statCard, tapBottom, topScreen, swipeOpen } from './app';
+import { goBack, openApp, statCard, tapBottom, topScreen, swipeOpen } from './app';
+import { seedDatabase, wipeStorage } from './seed';
 import { ADD_TITLE, LIST_OVERLINE, openAssignments, openProjectHub, tapAddAssignment } from './assignments';
 import { addDiary, addProjectsFromHome } from './diary';
 import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
@@ -8,7 +9,7 @@ import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
 import { typeSearch } from './tim_kiem';
 import { toolTile } from './tools';
-import { currentMonth, monthLine, openBangLuong, sheetRow, SHEET_TITLE, workOneMorning } from './bang_luong';
+import { currentMonth, monthLine, openBangLuong, sheetRow, SHEET_TITLE, showMonth, workOneMorning } from './bang_luong';
 import { LUONG_TITLE, openLuongCoBan } from './luong';
 import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
 import { openSaoLuu, SCREEN_TITLE as SAO_LUU_TITLE } from './sao_luu';
@@ -133,6 +134,20 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
   Calculator: { title: 'Máy tính', open: (page) => toolTile(page, 'Máy tính').click() },
   LuongCoBan: { title: LUONG_TITLE, open: openLuongCoBan },
   UngLuong: { title: UNG_LUONG_TITLE, open: openUngLuongFromHome },
+  UngLuongChuaCoNgay: {
+    title: 'Ứng lương chưa có ngàyTất cả công trình',
+    open: async (page) => {
+      // An advance with no date, as an earlier build stored them: a new one starts at today.
+      await wipeStorage(page);
+      await seedDatabase(page, [
+        "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'An Bình')",
+        'INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES (1, NULL, 100000, NULL, NULL)',
+      ]);
+      await openApp(page);
+      await openBangLuong(page);
+      await topScreen(page).getByTestId('ung-chua-co-ngay').first().click();
+    },
+  },
   SaoLuuDuLieu: { title: SAO_LUU_TITLE, open: openSaoLuu },
   DanhSachDanhMucThuChi: { title: CATEGORY_LIST_TITLE, open: openCategories },
   ThemDanhMucThuChi: {
@@ -176,6 +191,7 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
     open: async (page) => {
       await workOneMorning(page, 'Nhà A', 'An Bình');
       await openBangLuong(page);
+      await showMonth(page, currentMonth());
       await sheetRow(page, 'An Bình').click();
     },
   },

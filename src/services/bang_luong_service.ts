@@ -1,4 +1,5 @@
 import { textRangeOf } from '../core/utils/ngay_luu';
+import { insertStatement, type Statement } from '../data/db/database';
 import { DBHelper } from '../data/db/db_helper';
 import { NGAY_LUU_FUNCTION } from '../data/db/list_functions';
 import type { RowMap } from '../data/db/types';
@@ -351,6 +352,25 @@ function lapRow(parts: RowParts): BangLuongRow {
   };
 }
 
+/**
+ * The statement that stores a pay unit (insert or replace: one row per employee), for a save of
+ * its own or one transaction with a base salary. Refuses what the app would not store (RangeError).
+ */
+export function caiDatStatement(caiDat: CaiDatLuong): Statement {
+  if (caiDat.donVi !== 'ngay' && caiDat.donVi !== 'thang') {
+    throw new RangeError(`Unknown pay unit: ${String(caiDat.donVi)}`);
+  }
+  if (!Number.isInteger(caiDat.soNgayCong) || caiDat.soNgayCong < 1 || caiDat.soNgayCong > 31) {
+    throw new RangeError(`Standard days must be a whole number from 1 to 31: ${caiDat.soNgayCong}`);
+  }
+  if (!Number.isInteger(caiDat.idNhanVien)) throw new RangeError(`Not an employee id: ${caiDat.idNhanVien}`);
+  return insertStatement(
+    'cai_dat_luong',
+    { idNhanVien: caiDat.idNhanVien, donVi: caiDat.donVi, soNgayCong: caiDat.soNgayCong },
+    { conflict: 'replace' },
+  );
+}
+
 const collator = new Intl.Collator('vi');
 
 function byName<T extends { hoTen: string; idNhanVien: number }>(a: T, b: T): number {
@@ -373,7 +393,10 @@ export class BangLuongService {
    */
   async loadBangLuong(thang: string, idCongTrinh: number | null): Promise<BangLuongThang> {
     const t = thangOf(thang);
-    const rows = await this.loadRows(t, idCongTrinh, null);
+    const [rows, tenCongTrinh] = await Promise.all([
+      this.loadRows(t, idCongTrinh, null),
+      this.tenCongTrinh(idCongTrinh),
+    ]);
     // Those who worked, and those who took advances without working: what the month paid out.
     const list = [...rows.values()]
       .filter((parts) => parts.mucCuoiThang !== null || parts.nhom.some((n) => n.soBuoi > 0))
@@ -390,7 +413,7 @@ export class BangLuongService {
     return {
       thang,
       idCongTrinh,
-      tenCongTrinh: await this.tenCongTrinh(idCongTrinh),
+      tenCongTrinh,
       rows: list,
       tongCong,
       tongLuong,
@@ -635,20 +658,9 @@ export class BangLuongService {
 
   /** Stores the pay unit (insert or replace). Refuses soNgayCong outside 1–31 (throws RangeError) */
   async saveCaiDat(caiDat: CaiDatLuong): Promise<void> {
-    if (caiDat.donVi !== 'ngay' && caiDat.donVi !== 'thang') {
-      throw new RangeError(`Unknown pay unit: ${String(caiDat.donVi)}`);
-    }
-    if (!Number.isInteger(caiDat.soNgayCong) || caiDat.soNgayCong < 1 || caiDat.soNgayCong > 31) {
-      throw new RangeError(`Standard days must be a whole number from 1 to 31: ${caiDat.soNgayCong}`);
-    }
-    if (!Number.isInteger(caiDat.idNhanVien))
-      throw new RangeError(`Not an employee id: ${caiDat.idNhanVien}`);
+    const { sql, args } = caiDatStatement(caiDat);
     const db = await this.dbHelper.database;
-    await db.insert(
-      'cai_dat_luong',
-      { idNhanVien: caiDat.idNhanVien, donVi: caiDat.donVi, soNgayCong: caiDat.soNgayCong },
-      { conflict: 'replace' },
-    );
+    await db.execute(sql, args);
   }
 
   /** Unit per employee for many at once (the base-salary screen's label). Missing ids: no entry. */

@@ -165,6 +165,16 @@ export class UngLuongService {
     return result;
   }
 
+  /**
+   * The advances whose date holds no day (the list's month "Chưa có ngày", which no pay sheet
+   * subtracts): every one, or those of one project's assignments, in the list's order, with their
+   * records attached.
+   */
+  async getUngLuongChuaCoNgay(idCongTrinh: number | null): Promise<Ungluong[]> {
+    // LIMIT -1: no limit.
+    return this._readThang(idCongTrinh, CHUA_CO_NGAY, 0, -1);
+  }
+
   /** Advances `offset`.. of one month of a list, in the list's order, with their records attached. */
   private async _readThang(
     idCongTrinh: number | null,

@@ -1,5 +1,10 @@
 import { IonInput } from '../../../ui/form_elements';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { currencyFormat } from '../../../core/utils/currency_format';
+import { parseSoNgayCong, SO_NGAY_CONG_ERROR } from '../../../core/utils/so_ngay_cong';
+import type { CaiDatLuong, DonViLuong } from '../../../data/models/bang_luong_view_model';
+import { CAI_DAT_MAC_DINH } from '../../../services/bang_luong_service';
+import { useQuestion } from '../../../ui/dialogs';
 import { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
 import { Luongcoban } from '../../../data/models/luong_co_ban';
@@ -20,10 +25,17 @@ function dayOf(value: DateTime): Date {
   return day;
 }
 
+/** A daily amount from which "Lưu" asks whether it is not a monthly one. */
+export const NGAY_CAO = 2_000_000;
+
 /**
- * Adds a base salary (no `luong`) or edits one. "Lưu" without a chosen employee does nothing;
- * otherwise it hands the entry to `onSave` and closes at once, without waiting for the store:
- * the screen reports how that went. An edited entry keeps its creation time.
+ * Adds a base salary (no `luong`) or edits one, with the employee's pay unit: "Theo ngày" or "Theo
+ * tháng" over a number of standard days, shown as stored for the chosen employee until changed
+ * here. "Lưu" without a chosen employee does nothing; standard days that are not 1–31 are refused
+ * under their field; a daily amount of 2.000.000 ₫ or more is asked about first ("Sửa lại" stays,
+ * "Đúng" goes on). Then it hands the entry and the unit to `onSave` and closes at once, without
+ * waiting for the store: the screen stores both together and reports how that went. An edited
+ * entry keeps its creation time.
  */
 export function LuongCoBanFormDialog({
   luong,
@@ -31,7 +43,7 @@ export function LuongCoBanFormDialog({
   close,
 }: {
   luong?: Luongcoban;
-  onSave: (luong: Luongcoban) => void;
+  onSave: (luong: Luongcoban, caiDat: CaiDatLuong) => void;
   close: () => void;
 }) {
   const [nhanVienService] = useState(() => new NhanVienService());
@@ -42,8 +54,15 @@ export function LuongCoBanFormDialog({
   );
   const [ngayApDung, setNgayApDung] = useState<DateTime | null>(luong?.ngayApDung ?? null);
   const [ghiChu, setGhiChu] = useState(luong?.ghiChu ?? '');
+  const [donVi, setDonVi] = useState<DonViLuong>(CAI_DAT_MAC_DINH.donVi);
+  const [soNgayText, setSoNgayText] = useState(String(CAI_DAT_MAC_DINH.soNgayCong));
+  const [soNgayError, setSoNgayError] = useState<string | null>(null);
+  // The unit shows the chosen employee's until the user changes it here.
+  const unitEdited = useRef(false);
   // Once handed over, the entry is on its way: a second press while the dialog closes stores nothing.
   const handedOver = useRef(false);
+  const asking = useRef(false);
+  const question = useQuestion();
 
   // Every employee by name, with the pay units that are set; the drop-down has no items until
   // they have arrived. An edited entry of an employee who is gone keeps that employee (its
@@ -57,6 +76,17 @@ export function LuongCoBanFormDialog({
   const nhanViens = choices.status === 'done' ? withOwnChoice(choices.data.list, luong?.nhanVien) : [];
   const caiDat =
     choices.status === 'done' && idNhanVien !== null ? choices.data.caiDats.get(idNhanVien) : undefined;
+  useEffect(() => {
+    if (unitEdited.current || choices.status !== 'done') return;
+    setDonVi(caiDat?.donVi ?? CAI_DAT_MAC_DINH.donVi);
+    setSoNgayText(String(caiDat?.soNgayCong ?? CAI_DAT_MAC_DINH.soNgayCong));
+  }, [caiDat, choices.status]);
+  const editUnit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      unitEdited.current = true;
+      set(value);
+    };
 
   const _pickNgayApDung = async () => {
     const picked = await showDatePicker(ngayApDung === null ? new Date() : dayOf(ngayApDung));
@@ -65,20 +95,41 @@ export function LuongCoBanFormDialog({
     }
   };
 
-  const _save = () => {
+  const _save = async () => {
     const nhanVien = nhanViens.find((nv) => nv.id === idNhanVien);
-    if (nhanVien === undefined || nhanVien.id === null || handedOver.current) return;
+    if (nhanVien === undefined || nhanVien.id === null || handedOver.current || asking.current) return;
+    // Per day the standard days play no part: kept as they were, for a later monthly unit.
+    const soNgayCong =
+      parseSoNgayCong(soNgayText) ??
+      (donVi === 'ngay' ? (caiDat?.soNgayCong ?? CAI_DAT_MAC_DINH.soNgayCong) : null);
+    if (soNgayCong === null) {
+      setSoNgayError(SO_NGAY_CONG_ERROR);
+      return;
+    }
+    setSoNgayError(null);
+    const amount = _parseCurrency(mucLuong);
+    if (donVi === 'ngay' && amount >= NGAY_CAO) {
+      asking.current = true;
+      const right = await question(
+        `Mức lương theo ngày ${currencyFormat.format(amount)} — đúng không?`,
+        'Sửa lại',
+        'Đúng',
+      );
+      asking.current = false;
+      if (!right || handedOver.current) return;
+    }
     handedOver.current = true;
     onSave(
       new Luongcoban({
         id: luong?.id ?? null,
         idNhanVien: nhanVien.id,
         nhanVien,
-        mucLuong: _parseCurrency(mucLuong),
+        mucLuong: amount,
         ngayApDung,
         ghiChu,
         ngayTao: luong?.ngayTao ?? null,
       }),
+      { idNhanVien: nhanVien.id, donVi, soNgayCong },
     );
     close();
   };
@@ -95,7 +146,7 @@ export function LuongCoBanFormDialog({
         />
         <IonInput
           className="text-field"
-          label={mucLuongLabel(caiDat)}
+          label={mucLuongLabel({ donVi })}
           labelPlacement="floating"
           inputMode="numeric"
           value={mucLuong}
@@ -106,6 +157,34 @@ export function LuongCoBanFormDialog({
             event.target.value = shown;
           }}
         />
+        <div className="luong-don-vi" role="radiogroup" aria-label="Cách tính lương">
+          {(
+            [
+              ['ngay', 'Theo ngày'],
+              ['thang', 'Theo tháng'],
+            ] as const
+          ).map(([value, text]) => (
+            <button
+              key={value}
+              type="button"
+              role="radio"
+              aria-checked={donVi === value}
+              className="luong-don-vi-choice"
+              onClick={() => editUnit(setDonVi)(value)}
+            >
+              {text}
+            </button>
+          ))}
+        </div>
+        {donVi === 'thang' && (
+          <TextField
+            label="Số ngày công chuẩn"
+            value={soNgayText}
+            onChange={editUnit(setSoNgayText)}
+            error={soNgayError}
+            inputMode="numeric"
+          />
+        )}
         <DateField
           label="Ngày áp dụng"
           value={ngayApDung === null ? '' : DateUtilsCore.toDisplayDay(dayOf(ngayApDung))}
@@ -113,7 +192,7 @@ export function LuongCoBanFormDialog({
         />
         <TextField label="Ghi chú" value={ghiChu} onChange={setGhiChu} />
       </div>
-      <DialogActions onCancel={close} onSave={_save} />
+      <DialogActions onCancel={close} onSave={() => void _save()} />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
+import { homNayVietNam } from '../../../core/utils/ngay_luu';
 import { realText } from '../../../core/utils/number_text';
 import { Ungluong } from '../../../data/models/ung_luong';
 import type { MessageKind } from '../../../ui/dialogs';
@@ -8,13 +9,19 @@ import { readSoTien } from '../helpers/ung_luong_amount';
 
 export type SaveUngLuong = (ungLuong: Ungluong) => Promise<void>;
 
-/** The amount, reason and date that both advance dialogs hold, starting from the edited advance. */
+/**
+ * The amount, reason and date that both advance dialogs hold, starting from the edited advance, or
+ * for a new one from nothing and today.
+ */
 export function useUngLuongFields(ungLuong: Ungluong | undefined) {
   const [soTien, setSoTien] = useState(
     ungLuong?.soTien === null || ungLuong?.soTien === undefined ? '' : realText(ungLuong.soTien),
   );
   const [lyDo, setLyDo] = useState(ungLuong?.lyDo ?? '');
-  const [ngayUng, setNgayUng] = useState<DateTime | null>(ungLuong?.ngayUng ?? null);
+  // A new advance is dated today (the day in Vietnam): one left undated would be in no month.
+  const [ngayUng, setNgayUng] = useState<DateTime | null>(() =>
+    ungLuong === undefined ? homNayVietNam() : ungLuong.ngayUng,
+  );
   return {
     soTien: { value: soTien, onChange: setSoTien },
     lyDo: { value: lyDo, onChange: setLyDo },
