@@ -9,7 +9,15 @@ import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
 import { typeSearch } from './tim_kiem';
 import { toolTile } from './tools';
-import { currentMonth, monthLine, openBangLuong, sheetRow, SHEET_TITLE, showMonth, workOneMorning } from './bang_luong';
+import {
+  currentMonth,
+  monthLine,
+  openBangLuong,
+  sheetRow,
+  SHEET_TITLE,
+  showMonth,
+  workOneMorning,
+} from './bang_luong';
 import { LUONG_TITLE, openLuongCoBan } from './luong';
 import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
 import { openSaoLuu, SCREEN_TITLE as SAO_LUU_TITLE } from './sao_luu';

@@ -316,7 +316,12 @@ export function ChamCongScreen({
               {ngayChamCongText(view.day)}
             </span>
             <div className="cham-cong-day-actions">
-              <IonButton className="tat-ca-co-mat" fill="outline" size="small" onClick={() => void _allPresent()}>
+              <IonButton
+                className="tat-ca-co-mat"
+                fill="outline"
+                size="small"
+                onClick={() => void _allPresent()}
+              >
                 Tất cả có mặt
               </IonButton>
               <IonButton fill="clear" aria-label="Chọn ngày" onClick={() => void _pickDay()}>
