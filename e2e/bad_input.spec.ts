@@ -549,6 +549,34 @@ const FORMS: readonly Form[] = [
     table: 'luong_co_ban',
   },
   {
+    // The pay unit chosen with the salary: a month's, over standard days typed in the dialog.
+    name: 'base salary, monthly',
+    seed: [SEED_EMPLOYEE],
+    open: async (page) => {
+      await openLuongCoBan(page);
+      await tapAddSalary(page);
+    },
+    choose: async (page) => {
+      await chooseInDialog(page, 'Nhân viên', 'An Bình');
+      await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
+    },
+    inDialog: true,
+    fields: [
+      {
+        label: 'Số ngày công chuẩn',
+        column: 'soNgayCong',
+        kind: 'number',
+        texts: [...NUMBER_TEXTS, ' 7 ', '31', '01', '0', '32', '26.0', '１２'],
+        refuses: (v) => (soNgayRead(v) === 'refused' ? SO_NGAY_ERROR : null),
+        stores: (v) => soNgayRead(v),
+        valid: '26',
+      },
+    ],
+    saved: savedWith('Thêm lương thành công'),
+    table: 'cai_dat_luong',
+    where: 'idNhanVien = 1',
+  },
+  {
     name: 'advance (all projects)',
     seed: [SEED_PROJECT, SEED_EMPLOYEE, SEED_ASSIGNMENT],
     open: async (page) => {
@@ -748,6 +776,10 @@ for (const form of FORMS) {
           for (const [field, value] of refusing) {
             const text = field.refuses?.(value) ?? '';
             if (field.refusedBy === 'message') await expectMessage(page, 'error', text, 4);
+            else if (form.inDialog)
+              await expect(
+                dialog(page).locator('ion-input', { hasText: field.label }).locator('.error-text'),
+              ).toHaveText(text);
             else await expect(fieldError(page, field.label)).toHaveText(text);
           }
           if (form.inDialog) await expect(dialog(page)).toBeVisible();

@@ -219,6 +219,7 @@ export function ChamCongScreen({
     const shownView = view;
     if (shownView.of === null) return;
     const ngay = format(shownView.day, 'yyyy-MM-dd');
+    const tapped = marksOfMap(shownView.map);
     // Who is present elsewhere that day: the cards' marks when they have come, else read now.
     let noiKhac = coMatNoiKhacRead;
     if (noiKhac === undefined) {
@@ -232,9 +233,11 @@ export function ChamCongScreen({
       // Another day or project came meanwhile: this one's marks are not for it.
       if (!shown.current || viewNow.current !== shownView) return;
     }
+    // A card the user changed while the read was on its way keeps what the user chose.
     const cards = shownView.assignments.flatMap((nhanVienCongTrinh) => {
       const chamCong = nhanVienCongTrinh.id === null ? undefined : shownView.map.get(nhanVienCongTrinh.id);
-      return chamCong === undefined ? [] : [{ nhanVienCongTrinh, chamCong }];
+      if (chamCong === undefined || tapped.get(nhanVienCongTrinh.id!) !== marksOf(chamCong)) return [];
+      return [{ nhanVienCongTrinh, chamCong }];
     });
     setBoQua(boQuaText(tatCaCoMat(ngay, cards, noiKhac)));
     redraw();

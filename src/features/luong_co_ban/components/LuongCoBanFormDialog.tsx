@@ -69,7 +69,11 @@ export function LuongCoBanFormDialog({
   // placeholder "Không tên") as its choice.
   const _loadNhanVien = async () => {
     const list = await nhanVienService.getAllNhanVien();
-    const ids = list.flatMap((nv) => (nv.id === null ? [] : [nv.id]));
+    // The edited entry's employee too, who may be gone from the list but keeps a pay unit.
+    const ids = [
+      ...list.flatMap((nv) => (nv.id === null ? [] : [nv.id])),
+      ...(luong ? [luong.idNhanVien] : []),
+    ];
     return { list, caiDats: await bangLuongService.getCaiDatMap(ids) };
   };
   const { choices } = useChoices(_loadNhanVien, { failureLog: 'Lỗi load dữ liệu: ' });
