@@ -16,7 +16,6 @@
  */
 import type { RowMap } from '../db/types';
 import { DateTime } from '../../core/utils/date_time';
-import { docNgayLuu } from '../../core/utils/ngay_luu';
 
 export class RowReadError extends Error {
   readonly key: string;
@@ -117,12 +116,4 @@ export function readOptionalDateTime(row: RowMap, key: string): DateTime | null 
 export function readLenientDateTime(row: RowMap, key: string): DateTime | null {
   const value = rawValue(row, key);
   return value === null ? null : DateTime.tryParse(String(value));
-}
-
-/**
- * A stored date read as the pay engine and the lists read it (core/utils/ngay_luu.ts): the texts
- * that hold a day, whatever the case of their "T" and "Z"; every other value counts as no date.
- */
-export function readNgayLuu(row: RowMap, key: string): DateTime | null {
-  return docNgayLuu(rawValue(row, key));
 }

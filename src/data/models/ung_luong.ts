@@ -1,15 +1,10 @@
 import type { RowMap } from '../db/types';
 import { DateTime } from '../../core/utils/date_time';
+import { docNgayLuu } from '../../core/utils/ngay_luu';
 import { CongTrinh } from './cong_trinh';
 import { findNhanVienOrPlaceholder, NhanVien } from './nhan_vien';
 import { NhanVienCongTrinh } from './nhan_vien_cong_trinh';
-import {
-  readInt,
-  readNgayLuu,
-  readOptionalInt,
-  readOptionalIntegerAsReal,
-  readOptionalText,
-} from './row_readers';
+import { readInt, readOptionalInt, readOptionalIntegerAsReal, readOptionalText } from './row_readers';
 
 export interface UngluongFields {
   id?: number | null;
@@ -94,7 +89,9 @@ export class Ungluong {
       idNhanVien,
       idNhanVienCongTrinh,
       soTien: readOptionalIntegerAsReal(row, 'soTien'),
-      ngayUng: readNgayLuu(row, 'ngayUng'),
+      // Read as the pay engine and the lists read it: the texts that hold a day, whatever the case of
+      // their "T" and "Z"; every other value counts as no date.
+      ngayUng: docNgayLuu(row.ngayUng ?? null),
       nhanVien,
       nhanVienCongTrinh,
       lyDo: readOptionalText(row, 'lyDo'),
