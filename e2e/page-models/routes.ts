@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScreenName } from '../../src/ui/navigation';
-import { goBack, openApp, statCard, tapBottom, topScreen, swipeOpen } from './app';
-import { seedDatabase, wipeStorage } from './seed';
+import { goBack, statCard, tapBottom, topScreen, swipeOpen } from './app';
+import { CREATE_TABLES, SCHEMA_VERSION } from '../../src/data/db/schema';
 import { ADD_TITLE, LIST_OVERLINE, openAssignments, openProjectHub, tapAddAssignment } from './assignments';
 import { addDiary, addProjectsFromHome } from './diary';
 import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
@@ -20,7 +20,15 @@ import {
 } from './bang_luong';
 import { LUONG_TITLE, openLuongCoBan } from './luong';
 import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
-import { openSaoLuu, SCREEN_TITLE as SAO_LUU_TITLE } from './sao_luu';
+import {
+  CONFIRM_TEXT,
+  openSaoLuu,
+  pickRestoreFile,
+  RESTORED,
+  SCREEN_TITLE as SAO_LUU_TITLE,
+  sqliteFile,
+  toast,
+} from './sao_luu';
 import {
   addCategory,
   addEntry,
@@ -145,13 +153,19 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
   UngLuongChuaCoNgay: {
     title: 'Ứng lương chưa có ngàyTất cả công trình',
     open: async (page) => {
-      // An advance with no date, as an earlier build stored them: a new one starts at today.
-      await wipeStorage(page);
-      await seedDatabase(page, [
-        "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'An Bình')",
+      // A new advance starts at today: one with no date comes with the data of an earlier build,
+      // here a backup restored (which works offline too).
+      const backup = await sqliteFile([
+        ...CREATE_TABLES,
+        `PRAGMA user_version = ${SCHEMA_VERSION}`,
+        "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'Người ứng trước')",
         'INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES (1, NULL, 100000, NULL, NULL)',
       ]);
-      await openApp(page);
+      await openSaoLuu(page);
+      await pickRestoreFile(page, 'ravelo-cu.db', backup);
+      await expect(page.locator('ion-alert')).toContainText(CONFIRM_TEXT);
+      await page.locator('ion-alert').getByRole('button', { name: 'Khôi phục' }).click();
+      await expect(toast(page, RESTORED)).toBeVisible({ timeout: 20_000 });
       await openBangLuong(page);
       await topScreen(page).getByTestId('ung-chua-co-ngay').first().click();
     },
