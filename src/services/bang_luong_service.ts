@@ -143,18 +143,15 @@ function payGroupsSql(
       HAVING soBuoi > 0 OR soTrung > 0
     ),
     trong AS MATERIALIZED (
-      SELECT ngayNv.*, (SELECT l.id FROM luong_co_ban l
-          WHERE l.idNhanVien = ngayNv.nv AND l.ngayApDung >= ?4 AND l.ngayApDung < ?5
-            AND ${ngaySql('l.ngayApDung')} >= ?1 AND ${ngaySql('l.ngayApDung')} <= ngayNv.ngay
-          ORDER BY ${ngaySql('l.ngayApDung')} DESC, l.id DESC LIMIT 1) AS trongThang
+      SELECT ngayNv.*, ${latestEntrySql(`l.idNhanVien = ngayNv.nv AND l.ngayApDung >= ?4 AND l.ngayApDung < ?5
+            AND ${ngaySql('l.ngayApDung')} >= ?1 AND ${ngaySql('l.ngayApDung')} <= ngayNv.ngay`)} AS trongThang
       FROM ngayNv
     ),
     -- The days of an employee by the in-month entry in force; then by the rate it comes to (the
     -- fallback may be one of the entries of the month).
     khoang AS MATERIALIZED (
       SELECT nv, COALESCE(trongThang,
-          (SELECT l.id FROM luong_co_ban l WHERE l.idNhanVien = nv AND ${ngaySql('l.ngayApDung')} < ?1
-            ORDER BY ${ngaySql('l.ngayApDung')} DESC, l.id DESC LIMIT 1),
+          ${latestEntrySql(`l.idNhanVien = nv AND ${ngaySql('l.ngayApDung')} < ?1`)},
           ${fallbackRateSql('nv')}) AS idLuong,
         MIN(CASE WHEN soBuoi > 0 THEN ngay END) AS tuNgay, SUM(soBuoi) AS soBuoi, SUM(soTrung) AS soTrung
       FROM trong GROUP BY nv, trongThang
@@ -188,10 +185,19 @@ function buoiArgs(t: Thang, idNhanVien: number | null, idCongTrinh: number | nul
  */
 function rateIdSql(nv: string, ngay: string): string {
   return `COALESCE(
-    (SELECT l.id FROM luong_co_ban l
-      WHERE l.idNhanVien = ${nv} AND ${ngaySql('l.ngayApDung')} <= ${ngay}
-      ORDER BY ${ngaySql('l.ngayApDung')} DESC, l.id DESC LIMIT 1),
+    ${latestEntrySql(`l.idNhanVien = ${nv} AND ${ngaySql('l.ngayApDung')} <= ${ngay}`)},
     ${fallbackRateSql(nv)})`;
+}
+
+/**
+ * The id of the base-salary entry (`l`) of the latest day among those `where` keeps, and of one day
+ * the later-stored (SQL scalar), NULL when there is none: the largest "yyyy-MM-dd id" key, padded
+ * so that keys sort as days and then ids, which an aggregate finds with no sort of its own (a
+ * lookup made for every day of a month).
+ */
+function latestEntrySql(where: string): string {
+  return `(SELECT CAST(substr(MAX(${ngaySql('l.ngayApDung')} || printf(' %020d', l.id)), 12) AS INTEGER)
+      FROM luong_co_ban l WHERE ${where})`;
 }
 
 /**
@@ -294,7 +300,8 @@ function mucLuongOf(
 /**
  * What one row is made of, as the statements give it: the employee, the pay groups (a rate in force
  * and the half days counted at it, in date order), the conflicts, the advances of the month, and,
- * when the employee has advances in it, the rate in force on its last day.
+ * when the employee has advances in it (else null), the rate in force on its last day, which only
+ * a row without counted days shows (and only such a row has it looked up).
  */
 interface RowParts {
   idNhanVien: number;
@@ -714,9 +721,10 @@ export class BangLuongService {
 
   /**
    * The pay rows of the month by employee (one employee, or all): counted half days and conflicts
-   * per rate in force, summed in SQL; the advances whose day is in the month, summed in SQL, each
-   * employee's with the rate in force on the month's last day (what a row without công shows).
-   * Every employee with a group or an advance, whether the sheet lists them or not.
+   * per rate in force, summed in SQL; the advances whose day is in the month, summed in SQL; for an
+   * employee with advances and no counted day, the rate in force on the month's last day (what a
+   * row without công shows). Every employee with a group or an advance, whether the sheet lists
+   * them or not.
    */
   private async loadRows(
     t: Thang,
@@ -727,18 +735,17 @@ export class BangLuongService {
     const byCt = idCongTrinh !== null;
     const { sql, args } = payGroupsSql(t, idCongTrinh, idNhanVien);
     // Sent together: the advances do not wait on the groups. Each brings its employee's pay unit,
-    // and the advances their employee's name and last day's rate, for a row without công.
+    // and the advances their employee's name, for a row without công.
     const [groups, advances] = await Promise.all([
       db.rawQuery(sql, args),
       db.rawQuery(
-        `SELECT u.nv, u.daUng, e.id AS nvId, e.ho_ten AS hoTen, l.id AS idLuong, l.mucLuong,
+        `SELECT u.nv, u.daUng, e.id AS nvId, e.ho_ten AS hoTen,
           cd.idNhanVien AS caiDatNv, cd.donVi, cd.soNgayCong
         FROM (SELECT ul.idNhanVien AS nv, TOTAL(ul.soTien) AS daUng ${advancesInMonthSql(byCt, idNhanVien !== null)}
           GROUP BY ul.idNhanVien) u
         LEFT JOIN nhan_vien e ON e.id = u.nv
-        LEFT JOIN luong_co_ban l ON l.id = ${rateIdSql('u.nv', '?')}
         LEFT JOIN cai_dat_luong cd ON cd.idNhanVien = u.nv`,
-        [...advancesInMonthArgs(t, idCongTrinh, idNhanVien), dayBefore(t.sau)],
+        advancesInMonthArgs(t, idCongTrinh, idNhanVien),
       ),
     ]);
 
@@ -768,10 +775,28 @@ export class BangLuongService {
         soBuoi: num(g, 'soBuoi'),
       });
     }
+    const withoutDays: RowParts[] = [];
     for (const a of advances) {
       const row = partsOf(num(a, 'nv'), a);
       row.daUng = num(a, 'daUng');
-      row.mucCuoiThang = { idLuong: optNum(a, 'idLuong'), mucLuong: optNum(a, 'mucLuong') };
+      // Known to have advances; the rate shown is looked up below for those without công only.
+      row.mucCuoiThang = { idLuong: null, mucLuong: null };
+      if (!row.nhom.some((n) => n.soBuoi > 0)) withoutDays.push(row);
+    }
+    if (withoutDays.length > 0) {
+      // Advances without a day of work, rare in a month: the rate of its last day, for the few.
+      const rates = await db.rawQuery(
+        `SELECT r.nv, l.id AS idLuong, l.mucLuong
+        FROM (SELECT j.value AS nv, ${rateIdSql('j.value', '?1')} AS idLuong FROM json_each(?2) j) r
+        LEFT JOIN luong_co_ban l ON l.id = r.idLuong`,
+        [dayBefore(t.sau), JSON.stringify(withoutDays.map((row) => row.idNhanVien))],
+      );
+      for (const r of rates) {
+        parts.get(num(r, 'nv'))!.mucCuoiThang = {
+          idLuong: optNum(r, 'idLuong'),
+          mucLuong: optNum(r, 'mucLuong'),
+        };
+      }
     }
     return parts;
   }
