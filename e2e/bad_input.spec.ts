@@ -49,7 +49,7 @@ import {
   toggleSection,
 } from './page-models/thu_chi';
 import { openUngLuongFromHome, openUngLuongFromHub, tapMenu } from './page-models/ung_luong';
-import { currentMonth, detailCard, openBangLuong, sheetRow } from './page-models/bang_luong';
+import { currentMonth, detailCard, openBangLuong, sheetRow, showMonth } from './page-models/bang_luong';
 import { openChamCongFromHub, openTangCa, pickTime, tangCaButton } from './page-models/cham_cong';
 
 /*
@@ -481,6 +481,34 @@ const FORMS: readonly Form[] = [
     table: 'luong_co_ban',
   },
   {
+    // The pay unit chosen with the salary: a month's, over standard days typed in the dialog.
+    name: 'base salary, monthly',
+    seed: [SEED_EMPLOYEE],
+    open: async (page) => {
+      await openLuongCoBan(page);
+      await tapAddSalary(page);
+    },
+    choose: async (page) => {
+      await chooseInDialog(page, 'Nhân viên', 'An Bình');
+      await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
+    },
+    inDialog: true,
+    fields: [
+      {
+        label: 'Số ngày công chuẩn',
+        column: 'soNgayCong',
+        kind: 'number',
+        texts: [...NUMBER_TEXTS, ' 7 ', '31', '01', '0', '32', '26.0', '１２'],
+        refuses: (v) => (soNgayRead(v) === 'refused' ? SO_NGAY_ERROR : null),
+        stores: (v) => soNgayRead(v),
+        valid: '26',
+      },
+    ],
+    saved: savedWith('Thêm lương thành công'),
+    table: 'cai_dat_luong',
+    where: 'idNhanVien = 1',
+  },
+  {
     name: 'advance (all projects)',
     seed: [SEED_PROJECT, SEED_EMPLOYEE, SEED_ASSIGNMENT],
     open: async (page) => {
@@ -517,6 +545,7 @@ const FORMS: readonly Form[] = [
     ],
     open: async (page) => {
       await openBangLuong(page);
+      await showMonth(page, currentMonth());
       await sheetRow(page, 'An Bình').click();
       await expect(detailCard(page, 'luong-cai-dat')).toBeVisible();
     },

@@ -16,10 +16,13 @@ import {
   setUnit,
   sheetRow,
   sheetRows,
+  showMonth,
+  summaryCard,
   tapSheetMenu,
 } from './page-models/bang_luong';
 import { chooseOption } from './page-models/app';
-import { expectMessage } from './page-models/luong';
+import { dialog, expectMessage, pickDialogDay, tapDialogButton } from './page-models/luong';
+import { ngayUngField } from './page-models/ung_luong';
 import { downloadReport, pdfText, preview } from './page-models/pdf';
 import { seedDatabase } from './page-models/seed';
 
@@ -47,6 +50,7 @@ async function openSheet(page: Page) {
   await seedDatabase(page, payMonthSeed(THANG));
   await openApp(page);
   await openBangLuong(page);
+  await showMonth(page, THANG);
   await expect(sheetRows(page)).toHaveCount(3);
 }
 
@@ -101,14 +105,27 @@ test('previous and next month, and one project only', async ({ page }) => {
   await openSheet(page);
   await topScreen(page).getByRole('button', { name: 'Tháng trước' }).click();
   await expect(topScreen(page).locator('.bang-luong-thang-text')).toHaveText(monthLine(previousMonth(THANG)));
-  await expect(topScreen(page).locator('.bang-luong-name')).toHaveText(['Bảo Châu']);
+  // An Bình did not work that month, but took an advance: his row says so, at his rate.
+  await expect(topScreen(page).locator('.bang-luong-name')).toHaveText(['An Bình', 'Bảo Châu']);
+  await expectRow(page, 'An Bình', {
+    cong: '0',
+    luong: '300.000 ₫',
+    thanhTien: '0 ₫',
+    daUng: '999.000 ₫',
+    conLinh: '-999.000 ₫',
+  });
   await expectRow(page, 'Bảo Châu', {
     ...BAO_CHAU,
     cong: '1',
     thanhTien: '7.800.000 ₫',
     conLinh: '7.800.000 ₫',
   });
-  await expect(figure(topScreen(page).getByTestId('bang-luong-tong'), 'Tổng công')).toHaveText('1');
+  await expectSummary(page, {
+    cong: '1',
+    luong: '7.800.000 ₫',
+    daUng: '999.000 ₫',
+    conPhaiTra: '6.801.000 ₫',
+  });
 
   await topScreen(page).getByRole('button', { name: 'Tháng trước' }).click();
   await expect(
@@ -223,6 +240,7 @@ test('the pay unit: refused when the days are not 1–31, stored and the figures
 
   await page.reload();
   await openBangLuong(page);
+  await showMonth(page, THANG);
   await expectRow(page, 'Bảo Châu', {
     ...BAO_CHAU,
     luong: '7.800.000 ₫ /tháng',
@@ -364,6 +382,7 @@ test('with the network off after one load, the documents are still made', async 
   await context.setOffline(true);
   await page.reload();
   await openBangLuong(page);
+  await showMonth(page, THANG);
   await expect(sheetRows(page)).toHaveCount(3);
 
   await tapSheetMenu(page, 'Bảng chấm công');
@@ -372,4 +391,99 @@ test('with the network off after one load, the documents are still made', async 
   await preview(page).getByRole('button', { name: 'Đóng' }).click();
   const [download] = await Promise.all([page.waitForEvent('download'), tapSheetMenu(page, 'Xuất Excel')]);
   expect(download.suggestedFilename()).toBe(`bang-luong-tat-ca-${KEY}.xlsx`);
+});
+
+/** The month the sheet opens on, with the phone's clock at these moments in Vietnam. */
+const OPENING_MONTHS: readonly [clock: string, thang: string][] = [
+  ['2027-01-09T23:30:00+07:00', '2026-12'],
+  ['2027-01-10T00:30:00+07:00', '2027-01'],
+  ['2027-01-09T00:30:00+07:00', '2026-12'],
+  ['2027-01-10T23:30:00+07:00', '2027-01'],
+  ['2026-03-01T00:30:00+07:00', '2026-02'],
+  ['2026-12-31T23:30:00+07:00', '2026-12'],
+];
+
+for (const [clock, thang] of OPENING_MONTHS) {
+  test(`opened at ${clock}, the sheet shows ${thang}: until the 9th the month before`, async ({ page }) => {
+    await page.clock.setFixedTime(new Date(clock));
+    await seedDatabase(page, payMonthSeed(thang));
+    await openApp(page);
+    await openBangLuong(page);
+    await expect(topScreen(page).locator('.bang-luong-thang-text')).toHaveText(monthLine(thang));
+    await expect(topScreen(page).locator('.bang-luong-list')).toHaveAttribute('data-thang', thang);
+    await expect(sheetRows(page)).toHaveCount(3);
+  });
+}
+
+test('the undated advances: an orange line in the summary, tapped it lists them, each opens its form, the sheet follows', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-12-15T10:00:00+07:00'));
+  // An Bình's advance without a date, and two more of texts that hold no day.
+  await seedDatabase(page, [
+    ...payMonthSeed('2026-12'),
+    `INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES
+       (3, 4, 300000, '2026-02-30', 'Ngày sai'), (2, NULL, 50000, '15/12/2026', 'Gõ tay')`,
+  ]);
+  await openApp(page);
+  await openBangLuong(page);
+  await expect(sheetRows(page)).toHaveCount(3);
+  const line = summaryCard(page).getByTestId('ung-chua-co-ngay');
+  // 200.000 + 300.000 + 50.000, none of them subtracted.
+  await expect(line).toHaveText('3 khoản ứng chưa có ngày: 550.000 ₫ (chưa trừ)');
+  await expect(line).toHaveCSS('color', 'rgb(230, 81, 0)');
+  await expectSummary(page, {
+    cong: '13',
+    luong: '33.300.000 ₫',
+    daUng: '600.000 ₫',
+    conPhaiTra: '32.700.000 ₫',
+  });
+  // Of one project, those of its assignments.
+  await chooseOption(page, 'Công trình', 'Kho B');
+  await expect(summaryCard(page).getByTestId('ung-chua-co-ngay')).toHaveText(
+    '2 khoản ứng chưa có ngày: 500.000 ₫ (chưa trừ)',
+  );
+  await chooseOption(page, 'Công trình', 'Tất cả công trình');
+
+  await summaryCard(page).getByTestId('ung-chua-co-ngay').click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Ứng lương chưa có ngàyTất cả công trình');
+  const listed = topScreen(page).locator('.ung-luong-card');
+  // In the advances list's order: by their texts, newest first, those with none last.
+  await expect(listed.locator('.ung-luong-name')).toHaveText(['Cao Dũng', 'Bảo Châu', 'An Bình']);
+  await expect(listed.first()).toContainText('Ngày ứng: Chưa có');
+
+  // Cao Dũng's advance gets its day: the 5th of this month.
+  await listed.first().click();
+  await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Sửa ứng lương');
+  await expect(ngayUngField(page)).toHaveText('Ngày ứngChọn ngày');
+  await pickDialogDay(page, ngayUngField(page), 5);
+  await expect(ngayUngField(page)).toHaveText('Ngày ứng05/12/2026');
+  await tapDialogButton(page, 'Lưu');
+  await expectMessage(page, 'success', 'Lưu ứng lương thành công', 4);
+  await expect(listed.locator('.ung-luong-name')).toHaveText(['Bảo Châu', 'An Bình']);
+  expect(await dbQuery(page, "SELECT ngayUng FROM ung_luong WHERE lyDo = 'Ngày sai'")).toEqual([
+    { ngayUng: '2026-12-05T00:00:00.000' },
+  ]);
+
+  // Back on the sheet: subtracted from Cao Dũng, gone from the orange line.
+  await goBack(page);
+  await expect(summaryCard(page).getByTestId('ung-chua-co-ngay')).toHaveText(
+    '2 khoản ứng chưa có ngày: 250.000 ₫ (chưa trừ)',
+  );
+  await expectRow(page, 'Cao Dũng', { ...CAO_DUNG, daUng: '400.000 ₫', conLinh: '-400.000 ₫' });
+  await expectSummary(page, {
+    cong: '13',
+    luong: '33.300.000 ₫',
+    daUng: '900.000 ₫',
+    conPhaiTra: '32.400.000 ₫',
+  });
+
+  // A month nobody worked in still shows them.
+  for (let i = 0; i < 3; i++) await topScreen(page).getByRole('button', { name: 'Tháng sau' }).click();
+  await expect(
+    topScreen(page).getByText('Không có ai đi làm trong tháng này', { exact: true }),
+  ).toBeVisible();
+  await expect(topScreen(page).getByTestId('ung-chua-co-ngay')).toHaveText(
+    '2 khoản ứng chưa có ngày: 250.000 ₫ (chưa trừ)',
+  );
 });

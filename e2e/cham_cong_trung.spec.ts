@@ -87,3 +87,54 @@ test('the marks follow the project chosen on the screen opened from home', async
   await expect(mark(page, 'Lê Thị Mai').getByRole('note')).toHaveText('Đã có mặt buổi chiều ở Nhà C');
   await expect(mark(page, 'Trần Văn Hùng')).toHaveCount(0);
 });
+
+test('"Tất cả có mặt" passes over an assignment not started, one ended and a half day present elsewhere, and says so', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-12-15T09:00:00+07:00'));
+  await seedDatabase(page, [
+    "INSERT INTO cong_trinh (id, ten, ngay_bat_dau) VALUES (1, 'Nhà A', '2026-03-01'), (2, 'Nhà B', '2026-02-01')",
+    `INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'Trần Văn Hùng'), (2, 'Lê Thị Mai'), (3, 'Phạm Văn Dũng'),
+       (4, 'Ngô Thị Lan'), (5, 'Đỗ Văn Nam')`,
+    // Hùng starts on the 16th, Mai ended on the 14th, Dũng is on B this morning, Lan works from
+    // and until today, Nam's dates are of an earlier build.
+    `INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh, ngayBatDau, ngayKetThuc) VALUES
+       (1, 1, 1, '16/12/2026', NULL), (2, 2, 1, '01/11/2026', '14/12/2026'), (3, 3, 1, NULL, NULL),
+       (4, 4, 1, '15/12/2026', '15/12/2026'), (5, 5, 1, '2026-12-01', '2026-12-31'), (6, 3, 2, NULL, NULL)`,
+    "INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao) VALUES (6, '2026-12-15', 1, 0, 'x')",
+  ]);
+  await openApp(page);
+  await openProjectHub(page, 'Nhà A');
+  await openChamCongFromHub(page, 'Nhà A');
+  await expect(cards(page)).toHaveCount(5);
+  await expect(mark(page, 'Phạm Văn Dũng').getByRole('note')).toHaveText('Đã có mặt buổi sáng ở Nhà B');
+
+  await topScreen(page).getByRole('button', { name: 'Tất cả có mặt', exact: true }).click();
+  await expect(topScreen(page).getByRole('status')).toHaveText(
+    'Đã bỏ qua 3 người: Trần Văn Hùng (chưa bắt đầu), Lê Thị Mai (đã kết thúc), Phạm Văn Dũng (sáng đã có mặt ở Nhà B)',
+  );
+  const halves = (name: string) =>
+    cards(page).filter({ hasText: name }).locator('.cham-cong-half-text').allInnerTexts();
+  expect(await halves('Trần Văn Hùng')).toEqual(['Sáng: -', 'Chiều: -']);
+  expect(await halves('Lê Thị Mai')).toEqual(['Sáng: -', 'Chiều: -']);
+  expect(await halves('Phạm Văn Dũng')).toEqual(['Sáng: -', 'Chiều: Có mặt']);
+  expect(await halves('Ngô Thị Lan')).toEqual(['Sáng: Có mặt', 'Chiều: Có mặt']);
+  expect(await halves('Đỗ Văn Nam')).toEqual(['Sáng: Có mặt', 'Chiều: Có mặt']);
+  // Nothing stored until "Lưu".
+  const storedHere = () =>
+    dbQuery(
+      page,
+      `SELECT id_nhan_vien_cong_trinh AS a, trang_thai_sang AS s, trang_thai_chieu AS c FROM cham_cong
+       WHERE ngay = '2026-12-15' AND id_nhan_vien_cong_trinh <> 6 ORDER BY a`,
+    );
+  expect(await storedHere()).toEqual([]);
+  await tapLuu(page);
+  await expect(page.locator('ion-toast.toast-success')).toContainText('Lưu thành công');
+  expect(await storedHere()).toEqual([
+    { a: 1, s: null, c: null },
+    { a: 2, s: null, c: null },
+    { a: 3, s: null, c: 1 },
+    { a: 4, s: 1, c: 1 },
+    { a: 5, s: 1, c: 1 },
+  ]);
+});

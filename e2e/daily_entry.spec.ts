@@ -118,13 +118,9 @@ test('a 5-worker day with one absence: the last project is chosen again, "Tất 
   };
   await tap(allPresentButton(page));
   for (const name of WORKERS) {
-    expect(await cardState(card(page, name))).toEqual([
-      name,
-      'Sáng: Có mặt',
-      'Chiều: Có mặt',
-      'Có mặt',
-      'Có mặt',
-    ]);
+    await expect
+      .poll(() => cardState(card(page, name)))
+      .toEqual([name, 'Sáng: Có mặt', 'Chiều: Có mặt', 'Có mặt', 'Có mặt']);
   }
   // On screen only, until "Lưu".
   expect(await storedDays(page)).toEqual([]);
@@ -562,7 +558,7 @@ test('the category form opened from the chooser and left by back: the entry form
   expect(await dbQuery(page, 'SELECT * FROM thu_chi')).toEqual([]);
 });
 
-test('the base-salary amount says its unit where the pay sheet has one: per day, per month, or nothing', async ({
+test('the base-salary amount says its unit: the one stored for the employee, per day when none is, or the one chosen', async ({
   page,
 }) => {
   await seedDatabase(page, [
@@ -573,14 +569,21 @@ test('the base-salary amount says its unit where the pay sheet has one: per day,
   await openLuongCoBan(page);
   await tapAddSalary(page);
   const label = dialog(page).locator('ion-input').first().locator('.label-text');
-  // No employee chosen yet: the plain label.
-  await expect(label).toHaveText('Mức lương');
-  for (const [name, text] of [
-    ['An theo ngày', 'Mức lương (theo ngày)'],
-    ['Bình theo tháng', 'Mức lương (theo tháng)'],
-    ['Chi chưa đặt', 'Mức lương'],
+  const checked = dialog(page).getByRole('radio', { checked: true });
+  // No employee chosen yet: per day, the unit of an employee who has none.
+  await expect(label).toHaveText('Mức lương (theo ngày)');
+  for (const [name, text, unit] of [
+    ['An theo ngày', 'Mức lương (theo ngày)', 'Theo ngày'],
+    ['Bình theo tháng', 'Mức lương (theo tháng)', 'Theo tháng'],
+    ['Chi chưa đặt', 'Mức lương (theo ngày)', 'Theo ngày'],
   ] as const) {
     await chooseInDialog(page, 'Nhân viên', name);
     await expect(label).toHaveText(text);
+    await expect(checked).toHaveText(unit);
   }
+  // Chosen here, the unit and the label follow, whoever the employee.
+  await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
+  await expect(label).toHaveText('Mức lương (theo tháng)');
+  await chooseInDialog(page, 'Nhân viên', 'An theo ngày');
+  await expect(label).toHaveText('Mức lương (theo tháng)');
 });

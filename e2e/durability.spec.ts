@@ -73,7 +73,7 @@ import {
 } from './page-models/sao_luu';
 import { readStoredFile, seedDatabase, STAGED_FILE, storedFileNames } from './page-models/seed';
 import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
-import { currentMonth, detailCard, openBangLuong, sheetRow } from './page-models/bang_luong';
+import { currentMonth, detailCard, openBangLuong, sheetRow, showMonth } from './page-models/bang_luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -595,6 +595,12 @@ const SAVE_PATHS: SavePath[] = [
       const ngay = await browserToday(page);
       const stored = await dbQuery(page, 'SELECT * FROM cham_cong WHERE ngay = ?', [ngay]);
       await topScreen(page).getByRole('button', { name: 'Tất cả có mặt', exact: true }).click();
+      for (const name of EMPLOYEES) {
+        await expect(cards(page).filter({ hasText: name }).locator('.cham-cong-half-text')).toHaveText([
+          'Sáng: Có mặt',
+          'Chiều: Có mặt',
+        ]);
+      }
       const absent = round % EMPLOYEES.length;
       const overtime = (round + 1) % EMPLOYEES.length;
       await tapState(page, EMPLOYEES[absent]!, 'Sáng', 'Vắng');
@@ -626,20 +632,37 @@ const SAVE_PATHS: SavePath[] = [
     save: tapLuu,
   },
   {
+    // The salary and its employee's pay unit, stored together or not at all.
     name: 'base salary add',
     prepare: async (page, round) => {
+      const nhanVien = employeeOf(round);
+      const [unitBefore] = await dbQuery(page, 'SELECT * FROM cai_dat_luong WHERE idNhanVien = ?', [
+        nhanVien.id,
+      ]);
       await openLuongCoBan(page);
       await tapAddSalary(page);
-      const nhanVien = employeeOf(round);
       await chooseInDialog(page, 'Nhân viên', nhanVien.name);
-      const mucLuong = 4_000_000 + round * 1_000;
+      // Every other round a month's salary over its standard days, the others a day's.
+      const monthly = round % 2 === 0;
+      const mucLuong = monthly ? 4_000_000 + round * 1_000 : 200_000 + round * 1_000;
+      const soNgayCong = monthly ? 20 + (round % 7) : Number(unitBefore?.soNgayCong ?? 26);
+      await dialog(page)
+        .getByRole('radio', { name: monthly ? 'Theo tháng' : 'Theo ngày' })
+        .click();
+      if (monthly) await typeInDialog(page, 'Số ngày công chuẩn', String(soNgayCong));
       await typeInDialog(page, 'Mức lương', String(mucLuong));
       await expect(dialogInput(page, 'Mức lương')).toHaveValue(mucLuong.toLocaleString('vi-VN'));
       const ghiChu = `Lương ${round}. "mới" 💰`;
       await typeInDialog(page, 'Ghi chú', ghiChu);
       const row: Row = { idNhanVien: nhanVien.id, mucLuong, ngayApDung: null, ghiChu };
+      const unit: Row = { idNhanVien: nhanVien.id, donVi: monthly ? 'thang' : 'ngay', soNgayCong };
       return {
-        steps: [[{ table: 'luong_co_ban', add: row }]],
+        steps: [
+          [
+            { table: 'luong_co_ban', add: row },
+            { table: 'cai_dat_luong', remove: unitBefore, add: unit },
+          ],
+        ],
         acknowledged: () => successMessage(page, 'Thêm lương thành công'),
       };
     },
@@ -651,6 +674,7 @@ const SAVE_PATHS: SavePath[] = [
     prepare: async (page, round) => {
       const [before] = await dbQuery(page, 'SELECT * FROM luong_co_ban WHERE id = 1');
       if (before === undefined) throw new Error('the salary to edit is gone');
+      const [unitBefore] = await dbQuery(page, 'SELECT * FROM cai_dat_luong WHERE idNhanVien = 1');
       await openLuongCoBan(page);
       await employeeHeading(page, EMPLOYEES[0]).click();
       await swipeOpen(page, salaryCards(page).first());
@@ -662,10 +686,19 @@ const SAVE_PATHS: SavePath[] = [
         ngayApDung: null,
         ghiChu: `Sửa lần ${round + 1}.`,
       };
+      // A month's salary, its standard days changed each round.
+      const unit: Row = { idNhanVien: 1, donVi: 'thang', soNgayCong: 22 + (round % 9) };
+      await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
+      await typeInDialog(page, 'Số ngày công chuẩn', String(unit.soNgayCong));
       await typeInDialog(page, 'Mức lương', String(after.mucLuong));
       await typeInDialog(page, 'Ghi chú', String(after.ghiChu));
       return {
-        steps: [[{ table: 'luong_co_ban', remove: before, add: after }]],
+        steps: [
+          [
+            { table: 'luong_co_ban', remove: before, add: after },
+            { table: 'cai_dat_luong', remove: unitBefore, add: unit },
+          ],
+        ],
         acknowledged: () => successMessage(page, 'Cập nhật lương thành công'),
       };
     },
@@ -681,6 +714,7 @@ const SAVE_PATHS: SavePath[] = [
     prepare: async (page, round) => {
       const [before] = await dbQuery(page, 'SELECT * FROM cai_dat_luong WHERE idNhanVien = 1');
       await openBangLuong(page);
+      await showMonth(page, currentMonth());
       await sheetRow(page, EMPLOYEES[0]).click();
       const card = detailCard(page, 'luong-cai-dat');
       await expect(card).toBeVisible();
@@ -724,7 +758,8 @@ const SAVE_PATHS: SavePath[] = [
         idNhanVien: nhanVien.id,
         idNhanVienCongTrinh: general ? null : nhanVien.id,
         soTien,
-        ngayUng: null,
+        // A new advance is dated today.
+        ngayUng: `${await browserToday(page)}T00:00:00.000`,
         lyDo,
       };
       return {

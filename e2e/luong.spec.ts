@@ -17,6 +17,7 @@ import {
   typeInDialog,
 } from './page-models/luong';
 import { seedDatabase } from './page-models/seed';
+import { detailCard, detailLines, expectRow, openBangLuong, sheetRow } from './page-models/bang_luong';
 
 const PEOPLE = "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'Trần Văn Hùng'), (2, 'Lê Thị Mai'), (3, NULL)";
 
@@ -118,6 +119,9 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
   await typeInDialog(page, 'Mức lương', '6.500.000');
   await expect(dialogInput(page, 'Mức lương')).toHaveValue('6.500.000');
   await chooseInDialog(page, 'Nhân viên', 'Lê Thị Mai');
+  // A month's salary, over the standard days it opens with.
+  await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
+  await expect(dialogInput(page, 'Số ngày công chuẩn')).toHaveValue('26');
   await pickDialogDay(page, dialog(page).locator('ion-input', { hasText: 'Ngày áp dụng' }), 15);
   await expect(dialogInput(page, 'Ngày áp dụng')).toHaveValue(/^15\/\d{2}\/\d{4}$/);
   await typeInDialog(page, 'Ghi chú', 'Thử việc');
@@ -138,6 +142,9 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
     },
   ]);
   expect(Date.parse(String(rows[0]?.ngayTao))).toBeGreaterThan(before - 60_000);
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([
+    { idNhanVien: 2, donVi: 'thang', soNgayCong: 26 },
+  ]);
   await expect
     .poll(() => headingLines(page))
     .toEqual([['1. Lê Thị Mai', 'Mức lương hiện tại: 6.500.000 đ', 'Số lần tăng lương: 0']]);
@@ -160,8 +167,12 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
   await expectCount(page, 'Lương cơ bản', 1);
 });
 
+// A monthly unit for the employees whose entries are edited at a month's amount.
+const MONTHLY =
+  "INSERT INTO cai_dat_luong (idNhanVien, donVi, soNgayCong) VALUES (1, 'thang', 26), (2, 'thang', 26), (99, 'thang', 26)";
+
 test('edit keeps the creation time; delete asks first, "Hủy" keeps the entry', async ({ page }) => {
-  await seedDatabase(page, [PEOPLE, salary(1, 1, 5_000_000, '2024-01-01T00:00:00.000', 'Vào làm')]);
+  await seedDatabase(page, [PEOPLE, MONTHLY, salary(1, 1, 5_000_000, '2024-01-01T00:00:00.000', 'Vào làm')]);
   await openApp(page);
   await openLuongCoBan(page);
   await employeeHeading(page, 'Trần Văn Hùng').click();
@@ -214,7 +225,7 @@ test('an entry of an employee who is gone is edited under "Không tên" and keep
   page,
 }) => {
   // Employee 99 was deleted after its salary was entered.
-  await seedDatabase(page, [PEOPLE, salary(1, 99, 5_000_000, '2024-01-01T00:00:00.000', 'Cũ')]);
+  await seedDatabase(page, [PEOPLE, MONTHLY, salary(1, 99, 5_000_000, '2024-01-01T00:00:00.000', 'Cũ')]);
   await openApp(page);
   await openLuongCoBan(page);
   await employeeHeading(page, 'Không tên').click();
@@ -308,4 +319,143 @@ test('two thousand employees with salaries: only what is on screen is drawn, dow
     'Số lần tăng lương: 1',
   ]);
   expect(await employeeHeadings(page).count()).toBeLessThanOrEqual(40);
+});
+
+test('the pay unit chosen with the salary: stored with it, shown on the pay detail and on the sheet with how the figure was made', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-12-20T10:00:00+07:00'));
+  await seedDatabase(page, [
+    "INSERT INTO cong_trinh (id, ten, ngay_bat_dau) VALUES (1, 'Nhà A', '2026-01-01')",
+    "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'Trần Văn Hùng')",
+    'INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh) VALUES (1, 1, 1)',
+    // 11 whole days and a morning in December: 11,5 công.
+    `WITH RECURSIVE d(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM d WHERE k < 12)
+     INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao)
+     SELECT 1, printf('2026-12-%02d', k), 1, CASE WHEN k = 12 THEN 0 ELSE 1 END, 'x' FROM d`,
+  ]);
+  await openApp(page);
+  await openLuongCoBan(page);
+  await tapAddSalary(page);
+  await chooseInDialog(page, 'Nhân viên', 'Trần Văn Hùng');
+  await expect(dialog(page).getByRole('radio', { name: 'Theo ngày' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
+  await expect(dialog(page).locator('ion-input').first().locator('.label-text')).toHaveText(
+    'Mức lương (theo tháng)',
+  );
+  await typeInDialog(page, 'Mức lương', '9000000');
+  await pickDialogDay(page, dialog(page).locator('ion-input', { hasText: 'Ngày áp dụng' }), 1);
+  await tapDialogButton(page, 'Lưu');
+  await expectMessage(page, 'success', 'Thêm lương thành công', 4);
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([
+    { idNhanVien: 1, donVi: 'thang', soNgayCong: 26 },
+  ]);
+  await goBack(page);
+
+  await openBangLuong(page);
+  const row = sheetRow(page, 'Trần Văn Hùng');
+  // 11,5 × 9.000.000 ÷ 26 = 3.980.769,23…
+  await expectRow(page, 'Trần Văn Hùng', {
+    cong: '11,5',
+    luong: '9.000.000 ₫ /tháng',
+    thanhTien: '3.980.769 ₫',
+    daUng: '0 ₫',
+    conLinh: '3.980.769 ₫',
+  });
+  await expect(row.locator('.bang-luong-cach-tinh')).toHaveText('9.000.000 ₫/tháng ÷ 26 × 11,5 công');
+  await row.click();
+  await expect(detailCard(page, 'luong-cai-dat').getByRole('radio', { name: 'Theo tháng' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(
+    detailCard(page, 'luong-cai-dat')
+      .locator('ion-input', { hasText: 'Số ngày công chuẩn' })
+      .locator('input'),
+  ).toHaveValue('26');
+  await expect(detailCard(page, 'luong-cach-tinh')).toHaveText('9.000.000 ₫/tháng ÷ 26 × 11,5 công');
+  // Each day in whole đồng, the last one taking what is left: 11 × 346.154 + 173.075.
+  const days = detailLines(page, 'luong-ngay');
+  await expect(days).toHaveCount(12);
+  await expect(days.first()).toContainText('346.154 ₫');
+  await expect(days.last()).toContainText('173.075 ₫');
+});
+
+test('a daily amount of 2.000.000 ₫ or more is asked about: "Sửa lại" stores nothing, "Đúng" stores it', async ({
+  page,
+}) => {
+  await seedDatabase(page, [PEOPLE]);
+  await openApp(page);
+  await openLuongCoBan(page);
+  await tapAddSalary(page);
+  await chooseInDialog(page, 'Nhân viên', 'Lê Thị Mai');
+  await typeInDialog(page, 'Mức lương', '9000000');
+  await tapDialogButton(page, 'Lưu');
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    'Mức lương theo ngày 9.000.000 ₫ — đúng không?',
+  );
+  await alert(page).getByRole('button', { name: 'Sửa lại' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(dialog(page)).toBeVisible();
+  expect(await stored(page)).toEqual([]);
+
+  // Put right as a month's salary: no question.
+  await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
+  await dialogInput(page, 'Số ngày công chuẩn').fill('24');
+  await tapDialogButton(page, 'Lưu');
+  await expectMessage(page, 'success', 'Thêm lương thành công', 4);
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([
+    { idNhanVien: 2, donVi: 'thang', soNgayCong: 24 },
+  ]);
+
+  // Just under asks nothing; at 2.000.000 "Đúng" stores it as typed, per day.
+  for (const [typed, asked] of [
+    ['1999999', false],
+    ['2000000', true],
+  ] as const) {
+    await tapAddSalary(page);
+    await chooseInDialog(page, 'Nhân viên', 'Trần Văn Hùng');
+    await typeInDialog(page, 'Mức lương', typed);
+    await tapDialogButton(page, 'Lưu');
+    if (asked) {
+      await expect(alert(page).locator('.alert-message')).toHaveText(
+        'Mức lương theo ngày 2.000.000 ₫ — đúng không?',
+      );
+      await alert(page).getByRole('button', { name: 'Đúng' }).click();
+    }
+    await expectMessage(page, 'success', 'Thêm lương thành công', 4);
+  }
+  expect((await stored(page)).map((r) => [r.idNhanVien, r.mucLuong])).toEqual([
+    [2, 9_000_000],
+    [1, 1_999_999],
+    [1, 2_000_000],
+  ]);
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong ORDER BY idNhanVien')).toEqual([
+    { idNhanVien: 1, donVi: 'ngay', soNgayCong: 26 },
+    { idNhanVien: 2, donVi: 'thang', soNgayCong: 24 },
+  ]);
+});
+
+test('standard days that are not 1–31 are refused under their field and nothing is stored', async ({
+  page,
+}) => {
+  await seedDatabase(page, [PEOPLE]);
+  await openApp(page);
+  await openLuongCoBan(page);
+  await tapAddSalary(page);
+  await chooseInDialog(page, 'Nhân viên', 'Lê Thị Mai');
+  await typeInDialog(page, 'Mức lương', '8000000');
+  await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
+  for (const bad of ['0', '32', '2,5', '']) {
+    await dialogInput(page, 'Số ngày công chuẩn').fill(bad);
+    await tapDialogButton(page, 'Lưu');
+    await expect(
+      dialog(page).locator('ion-input', { hasText: 'Số ngày công chuẩn' }).locator('.error-text'),
+    ).toHaveText('Số ngày công chuẩn phải là số nguyên từ 1 đến 31');
+  }
+  expect(await stored(page)).toEqual([]);
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([]);
 });

@@ -22,6 +22,8 @@ const DATA = [
   'INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh) VALUES (1, 1, 1), (2, 2, 1)',
   'INSERT INTO luong_co_ban (id, idNhanVien, mucLuong, ngayApDung, ngayTao, ghiChu) VALUES ' +
     "(1, 1, 5000000, '2024-01-01T00:00:00.000', '2024-01-01T08:00:00.000', 'Vào làm')",
+  // A month's salary: edited at a month's amount, it asks nothing.
+  "INSERT INTO cai_dat_luong (idNhanVien, donVi, soNgayCong) VALUES (1, 'thang', 26)",
   'INSERT INTO ung_luong (id, idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES ' +
     "(1, 1, 1, 2000000, '2025-05-15T00:00:00.000', 'Ăn trưa'), " +
     "(2, 2, NULL, 1500000, '2025-05-02T00:00:00.000', 'Ốm')",

@@ -13,6 +13,7 @@ import {
 import { projectRow } from './page-models/projects';
 import { downloadReport, pdfText, preview } from './page-models/pdf';
 import { seedDatabase } from './page-models/seed';
+import { expectRow, openBangLuong } from './page-models/bang_luong';
 import {
   advanceCard,
   advanceCards,
@@ -21,6 +22,7 @@ import {
   openUngLuongFromHome,
   openUngLuongFromHub,
   tapMenu,
+  todayInVietNam,
 } from './page-models/ung_luong';
 
 /**
@@ -122,7 +124,9 @@ test('general dialog: employee required, its assignments offered, amounts that a
 
   await tapMenu(page, 'Ứng lương');
   await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Thêm ứng lương');
-  await expect(ngayUngField(page)).toHaveText('Ngày ứngChọn ngày');
+  // A new advance is dated today: one left undated would be in no month.
+  const today = await todayInVietNam(page);
+  await expect(ngayUngField(page)).toHaveText(`Ngày ứng${today.shown}`);
   await expect.poll(() => dialogOptions(page, 'Công trình')).toEqual(['Chưa chọn']);
   await tapDialogButton(page, 'Lưu');
   await expectMessage(page, 'error', 'Vui lòng chọn nhân viên', 4);
@@ -182,13 +186,20 @@ test('general dialog: employee required, its assignments offered, amounts that a
     .toEqual([expect.stringMatching(/^Chi lương tháng \d{2}\/\d{4}$/), 'Trần Văn Hùng']);
   await expect.poll(() => cardText(page, 'Tạm ứng')).toContain('Công trình: Không rõ');
 
-  // An empty amount is 0; an assignment can be chosen.
+  // An empty amount is 0; an assignment can be chosen; the date left as it opened is today.
   await tapMenu(page, 'Ứng lương');
   await chooseInDialog(page, 'Chọn nhân viên', 'Lê Thị Mai');
   await chooseInDialog(page, 'Công trình', 'Nhà A');
   await tapDialogButton(page, 'Lưu');
   await expectMessage(page, 'success', 'Lưu ứng lương thành công', 4);
-  expect((await stored(page))[1]).toEqual({ id: 2, nv: 2, nvct: 2, soTien: 0, ngayUng: null, lyDo: '' });
+  expect((await stored(page))[1]).toEqual({
+    id: 2,
+    nv: 2,
+    nvct: 2,
+    soTien: 0,
+    ngayUng: (await todayInVietNam(page)).stored,
+    lyDo: '',
+  });
   await expect(advanceCards(page)).toHaveCount(2);
 
   await goBack(page);
@@ -351,7 +362,7 @@ test('a project: only its advances; its dialog preselects its first assignment; 
     nv: 1,
     nvct: 1,
     soTien: 750_000,
-    ngayUng: null,
+    ngayUng: (await todayInVietNam(page)).stored,
     lyDo: long,
   });
   await expect(advanceCards(page)).toHaveCount(3);
@@ -434,4 +445,50 @@ test('three thousand advances: only what is on screen is drawn, down to the last
     .toBe('Chi lương tháng 08/2017');
   await expect(advanceCards(page).last()).toContainText('Lý do: Lần 3000');
   expect(await page.locator('ion-item-sliding').count()).toBeLessThanOrEqual(40);
+});
+
+test('a new advance starts at today in Vietnam, in both dialogs, and is subtracted in that month', async ({
+  page,
+}) => {
+  // 23:30 on the last day of the year: the next day is already 2027 in UTC+8 and beyond.
+  await page.clock.setFixedTime(new Date('2026-12-31T23:30:00+07:00'));
+  await seedDatabase(page, PEOPLE);
+  await openApp(page);
+  await openUngLuongFromHome(page);
+  await tapMenu(page, 'Ứng lương');
+  await expect(ngayUngField(page)).toHaveText('Ngày ứng31/12/2026');
+  await chooseInDialog(page, 'Chọn nhân viên', 'Lê Thị Mai');
+  await dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input').fill('300000');
+  await tapDialogButton(page, 'Lưu');
+  await expectMessage(page, 'success', 'Lưu ứng lương thành công', 4);
+  await goBack(page);
+
+  await openProjectHub(page, 'Nhà A');
+  await openUngLuongFromHub(page, 'Nhà A');
+  await tapMenu(page, 'Ứng lương');
+  await expect(ngayUngField(page)).toHaveText('Ngày ứng31/12/2026');
+  await dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input').fill('200000');
+  await tapDialogButton(page, 'Lưu');
+  await expectMessage(page, 'success', 'Ứng lương thành công', 4);
+  expect((await stored(page)).map((r) => [r.nv, r.soTien, r.ngayUng])).toEqual([
+    [2, 300_000, '2026-12-31T00:00:00.000'],
+    [2, 200_000, '2026-12-31T00:00:00.000'],
+  ]);
+  await expect.poll(() => drawnLines(page)).toEqual(['Chi lương tháng 12/2026', 'Lê Thị Mai']);
+
+  // December's sheet: Mai took them without a day of work.
+  while ((await page.locator('[data-testid="screen"]').count()) > 1) {
+    const depth = await page.locator('[data-testid="screen"]').count();
+    await goBack(page);
+    await expect(page.locator('[data-testid="screen"]')).toHaveCount(depth - 1);
+  }
+  await openBangLuong(page);
+  await expect(topScreen(page).locator('.bang-luong-thang-text')).toHaveText('Tháng 12/2026');
+  await expectRow(page, 'Lê Thị Mai', {
+    cong: '0',
+    luong: 'Chưa có lương cơ bản',
+    thanhTien: '0 ₫',
+    daUng: '500.000 ₫',
+    conLinh: '-500.000 ₫',
+  });
 });

@@ -233,6 +233,19 @@ const inPage = await statementPage.evaluate(
     const sqlite3 = await init();
     const db = new sqlite3.oo1.DB(':memory:');
     for (const sql of [...tables, 'BEGIN', ...data, 'COMMIT', ...indexes]) db.exec(sql);
+    // The day of a stored date, as the app registers it on its connections (for the dates the
+    // generator writes, yyyy-MM-dd texts, each checked as the app checks them; the app's own also
+    // reads times, zones and odd values).
+    db.createFunction(
+      'ngay_luu',
+      (_ctx, v) => {
+        const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
+        if (m === null) return null;
+        const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+        return day.getUTCDate() === Number(m[3]) ? v : null;
+      },
+      { arity: 1, deterministic: true },
+    );
     const run = () => {
       for (const { sql, bind } of statements) {
         const rows = [];

@@ -9,10 +9,22 @@ import { toolTile } from './tools';
 export const SHEET_TITLE = 'Bảng lương';
 
 /** The month the app calls "this month" (the tests' phone is in Vietnam), as 'yyyy-MM'. */
-export function currentMonth(): string {
+export function currentMonth(now: Date = new Date()): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', year: 'numeric', month: '2-digit' })
-    .format(new Date())
+    .format(now)
     .slice(0, 7);
+}
+
+/**
+ * The month the sheet opens on at `now` (the tests' phone is in Vietnam): until the 9th of a month
+ * the month before, from the 10th the month itself.
+ */
+export function openingMonth(now: Date = new Date()): string {
+  const day = Number(
+    new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', day: '2-digit' }).format(now),
+  );
+  const thang = currentMonth(now);
+  return day <= 9 ? previousMonth(thang) : thang;
 }
 
 /** The month before 'yyyy-MM'. */
@@ -74,6 +86,25 @@ export function payMonthSeed(thang: string): string[] {
 export async function openBangLuong(page: Page): Promise<void> {
   await toolTile(page, 'Bảng lương').click();
   await expect(topScreen(page).locator('ion-title .title-main')).toHaveText(SHEET_TITLE);
+}
+
+/**
+ * On the open sheet: "Tháng trước" / "Tháng sau" until it shows `thang` ('yyyy-MM'), whichever month
+ * it opened on, and its figures are those of that month.
+ */
+export async function showMonth(page: Page, thang: string): Promise<void> {
+  const index = (t: string) => Number(t.slice(0, 4)) * 12 + Number(t.slice(5, 7));
+  const line = topScreen(page).locator('.bang-luong-thang-text');
+  const shown = /(\d\d)\/(\d{4})/.exec((await line.textContent()) ?? '');
+  if (shown === null) throw new Error('the sheet shows no month');
+  const steps = index(thang) - index(`${shown[2]}-${shown[1]}`);
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await topScreen(page)
+      .getByRole('button', { name: steps > 0 ? 'Tháng sau' : 'Tháng trước' })
+      .click();
+  }
+  await expect(line).toHaveText(monthLine(thang));
+  await expect(topScreen(page).locator('.bang-luong-list')).toHaveAttribute('data-thang', thang);
 }
 
 export function sheetRows(page: Page): Locator {

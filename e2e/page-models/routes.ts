@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScreenName } from '../../src/ui/navigation';
 import { goBack, statCard, tapBottom, topScreen, swipeOpen } from './app';
+import { CREATE_TABLES, SCHEMA_VERSION } from '../../src/data/db/schema';
 import { ADD_TITLE, LIST_OVERLINE, openAssignments, openProjectHub, tapAddAssignment } from './assignments';
 import { addDiary, addProjectsFromHome } from './diary';
 import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './cham_cong';
@@ -8,10 +9,26 @@ import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
 import { typeSearch } from './tim_kiem';
 import { toolTile } from './tools';
-import { currentMonth, monthLine, openBangLuong, sheetRow, SHEET_TITLE, workOneMorning } from './bang_luong';
+import {
+  currentMonth,
+  monthLine,
+  openBangLuong,
+  sheetRow,
+  SHEET_TITLE,
+  showMonth,
+  workOneMorning,
+} from './bang_luong';
 import { LUONG_TITLE, openLuongCoBan } from './luong';
 import { openUngLuongFromHome, UNG_LUONG_TITLE } from './ung_luong';
-import { openSaoLuu, SCREEN_TITLE as SAO_LUU_TITLE } from './sao_luu';
+import {
+  CONFIRM_TEXT,
+  openSaoLuu,
+  pickRestoreFile,
+  RESTORED,
+  SCREEN_TITLE as SAO_LUU_TITLE,
+  sqliteFile,
+  toast,
+} from './sao_luu';
 import {
   addCategory,
   addEntry,
@@ -133,6 +150,26 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
   Calculator: { title: 'Máy tính', open: (page) => toolTile(page, 'Máy tính').click() },
   LuongCoBan: { title: LUONG_TITLE, open: openLuongCoBan },
   UngLuong: { title: UNG_LUONG_TITLE, open: openUngLuongFromHome },
+  UngLuongChuaCoNgay: {
+    title: 'Ứng lương chưa có ngàyTất cả công trình',
+    open: async (page) => {
+      // A new advance starts at today: one with no date comes with the data of an earlier build,
+      // here a backup restored (which works offline too).
+      const backup = await sqliteFile([
+        ...CREATE_TABLES,
+        `PRAGMA user_version = ${SCHEMA_VERSION}`,
+        "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'Người ứng trước')",
+        'INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES (1, NULL, 100000, NULL, NULL)',
+      ]);
+      await openSaoLuu(page);
+      await pickRestoreFile(page, 'ravelo-cu.db', backup);
+      await expect(page.locator('ion-alert')).toContainText(CONFIRM_TEXT);
+      await page.locator('ion-alert').getByRole('button', { name: 'Khôi phục' }).click();
+      await expect(toast(page, RESTORED)).toBeVisible({ timeout: 20_000 });
+      await openBangLuong(page);
+      await topScreen(page).getByTestId('ung-chua-co-ngay').first().click();
+    },
+  },
   SaoLuuDuLieu: { title: SAO_LUU_TITLE, open: openSaoLuu },
   DanhSachDanhMucThuChi: { title: CATEGORY_LIST_TITLE, open: openCategories },
   ThemDanhMucThuChi: {
@@ -176,6 +213,7 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
     open: async (page) => {
       await workOneMorning(page, 'Nhà A', 'An Bình');
       await openBangLuong(page);
+      await showMonth(page, currentMonth());
       await sheetRow(page, 'An Bình').click();
     },
   },

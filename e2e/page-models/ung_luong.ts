@@ -41,3 +41,16 @@ export async function tapMenu(page: Page, entry: 'Ứng lương' | 'Xuất PDF')
 export function ngayUngField(page: Page): Locator {
   return page.locator('ion-modal.modal-dialog .ngay-ung-field');
 }
+
+/** Today in Vietnam on the page's clock: as stored by a date picker, and as shown ("dd/MM/yyyy"). */
+export async function todayInVietNam(page: Page): Promise<{ stored: string; shown: string }> {
+  const iso = await page.evaluate(() =>
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'Asia/Ho_Chi_Minh',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(new Date()),
+  );
+  return { stored: `${iso}T00:00:00.000`, shown: `${iso.slice(8)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` };
+}

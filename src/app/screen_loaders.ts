@@ -115,6 +115,12 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
     load: () =>
       importAgain(() => import('../features/ung_luong/screens/UngLuongScreen')).then((m) => m.UngLuongScreen),
   },
+  UngLuongChuaCoNgay: {
+    load: () =>
+      importAgain(() => import('../features/ung_luong/screens/UngLuongChuaCoNgayScreen')).then(
+        (m) => m.UngLuongChuaCoNgayScreen,
+      ),
+  },
   SaoLuuDuLieu: {
     load: () =>
       importAgain(() => import('../features/sao_luu/screens/SaoLuuDuLieuScreen')).then(

@@ -39,6 +39,7 @@ declare module '../ui/navigation' {
     Calculator: ScreenSpec<NoArgs, undefined>;
     LuongCoBan: ScreenSpec<NoArgs, undefined>;
     UngLuong: ScreenSpec<{ idCongTrinh?: number | null; tenCongTrinh?: string | null }, undefined>;
+    UngLuongChuaCoNgay: ScreenSpec<{ idCongTrinh: number | null; tenCongTrinh?: string | null }, undefined>;
     SaoLuuDuLieu: ScreenSpec<NoArgs, undefined>;
     DanhSachDanhMucThuChi: ScreenSpec<NoArgs, undefined>;
     ThemDanhMucThuChi: ScreenSpec<{ danhMuc?: DanhMucThuChi }, boolean>;

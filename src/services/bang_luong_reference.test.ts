@@ -2,13 +2,20 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { datasetStatements, FIVE_YEARS, SIXTY_ROWS } from '../../scripts/generate-dataset';
 import type { Database } from '../data/db/database';
 import type { RowMap } from '../data/db/types';
-import type { BangLuongRow, BangLuongThang, MucLuongApDung } from '../data/models/bang_luong_view_model';
+import type {
+  BangLuongRow,
+  BangLuongThang,
+  CongTheoMuc,
+  MucLuongApDung,
+} from '../data/models/bang_luong_view_model';
 import { freshDatabase } from '../data/db/test_database';
-import { BangLuongService, ngayUngSql } from './bang_luong_service';
+import { BangLuongService } from './bang_luong_service';
 
 // The pay sheet read the plain way, as a reference: every present half day of the month ranked
-// within its half day by window functions, the rate of each counted day looked up on its own, the
-// rows folded here. The service's own statement must give the same sheets.
+// within its half day by window functions; the dates of salaries and advances read here, in
+// JavaScript, by a reading of their own; the rate of each counted day looked up among the
+// employee's entries on its own; the rows folded here. The service's statements must give the
+// same sheets.
 
 let db: Database;
 let service: BangLuongService;
@@ -16,6 +23,7 @@ let service: BangLuongService;
 beforeEach(async () => {
   db = await freshDatabase();
   service = new BangLuongService();
+  whole = null;
 });
 
 function bounds(thang: string): { dau: string; sau: string } {
@@ -24,9 +32,49 @@ function bounds(thang: string): { dau: string; sau: string } {
   return { dau: `${thang}-01`, sau };
 }
 
-function shiftDay(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+function lastDay(thang: string): string {
+  const [y, m] = thang.split('-').map(Number) as [number, number];
+  return `${thang}-${String(new Date(Date.UTC(y, m, 0)).getUTCDate()).padStart(2, '0')}`;
+}
+
+const VIET_NAM = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Ho_Chi_Minh',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/**
+ * The day a stored date text means, read here on its own: its date and time fields checked against
+ * the calendar by a round trip through Date.UTC; without a zone the day it spells, with one the day
+ * the Vietnamese calendar shows at that instant (Intl's time zone data).
+ */
+function dayOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const m =
+    /^(\d{4})-(\d\d)-(\d\d)(?:[Tt ](\d\d)(?::(\d\d)(?::(\d\d)(?:[.,]\d+)?)?)?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/.exec(
+      value,
+    );
+  if (m === null) return null;
+  const [y, mo, d, h, mi, sec] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as number[];
+  const probe = new Date(0);
+  probe.setUTCFullYear(y!, mo! - 1, d!);
+  if (probe.getUTCFullYear() !== y || probe.getUTCMonth() !== mo! - 1 || probe.getUTCDate() !== d)
+    return null;
+  if (h! > 23 || mi! > 59 || sec! > 59) return null;
+  const zone = m[7];
+  if (zone === undefined) return value.slice(0, 10);
+  let offset = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const [oh, om] = [Number(digits.slice(0, 2)), Number(digits.slice(2) || '0')];
+    if (oh > 23 || om > 59) return null;
+    offset = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  const instant = new Date(0);
+  instant.setUTCFullYear(y!, mo! - 1, d!);
+  instant.setUTCHours(h!, mi! - offset, sec!);
+  return VIET_NAM.format(instant);
 }
 
 /** Ranks every present half day: `thu` 1 is the lowest assignment id, the one that counts. */
@@ -45,111 +93,210 @@ function rankedHalfDays(byNhanVien: boolean, byCongTrinh: boolean): string {
   )`;
 }
 
-/** The entry in force on the day, else the current salary, each looked up on its own. */
-function rateOfDay(nv: string, ngay: string): string {
-  return `COALESCE(
-    (SELECT l.id FROM luong_co_ban l
-      WHERE l.idNhanVien = ${nv} AND l.ngayApDung IS NOT NULL AND substr(l.ngayApDung, 1, 10) <= ${ngay}
-      ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1),
-    (SELECT l.id FROM luong_co_ban l
-      WHERE l.idNhanVien = ${nv}
-      ORDER BY l.ngayApDung IS NULL, l.ngayApDung DESC, l.id DESC LIMIT 1))`;
-}
-
 const n = (row: RowMap, key: string): number => (row[key] === null ? 0 : Number(row[key]));
 
-/** The sheet's rows by employee, one employee or all, as the plain reading gives them. */
+interface Salary {
+  id: number;
+  nv: number;
+  mucLuong: number;
+  day: string | null;
+}
+
+/**
+ * The entry in force on `day`, of one employee's entries: the latest day on or before it (of one
+ * day, the higher id); before every dated entry the first dated one (of its day, the higher id);
+ * with no dated entry the last stored; null without entries.
+ */
+function rateOn(own: readonly Salary[] | undefined, day: string): Salary | null {
+  if (own === undefined || own.length === 0) return null;
+  const dated = own.filter((s) => s.day !== null).sort((a, b) => a.day!.localeCompare(b.day!) || a.id - b.id);
+  if (dated.length === 0) return own.reduce((last, s) => (s.id > last.id ? s : last));
+  const onOrBefore = dated.filter((s) => s.day! <= day);
+  if (onOrBefore.length > 0) return onOrBefore[onOrBefore.length - 1]!;
+  const first = dated.filter((s) => s.day === dated[0]!.day);
+  return first[first.length - 1]!;
+}
+
+type Whole = Awaited<ReturnType<typeof readWholeNow>>;
+let whole: Whole | null = null;
+
+/** Everything the reference reads whole (once a test: the tests read after writing). */
+async function readWhole(): Promise<Whole> {
+  whole ??= await readWholeNow();
+  return whole;
+}
+
+/** Salaries by employee and advances with their days, names, units. */
+async function readWholeNow() {
+  const salaries = new Map<number, Salary[]>();
+  for (const r of await db.rawQuery('SELECT id, idNhanVien, mucLuong, ngayApDung FROM luong_co_ban')) {
+    const salary = {
+      id: n(r, 'id'),
+      nv: n(r, 'idNhanVien'),
+      mucLuong: n(r, 'mucLuong'),
+      day: dayOf(r.ngayApDung),
+    };
+    salaries.set(salary.nv, [...(salaries.get(salary.nv) ?? []), salary]);
+  }
+  const advances = (
+    await db.rawQuery(
+      `SELECT ul.idNhanVien AS nv, ul.soTien, ul.ngayUng, nvct.idCongTrinh AS ct
+      FROM ung_luong ul LEFT JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh`,
+    )
+  ).map((r) => ({
+    nv: n(r, 'nv'),
+    soTien: n(r, 'soTien'),
+    day: dayOf(r.ngayUng),
+    ct: r.ct === null ? null : n(r, 'ct'),
+  }));
+  const names = new Map(
+    (await db.rawQuery('SELECT id, ho_ten FROM nhan_vien')).map((r) => [n(r, 'id'), r.ho_ten]),
+  );
+  const units = new Map(
+    (await db.rawQuery('SELECT idNhanVien, donVi, soNgayCong FROM cai_dat_luong')).map((r) => [
+      n(r, 'idNhanVien'),
+      r,
+    ]),
+  );
+  return { salaries, advances, names, units };
+}
+
+function unitOf(units: Map<number, RowMap>, nv: number): { donVi: 'ngay' | 'thang'; soNgayCong: number } {
+  const unit = units.get(nv);
+  const donVi = unit?.donVi === 'thang' ? 'thang' : 'ngay';
+  const so = unit === undefined || unit.soNgayCong === null ? null : Number(unit.soNgayCong);
+  return { donVi, soNgayCong: so !== null && Number.isInteger(so) && so >= 1 && so <= 31 ? so : 26 };
+}
+
+function rateOf(salary: Salary, unit: { donVi: 'ngay' | 'thang'; soNgayCong: number }): MucLuongApDung {
+  return {
+    idLuongCoBan: salary.id,
+    mucLuong: salary.mucLuong,
+    ...unit,
+    donGiaCong: unit.donVi === 'thang' ? salary.mucLuong / unit.soNgayCong : salary.mucLuong,
+  };
+}
+
+/**
+ * The sheet's rows by employee, one employee or all, as the plain reading gives them: every
+ * employee with a counted day or an advance whose day is in the month, and, with `conflictsToo`
+ * (the pay detail's row), those with conflicts only and the one employee asked for.
+ */
 async function referenceRows(
   thang: string,
   idCongTrinh: number | null,
   idNhanVien: number | null,
+  conflictsToo = false,
 ): Promise<Map<number, BangLuongRow>> {
   const { dau, sau } = bounds(thang);
   const byCt = idCongTrinh !== null;
   const args: unknown[] = [];
   for (let i = 0; i < 2; i++) args.push(dau, sau, 1, ...(idNhanVien === null ? [] : [idNhanVien]));
   if (byCt) args.push(idCongTrinh, idCongTrinh);
-  const groups = await db.rawQuery(
-    `${rankedHalfDays(idNhanVien !== null, byCt)},
-    ngayNv AS (
-      SELECT nv, ngay, SUM(thu = 1${byCt ? ' AND ct = ?' : ''}) AS soBuoi,
-        COUNT(DISTINCT CASE WHEN soMat > 1 AND coCt = 1 THEN buoi END) AS soTrung
-      FROM xep GROUP BY nv, ngay
-      HAVING soBuoi > 0 OR soTrung > 0
-    ),
-    gia AS MATERIALIZED (SELECT ngayNv.*, ${rateOfDay('ngayNv.nv', 'ngayNv.ngay')} AS idLuong FROM ngayNv)
-    SELECT g.nv, e.id AS nvId, e.ho_ten AS hoTen, g.idLuong, l.mucLuong, cd.donVi, cd.soNgayCong,
-      MIN(CASE WHEN g.soBuoi > 0 THEN g.ngay END) AS tuNgay, SUM(g.soBuoi) AS soBuoi, SUM(g.soTrung) AS soTrung
-    FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong LEFT JOIN nhan_vien e ON e.id = g.nv
-      LEFT JOIN cai_dat_luong cd ON cd.idNhanVien = g.nv
-    GROUP BY g.nv, g.idLuong
-    ORDER BY g.nv, tuNgay`,
+  const days = await db.rawQuery(
+    `${rankedHalfDays(idNhanVien !== null, byCt)}
+    SELECT nv, ngay, SUM(thu = 1${byCt ? ' AND ct = ?' : ''}) AS soBuoi,
+      COUNT(DISTINCT CASE WHEN soMat > 1 AND coCt = 1 THEN buoi END) AS soTrung
+    FROM xep GROUP BY nv, ngay
+    HAVING soBuoi > 0 OR soTrung > 0
+    ORDER BY nv, ngay`,
     args,
   );
-  const day = ngayUngSql('ul.ngayUng');
-  const advances = await db.rawQuery(
-    `SELECT ul.idNhanVien AS nv, SUM(ul.soTien) AS daUng FROM ung_luong ul
-    ${byCt ? 'JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh AND nvct.idCongTrinh = ?' : ''}
-    WHERE ul.ngayUng >= ? AND ul.ngayUng < ? AND ${day} >= ? AND ${day} < ?
-      ${idNhanVien === null ? '' : 'AND ul.idNhanVien = ?'}
-    GROUP BY ul.idNhanVien`,
-    [
-      ...(byCt ? [idCongTrinh] : []),
-      shiftDay(dau, -1),
-      shiftDay(sau, 1),
-      dau,
-      sau,
-      ...(idNhanVien === null ? [] : [idNhanVien]),
-    ],
-  );
-  const daUngOf = new Map(advances.map((r) => [n(r, 'nv'), n(r, 'daUng')]));
+  const { salaries, advances, names, units } = await readWhole();
 
-  const rows = new Map<number, BangLuongRow & { mucLuong: MucLuongApDung[]; tien: number }>();
-  for (const g of groups) {
-    const id = n(g, 'nv');
-    const name = g.hoTen === null || String(g.hoTen).trim() === '' ? null : String(g.hoTen);
-    const row = rows.get(id) ?? {
-      idNhanVien: id,
-      hoTen: g.nvId === null || name === null ? 'Không tên' : name,
-      soBuoi: 0,
-      soCong: 0,
-      mucLuong: [],
-      chuaCoLuong: false,
-      thanhTien: 0,
-      daUng: daUngOf.get(id) ?? 0,
-      conLinh: 0,
-      soBuoiTrung: 0,
-      tien: 0,
-    };
-    rows.set(id, row);
-    row.soBuoi += n(g, 'soBuoi');
-    row.soBuoiTrung += n(g, 'soTrung');
-    if (g.idLuong === null) {
-      row.chuaCoLuong = true;
-    } else if (n(g, 'soBuoi') > 0) {
-      const donVi = g.donVi === 'thang' ? 'thang' : 'ngay';
-      const so = g.soNgayCong === null ? null : Number(g.soNgayCong);
-      const soNgayCong = so !== null && Number.isInteger(so) && so >= 1 && so <= 31 ? so : 26;
-      const amount = n(g, 'mucLuong');
-      const donGiaCong = donVi === 'thang' ? amount / soNgayCong : amount;
-      row.mucLuong.push({ idLuongCoBan: n(g, 'idLuong'), mucLuong: amount, donVi, soNgayCong, donGiaCong });
-      row.tien += (n(g, 'soBuoi') * donGiaCong) / 2;
-    }
+  interface Building {
+    soBuoi: number;
+    soTrung: number;
+    daUng: number;
+    hasAdvance: boolean;
+    /** Half days per entry id (null: no entry), in the order of their first counted day. */
+    byRate: Map<number | null, number>;
   }
+  const building = new Map<number, Building>();
+  const get = (nv: number) => {
+    let b = building.get(nv);
+    if (b === undefined) {
+      b = { soBuoi: 0, soTrung: 0, daUng: 0, hasAdvance: false, byRate: new Map() };
+      building.set(nv, b);
+    }
+    return b;
+  };
+  for (const d of days) {
+    const b = get(n(d, 'nv'));
+    b.soTrung += n(d, 'soTrung');
+    const soBuoi = n(d, 'soBuoi');
+    if (soBuoi === 0) continue;
+    b.soBuoi += soBuoi;
+    const rate = rateOn(salaries.get(n(d, 'nv')), String(d.ngay))?.id ?? null;
+    b.byRate.set(rate, (b.byRate.get(rate) ?? 0) + soBuoi);
+  }
+  // The pay detail has a row for its employee whatever the month holds.
+  if (conflictsToo && idNhanVien !== null) get(idNhanVien);
+  for (const a of advances) {
+    if (a.day === null || a.day < dau || a.day >= sau) continue;
+    if (byCt && a.ct !== idCongTrinh) continue;
+    if (idNhanVien !== null && a.nv !== idNhanVien) continue;
+    const b = get(a.nv);
+    b.daUng += a.soTien;
+    b.hasAdvance = true;
+  }
+
   const result = new Map<number, BangLuongRow>();
-  for (const { tien, ...row } of rows.values()) {
+  for (const [nv, b] of building) {
+    if (b.soBuoi === 0 && !b.hasAdvance && !conflictsToo) continue;
+    const name = names.get(nv);
+    const hoTen =
+      name === undefined || name === null || String(name).trim() === '' ? 'Không tên' : String(name);
+    const unit = unitOf(units, nv);
+    const mucLuong: MucLuongApDung[] = [];
+    const congTheoMuc: CongTheoMuc[] = [];
+    let tien = 0;
+    for (const [id, soBuoi] of b.byRate) {
+      if (id === null) continue;
+      const rate = rateOf(
+        salaries.get(nv)!.find((s) => s.id === id)!,
+        unit,
+      );
+      mucLuong.push(rate);
+      congTheoMuc.push({ mucLuong: rate, soCong: soBuoi / 2 });
+      tien += (soBuoi * rate.donGiaCong) / 2;
+    }
+    let chuaCoLuong = b.byRate.has(null);
+    if (b.soBuoi === 0) {
+      const last = rateOn(salaries.get(nv), lastDay(thang));
+      chuaCoLuong = last === null;
+      if (last !== null) mucLuong.push(rateOf(last, unit));
+    }
     const thanhTien = Math.round(tien);
-    result.set(row.idNhanVien, { ...row, soCong: row.soBuoi / 2, thanhTien, conLinh: thanhTien - row.daUng });
+    result.set(nv, {
+      idNhanVien: nv,
+      hoTen,
+      soBuoi: b.soBuoi,
+      soCong: b.soBuoi / 2,
+      mucLuong,
+      congTheoMuc,
+      chuaCoLuong,
+      thanhTien,
+      daUng: b.daUng,
+      conLinh: thanhTien - b.daUng,
+      soBuoiTrung: b.soTrung,
+    });
   }
   return result;
+}
+
+/** The reference's rate of each counted day of one employee, for the pay detail's days. */
+async function referenceRateOfDay(nv: number, day: string): Promise<number | null> {
+  const { salaries } = await readWhole();
+  return rateOn(salaries.get(nv), day)?.id ?? null;
 }
 
 const collator = new Intl.Collator('vi');
 
 async function referenceSheet(thang: string, idCongTrinh: number | null): Promise<BangLuongThang> {
-  const rows = [...(await referenceRows(thang, idCongTrinh, null)).values()]
-    .filter((r) => r.soBuoi > 0)
-    .sort((a, b) => collator.compare(a.hoTen, b.hoTen) || a.idNhanVien - b.idNhanVien);
+  const rows = [...(await referenceRows(thang, idCongTrinh, null)).values()].sort(
+    (a, b) => collator.compare(a.hoTen, b.hoTen) || a.idNhanVien - b.idNhanVien,
+  );
   const sum = (key: 'soCong' | 'thanhTien' | 'daUng') => rows.reduce((s, r) => s + r[key], 0);
   const [ten] =
     idCongTrinh === null ? [] : await db.rawQuery('SELECT ten FROM cong_trinh WHERE id = ?', [idCongTrinh]);
@@ -163,6 +310,13 @@ async function referenceSheet(thang: string, idCongTrinh: number | null): Promis
     daUng: sum('daUng'),
     conPhaiTra: sum('thanhTien') - sum('daUng'),
   };
+}
+
+async function referenceUndated(idCongTrinh: number | null): Promise<{ soKhoan: number; soTien: number }> {
+  const undated = (await readWhole()).advances.filter(
+    (a) => a.day === null && (idCongTrinh === null || a.ct === idCongTrinh),
+  );
+  return { soKhoan: undated.length, soTien: undated.reduce((sum, a) => sum + a.soTien, 0) };
 }
 
 /** Every month with attendance, with the projects present in it. */
@@ -206,11 +360,13 @@ describe('the pay sheet against the plain reading', () => {
     expect(await expectSameSheets()).toBeGreaterThan(50);
   }, 120_000);
 
-  it('gives the same sheets and payslip rows on the cases that generated data lacks', async () => {
-    // Employees 1–6 on projects 1–3; two assignments of 1 on project 1, one on 2; the same half days
+  it('gives the same sheets, payslip rows and days on the cases that generated data lacks', async () => {
+    // Employees 1–8 on projects 1–3; two assignments of 1 on project 1, one on 2; the same half days
     // on two assignments; a day stored twice; salaries dated inside the month (several on one day,
-    // at different times of one day), none in force at the month's start, undated, none at all.
-    const people = [1, 2, 3, 4, 5, 6].map((id) => [id, `Người ${id}`] as const);
+    // at different times of one day, in every text form of a day), none in force at the month's
+    // start, undated, none at all; advances in every text form, undated ones, and an employee (7)
+    // with advances and no day of work.
+    const people = [1, 2, 3, 4, 5, 6, 7, 8].map((id) => [id, `Người ${id}`] as const);
     for (const [id, ho_ten] of people) await db.insert('nhan_vien', { id, ho_ten });
     for (const id of [1, 2, 3])
       await db.insert('cong_trinh', { id, ten: `Nhà ${id}`, ngay_bat_dau: '2026-01-01' });
@@ -224,17 +380,19 @@ describe('the pay sheet against the plain reading', () => {
       [7, 5, 1],
       [8, 6, 3],
       [9, 99, 2],
+      [10, 7, 1],
+      [11, 8, 3],
     ];
     for (const [id, idNhanVien, idCongTrinh] of assignments) {
       await db.insert('nhan_vien_cong_trinh', { id, idNhanVien, idCongTrinh });
     }
-    // Every assignment present most days of December 2026 and the last days of November.
+    // Every assignment but 10 present most days of December 2026 and the last days of November.
     await db.execute(
       `WITH RECURSIVE d(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM d WHERE k < 40)
       INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao)
       SELECT a.id, date('2026-11-25', '+' || d.k || ' days'),
         CASE WHEN (a.id + d.k) % 5 = 0 THEN 0 ELSE 1 END, CASE WHEN (a.id * d.k) % 7 = 3 THEN 2 ELSE 1 END, 'x'
-      FROM nhan_vien_cong_trinh a, d WHERE (a.id + d.k) % 4 <> 1 OR a.id = 1`,
+      FROM nhan_vien_cong_trinh a, d WHERE a.id <> 10 AND ((a.id + d.k) % 4 <> 1 OR a.id = 1)`,
     );
     // A day stored twice, and attendance of an assignment that no longer exists.
     await db.execute(
@@ -256,40 +414,93 @@ describe('the pay sheet against the plain reading', () => {
       [4, 7_000_000, '2026-11-30T23:00:00.000'],
       [6, 500_000, '2026-12-31T23:59:59.000'],
       [99, 100_000, '2026-01-01'],
+      // Employee 7: undated entries and one whose text holds no day.
+      [7, 250_000, null],
+      [7, 260_000, '2026-02-30'],
+      // Employee 8: ids 17–24, one day in two texts, zones, an hour alone, no day at all.
+      [8, 410_000, '2026-12-10T00:00:00.000'],
+      [8, 420_000, '2026-12-10'],
+      [8, 430_000, '2026-12-19T20:00:00-0500'],
+      [8, 440_000, '2026-12-25T17:30:00z'],
+      [8, 450_000, '2026-12-30T10'],
+      [8, 460_000, '2026-12-31 '],
+      [8, 470_000, '2026-11-28T23:30:00+07:00'],
+      [8, 480_000, '2026-11-28T16:30:00Z'],
     ];
     for (const [idNhanVien, mucLuong, ngayApDung] of salaries) {
       await db.insert('luong_co_ban', { idNhanVien, mucLuong, ngayApDung, ngayTao: '2026-01-01' });
     }
     await db.insert('cai_dat_luong', { idNhanVien: 4, donVi: 'thang', soNgayCong: 26 });
-    await db.insert('ung_luong', {
-      idNhanVien: 1,
-      idNhanVienCongTrinh: 2,
-      soTien: 50_000,
-      ngayUng: '2026-12-03',
-    });
+    await db.insert('cai_dat_luong', { idNhanVien: 8, donVi: 'thang', soNgayCong: 24 });
+    const advances: [number, number | null, number, string | null][] = [
+      [1, 2, 50_000, '2026-12-03'],
+      [1, 1, 10_000, '2026-12-10T10'],
+      [1, 3, 20_000, '2026-11-30T20:00:00-0500'],
+      [1, null, 30_000, '2026-12-31T20:00:00z'],
+      [2, 4, 40_000, '2026-02-30'],
+      [2, 4, 50_000, null],
+      [4, 6, 60_000, '2026-12-15T00:00:00+07:00'],
+      [4, 6, 70_000, '2026-11-30T17:00:00Z'],
+      [4, null, 80_000, '2026-11-30T16:59:59Z'],
+      [6, 8, 90_000, 'đầu tháng'],
+      [7, 10, 300_000, '2026-12-05'],
+      [7, null, 100_000, '2026-12-06T09:00:00.000'],
+      [99, 9, 15_000, '2026-12-12'],
+    ];
+    for (const [idNhanVien, idNhanVienCongTrinh, soTien, ngayUng] of advances) {
+      await db.insert('ung_luong', { idNhanVien, idNhanVienCongTrinh, soTien, ngayUng });
+    }
 
     for (const thang of ['2026-11', '2026-12', '2027-01']) {
       for (const idCongTrinh of [null, 1, 2, 3]) {
-        expect(await service.loadBangLuong(thang, idCongTrinh), `${thang} ${idCongTrinh}`).toEqual(
-          await referenceSheet(thang, idCongTrinh),
-        );
+        const sheet = await service.loadBangLuong(thang, idCongTrinh);
+        expect(sheet, `${thang} ${idCongTrinh}`).toEqual(await referenceSheet(thang, idCongTrinh));
+        expect(await service.loadUngChuaCoNgay(idCongTrinh)).toEqual(await referenceUndated(idCongTrinh));
         for (const [idNhanVien] of [...people, [99]]) {
-          const reference = (await referenceRows(thang, idCongTrinh, idNhanVien!)).get(idNhanVien!);
-          const { row } = await service.loadPhieuLuong(thang, idNhanVien!, idCongTrinh);
-          if (reference !== undefined && reference.soBuoi > 0) expect(row).toEqual(reference);
-          else expect(row.soBuoiTrung).toBe(reference?.soBuoiTrung ?? 0);
+          const id = idNhanVien!;
+          const reference = (await referenceRows(thang, idCongTrinh, id, true)).get(id)!;
+          const phieu = await service.loadPhieuLuong(thang, id, idCongTrinh);
+          const label = `${thang} ${idCongTrinh} ${id}`;
+          expect(phieu.row, label).toEqual(reference);
+          // Each day at the rate the reference finds for it, the days adding up to the row.
+          for (const day of phieu.ngay) {
+            expect(day.mucLuong.idLuongCoBan, `${label} ${day.ngay}`).toBe(
+              await referenceRateOfDay(id, day.ngay),
+            );
+            expect(Number.isInteger(day.thanhTien)).toBe(true);
+          }
+          expect(
+            phieu.ngay.reduce((sum, d) => sum + d.thanhTien, 0),
+            label,
+          ).toBe(phieu.row.thanhTien);
+          expect(
+            phieu.khoanUng.reduce((sum, k) => sum + k.soTien, 0),
+            label,
+          ).toBe(phieu.row.daUng);
         }
       }
     }
-    // The fixture shows what it is for: conflicts, several rates in one month, a fallback, no rate.
+    // The fixture shows what it is for: conflicts, several rates in one month (of one day the
+    // later-stored, whatever its text), a fallback, no rate, a row of advances only.
     const december = await service.loadBangLuong('2026-12', null);
     const of = (id: number) => december.rows.find((r) => r.idNhanVien === id)!;
     expect(of(1).soBuoiTrung).toBeGreaterThan(0);
-    expect(of(1).mucLuong.map((m) => m.idLuongCoBan)).toEqual([1, 3, 4]);
+    expect(of(1).mucLuong.map((m) => m.idLuongCoBan)).toEqual([1, 3, 5]);
     expect(of(2).mucLuong.map((m) => m.idLuongCoBan)).toEqual([8]);
     expect(of(3).mucLuong.map((m) => m.idLuongCoBan)).toEqual([10]);
     expect(of(4).mucLuong.map((m) => m.idLuongCoBan)).toEqual([11]);
     expect(of(5).chuaCoLuong).toBe(true);
     expect(of(6).mucLuong.map((m) => m.idLuongCoBan)).toEqual([13]);
+    expect([of(7).soCong, of(7).daUng, of(7).conLinh, of(7).mucLuong.map((m) => m.idLuongCoBan)]).toEqual([
+      0,
+      400_000,
+      -400_000,
+      [16],
+    ]);
+    // 8: 28/11 (24 and 23, of one day: 24) until 10/12 (18), 20/12 (19), 26/12 (20), 30/12 (21).
+    expect(of(8).mucLuong.map((m) => m.idLuongCoBan)).toEqual([24, 18, 19, 20, 21]);
+    expect(await service.loadUngChuaCoNgay(null)).toEqual({ soKhoan: 3, soTien: 180_000 });
+    expect(await service.loadUngChuaCoNgay(1)).toEqual({ soKhoan: 2, soTien: 90_000 });
+    expect(december.daUng).toBe(50_000 + 10_000 + 20_000 + 60_000 + 70_000 + 400_000 + 15_000);
   });
 });

@@ -22,6 +22,8 @@ interface World {
   chamCong?: [number, string, number | null, number | null][];
   /** [id, employee, amount, application date or null] */
   luong?: [number, number, number | null, string | null][];
+  /** [id, employee, amount, application date text as stored, verbatim] */
+  luongText?: [number, number, number, string | null][];
   /** [id, employee, assignment or null, amount, date text or null] */
   ung?: [number, number, number | null, number, string | null][];
   /** [employee, unit, standard days] */
@@ -54,6 +56,15 @@ async function seed(world: World): Promise<void> {
       ngayTao: '2026-01-01T00:00:00.000',
     });
   }
+  for (const [id, idNhanVien, mucLuong, ngayApDung] of world.luongText ?? []) {
+    await db.insert('luong_co_ban', {
+      id,
+      idNhanVien,
+      mucLuong,
+      ngayApDung,
+      ngayTao: '2026-01-01T00:00:00.000',
+    });
+  }
   for (const [id, idNhanVien, idNhanVienCongTrinh, soTien, ngayUng] of world.ung ?? []) {
     await db.insert('ung_luong', { id, idNhanVien, idNhanVienCongTrinh, soTien, ngayUng });
   }
@@ -69,12 +80,6 @@ const AN_ON_A: World = {
   phanCong: [[1, 1, 1]],
 };
 
-/** Whether a zoned instant falls on a December 2026 day of this machine's local time. */
-function isLocalDecember2026(instant: string): boolean {
-  const date = new Date(instant);
-  return date.getFullYear() === 2026 && date.getMonth() === 11;
-}
-
 /** [idNhanVien, hoTen, soBuoi, soCong, thanhTien, daUng, conLinh, soBuoiTrung, chuaCoLuong, rate ids] */
 type Expected = [number, string, number, number, number, number, number, number, boolean, (number | null)[]];
 
@@ -84,9 +89,27 @@ interface PayCase {
   thang: string;
   idCongTrinh?: number;
   rows: Expected[];
+  /** Per row (by employee): the công at each rate, [rate id, công], when the case is about them. */
+  theoMuc?: Record<number, [number, number][]>;
 }
 
-const ZONED_IN = '2026-11-30T17:30:00.000Z';
+/** `n` whole days and, with `half`, a morning after them: [assignment, day, morning, afternoon]. */
+function workDays(
+  pc: number,
+  thang: string,
+  from: number,
+  n: number,
+  half = false,
+): [number, string, number, number][] {
+  const day = (d: number) => `${thang}-${String(d).padStart(2, '0')}`;
+  const days = Array.from({ length: n }, (_, i): [number, string, number, number] => [
+    pc,
+    day(from + i),
+    1,
+    1,
+  ]);
+  return half ? [...days, [pc, day(from + n), 1, 0]] : days;
+}
 
 const PAY_CASES: PayCase[] = [
   {
@@ -227,24 +250,193 @@ const PAY_CASES: PayCase[] = [
         [5, 1, 1, 90_000, null],
         [6, 1, 1, 60_000, '15/12/2026'],
         [7, 1, 1, 40_000, '2026-12-01T00:00:00.000'],
-        [8, 1, 1, 1_000, ZONED_IN],
+        // 00:30 on 1 December in Vietnam, whatever the machine's zone.
+        [8, 1, 1, 1_000, '2026-11-30T17:30:00.000Z'],
+      ],
+    },
+    thang: '2026-12',
+    // 100.000 + 50.000 + 40.000 + 1.000
+    rows: [[1, 'An', 4, 2, 1_000_000, 191_000, 809_000, 0, false, [1]]],
+  },
+  {
+    name: 'advances in every text form: the day in Vietnam of a zoned instant, none for a day that does not exist',
+    world: {
+      ...AN_ON_A,
+      luong: [[1, 1, 500_000, '2026-01-01']],
+      chamCong: [[1, '2026-12-15', 1, 1]],
+      ung: [
+        [1, 1, 1, 1, '2026-12-10'],
+        [2, 1, 1, 2, '2026-12-10T10'],
+        // 08:00 on 1 January in Vietnam: not December.
+        [3, 1, 1, 4, '2026-12-31T20:00:00-0500'],
+        // 08:00 on 1 December in Vietnam.
+        [4, 1, 1, 8, '2026-11-30T20:00:00-0500'],
+        // 23:59:59 on 31 December in Vietnam; one second later it is January.
+        [5, 1, 1, 16, '2026-12-31T16:59:59Z'],
+        [6, 1, 1, 32, '2026-12-31T17:00:00z'],
+        [7, 1, 1, 64, '2026-11-30T17:00:00+00:00'],
+        [8, 1, 1, 128, '2026-12-01T06:00:00+07:00'],
+        // 22:00 on 30 November in Vietnam.
+        [9, 1, 1, 256, '2026-12-01T05:00:00+14:00'],
+        // No such day, or no day at all: undated, never subtracted.
+        [10, 1, 1, 512, '2026-02-30'],
+        [11, 1, 1, 1_024, '2026-12-32'],
+        [12, 1, 1, 2_048, ' 2026-12-05'],
+        [13, 1, 1, 4_096, '2026-12-05T24:00'],
+        [14, 1, 1, 8_192, '2026-12-05t08:00:00.000'],
+      ],
+    },
+    thang: '2026-12',
+    // 1 + 2 + 8 + 16 + 64 + 128 + 8.192 = 8.411
+    rows: [[1, 'An', 2, 1, 500_000, 8_411, 491_589, 0, false, [1]]],
+  },
+  {
+    name: 'rates in every text form: one day in two texts goes to the later-stored entry; a zoned one on its day in Vietnam',
+    world: {
+      nhanVien: [
+        [1, 'An'],
+        [2, 'Bình'],
+      ],
+      congTrinh: [[1, 'Nhà A']],
+      phanCong: [
+        [1, 1, 1],
+        [2, 2, 1],
+      ],
+      luongText: [
+        [1, 1, 100_000, null],
+        [2, 1, 310_000, '2026-12-10T00:00:00.000'],
+        [3, 1, 320_000, '2026-12-10'],
+        [4, 1, 400_000, '2026-12-19T20:00:00-0500'],
+        [5, 2, 600_000, '2026-12-01T00:00:00Z'],
+        [6, 2, 610_000, '2026-12-01'],
+      ],
+      chamCong: [
+        [1, '2026-12-05', 1, 1],
+        [1, '2026-12-19', 1, 1],
+        [1, '2026-12-20', 1, 1],
+        [2, '2026-12-05', 1, 1],
+        [2, '2026-12-10', 1, 1],
+      ],
+    },
+    thang: '2026-12',
+    // An: 05/12 and 19/12 at 3 (the later of 10/12), 20/12 at 4 (its day in Vietnam);
+    // Bình: both days at 6, the later of 01/12, whatever text each has.
+    rows: [
+      [1, 'An', 6, 3, 2 * 320_000 + 400_000, 0, 1_040_000, 0, false, [3, 4]],
+      [2, 'Bình', 4, 2, 2 * 610_000, 0, 1_220_000, 0, false, [6]],
+    ],
+  },
+  {
+    name: 'a day before the first dated rate takes that first rate, not the current one; undated entries count only alone',
+    world: {
+      nhanVien: [
+        [1, 'An'],
+        [2, 'Bình'],
+      ],
+      congTrinh: [[1, 'Nhà A']],
+      phanCong: [
+        [1, 1, 1],
+        [2, 2, 1],
+      ],
+      luong: [
+        [1, 1, 100_000, null],
+        [2, 1, 200_000, '2026-12-10'],
+        [3, 1, 300_000, '2026-12-20'],
+        [4, 2, 150_000, null],
+        [5, 2, 160_000, null],
+      ],
+      chamCong: [
+        [1, '2026-12-05', 1, 1],
+        [1, '2026-12-15', 1, 1],
+        [1, '2026-12-25', 1, 1],
+        [2, '2026-12-05', 1, 0],
+      ],
+    },
+    thang: '2026-12',
+    // An: 200.000 on 05/12 (before 10/12) and 15/12, 300.000 on 25/12; Bình: the last stored.
+    rows: [
+      [1, 'An', 6, 3, 700_000, 0, 700_000, 0, false, [2, 3]],
+      [2, 'Bình', 1, 0.5, 80_000, 0, 80_000, 0, false, [5]],
+    ],
+  },
+  {
+    name: 'monthly unit, one rate: 9.000.000 ÷ 26 × 11,5 công, rounded once to whole đồng',
+    world: {
+      ...AN_ON_A,
+      luong: [[1, 1, 9_000_000, '2026-01-01']],
+      caiDat: [[1, 'thang', 26]],
+      chamCong: workDays(1, '2026-12', 1, 11, true),
+    },
+    thang: '2026-12',
+    // 11,5 × 9.000.000 / 26 = 3.980.769,23…
+    rows: [[1, 'An', 23, 11.5, 3_980_769, 0, 3_980_769, 0, false, [1]]],
+    theoMuc: { 1: [[1, 11.5]] },
+  },
+  {
+    name: 'monthly unit, two rates in the month: each rate its own công, the sum rounded once',
+    world: {
+      ...AN_ON_A,
+      luong: [
+        [1, 1, 8_000_000, '2026-01-01'],
+        [2, 1, 9_000_000, '2026-12-16'],
+      ],
+      caiDat: [[1, 'thang', 26]],
+      chamCong: [...workDays(1, '2026-12', 1, 2), ...workDays(1, '2026-12', 16, 1, true)],
+    },
+    thang: '2026-12',
+    // 2 × 8.000.000 / 26 = 615.384,61… and 1,5 × 9.000.000 / 26 = 519.230,76…: 1.134.615,38…
+    // (rounded one by one they would make 1.134.616)
+    rows: [[1, 'An', 7, 3.5, 1_134_615, 0, 1_134_615, 0, false, [1, 2]]],
+    theoMuc: {
+      1: [
+        [1, 2],
+        [2, 1.5],
+      ],
+    },
+  },
+  {
+    name: "advances without counted days: a row of 0 công at the last day's rate, còn lĩnh negative",
+    world: {
+      nhanVien: [
+        [1, 'An'],
+        [2, 'Bình'],
+        [3, 'Cường'],
+        [4, 'Dũng'],
+      ],
+      congTrinh: [[1, 'Nhà A']],
+      phanCong: [
+        [1, 1, 1],
+        [2, 2, 1],
+        [3, 3, 1],
+        [4, 4, 1],
+      ],
+      luong: [
+        [1, 1, 300_000, '2026-01-01'],
+        [2, 2, 250_000, '2026-01-01'],
+        [3, 2, 280_000, '2026-12-31'],
+        [4, 3, 200_000, '2026-01-01'],
+      ],
+      chamCong: [
+        [1, '2026-12-01', 1, 1],
+        // Absent, excused: no counted day.
+        [2, '2026-12-02', 0, 2],
+      ],
+      ung: [
+        [1, 2, 2, 400_000, '2026-12-05'],
+        [2, 2, null, 100_000, '2026-12-20T10:00:00.000'],
+        // Cường's advance is of another month, Dũng has no salary at all.
+        [3, 3, 3, 50_000, '2026-11-30'],
+        [4, 4, 4, 70_000, '2026-12-03'],
+        [5, 1, 1, 20_000, '2026-12-01'],
       ],
     },
     thang: '2026-12',
     rows: [
-      [
-        1,
-        'An',
-        4,
-        2,
-        1_000_000,
-        190_000 + (isLocalDecember2026(ZONED_IN) ? 1_000 : 0),
-        810_000 - (isLocalDecember2026(ZONED_IN) ? 1_000 : 0),
-        0,
-        false,
-        [1],
-      ],
+      [1, 'An', 2, 1, 300_000, 20_000, 280_000, 0, false, [1]],
+      [2, 'Bình', 0, 0, 0, 500_000, -500_000, 0, false, [3]],
+      [4, 'Dũng', 0, 0, 0, 70_000, -70_000, 0, true, []],
     ],
+    theoMuc: { 2: [], 4: [] },
   },
   {
     name: 'more advanced than earned: còn lĩnh is negative',
@@ -410,15 +602,15 @@ const PAY_CASES: PayCase[] = [
     rows: [[1, 'An', 4, 2, 600_000, 10_000, 590_000, 0, false, [1]]],
   },
   {
-    name: 'a month with nobody present has no rows',
-    world: { ...AN_ON_A, chamCong: [[1, '2026-12-01', 0, 2]], ung: [[1, 1, 1, 5_000, '2026-12-01']] },
+    name: 'a month with nobody present and no advance has no rows',
+    world: { ...AN_ON_A, chamCong: [[1, '2026-12-01', 0, 2]], ung: [[1, 1, 1, 5_000, '2026-11-01']] },
     thang: '2026-12',
     rows: [],
   },
 ];
 
 describe('loadBangLuong: the pay cases', () => {
-  it.each(PAY_CASES)('$name', async ({ world, thang, idCongTrinh, rows }) => {
+  it.each(PAY_CASES)('$name', async ({ world, thang, idCongTrinh, rows, theoMuc }) => {
     await seed(world);
     const sheet = await service.loadBangLuong(thang, idCongTrinh ?? null);
     expect(
@@ -442,6 +634,10 @@ describe('loadBangLuong: the pay cases', () => {
       sum(5),
       sum(4) - sum(5),
     ]);
+    for (const [id, parts] of Object.entries(theoMuc ?? {})) {
+      const row = sheet.rows.find((r) => r.idNhanVien === Number(id));
+      expect(row?.congTheoMuc.map((c) => [c.mucLuong.idLuongCoBan, c.soCong])).toEqual(parts);
+    }
   });
 
   it('names the sheet after its project, or all projects', async () => {
@@ -663,6 +859,74 @@ describe('loadPhieuLuong', () => {
     expect(phieu.row.daUng).toBe(0);
   });
 
+  it.each([
+    {
+      name: 'one monthly rate: 11 days of 346.154 (9.000.000 ÷ 26 = 346.153,85…), the last half day 173.075',
+      luong: [[1, 1, 9_000_000, '2026-01-01']] as [number, number, number, string][],
+      chamCong: workDays(1, '2026-12', 1, 11, true),
+      days: [...Array<number>(11).fill(346_154), 3_980_769 - 11 * 346_154],
+      thanhTien: 3_980_769,
+    },
+    {
+      name: 'two monthly rates: 307.692 twice (8.000.000 ÷ 26), 346.154, the last half day what is left',
+      luong: [
+        [1, 1, 8_000_000, '2026-01-01'],
+        [2, 1, 9_000_000, '2026-12-16'],
+      ] as [number, number, number, string][],
+      chamCong: [...workDays(1, '2026-12', 1, 2), ...workDays(1, '2026-12', 16, 1, true)],
+      // 1.134.615 − 2 × 307.692 − 346.154
+      days: [307_692, 307_692, 346_154, 173_077],
+      thanhTien: 1_134_615,
+    },
+    {
+      name: 'a day and a half at one monthly rate: 307.692, then what is left, 153.846',
+      luong: [[1, 1, 8_000_000, '2026-01-01']] as [number, number, number, string][],
+      chamCong: [...workDays(1, '2026-12', 1, 1), [1, '2026-12-03', 0, 1]] as [
+        number,
+        string,
+        number,
+        number,
+      ][],
+      days: [307_692, 153_846],
+      thanhTien: 461_538,
+    },
+  ])(
+    'puts each day in whole đồng adding up to the row, the rounding difference on the last: $name',
+    async ({ luong, chamCong, days, thanhTien }) => {
+      await seed({ ...AN_ON_A, luong, chamCong, caiDat: [[1, 'thang', 26]] });
+      const phieu = await service.loadPhieuLuong('2026-12', 1, null);
+      expect(phieu.ngay.map((d) => d.thanhTien)).toEqual(days);
+      expect(phieu.row.thanhTien).toBe(thanhTien);
+      expect(days.reduce((a, b) => a + b, 0)).toBe(thanhTien);
+      const [sheetRow] = (await service.loadBangLuong('2026-12', null)).rows;
+      expect(sheetRow?.thanhTien).toBe(thanhTien);
+    },
+  );
+
+  it("of an employee with advances and no day of work: 0 công, the last day's rate, the advances", async () => {
+    await seed({
+      ...AN_ON_A,
+      luong: [
+        [1, 1, 300_000, '2026-01-01'],
+        [2, 1, 320_000, '2026-12-31'],
+      ],
+      ung: [
+        [1, 1, 1, 200_000, '2026-12-04'],
+        [2, 1, 1, 50_000, null],
+      ],
+    });
+    const phieu = await service.loadPhieuLuong('2026-12', 1, null);
+    expect(phieu.ngay).toEqual([]);
+    expect(phieu.khoanUng.map((k) => [k.id, k.ngayUng, k.soTien])).toEqual([[1, '2026-12-04', 200_000]]);
+    expect(phieu.ungChuaCoNgay.map((k) => k.id)).toEqual([2]);
+    const { rows } = await service.loadBangLuong('2026-12', null);
+    expect(rows).toEqual([phieu.row]);
+    expect([phieu.row.soCong, phieu.row.thanhTien, phieu.row.daUng, phieu.row.conLinh]).toEqual([
+      0, 0, 200_000, -200_000,
+    ]);
+    expect(phieu.row.mucLuong.map((m) => m.idLuongCoBan)).toEqual([2]);
+  });
+
   it('of a deleted employee without salary: "Không tên", flagged', async () => {
     await seed({ congTrinh: [[1, 'Nhà A']], phanCong: [[1, 9, 1]], chamCong: [[1, '2026-12-01', 1, 1]] });
     const phieu = await service.loadPhieuLuong('2026-12', 9, null);
@@ -672,6 +936,39 @@ describe('loadPhieuLuong', () => {
       true,
       0,
     ]);
+  });
+});
+
+describe('loadUngChuaCoNgay', () => {
+  it('counts and sums the advances whose date holds no day: of one project, or all', async () => {
+    await seed({
+      nhanVien: [
+        [1, 'An'],
+        [2, 'Bình'],
+      ],
+      congTrinh: [
+        [1, 'Nhà A'],
+        [2, 'Nhà B'],
+      ],
+      phanCong: [
+        [1, 1, 1],
+        [2, 2, 2],
+      ],
+      ung: [
+        [1, 1, 1, 100_000, null],
+        [2, 1, 1, 200_000, '2026-02-30'],
+        [3, 1, null, 400_000, null],
+        [4, 2, 2, 800_000, 'hôm qua'],
+        [5, 2, 2, 1_600_000, '2026-12-01'],
+        [6, 2, 2, 3_200_000, '2026-12-01T08:00:00z'],
+        // An advance of an assignment that is gone: undated, of no project.
+        [7, 2, 9, 6_400_000, null],
+      ],
+    });
+    expect(await service.loadUngChuaCoNgay(null)).toEqual({ soKhoan: 5, soTien: 7_900_000 });
+    expect(await service.loadUngChuaCoNgay(1)).toEqual({ soKhoan: 2, soTien: 300_000 });
+    expect(await service.loadUngChuaCoNgay(2)).toEqual({ soKhoan: 1, soTien: 800_000 });
+    expect(await service.loadUngChuaCoNgay(3)).toEqual({ soKhoan: 0, soTien: 0 });
   });
 });
 

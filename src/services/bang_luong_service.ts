@@ -1,4 +1,7 @@
+import { textRangeOf } from '../core/utils/ngay_luu';
+import { insertStatement, type Statement } from '../data/db/database';
 import { DBHelper } from '../data/db/db_helper';
+import { NGAY_LUU_FUNCTION } from '../data/db/list_functions';
 import type { RowMap } from '../data/db/types';
 import type {
   BangChamCongRow,
@@ -6,11 +9,13 @@ import type {
   BangLuongRow,
   BangLuongThang,
   CaiDatLuong,
+  CongTheoMuc,
   DonViLuong,
   KhoanUng,
   MucLuongApDung,
   NgayCong,
   PhieuLuong,
+  UngChuaCoNgay,
 } from '../data/models/bang_luong_view_model';
 import { TrangThaiChamCong } from '../data/models/trang_thai_cham_cong';
 
@@ -44,11 +49,16 @@ function thangOf(thang: string): Thang {
   return { thang, dau: `${thang}-01`, sau: next, soNgay };
 }
 
-/** A day 'yyyy-MM-dd' moved by `days` (as text, for the widened range of the advances). */
-function shiftDay(day: string, days: number): string {
+/** The day before 'yyyy-MM-dd'. */
+function dayBefore(day: string): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d + days));
+  const date = new Date(Date.UTC(y, m - 1, d - 1));
   return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+}
+
+/** The day of a stored date (SQL): 'yyyy-MM-dd' or NULL, as core/utils/ngay_luu.ts reads it. */
+function ngaySql(column: string): string {
+  return `${NGAY_LUU_FUNCTION}(${column})`;
 }
 
 const PRESENT = TrangThaiChamCong.coMat.value;
@@ -97,18 +107,17 @@ function buoiSql(byNhanVien: boolean, byCongTrinh: boolean): string {
  *
  * The rate of each day is rateIdSql's, found with less work: only an entry dated inside the month
  * can change it from one day to the next, so each day looks up just those; a day with none takes,
- * once per employee, the entry in force before the month, else the current salary. An entry dated
- * inside the month always wins over one dated before it: its first 10 characters are later than
- * the month's first day, those of the other earlier, so its full text is later too. (On text,
- * `ngayApDung < first day` is `substr(ngayApDung, 1, 10) < first day`, and likewise for the
- * bounds of the month, which lets the date index serve them.)
+ * once per employee, the entry in force before the month, else rateIdSql's fallback. Entries are
+ * compared by their days (`ngay_luu`), never by their texts; the text range of the month, widened
+ * as `textRangeOf` says, lets the date index find an employee's entries of the month.
  */
 function payGroupsSql(
   t: Thang,
   idCongTrinh: number | null,
   idNhanVien: number | null,
 ): { sql: string; args: unknown[] } {
-  const args: unknown[] = [t.dau, t.sau, PRESENT];
+  const range = textRangeOf(t.dau, t.sau);
+  const args: unknown[] = [t.dau, t.sau, PRESENT, range.from, range.to];
   const ct = idCongTrinh === null ? null : `?${args.push(idCongTrinh)}`;
   const nv = idNhanVien === null ? '' : ` AND nvct.idNhanVien = ?${args.push(idNhanVien)}`;
   const present = (column: string, onCt: boolean) =>
@@ -134,19 +143,16 @@ function payGroupsSql(
       HAVING soBuoi > 0 OR soTrung > 0
     ),
     trong AS MATERIALIZED (
-      SELECT ngayNv.*, (SELECT l.id FROM luong_co_ban l
-          WHERE l.idNhanVien = ngayNv.nv AND l.ngayApDung >= ?1 AND l.ngayApDung < ?2
-            AND substr(l.ngayApDung, 1, 10) <= ngayNv.ngay
-          ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1) AS trongThang
+      SELECT ngayNv.*, ${latestEntrySql(`l.idNhanVien = ngayNv.nv AND l.ngayApDung >= ?4 AND l.ngayApDung < ?5
+            AND ${ngaySql('l.ngayApDung')} >= ?1 AND ${ngaySql('l.ngayApDung')} <= ngayNv.ngay`)} AS trongThang
       FROM ngayNv
     ),
     -- The days of an employee by the in-month entry in force; then by the rate it comes to (the
-    -- current salary, fallen back on, may be one of the entries of the month).
+    -- fallback may be one of the entries of the month).
     khoang AS MATERIALIZED (
       SELECT nv, COALESCE(trongThang,
-          (SELECT l.id FROM luong_co_ban l WHERE l.idNhanVien = nv AND l.ngayApDung < ?1
-            ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1),
-          ${currentRateSql('nv')}) AS idLuong,
+          ${latestEntrySql(`l.idNhanVien = nv AND ${ngaySql('l.ngayApDung')} < ?1`)},
+          ${fallbackRateSql('nv')}) AS idLuong,
         MIN(CASE WHEN soBuoi > 0 THEN ngay END) AS tuNgay, SUM(soBuoi) AS soBuoi, SUM(soTrung) AS soTrung
       FROM trong GROUP BY nv, trongThang
     ),
@@ -173,63 +179,74 @@ function buoiArgs(t: Thang, idNhanVien: number | null, idCongTrinh: number | nul
 }
 
 /**
- * The id of the base-salary entry in force for employee `nv` on day `ngay` (SQL expressions): the
- * latest application date on or before the day (of equal dates the later-stored entry); with none
- * in force, the entry of the current salary (the latest application date of all, dated entries
- * before undated ones, else the last stored); NULL when the employee has no entry at all.
+ * The id of the base-salary entry in force for employee `nv` on day `ngay` (SQL expressions): of
+ * the entries whose day (`ngay_luu`) is on or before it, the latest day, and of one day the
+ * later-stored entry; with none, rateIdSql's fallback; NULL when the employee has no entry at all.
  */
 function rateIdSql(nv: string, ngay: string): string {
   return `COALESCE(
-    (SELECT l.id FROM luong_co_ban l
-      WHERE l.idNhanVien = ${nv} AND l.ngayApDung IS NOT NULL AND substr(l.ngayApDung, 1, 10) <= ${ngay}
-      ORDER BY l.ngayApDung DESC, l.id DESC LIMIT 1),
-    ${currentRateSql(nv)})`;
+    ${latestEntrySql(`l.idNhanVien = ${nv} AND ${ngaySql('l.ngayApDung')} <= ${ngay}`)},
+    ${fallbackRateSql(nv)})`;
 }
 
 /**
- * The id of employee `nv`'s current salary entry: the latest application date of all, dated
- * entries before undated ones, else the last stored; NULL when the employee has none.
+ * The id of the base-salary entry (`l`) of the latest day among those `where` keeps, and of one day
+ * the later-stored (SQL scalar), NULL when there is none: the largest "yyyy-MM-dd id" key, padded
+ * so that keys sort as days and then ids, which an aggregate finds with no sort of its own (a
+ * lookup made for every day of a month).
  */
-function currentRateSql(nv: string): string {
+function latestEntrySql(where: string): string {
+  return `(SELECT CAST(substr(MAX(${ngaySql('l.ngayApDung')} || printf(' %020d', l.id)), 12) AS INTEGER)
+      FROM luong_co_ban l WHERE ${where})`;
+}
+
+/**
+ * The entry of employee `nv` for a day before every dated entry: the first dated one (of its day,
+ * the later-stored), which is the one in force on the first day the employee had a rate; without
+ * any dated entry, the last stored. A text that holds no day (`ngay_luu`) counts as undated.
+ */
+function fallbackRateSql(nv: string): string {
   return `(SELECT l.id FROM luong_co_ban l
       WHERE l.idNhanVien = ${nv}
-      ORDER BY l.ngayApDung IS NULL, l.ngayApDung DESC, l.id DESC LIMIT 1)`;
+      ORDER BY ${ngaySql('l.ngayApDung')} IS NULL, ${ngaySql('l.ngayApDung')}, l.id DESC LIMIT 1)`;
 }
 
-/**
- * The local day ('yyyy-MM-dd') of an advance's date, or NULL when it has none that reads. A date
- * alone, or a date-time without a zone, is the phone's local time as written; a date-time with a
- * zone ('Z', '+07:00') is an instant, taken to the phone's local day.
- */
+/** The day of an advance's stored date (SQL), as every list and figure reads it. */
 export function ngayUngSql(column: string): string {
-  const day = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
-  const dateTime = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9][T ][0-9][0-9]:[0-9][0-9]*'";
-  return `(CASE
-    WHEN ${column} GLOB ${day} THEN date(${column})
-    WHEN ${column} GLOB ${dateTime} THEN
-      CASE WHEN ${column} GLOB '*[Zz]' OR ${column} GLOB '*[+-][0-9][0-9]:[0-9][0-9]'
-        THEN date(${column}, 'localtime') ELSE date(substr(${column}, 1, 10)) END
-  END)`;
+  return ngaySql(column);
 }
 
 /**
- * Advances whose date falls in the month. The plain comparison, one day wider on each side than
- * the month, is what the index can serve; an instant with a zone is at most a day off its text.
+ * Advances whose day falls in the month. The plain text range, as `textRangeOf` widens it, is
+ * what the index can serve; the day decides.
  */
 function advancesInMonthSql(byCongTrinh: boolean, byNhanVien: boolean): string {
   return `FROM ung_luong ul
     ${byCongTrinh ? 'JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh AND nvct.idCongTrinh = ?' : ''}
-    WHERE ul.ngayUng >= ? AND ul.ngayUng < ?
-      AND ${ngayUngSql('ul.ngayUng')} >= ? AND ${ngayUngSql('ul.ngayUng')} < ?
+    WHERE ul.ngayUng >= ? AND ul.ngayUng < ? AND substr(${ngaySql('ul.ngayUng')}, 1, 7) = ?
       ${byNhanVien ? 'AND ul.idNhanVien = ?' : ''}`;
 }
 
 function advancesInMonthArgs(t: Thang, idCongTrinh: number | null, idNhanVien: number | null): unknown[] {
   const args: unknown[] = [];
   if (idCongTrinh !== null) args.push(idCongTrinh);
-  args.push(shiftDay(t.dau, -1), shiftDay(t.sau, 1), t.dau, t.sau);
+  const range = textRangeOf(t.dau, t.sau);
+  args.push(range.from, range.to, t.thang);
   if (idNhanVien !== null) args.push(idNhanVien);
   return args;
+}
+
+/**
+ * Advances with no day (`ngay_luu` gives none): never subtracted, counted apart. All of them, or
+ * those of one project's assignments.
+ */
+function undatedAdvancesSql(byCongTrinh: boolean): string {
+  return byCongTrinh
+    ? `FROM ung_luong ul
+      JOIN nhan_vien_cong_trinh nvct ON nvct.id = ul.idNhanVienCongTrinh AND nvct.idCongTrinh = ?
+      WHERE ${ngaySql('ul.ngayUng')} IS NULL`
+    : // Every date read from the date index alone, the few advances without a day looked up.
+      `FROM ung_luong d JOIN ung_luong ul ON ul.id = d.id WHERE ${ngaySql('d.ngayUng')} IS NULL`;
 }
 
 function num(row: RowMap, key: string): number {
@@ -280,6 +297,87 @@ function mucLuongOf(
   };
 }
 
+/**
+ * What one row is made of, as the statements give it: the employee, the pay groups (a rate in force
+ * and the half days counted at it, in date order), the conflicts, the advances of the month, and,
+ * when the employee has advances in it (else null), the rate in force on its last day, which only
+ * a row without counted days shows (and only such a row has it looked up).
+ */
+interface RowParts {
+  idNhanVien: number;
+  hoTen: string;
+  caiDat: CaiDatLuong;
+  nhom: { idLuong: number | null; mucLuong: number | null; soBuoi: number }[];
+  soBuoiTrung: number;
+  daUng: number;
+  mucCuoiThang: { idLuong: number | null; mucLuong: number | null } | null;
+}
+
+/**
+ * Every figure of a row, the one place they are made. Công are half days ÷ 2; each rate's công
+ * times what one công is worth, summed over the rates and then rounded to whole đồng (a monthly
+ * rate over standard days leaves fractions), is "Thành tiền"; "Còn lĩnh" is that less the
+ * advances. A row without counted days shows the rate of the month's last day.
+ */
+function lapRow(parts: RowParts): BangLuongRow {
+  const mucLuong: MucLuongApDung[] = [];
+  const congTheoMuc: CongTheoMuc[] = [];
+  let soBuoi = 0;
+  let tien = 0;
+  let chuaCoLuong = false;
+  for (const nhom of parts.nhom) {
+    soBuoi += nhom.soBuoi;
+    if (nhom.idLuong === null) {
+      chuaCoLuong = true;
+    } else if (nhom.soBuoi > 0) {
+      const rate = mucLuongOf(nhom.idLuong, nhom.mucLuong, parts.caiDat);
+      mucLuong.push(rate);
+      congTheoMuc.push({ mucLuong: rate, soCong: nhom.soBuoi / 2 });
+      tien += (nhom.soBuoi * rate.donGiaCong) / 2;
+    }
+  }
+  if (soBuoi === 0) {
+    const cuoi = parts.mucCuoiThang;
+    chuaCoLuong = cuoi === null || cuoi.idLuong === null;
+    if (cuoi !== null && cuoi.idLuong !== null) {
+      mucLuong.push(mucLuongOf(cuoi.idLuong, cuoi.mucLuong, parts.caiDat));
+    }
+  }
+  const thanhTien = Math.round(tien);
+  return {
+    idNhanVien: parts.idNhanVien,
+    hoTen: parts.hoTen,
+    soBuoi,
+    soCong: soBuoi / 2,
+    mucLuong,
+    congTheoMuc,
+    chuaCoLuong,
+    thanhTien,
+    daUng: parts.daUng,
+    conLinh: thanhTien - parts.daUng,
+    soBuoiTrung: parts.soBuoiTrung,
+  };
+}
+
+/**
+ * The statement that stores a pay unit (insert or replace: one row per employee), for a save of
+ * its own or one transaction with a base salary. Refuses what the app would not store (RangeError).
+ */
+export function caiDatStatement(caiDat: CaiDatLuong): Statement {
+  if (caiDat.donVi !== 'ngay' && caiDat.donVi !== 'thang') {
+    throw new RangeError(`Unknown pay unit: ${String(caiDat.donVi)}`);
+  }
+  if (!Number.isInteger(caiDat.soNgayCong) || caiDat.soNgayCong < 1 || caiDat.soNgayCong > 31) {
+    throw new RangeError(`Standard days must be a whole number from 1 to 31: ${caiDat.soNgayCong}`);
+  }
+  if (!Number.isInteger(caiDat.idNhanVien)) throw new RangeError(`Not an employee id: ${caiDat.idNhanVien}`);
+  return insertStatement(
+    'cai_dat_luong',
+    { idNhanVien: caiDat.idNhanVien, donVi: caiDat.donVi, soNgayCong: caiDat.soNgayCong },
+    { conflict: 'replace' },
+  );
+}
+
 const collator = new Intl.Collator('vi');
 
 function byName<T extends { hoTen: string; idNhanVien: number }>(a: T, b: T): number {
@@ -296,11 +394,21 @@ const IN_CHUNK = 500;
 export class BangLuongService {
   private readonly dbHelper = DBHelper.instance;
 
-  /** The month's pay sheet ('yyyy-MM'), all projects (null) or one. Rows ordered by name (locale 'vi'), then idNhanVien. */
+  /**
+   * The month's pay sheet ('yyyy-MM'), all projects (null) or one: a row per employee with counted
+   * days or advances in the month, ordered by name (locale 'vi'), then idNhanVien.
+   */
   async loadBangLuong(thang: string, idCongTrinh: number | null): Promise<BangLuongThang> {
     const t = thangOf(thang);
-    const rows = await this.loadRows(t, idCongTrinh, null);
-    const list = [...rows.values()].filter((row) => row.soBuoi > 0).sort(byName);
+    const [rows, tenCongTrinh] = await Promise.all([
+      this.loadRows(t, idCongTrinh, null),
+      this.tenCongTrinh(idCongTrinh),
+    ]);
+    // Those who worked, and those who took advances without working: what the month paid out.
+    const list = [...rows.values()]
+      .filter((parts) => parts.mucCuoiThang !== null || parts.nhom.some((n) => n.soBuoi > 0))
+      .map(lapRow)
+      .sort(byName);
     let tongCong = 0;
     let tongLuong = 0;
     let daUng = 0;
@@ -312,12 +420,30 @@ export class BangLuongService {
     return {
       thang,
       idCongTrinh,
-      tenCongTrinh: await this.tenCongTrinh(idCongTrinh),
+      tenCongTrinh,
       rows: list,
       tongCong,
       tongLuong,
       daUng,
       conPhaiTra: tongLuong - daUng,
+    };
+  }
+
+  /**
+   * The advances with no date (their text holds no day), of the project's assignments or all: how
+   * many and their sum. They belong to no month, so no sheet subtracts them; the sheet shows them
+   * apart. Every advance's date is read for it, so it is asked for apart from the sheet's figures.
+   */
+  async loadUngChuaCoNgay(idCongTrinh: number | null): Promise<UngChuaCoNgay> {
+    const db = await this.dbHelper.database;
+    const byCt = idCongTrinh !== null;
+    const [row] = await db.rawQuery(
+      `SELECT COUNT(*) AS soKhoan, TOTAL(ul.soTien) AS soTien ${undatedAdvancesSql(byCt)}`,
+      byCt ? [idCongTrinh] : [],
+    );
+    return {
+      soKhoan: row === undefined ? 0 : num(row, 'soKhoan'),
+      soTien: row === undefined ? 0 : num(row, 'soTien'),
     };
   }
 
@@ -392,7 +518,7 @@ export class BangLuongService {
       ORDER BY g.ngay, g.pc`,
       [...countedArgs(), idNhanVien, idNhanVien],
     );
-    const ngay = dayRows.map((r) => {
+    const ngayTien = dayRows.map((r) => {
       const mucLuong = mucLuongOf(optNum(r, 'idLuong'), optNum(r, 'mucLuong'), caiDat);
       const day: NgayCong = {
         ngay: String(r.ngay),
@@ -402,7 +528,7 @@ export class BangLuongService {
         chieu: num(r, 'chieu') === 1,
       };
       const halves = (day.sang ? 1 : 0) + (day.chieu ? 1 : 0);
-      return { ...day, mucLuong, thanhTien: (halves * mucLuong.donGiaCong) / 2 };
+      return { ...day, mucLuong, tien: (halves * mucLuong.donGiaCong) / 2 };
     });
 
     const congTheoCongTrinh = (
@@ -483,30 +609,36 @@ export class BangLuongService {
       (khoan.ngayUng === null ? ungChuaCoNgay : khoanUng).push(khoan);
     }
 
-    const rows = await this.loadRows(t, idCongTrinh, idNhanVien);
-    let row = rows.get(idNhanVien);
-    if (row === undefined || row.soBuoi === 0) {
-      // No counted day in the month: the rate shown is the one in force on its last day.
+    const parts = (await this.loadRows(t, idCongTrinh, idNhanVien)).get(idNhanVien) ?? {
+      idNhanVien,
+      hoTen,
+      caiDat,
+      nhom: [],
+      soBuoiTrung: 0,
+      daUng: 0,
+      mucCuoiThang: null,
+    };
+    if (parts.mucCuoiThang === null && !parts.nhom.some((n) => n.soBuoi > 0)) {
+      // No counted day and no advance in the month: the rate shown is the one of its last day.
       const [rate] = await db.rawQuery(
-        `SELECT r.idLuong, l.mucLuong FROM (SELECT ${rateIdSql('?', '?')} AS idLuong) r
+        `SELECT l.id AS idLuong, l.mucLuong FROM (SELECT ${rateIdSql('?', '?')} AS idLuong) r
         LEFT JOIN luong_co_ban l ON l.id = r.idLuong`,
-        [idNhanVien, shiftDay(t.sau, -1), idNhanVien],
+        [idNhanVien, dayBefore(t.sau), idNhanVien],
       );
-      const idLuong = rate === undefined ? null : optNum(rate, 'idLuong');
-      const daUng = row?.daUng ?? 0;
-      row = {
-        idNhanVien,
-        hoTen,
-        soBuoi: 0,
-        soCong: 0,
-        mucLuong: idLuong === null ? [] : [mucLuongOf(idLuong, optNum(rate!, 'mucLuong'), caiDat)],
-        chuaCoLuong: idLuong === null,
-        thanhTien: 0,
-        daUng,
-        conLinh: -daUng,
-        soBuoiTrung: row?.soBuoiTrung ?? 0,
+      parts.mucCuoiThang = {
+        idLuong: rate === undefined ? null : optNum(rate, 'idLuong'),
+        mucLuong: rate === undefined ? null : optNum(rate, 'mucLuong'),
       };
     }
+    const row = lapRow(parts);
+    // Each day in whole đồng, and the days adding up to the row: the last takes the difference.
+    let daTinh = 0;
+    const ngay = ngayTien.map((d, i) => {
+      const thanhTien = i === ngayTien.length - 1 ? row.thanhTien - daTinh : Math.round(d.tien);
+      daTinh += thanhTien;
+      const { tien: _exact, ...day } = d;
+      return { ...day, thanhTien };
+    });
 
     return {
       thang,
@@ -533,20 +665,9 @@ export class BangLuongService {
 
   /** Stores the pay unit (insert or replace). Refuses soNgayCong outside 1–31 (throws RangeError) */
   async saveCaiDat(caiDat: CaiDatLuong): Promise<void> {
-    if (caiDat.donVi !== 'ngay' && caiDat.donVi !== 'thang') {
-      throw new RangeError(`Unknown pay unit: ${String(caiDat.donVi)}`);
-    }
-    if (!Number.isInteger(caiDat.soNgayCong) || caiDat.soNgayCong < 1 || caiDat.soNgayCong > 31) {
-      throw new RangeError(`Standard days must be a whole number from 1 to 31: ${caiDat.soNgayCong}`);
-    }
-    if (!Number.isInteger(caiDat.idNhanVien))
-      throw new RangeError(`Not an employee id: ${caiDat.idNhanVien}`);
+    const { sql, args } = caiDatStatement(caiDat);
     const db = await this.dbHelper.database;
-    await db.insert(
-      'cai_dat_luong',
-      { idNhanVien: caiDat.idNhanVien, donVi: caiDat.donVi, soNgayCong: caiDat.soNgayCong },
-      { conflict: 'replace' },
-    );
+    await db.execute(sql, args);
   }
 
   /** Unit per employee for many at once (the base-salary screen's label). Missing ids: no entry. */
@@ -600,72 +721,84 @@ export class BangLuongService {
 
   /**
    * The pay rows of the month by employee (one employee, or all): counted half days and conflicts
-   * per rate in force, summed in SQL; the advances dated in the month, summed in SQL.
+   * per rate in force, summed in SQL; the advances whose day is in the month, summed in SQL; for an
+   * employee with advances and no counted day, the rate in force on the month's last day (what a
+   * row without công shows). Every employee with a group or an advance, whether the sheet lists
+   * them or not.
    */
   private async loadRows(
     t: Thang,
     idCongTrinh: number | null,
     idNhanVien: number | null,
-  ): Promise<Map<number, BangLuongRow>> {
+  ): Promise<Map<number, RowParts>> {
     const db = await this.dbHelper.database;
     const byCt = idCongTrinh !== null;
     const { sql, args } = payGroupsSql(t, idCongTrinh, idNhanVien);
-    // Sent together: the advances do not wait on the groups (each group brings its pay unit).
-    const [groups, daUngRows] = await Promise.all([
+    // Sent together: the advances do not wait on the groups. Each brings its employee's pay unit,
+    // and the advances their employee's name, for a row without công.
+    const [groups, advances] = await Promise.all([
       db.rawQuery(sql, args),
       db.rawQuery(
-        `SELECT ul.idNhanVien AS nv, SUM(ul.soTien) AS daUng ${advancesInMonthSql(byCt, idNhanVien !== null)}
-        GROUP BY ul.idNhanVien`,
+        `SELECT u.nv, u.daUng, e.id AS nvId, e.ho_ten AS hoTen,
+          cd.idNhanVien AS caiDatNv, cd.donVi, cd.soNgayCong
+        FROM (SELECT ul.idNhanVien AS nv, TOTAL(ul.soTien) AS daUng ${advancesInMonthSql(byCt, idNhanVien !== null)}
+          GROUP BY ul.idNhanVien) u
+        LEFT JOIN nhan_vien e ON e.id = u.nv
+        LEFT JOIN cai_dat_luong cd ON cd.idNhanVien = u.nv`,
         advancesInMonthArgs(t, idCongTrinh, idNhanVien),
       ),
     ]);
-    const daUngOf = new Map(daUngRows.map((r) => [num(r, 'nv'), num(r, 'daUng')]));
 
-    const rows = new Map<number, BangLuongRow & { mucLuong: MucLuongApDung[]; tien: number }>();
-    for (const g of groups) {
-      const id = num(g, 'idNhanVien');
-      const caiDat = caiDatOf(id, g.caiDatNv === null ? undefined : g);
-      let row = rows.get(id);
-      if (row === undefined) {
-        row = {
+    const parts = new Map<number, RowParts>();
+    const partsOf = (id: number, r: RowMap): RowParts => {
+      let found = parts.get(id);
+      if (found === undefined) {
+        found = {
           idNhanVien: id,
-          hoTen: tenNhanVien(g),
-          soBuoi: 0,
-          soCong: 0,
-          mucLuong: [],
-          chuaCoLuong: false,
-          thanhTien: 0,
-          daUng: daUngOf.get(id) ?? 0,
-          conLinh: 0,
+          hoTen: tenNhanVien(r),
+          caiDat: caiDatOf(id, r.caiDatNv === null ? undefined : r),
+          nhom: [],
           soBuoiTrung: 0,
-          tien: 0,
+          daUng: 0,
+          mucCuoiThang: null,
         };
-        rows.set(id, row);
+        parts.set(id, found);
       }
-      const soBuoi = num(g, 'soBuoi');
-      const idLuong = optNum(g, 'idLuong');
-      row.soBuoi += soBuoi;
+      return found;
+    };
+    for (const g of groups) {
+      const row = partsOf(num(g, 'idNhanVien'), g);
       row.soBuoiTrung += num(g, 'soTrung');
-      if (idLuong === null) {
-        row.chuaCoLuong = true;
-      } else if (soBuoi > 0) {
-        const rate = mucLuongOf(idLuong, optNum(g, 'mucLuong'), caiDat);
-        row.mucLuong.push(rate);
-        row.tien += (soBuoi * rate.donGiaCong) / 2;
-      }
-    }
-    const result = new Map<number, BangLuongRow>();
-    for (const { tien, ...row } of rows.values()) {
-      // Money is whole đồng: a monthly rate over standard days leaves fractions.
-      const thanhTien = Math.round(tien);
-      result.set(row.idNhanVien, {
-        ...row,
-        soCong: row.soBuoi / 2,
-        thanhTien,
-        conLinh: thanhTien - row.daUng,
+      row.nhom.push({
+        idLuong: optNum(g, 'idLuong'),
+        mucLuong: optNum(g, 'mucLuong'),
+        soBuoi: num(g, 'soBuoi'),
       });
     }
-    return result;
+    const withoutDays: RowParts[] = [];
+    for (const a of advances) {
+      const row = partsOf(num(a, 'nv'), a);
+      row.daUng = num(a, 'daUng');
+      // Known to have advances; the rate shown is looked up below for those without công only.
+      row.mucCuoiThang = { idLuong: null, mucLuong: null };
+      if (!row.nhom.some((n) => n.soBuoi > 0)) withoutDays.push(row);
+    }
+    if (withoutDays.length > 0) {
+      // Advances without a day of work, rare in a month: the rate of its last day, for the few.
+      const rates = await db.rawQuery(
+        `SELECT r.nv, l.id AS idLuong, l.mucLuong
+        FROM (SELECT j.value AS nv, ${rateIdSql('j.value', '?1')} AS idLuong FROM json_each(?2) j) r
+        LEFT JOIN luong_co_ban l ON l.id = r.idLuong`,
+        [dayBefore(t.sau), JSON.stringify(withoutDays.map((row) => row.idNhanVien))],
+      );
+      for (const r of rates) {
+        parts.get(num(r, 'nv'))!.mucCuoiThang = {
+          idLuong: optNum(r, 'idLuong'),
+          mucLuong: optNum(r, 'mucLuong'),
+        };
+      }
+    }
+    return parts;
   }
 
   /**
@@ -678,21 +811,28 @@ export class BangLuongService {
     idCongTrinh: number | null,
   ): Promise<{ idCongTrinh: number; thang: string; thanhTien: number }[]> {
     const db = await this.dbHelper.database;
-    // The rate in force each day, as rateIdSql picks it, from each entry's span of days (its day up
-    // to the next entry's) rather than two lookups per day: spans of entries of one day but the last
-    // are empty. Before an employee's first span (or with undated entries only), the current salary.
-    // `nvs` narrows the salaries read to some employees.
-    const rateSpans = (nvs: string) => `khoang AS MATERIALIZED (
-        SELECT id, idNhanVien AS nv, substr(ngayApDung, 1, 10) AS tu,
-          LEAD(substr(ngayApDung, 1, 10)) OVER (PARTITION BY idNhanVien ORDER BY ngayApDung, id) AS den
-        FROM luong_co_ban WHERE ngayApDung IS NOT NULL${nvs}
+    // The rate in force each day, as rateIdSql picks it, from each dated entry's span of days (its
+    // day up to the next entry's, days as ngay_luu reads them) rather than two lookups per day:
+    // spans of entries of one day but the last are empty, and the last entry of the first day has
+    // its span start at '' (a day before every dated entry takes the first one). An employee
+    // without a dated entry is paid the last one stored (`hienTai`) on every day. `nvs` narrows the
+    // salaries read to some employees.
+    const rateSpans = (nvs: string) => `ngayLuong AS MATERIALIZED (
+        SELECT id, idNhanVien AS nv, ${ngaySql('ngayApDung')} AS ngay FROM luong_co_ban
+        WHERE ${ngaySql('ngayApDung')} IS NOT NULL${nvs}
+      ),
+      ke AS (
+        SELECT id, nv, ngay, LEAD(ngay) OVER (PARTITION BY nv ORDER BY ngay, id) AS den,
+          MIN(ngay) OVER (PARTITION BY nv) AS dau
+        FROM ngayLuong
+      ),
+      khoang AS MATERIALIZED (
+        SELECT id, nv, CASE WHEN ngay = dau AND (den IS NULL OR den <> ngay) THEN '' ELSE ngay END AS tu, den
+        FROM ke
       ),
       hienTai AS MATERIALIZED (
-        SELECT nv, id FROM (
-          SELECT idNhanVien AS nv, id, ROW_NUMBER() OVER (
-            PARTITION BY idNhanVien ORDER BY ngayApDung IS NULL, ngayApDung DESC, id DESC) AS thu
-          FROM luong_co_ban WHERE 1${nvs}
-        ) WHERE thu = 1
+        SELECT idNhanVien AS nv, MAX(id) AS id FROM luong_co_ban WHERE 1${nvs}
+        GROUP BY idNhanVien HAVING MAX(${ngaySql('ngayApDung')}) IS NULL
       )`;
     // Each group's employee's pay unit comes with it: no second statement waits on the first.
     const caiDat = `cd.idNhanVien AS caiDatNv, cd.donVi, cd.soNgayCong`;
@@ -700,8 +840,8 @@ export class BangLuongService {
     let args: unknown[];
     if (idCongTrinh !== null) {
       // One project: its assignments' attendance read once, in the index, span of rates by span of
-      // rates (every day of an employee falls in exactly one: the spans one after another, and
-      // before the first the current salary). The few spans are read through for each assignment
+      // rates (every day of an employee falls in exactly one: the spans one after another, the
+      // first from '', or the one of `hienTai`). The few spans are read through for each assignment
       // (`+k.nv`), each then a range of days of the index, rather than looked up for every day. A half day counts when present, unless an earlier
       // assignment of the same employee (on any project) was present then too, which is looked up
       // only for the employees that have one; a day stored twice counts once.
@@ -717,9 +857,7 @@ export class BangLuongService {
         khung AS MATERIALIZED (
           SELECT nv, id AS idLuong, tu, den FROM khoang
           UNION ALL
-          SELECT h.nv, h.id, '', (
-            SELECT substr(MIN(l.ngayApDung), 1, 10) FROM luong_co_ban l
-            WHERE l.idNhanVien = h.nv AND l.ngayApDung IS NOT NULL) FROM hienTai h
+          SELECT nv, id, '', NULL FROM hienTai
         ),
         ngayCo AS (
           SELECT p.nv, k.idLuong, cc.ngay,

@@ -233,10 +233,10 @@ describe('LaiLoService of a project', () => {
     for (const { thang, thanhTien } of labour) {
       expect(thanhTien).toBe((await bangLuong.loadBangLuong(thang, 1)).tongLuong);
     }
-    // March by hand: before any rate is in force the current salary (the latest dated) counts, so
-    // 1 is paid 300,000 on 05/03 and 250,000 (the later of 10/03) on 4 days; 2 half days at 180,000
-    // over 5 days; 3 at 170,000 on all 5 (dated before undated).
-    expect(labour[0]!.thanhTien).toBe(300_000 + 4 * 250_000 + 5 * 90_000 + 5 * 170_000);
+    // March by hand: before any rate is in force the first dated one counts, so 1 is paid 250,000
+    // (the later of 10/03) on 05/03 and on the 4 days after; 2 half days at 180,000 over 5 days;
+    // 3 at 170,000 on all 5 (a dated entry before an undated one, and before its own day too).
+    expect(labour[0]!.thanhTien).toBe(5 * 250_000 + 5 * 90_000 + 5 * 170_000);
   });
 
   it('counts on generated attendance what every month pay sheet of each project counts', async () => {
@@ -297,6 +297,53 @@ describe('LaiLoService of a project', () => {
       expect(labour).toEqual(all.filter((r) => r.idCongTrinh === idCongTrinh));
     }
     expect(months.size).toBeGreaterThan(3);
+  });
+
+  it("gives each month's advances of a project as that month's pay sheet of it, with or without days of work", async () => {
+    await db.insert('cong_trinh', { id: 1, ten: 'Nhà A', ngay_bat_dau: '2026-01-01' });
+    await db.insert('cong_trinh', { id: 2, ten: 'Nhà B', ngay_bat_dau: '2026-01-01' });
+    for (const id of [1, 2, 3]) await db.insert('nhan_vien', { id, ho_ten: `Người ${id}` });
+    for (const [id, idNhanVien, idCongTrinh] of [
+      [1, 1, 1],
+      [2, 2, 1],
+      [3, 3, 2],
+    ]) {
+      await db.insert('nhan_vien_cong_trinh', { id, idNhanVien, idCongTrinh });
+    }
+    // Only 1 works; 2 and 3 take advances in every text form, some in no month at all.
+    await db.insert('cham_cong', {
+      id_nhan_vien_cong_trinh: 1,
+      ngay: '2026-12-03',
+      trang_thai_sang: 1,
+      trang_thai_chieu: 1,
+      ngay_tao: 'x',
+    });
+    const advances: [number, number, number, string | null][] = [
+      [1, 1, 100, '2026-12-05'],
+      [2, 2, 200, '2026-11-30T20:00:00-0500'],
+      [2, 2, 400, '2026-12-31T17:00:00z'],
+      [2, 2, 800, '2026-12-10T10'],
+      [3, 3, 1_600, '2026-11-15T00:00:00.000'],
+      [3, 3, 3_200, '2026-02-30'],
+      [2, 2, 6_400, null],
+    ];
+    for (const [idNhanVien, idNhanVienCongTrinh, soTien, ngayUng] of advances) {
+      await db.insert('ung_luong', { idNhanVien, idNhanVienCongTrinh, soTien, ngayUng });
+    }
+    const bangLuong = new BangLuongService();
+    const seen: [number, string | null, number][] = [];
+    for (const idCongTrinh of [1, 2]) {
+      for (const { thang, daUng } of (await new LaiLoService().loadLaiLoCongTrinh(idCongTrinh)).thangs) {
+        seen.push([idCongTrinh, thang, daUng]);
+        if (thang !== null) expect((await bangLuong.loadBangLuong(thang, idCongTrinh)).daUng).toBe(daUng);
+      }
+    }
+    // By hand: Nhà A in December 100 + 200 + 800, in January 400; Nhà B in November 1.600.
+    expect(seen.filter(([, , daUng]) => daUng > 0)).toEqual([
+      [1, '2026-12', 1_100],
+      [1, '2027-01', 400],
+      [2, '2026-11', 1_600],
+    ]);
   });
 
   it('gives a project with nothing recorded no months and zeros, and refuses a project that does not exist', async () => {

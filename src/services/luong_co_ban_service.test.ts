@@ -130,3 +130,72 @@ describe('writing', () => {
     expect(await db.rawQuery('SELECT id FROM luong_co_ban')).toEqual([{ id: 2 }]);
   });
 });
+
+describe('luuLuongCoBan: the salary and its pay unit together', () => {
+  const entry = (fields: Partial<ConstructorParameters<typeof Luongcoban>[0]> = {}) =>
+    new Luongcoban({
+      idNhanVien: 1,
+      mucLuong: 9_000_000,
+      ngayApDung: DateTime.local(2024, 5, 2),
+      ghiChu: '',
+      ...fields,
+    });
+  const stored = async () => ({
+    luong: await db.rawQuery(
+      'SELECT id, idNhanVien, mucLuong, ngayApDung, ghiChu FROM luong_co_ban ORDER BY id',
+    ),
+    caiDat: await db.rawQuery('SELECT * FROM cai_dat_luong ORDER BY idNhanVien'),
+  });
+
+  it('adds a salary with its unit, edits it and replaces the unit, each in one transaction', async () => {
+    await addEmployees();
+    await service.luuLuongCoBan(
+      entry(),
+      { idNhanVien: 1, donVi: 'thang', soNgayCong: 26 },
+      { editing: false },
+    );
+    expect(await stored()).toEqual({
+      luong: [
+        { id: 1, idNhanVien: 1, mucLuong: 9_000_000, ngayApDung: '2024-05-02T00:00:00.000', ghiChu: '' },
+      ],
+      caiDat: [{ idNhanVien: 1, donVi: 'thang', soNgayCong: 26 }],
+    });
+    await service.luuLuongCoBan(
+      entry({ id: 1, mucLuong: 300_000, ghiChu: 'theo ngày' }),
+      { idNhanVien: 1, donVi: 'ngay', soNgayCong: 24 },
+      { editing: true },
+    );
+    expect(await stored()).toEqual({
+      luong: [
+        {
+          id: 1,
+          idNhanVien: 1,
+          mucLuong: 300_000,
+          ngayApDung: '2024-05-02T00:00:00.000',
+          ghiChu: 'theo ngày',
+        },
+      ],
+      caiDat: [{ idNhanVien: 1, donVi: 'ngay', soNgayCong: 24 }],
+    });
+  });
+
+  it.each([
+    ['standard days out of 1–31', { idNhanVien: 1, donVi: 'thang' as const, soNgayCong: 32 }],
+    ['a unit of another employee', { idNhanVien: 2, donVi: 'thang' as const, soNgayCong: 26 }],
+  ])('refuses %s and stores neither', async (_name, caiDat) => {
+    await addEmployees();
+    await expect(service.luuLuongCoBan(entry(), caiDat, { editing: false })).rejects.toThrow(RangeError);
+    expect(await stored()).toEqual({ luong: [], caiDat: [] });
+  });
+
+  it('stores neither when the unit cannot be written', async () => {
+    await addEmployees();
+    await db.execute(
+      "CREATE TRIGGER no_unit BEFORE INSERT ON cai_dat_luong BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    await expect(
+      service.luuLuongCoBan(entry(), { idNhanVien: 1, donVi: 'thang', soNgayCong: 26 }, { editing: false }),
+    ).rejects.toThrow('database or disk is full');
+    expect(await stored()).toEqual({ luong: [], caiDat: [] });
+  });
+});

@@ -6,6 +6,8 @@ import { LuongCoBanViewModel, LuongNhanVienViewModel } from '../data/models/luon
 import { findNhanVienOrPlaceholder, NhanVien } from '../data/models/nhan_vien';
 import { readInt } from '../data/models/row_readers';
 import { LuongCoBanRepository } from '../data/repositories/luong_co_ban_repository';
+import type { CaiDatLuong } from '../data/models/bang_luong_view_model';
+import { caiDatStatement } from './bang_luong_service';
 import { NhanVienService } from './nhan_vien_service';
 
 // The list's order: newest application date first (as text, as the whole read sorts it), entries
@@ -104,6 +106,29 @@ export class LuongCoBanService {
         group,
       );
     });
+  }
+
+  /**
+   * Stores a base salary (a new one, or `editing` the stored one) and its employee's pay unit in
+   * one transaction: both are stored, or neither. A unit the app would not store is refused
+   * (RangeError) before anything is sent.
+   */
+  async luuLuongCoBan(
+    luong: Luongcoban,
+    caiDat: CaiDatLuong,
+    { editing }: { editing: boolean },
+  ): Promise<void> {
+    if (caiDat.idNhanVien !== luong.idNhanVien) {
+      throw new RangeError(
+        `The pay unit is of employee ${caiDat.idNhanVien}, the salary of ${luong.idNhanVien}`,
+      );
+    }
+    const unit = caiDatStatement(caiDat);
+    const db = await this.dbHelper.database;
+    await db.transaction([
+      editing ? this.repository.updateStatement(luong) : this.repository.insertStatement(luong),
+      unit,
+    ]);
   }
 
   async addLuongCoBan(luong: Luongcoban): Promise<void> {

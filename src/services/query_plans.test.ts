@@ -196,6 +196,10 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   // the employee's salaries, the month's advances through their date index.
   ['pay sheet of every project', () => new BangLuongService().loadBangLuong('2024-01', null), []],
   ['pay sheet of one project', () => new BangLuongService().loadBangLuong('2024-01', 1), []],
+  // Undated advances: every advance's date is read to find those that hold no day, from the date
+  // index alone; one project's through its assignments.
+  ['undated advances of every project', () => new BangLuongService().loadUngChuaCoNgay(null), ['d']],
+  ['undated advances of one project', () => new BangLuongService().loadUngChuaCoNgay(1), []],
   ['timesheet of every project', () => new BangLuongService().loadBangChamCong('2024-01', null), []],
   ['timesheet of one project', () => new BangLuongService().loadBangChamCong('2024-01', 1), []],
   ['payslip of one employee', () => new BangLuongService().loadPhieuLuong('2024-01', 1, null), []],

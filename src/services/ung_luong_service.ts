@@ -1,6 +1,7 @@
 import { DBHelper } from '../data/db/db_helper';
 import { joined, joinedColumns, NHAN_VIEN_COLUMNS } from '../data/db/joined_columns';
 import type { RowMap } from '../data/db/types';
+import { CHUA_CO_NGAY } from '../core/utils/thang_ung_luong';
 import { UNG_LUONG_THANG_FUNCTION } from '../data/db/list_functions';
 import { CongTrinh } from '../data/models/cong_trinh';
 import { NhanVien } from '../data/models/nhan_vien';
@@ -119,20 +120,20 @@ export class UngLuongService {
 
   /**
    * The months of the list `getAllUngLuong` (no project) or `getUngLuongCongTrinh` (a project)
-   * shows, each with its count, in the order the screen groups them: by where a month first
-   * occurs in the list. Counted and grouped by the database, with the screen's own month function.
+   * shows, each with its count, in the order the screen groups them: newest month first, the
+   * advances without a day last. Counted and grouped by the database, with the screen's own month
+   * function.
    */
   async getThangUngLuong(idCongTrinh: number | null): Promise<ThangUngLuong[]> {
     const db = await this.dbHelper.database;
     const { from, where, args } = listSource(idCongTrinh);
-    // A month first occurs where its latest date is: one date is always of one month, so no two
-    // months share their latest date, and MAX orders dates as ORDER BY does (numbers before text,
-    // nulls apart), the month of nulls alone coming last.
+    // Newest month first and the advances without a day last: months are the days' months, so
+    // by the month itself ("MM/yyyy" read as year, then month), as `groupByMonthYear` orders them.
     const rows = await db.rawQuery(
       `SELECT ${UNG_LUONG_THANG_FUNCTION}(ul.ngayUng) AS thang, COUNT(*) AS so_luong
       ${from} ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-      GROUP BY thang ORDER BY MAX(ul.ngayUng) DESC`,
-      args,
+      GROUP BY thang ORDER BY thang = ?, substr(thang, 4, 4) DESC, substr(thang, 1, 2) DESC`,
+      [...args, CHUA_CO_NGAY],
     );
     return rows.map((row) => ({ thang: String(row.thang), soLuong: Number(row.so_luong) }));
   }
@@ -162,6 +163,16 @@ export class UngLuongService {
       start += soLuong;
     }
     return result;
+  }
+
+  /**
+   * The advances whose date holds no day (the list's month "Chưa có ngày", which no pay sheet
+   * subtracts): every one, or those of one project's assignments, in the list's order, with their
+   * records attached.
+   */
+  async getUngLuongChuaCoNgay(idCongTrinh: number | null): Promise<Ungluong[]> {
+    // LIMIT -1: no limit.
+    return this._readThang(idCongTrinh, CHUA_CO_NGAY, 0, -1);
   }
 
   /** Advances `offset`.. of one month of a list, in the list's order, with their records attached. */

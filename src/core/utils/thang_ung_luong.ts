@@ -1,17 +1,15 @@
 import { format } from 'date-fns';
-import { DateTime } from './date_time';
+import type { DateTime } from './date_time';
+import { ngayCuaDateTime, ngayLuu } from './ngay_luu';
 
-/** The calendar day the device's clock showed at a date-time (a zone-less one keeps its own day). */
+/** The calendar day of an advance's date, as `ngayLuu` reads its stored text (see there). */
 export function localDay(value: DateTime): Date {
-  const local = value.toLocal();
-  const day = new Date(2000, 0, 1);
-  day.setFullYear(local.year, local.month - 1, local.day);
-  return day;
+  return ngayCuaDateTime(value);
 }
 
 export const CHUA_CO_NGAY = 'Chưa có ngày';
 
-/** The month of an advance's date: "MM/yyyy" of its day on the device, "Chưa có ngày" without one. */
+/** The month of an advance's date: "MM/yyyy" of its day, "Chưa có ngày" without one. */
 export function thangUngLuong(ngayUng: DateTime | null): string {
   return ngayUng === null ? CHUA_CO_NGAY : format(localDay(ngayUng), 'MM/yyyy');
 }
@@ -22,17 +20,17 @@ const seen = new Map<string, string>();
 const SEEN_MAX = 50_000;
 
 /**
- * The month of a stored `ngayUng` value, read as the advance's own reader reads it: text in
- * ISO-8601, anything else (a number, a blob) as its text, which is no date.
+ * The month of a stored `ngayUng` value: "MM/yyyy" of the day `ngayLuu` gives it, "Chưa có ngày"
+ * for a value that holds none (a number or a blob holds none either).
  */
 export function thangUngLuongCuaGiaTri(value: unknown): string {
-  if (value === null || value === undefined) return CHUA_CO_NGAY;
-  const text = String(value);
-  let thang = seen.get(text);
+  if (typeof value !== 'string') return CHUA_CO_NGAY;
+  let thang = seen.get(value);
   if (thang === undefined) {
-    thang = thangUngLuong(DateTime.tryParse(text));
+    const ngay = ngayLuu(value);
+    thang = ngay === null ? CHUA_CO_NGAY : `${ngay.slice(5, 7)}/${ngay.slice(0, 4)}`;
     if (seen.size >= SEEN_MAX) seen.clear();
-    seen.set(text, thang);
+    seen.set(value, thang);
   }
   return thang;
 }

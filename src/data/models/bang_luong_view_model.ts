@@ -26,7 +26,17 @@ export interface MucLuongApDung {
   donGiaCong: number;
 }
 
-/** One row of the pay sheet: an employee with present half days in the month. */
+/** The công counted at one rate of a row. */
+export interface CongTheoMuc {
+  mucLuong: MucLuongApDung;
+  soCong: number;
+}
+
+/**
+ * One row of the pay sheet: an employee with present half days in the month, or with advances
+ * dated in it (then 0 công, and còn lĩnh the advances taken off nothing). Every figure of a row is
+ * made in one place, the engine's `lapRow`.
+ */
 export interface BangLuongRow {
   idNhanVien: number;
   /** The employee's name, or "Không tên" when the employee no longer exists. */
@@ -40,7 +50,10 @@ export interface BangLuongRow {
    * Empty only when the employee has no base salary at all (then `chuaCoLuong`).
    */
   mucLuong: readonly MucLuongApDung[];
+  /** The công counted at each of `mucLuong`, in the same order (none for a row without công). */
+  congTheoMuc: readonly CongTheoMuc[];
   chuaCoLuong: boolean;
+  /** Whole đồng: the công at each rate times what one công is worth, summed, then rounded. */
   thanhTien: number;
   daUng: number;
   conLinh: number;
@@ -59,6 +72,12 @@ export interface BangLuongThang {
   tongLuong: number;
   daUng: number;
   conPhaiTra: number;
+}
+
+/** Advances with no date (of a project, or all): never subtracted, shown apart from every sheet. */
+export interface UngChuaCoNgay {
+  soKhoan: number;
+  soTien: number;
 }
 
 /** One employee's present half days of one day on one project, as the timesheet shows them. */
@@ -105,7 +124,10 @@ export interface PhieuLuong {
   caiDat: CaiDatLuong;
   /** Công per project, in the order of the projects' first assignment. */
   congTheoCongTrinh: readonly { idCongTrinh: number; tenCongTrinh: string; soCong: number }[];
-  /** Every counted day, in date order, with the rate used that day. */
+  /**
+   * Every counted day, in date order, with the rate used that day and its amount in whole đồng:
+   * the amounts add up to the row's thanhTien, the rounding difference on the last day.
+   */
   ngay: readonly (NgayCong & { mucLuong: MucLuongApDung; thanhTien: number })[];
   /** Days whose half days were already counted on another project. */
   trung: readonly {
@@ -119,7 +141,7 @@ export interface PhieuLuong {
   tangCa: readonly { ngay: string; tenCongTrinh: string; batDau: string; ketThuc: string; soGio: number }[];
   tongGioTangCa: number;
   row: BangLuongRow;
-  /** Advances deducted (dated in the month). */
+  /** Advances deducted (their day in the month). */
   khoanUng: readonly KhoanUng[];
   /** Advances with no date: listed, never subtracted. */
   ungChuaCoNgay: readonly KhoanUng[];

@@ -1,15 +1,10 @@
 import type { RowMap } from '../db/types';
 import { DateTime } from '../../core/utils/date_time';
+import { docNgayLuu } from '../../core/utils/ngay_luu';
 import { CongTrinh } from './cong_trinh';
 import { findNhanVienOrPlaceholder, NhanVien } from './nhan_vien';
 import { NhanVienCongTrinh } from './nhan_vien_cong_trinh';
-import {
-  readInt,
-  readLenientDateTime,
-  readOptionalInt,
-  readOptionalIntegerAsReal,
-  readOptionalText,
-} from './row_readers';
+import { readInt, readOptionalInt, readOptionalIntegerAsReal, readOptionalText } from './row_readers';
 
 export interface UngluongFields {
   id?: number | null;
@@ -48,7 +43,7 @@ export class Ungluong {
    * Reads a row and always attaches an employee and an assignment carrying its project, taken from the
    * lists or made up as placeholders ("Không tên", "Không rõ") when the referenced row is gone. A missing
    * id never matches a listed record, so a general advance always gets a placeholder assignment. An
-   * unreadable advance date reads as no date rather than failing the row.
+   * advance date that holds no day (core/utils/ngay_luu.ts) reads as no date rather than failing the row.
    */
   static fromMap(
     row: RowMap,
@@ -94,7 +89,9 @@ export class Ungluong {
       idNhanVien,
       idNhanVienCongTrinh,
       soTien: readOptionalIntegerAsReal(row, 'soTien'),
-      ngayUng: readLenientDateTime(row, 'ngayUng'),
+      // Read as the pay engine and the lists read it: the texts that hold a day, whatever the case of
+      // their "T" and "Z"; every other value counts as no date.
+      ngayUng: docNgayLuu(row.ngayUng ?? null),
       nhanVien,
       nhanVienCongTrinh,
       lyDo: readOptionalText(row, 'lyDo'),

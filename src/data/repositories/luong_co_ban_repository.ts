@@ -1,3 +1,4 @@
+import { insertStatement, updateStatement, type Statement } from '../db/database';
 import { DBHelper } from '../db/db_helper';
 import { Luongcoban } from '../models/luong_co_ban';
 import { NhanVien } from '../models/nhan_vien';
@@ -26,6 +27,11 @@ export class LuongCoBanRepository {
     return db.insert('luong_co_ban', luong.toMap(), { conflict: 'replace' });
   }
 
+  /** `insert`'s statement, for a transaction. */
+  insertStatement(luong: Luongcoban): Statement {
+    return insertStatement('luong_co_ban', luong.toMap(), { conflict: 'replace' });
+  }
+
   /**
    * Rewrites the entry's values except its creation time: "ngayTao" says when the entry was made,
    * and an edit is no new entry.
@@ -34,6 +40,12 @@ export class LuongCoBanRepository {
     const db = await this.dbHelper.database;
     const { ngayTao: _kept, ...values } = luong.toMap();
     return db.update('luong_co_ban', values, 'id = ?', [luong.id]);
+  }
+
+  /** `update`'s statement, for a transaction. */
+  updateStatement(luong: Luongcoban): Statement {
+    const { ngayTao: _kept, ...values } = luong.toMap();
+    return updateStatement('luong_co_ban', values, 'id = ?', [luong.id]);
   }
 
   async delete(id: number): Promise<number> {

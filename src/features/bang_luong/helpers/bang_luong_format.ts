@@ -1,4 +1,5 @@
 import { currencyFormat } from '../../../core/utils/currency_format';
+import { homNayVietNam } from '../../../core/utils/ngay_luu';
 import type { BangLuongRow, MucLuongApDung } from '../../../data/models/bang_luong_view_model';
 
 let congFormat: Intl.NumberFormat | null = null;
@@ -32,6 +33,19 @@ export function thangCua(day: Date): string {
   return `${String(day.getFullYear()).padStart(4, '0')}-${String(day.getMonth() + 1).padStart(2, '0')}`;
 }
 
+/** The last day of the month on which the sheet still opens on the month before. */
+export const NGAY_MO_THANG_TRUOC = 9;
+
+/**
+ * The month the pay sheet opens on at `now`: until the 9th of a month, the day in Vietnam, the
+ * month before (the one being paid out), from the 10th the month itself.
+ */
+export function thangMacDinh(now: Date): string {
+  const today = homNayVietNam(now);
+  const thang = `${String(today.year).padStart(4, '0')}-${String(today.month).padStart(2, '0')}`;
+  return today.day <= NGAY_MO_THANG_TRUOC ? doiThang(thang, -1) : thang;
+}
+
 /** How many days the month 'yyyy-MM' has. */
 export function soNgayCuaThang(thang: string): number {
   const [nam, thangSo] = thang.split('-').map(Number) as [number, number];
@@ -63,6 +77,26 @@ export function ngayText(ngay: string | null): string {
 export function mucLuongText(muc: MucLuongApDung): string {
   const amount = currencyFormat.format(muc.mucLuong);
   return muc.donVi === 'thang' ? `${amount} /tháng` : amount;
+}
+
+/**
+ * How a monthly row's Thành tiền was made, one part per rate: "9.000.000 ₫/tháng ÷ 26 × 11,5 công"
+ * (" + " between two rates of the month). Null for a row paid per day or without công.
+ */
+export function cachTinhText(row: BangLuongRow): string | null {
+  const parts = row.congTheoMuc;
+  if (parts.length === 0 || parts.some((p) => p.mucLuong.donVi !== 'thang')) return null;
+  return parts
+    .map(
+      ({ mucLuong, soCong }) =>
+        `${currencyFormat.format(mucLuong.mucLuong)}/tháng ÷ ${mucLuong.soNgayCong} × ${congText(soCong)} công`,
+    )
+    .join(' + ');
+}
+
+/** The sheet's line of undated advances: "2 khoản ứng chưa có ngày: 300.000 ₫ (chưa trừ)". */
+export function ungChuaCoNgayText(soKhoan: number, soTien: number): string {
+  return `${soKhoan} khoản ứng chưa có ngày: ${currencyFormat.format(soTien)} (chưa trừ)`;
 }
 
 /** A row's rates for its "Lương/ngày" cell, or "Chưa có lương cơ bản". */

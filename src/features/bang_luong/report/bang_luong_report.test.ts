@@ -72,6 +72,8 @@ function row(
     soBuoi,
     soCong: soBuoi / 2,
     mucLuong,
+    congTheoMuc:
+      soBuoi === 0 ? [] : mucLuong.map((m) => ({ mucLuong: m, soCong: soBuoi / 2 / mucLuong.length })),
     chuaCoLuong: mucLuong.length === 0,
     thanhTien,
     daUng,
@@ -196,6 +198,42 @@ describe('the pay sheet PDF', () => {
     expect(all.filter((t) => /^Thợ \d+$/.test(t))).toEqual(many.map((r) => r.hoTen));
     expect(all.filter((t) => t === 'Tổng cộng' || t === 'Chủ thầu')).toEqual(['Tổng cộng', 'Chủ thầu']);
     expect(pages.at(-1)!.texts).toContain('Chủ thầu');
+  });
+
+  it('lists a row of advances without công: 0 công, its rate, a negative còn lĩnh, in the totals', async () => {
+    const onlyAdvances = row(5, 'Vũ Hà', 0, [muc(250_000)], 0, 200_000);
+    const sheet = {
+      ...SHEET,
+      rows: [ROWS[0]!, onlyAdvances],
+      tongCong: 11.5,
+      tongLuong: 3_450_000,
+      daUng: 1_200_000,
+      conPhaiTra: 2_250_000,
+    };
+    const [page] = await readPdf(await renderPdf(buildBangLuongPdf(sheet, new Date(2027, 0, 5)), FONTS));
+    expect(page!.texts).toEqual(
+      expect.arrayContaining(['2', 'Vũ Hà', '0', d('250.000'), d('0'), d('200.000'), d('-200.000')]),
+    );
+    const at = page!.texts.indexOf('Vũ Hà');
+    expect(page!.texts.slice(at - 1, at + 6)).toEqual([
+      '2',
+      'Vũ Hà',
+      '0',
+      d('250.000'),
+      d('0'),
+      d('200.000'),
+      d('-200.000'),
+    ]);
+    expect(page!.texts.slice(page!.texts.indexOf('Tổng cộng'), page!.texts.indexOf('Tổng cộng') + 5)).toEqual(
+      ['Tổng cộng', '11,5', d('3.450.000'), d('1.200.000'), d('2.250.000')],
+    );
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load((await renderXlsx(buildBangLuongWorkbook(sheet, []), ExcelJS)).slice().buffer);
+    const luong = workbook.getWorksheet('Bảng lương')!;
+    const cells = (r: number) =>
+      Array.from({ length: 7 }, (_, c) => luong.getRow(r).getCell(c + 1).value ?? null);
+    expect(cells(4)).toEqual([2, 'Vũ Hà', 0, 250_000, 0, 200_000, -200_000]);
+    expect(cells(5)).toEqual([null, 'Tổng cộng', 11.5, null, 3_450_000, 1_200_000, 2_250_000]);
   });
 
   it('with no rows holds the header, a zero total and the signers', async () => {

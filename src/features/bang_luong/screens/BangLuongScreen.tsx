@@ -6,12 +6,13 @@ import {
   documentTextOutline,
   gridOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
 import type {
   BangChamCongThang,
   BangLuongRow,
   BangLuongThang,
+  UngChuaCoNgay,
 } from '../../../data/models/bang_luong_view_model';
 import type { CongTrinh } from '../../../data/models/cong_trinh';
 import { debugPrint, describeError } from '../../../platform/debug_log';
@@ -25,12 +26,14 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SelectField, type SelectItem } from '../../../ui/SelectField';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
 import {
+  cachTinhText,
   congText,
   doiThang,
   luongCuaRow,
-  thangCua,
+  thangMacDinh,
   thangText,
   trungText,
+  ungChuaCoNgayText,
 } from '../helpers/bang_luong_format';
 import '../bang_luong.css';
 
@@ -45,9 +48,12 @@ const loadExport = () => import('../report/export_documents').then((m) => m.bang
 
 /**
  * "Bảng lương": the month's pay sheet, of every project or of one: the month with its previous and
- * next, the project chooser, the summary, and one row per employee who worked in the month (drawn
- * only while on screen). A row opens the employee's pay detail; the sheet is read again when it
- * closes, since the pay unit may have changed there. The menu makes the month's documents.
+ * next (opened without one: the month `thangMacDinh` gives), the project chooser, the summary, and
+ * one row per employee who worked or took advances in the month (drawn only while on screen). A
+ * row opens the employee's pay detail; the sheet is read again when it closes, since the pay unit
+ * may have changed there. The advances with no date, which no month subtracts, are counted in an
+ * orange line that lists them; the sheet is read again when that list closes. The menu makes the
+ * month's documents.
  */
 export function BangLuongScreen({
   thang: thangMo,
@@ -58,7 +64,7 @@ export function BangLuongScreen({
 }) {
   const [service] = useState(() => new BangLuongService());
   const [congTrinhService] = useState(() => new CongTrinhService());
-  const [thang, setThang] = useState(() => thangMo ?? thangCua(new Date()));
+  const [thang, setThang] = useState(() => thangMo ?? thangMacDinh(new Date()));
   const [idCongTrinh, setIdCongTrinh] = useState<number | null>(idMo ?? null);
   const [congTrinhs, setCongTrinhs] = useState<readonly CongTrinh[]>([]);
   const [preparing, setPreparing] = useState(0);
@@ -66,19 +72,35 @@ export function BangLuongScreen({
   const message = useMessage();
   const shown = useRef(true);
 
-  const [state, reload] = useLatestQuery(() => service.loadBangLuong(thang, idCongTrinh), undefined, {
+  const [state, reloadSheet] = useLatestQuery(() => service.loadBangLuong(thang, idCongTrinh), undefined, {
     keepWhileReloading: true,
   });
+  // Asked after the sheet's figures: it reads every advance's date, and the rows need not wait on it.
+  const [undated, reloadUndated] = useLatestQuery(() => service.loadUngChuaCoNgay(idCongTrinh), undefined, {
+    keepWhileReloading: true,
+  });
+  const reload = useCallback(() => {
+    reloadSheet();
+    reloadUndated();
+  }, [reloadSheet, reloadUndated]);
 
-  // The first read starts with the screen; a new month or project replaces it.
-  const first = useRef(true);
+  // The first reads start with the screen; a new month or project replaces the sheet, a new
+  // project the undated advances (they belong to no month).
+  const first = useRef({ sheet: true, undated: true });
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
+    if (first.current.sheet) {
+      first.current.sheet = false;
       return;
     }
-    reload();
-  }, [thang, idCongTrinh, reload]);
+    reloadSheet();
+  }, [thang, idCongTrinh, reloadSheet]);
+  useEffect(() => {
+    if (first.current.undated) {
+      first.current.undated = false;
+      return;
+    }
+    reloadUndated();
+  }, [idCongTrinh, reloadUndated]);
 
   useEffect(() => {
     shown.current = true;
@@ -111,6 +133,15 @@ export function BangLuongScreen({
                 ],
         }
       : state;
+
+  const _openUndated = async () => {
+    await push('UngLuongChuaCoNgay', { idCongTrinh, tenCongTrinh });
+    if (shown.current) reload();
+  };
+  const ungChuaCoNgay = undated.status === 'done' && undated.data.soKhoan > 0 ? undated.data : null;
+  const undatedLine = ungChuaCoNgay && (
+    <UndatedLine ungChuaCoNgay={ungChuaCoNgay} onTap={() => void _openUndated()} />
+  );
 
   const _openRow = async (row: BangLuongRow) => {
     await push('ChiTietLuong', {
@@ -193,6 +224,8 @@ export function BangLuongScreen({
         </div>
         {/* The month whose figures are drawn, which a reload shows until the next month's arrive. */}
         <div className="bang-luong-list" data-thang={state.status === 'done' ? state.data.thang : ''}>
+          {/* A month nobody worked in has no summary; the undated advances are still shown. */}
+          {state.status === 'done' && state.data.rows.length === 0 && undatedLine}
           <ListBody
             state={sheetState}
             emptyText="Không có ai đi làm trong tháng này"
@@ -201,7 +234,7 @@ export function BangLuongScreen({
           >
             {(line) =>
               line.kind === 'tong' ? (
-                <TongCard sheet={line.sheet} />
+                <TongCard sheet={line.sheet}>{undatedLine}</TongCard>
               ) : (
                 <LuongRow row={line.row} onTap={() => void _openRow(line.row)} />
               )
@@ -230,14 +263,25 @@ export function BangLuongScreen({
   );
 }
 
-function TongCard({ sheet }: { sheet: BangLuongThang }) {
+function TongCard({ sheet, children }: { sheet: BangLuongThang; children?: ReactNode }) {
   return (
     <div className="bang-luong-tong" data-testid="bang-luong-tong">
       <Figure label="Tổng công" value={congText(sheet.tongCong)} />
       <Figure label="Tổng lương" value={money(sheet.tongLuong)} />
       <Figure label="Đã ứng" value={money(sheet.daUng)} />
       <Figure label="Còn phải trả" value={money(sheet.conPhaiTra)} negative={sheet.conPhaiTra < 0} strong />
+      {children}
     </div>
+  );
+}
+
+/** "N khoản ứng chưa có ngày: X ₫ (chưa trừ)", in orange; a tap lists them. */
+function UndatedLine({ ungChuaCoNgay, onTap }: { ungChuaCoNgay: UngChuaCoNgay; onTap: () => void }) {
+  return (
+    <button type="button" className="bang-luong-chua-co-ngay" data-testid="ung-chua-co-ngay" onClick={onTap}>
+      <span>{ungChuaCoNgayText(ungChuaCoNgay.soKhoan, ungChuaCoNgay.soTien)}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </button>
   );
 }
 
@@ -264,6 +308,7 @@ function Figure({
 
 function LuongRow({ row, onTap }: { row: BangLuongRow; onTap: () => void }) {
   const trung = trungText(row);
+  const cachTinh = cachTinhText(row);
   const theoThang = row.mucLuong.length > 0 && row.mucLuong.every((m) => m.donVi === 'thang');
   return (
     <button type="button" className="bang-luong-row" data-id={row.idNhanVien} onClick={onTap}>
@@ -277,6 +322,7 @@ function LuongRow({ row, onTap }: { row: BangLuongRow; onTap: () => void }) {
           {luongCuaRow(row)}
         </span>
       </span>
+      {cachTinh !== null && <span className="bang-luong-cach-tinh">{cachTinh}</span>}
       <span className="bang-luong-grid">
         <Figure label="Số công" value={congText(row.soCong)} />
         <Figure label="Thành tiền" value={money(row.thanhTien)} />

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
+import { parseSoNgayCong, SO_NGAY_CONG_ERROR } from '../../../core/utils/so_ngay_cong';
 import type { DonViLuong, MucLuongApDung, PhieuLuong } from '../../../data/models/bang_luong_view_model';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { BangLuongService } from '../../../services/bang_luong_service';
@@ -10,6 +11,7 @@ import { TextField } from '../../../ui/TextField';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
 import { useStorageFullMessage } from '../../../ui/useSaveOnce';
 import {
+  cachTinhText,
   congText,
   luongCuaRow,
   mucLuongText,
@@ -20,16 +22,6 @@ import {
 import '../bang_luong.css';
 
 const money = (amount: number) => currencyFormat.format(amount);
-
-export const SO_NGAY_CONG_ERROR = 'Số ngày công chuẩn phải là số nguyên từ 1 đến 31';
-
-/** The standard days as typed: a whole number 1–31 (blanks around it allowed), or null. */
-export function parseSoNgayCong(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^\d{1,2}$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return value >= 1 && value <= 31 ? value : null;
-}
 
 function buoiText(sang: boolean, chieu: boolean): string {
   if (sang && chieu) return 'Sáng, chiều';
@@ -173,12 +165,18 @@ export function ChiTietLuongScreen({
   } else {
     const phieu = state.data;
     const { row } = phieu;
+    const cachTinh = cachTinhText(row);
     body = (
       <>
         <Card title="Tổng tháng" testId="luong-tong">
           <Line left="Số công" right={congText(row.soCong)} />
           <Line left="Mức lương" right={luongCuaRow(row)} />
           <Line left="Thành tiền" right={money(row.thanhTien)} />
+          {cachTinh !== null && (
+            <div className="bang-luong-cach-tinh bang-luong-cach-tinh-line" data-testid="luong-cach-tinh">
+              {cachTinh}
+            </div>
+          )}
           <Line left="Đã ứng" right={money(row.daUng)} />
           <Line
             className="bang-luong-total"

@@ -12,8 +12,12 @@ const NONE: CoMatNoiKhac = new Map();
 /**
  * The employees of this project's assignments already present on `day` on another project, read
  * again whenever the project or the day changes (the latest read wins; a failed one marks nobody).
+ * `read` is the read of this project and day, once it has come (undefined before).
  */
-export function useCoMatNoiKhac(idCongTrinh: number | null, day: Date): CoMatNoiKhac {
+export function useCoMatNoiKhac(
+  idCongTrinh: number | null,
+  day: Date,
+): { map: CoMatNoiKhac; read: CoMatNoiKhac | undefined } {
   const ngay = format(day, 'yyyy-MM-dd');
   const [read, setRead] = useState<{ key: string; map: CoMatNoiKhac }>({ key: '', map: NONE });
   const key = `${idCongTrinh}|${ngay}`;
@@ -31,7 +35,7 @@ export function useCoMatNoiKhac(idCongTrinh: number | null, day: Date): CoMatNoi
     };
   }, [idCongTrinh, ngay, key]);
   // A read of another project or day says nothing about this one.
-  return read.key === key ? read.map : NONE;
+  return read.key === key ? { map: read.map, read: read.map } : { map: NONE, read: undefined };
 }
 
 /** The lines of the mark: one per project, "cả ngày" when both half days are on the same one. */

@@ -17,8 +17,10 @@ import { itemsOf, SelectField } from '../../../ui/SelectField';
 import { showTimePicker } from '../../../ui/time_picker';
 import { useChoices } from '../../../ui/useChoices';
 import { useStorageFullMessage } from '../../../ui/useSaveOnce';
+import { BangLuongService } from '../../../services/bang_luong_service';
 import { CoMatNoiKhacCard, useCoMatNoiKhac } from '../components/CoMatNoiKhacCard';
 import { HalfDaySelector } from '../components/HalfDaySelector';
+import { boQuaText, tatCaCoMat } from '../components/tat_ca_co_mat';
 import '../cham_cong.css';
 
 /** What the cards show: one project's assignments and their attendance on one day. */
@@ -89,6 +91,8 @@ export function ChamCongScreen({
   // Assignments whose overtime line is open, and those whose overtime was refused at "Lưu".
   const [tangCaOpen, setTangCaOpen] = useState<ReadonlySet<number>>(new Set());
   const [tangCaErrors, setTangCaErrors] = useState<ReadonlyMap<number, string>>(new Map());
+  // What "Tất cả có mặt" passed over on the day shown, until another day or project is shown.
+  const [boQua, setBoQua] = useState<string | null>(null);
   // A chooser answered with "Ở lại" is drawn anew, showing the project it had.
   const [chooserKey, bumpChooser] = useReducer((n: number) => n + 1, 0);
   // The map's records are changed in place (so that ids given by a save stay in the very records
@@ -106,7 +110,7 @@ export function ChamCongScreen({
   const message = useMessage();
   const question = useQuestion();
   const reportStorageFull = useStorageFullMessage();
-  const coMatNoiKhac = useCoMatNoiKhac(view.of, view.day);
+  const { map: coMatNoiKhac, read: coMatNoiKhacRead } = useCoMatNoiKhac(view.of, view.day);
 
   const _hasUnsaved = (): boolean => {
     const { map, marks } = stored.current;
@@ -128,6 +132,7 @@ export function ChamCongScreen({
       ),
     );
     setTangCaErrors(new Map());
+    setBoQua(null);
     setView(next);
   };
 
@@ -201,18 +206,40 @@ export function ChamCongScreen({
     }
   };
 
-  /** Every card's two half days "Có mặt", on screen only: the exceptions are tapped next. */
-  const _allPresent = () => {
+  /**
+   * Every card's two half days "Có mặt", on screen only (the exceptions are tapped next), but for
+   * the assignments not in force that day and the half days already present on another project:
+   * the screen says whom it passed over and why.
+   */
+  const _allPresent = async () => {
     if (chosenId === null) {
       message('Vui lòng chọn công trình trước', 'hint', 4);
       return;
     }
-    for (const nhanVienCongTrinh of view.assignments) {
-      const chamCong = nhanVienCongTrinh.id === null ? undefined : view.map.get(nhanVienCongTrinh.id);
-      if (chamCong === undefined) continue;
-      setHalfDay(chamCong, 'sang', 1);
-      setHalfDay(chamCong, 'chieu', 1);
+    const shownView = view;
+    if (shownView.of === null) return;
+    const ngay = format(shownView.day, 'yyyy-MM-dd');
+    const tapped = marksOfMap(shownView.map);
+    // Who is present elsewhere that day: the cards' marks when they have come, else read now.
+    let noiKhac = coMatNoiKhacRead;
+    if (noiKhac === undefined) {
+      try {
+        noiKhac = await new BangLuongService().buoiCoMatNoiKhac(shownView.of, ngay);
+      } catch (error) {
+        debugPrint(`Lỗi load dữ liệu: ${describeError(error)}`);
+        message(`Lỗi: ${describeError(error)}`, 'error', 4);
+        return;
+      }
+      // Another day or project came meanwhile: this one's marks are not for it.
+      if (!shown.current || viewNow.current !== shownView) return;
     }
+    // A card the user changed while the read was on its way keeps what the user chose.
+    const cards = shownView.assignments.flatMap((nhanVienCongTrinh) => {
+      const chamCong = nhanVienCongTrinh.id === null ? undefined : shownView.map.get(nhanVienCongTrinh.id);
+      if (chamCong === undefined || tapped.get(nhanVienCongTrinh.id!) !== marksOf(chamCong)) return [];
+      return [{ nhanVienCongTrinh, chamCong }];
+    });
+    setBoQua(boQuaText(tatCaCoMat(ngay, cards, noiKhac)));
     redraw();
   };
 
@@ -295,7 +322,12 @@ export function ChamCongScreen({
               {ngayChamCongText(view.day)}
             </span>
             <div className="cham-cong-day-actions">
-              <IonButton className="tat-ca-co-mat" fill="outline" size="small" onClick={_allPresent}>
+              <IonButton
+                className="tat-ca-co-mat"
+                fill="outline"
+                size="small"
+                onClick={() => void _allPresent()}
+              >
                 Tất cả có mặt
               </IonButton>
               <IonButton fill="clear" aria-label="Chọn ngày" onClick={() => void _pickDay()}>
@@ -305,6 +337,11 @@ export function ChamCongScreen({
           </div>
         </div>
         <hr className="cham-cong-divider" />
+        {boQua !== null && chosenId !== null && (
+          <div className="tat-ca-co-mat-bo-qua" role="status">
+            {boQua}
+          </div>
+        )}
         {chosenId === null ? (
           <div className="cham-cong-placeholder centered-text">Vui lòng chọn công trình</div>
         ) : (

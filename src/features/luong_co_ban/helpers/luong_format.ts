@@ -9,10 +9,10 @@ export function formatLuong(amount: number): string {
 }
 
 /**
- * The amount field's label: it says what the amount is per when the employee's pay unit is set
- * (on the pay sheet), and nothing more when it is not, or no employee is chosen.
+ * The amount field's label: it says what the amount is per, by the unit chosen beside it (or
+ * stored for the employee), and nothing more without one.
  */
-export function mucLuongLabel(caiDat: CaiDatLuong | undefined): string {
+export function mucLuongLabel(caiDat: Pick<CaiDatLuong, 'donVi'> | undefined): string {
   if (caiDat === undefined) return 'Mức lương';
   return caiDat.donVi === 'thang' ? 'Mức lương (theo tháng)' : 'Mức lương (theo ngày)';
 }

@@ -3,6 +3,7 @@ import { chevronDown, chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
+import type { CaiDatLuong } from '../../../data/models/bang_luong_view_model';
 import type { Luongcoban } from '../../../data/models/luong_co_ban';
 import type { LuongNhanVienViewModel } from '../../../data/models/luong_co_ban_view_model';
 import { debugPrint, describeError } from '../../../platform/debug_log';
@@ -80,10 +81,10 @@ export function LuongCoBanScreen() {
 
   const _showForm = ({ luong }: { luong?: Luongcoban } = {}) => setForm({ luong });
 
-  const _save = async (editing: boolean, luong: Luongcoban) => {
+  // The salary and its employee's pay unit are stored together, or neither.
+  const _save = async (editing: boolean, luong: Luongcoban, caiDat: CaiDatLuong) => {
     try {
-      if (editing) await service.updateLuongCoBan(luong);
-      else await service.addLuongCoBan(luong);
+      await service.luuLuongCoBan(luong, caiDat, { editing });
     } catch (error) {
       message(`Lỗi: ${describeError(error)}`, 'error', 4);
       return;
@@ -155,7 +156,7 @@ export function LuongCoBanScreen() {
             <LuongCoBanFormDialog
               luong={form.luong}
               close={close}
-              onSave={(luong) => void _save(form.luong !== undefined, luong)}
+              onSave={(luong, caiDat) => void _save(form.luong !== undefined, luong, caiDat)}
             />
           )}
         </ModalDialog>

@@ -1,18 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { DateTime } from '../../../core/utils/date_time';
 import { moneyError, moneyTextOf, moneyValue, readMoneyField } from '../../../core/utils/money_text';
+import { homNayVietNam } from '../../../core/utils/ngay_luu';
 import { Ungluong } from '../../../data/models/ung_luong';
 import { useFieldErrors } from '../../../ui/useFieldErrors';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
 
 export type SaveUngLuong = (ungLuong: Ungluong) => Promise<void>;
 
-/** The amount, reason and date that both advance dialogs hold, starting from the edited advance. */
+/**
+ * The amount, reason and date that both advance dialogs hold, starting from the edited advance, or
+ * for a new one from nothing and today.
+ */
 export function useUngLuongFields(ungLuong: Ungluong | undefined) {
   const stored = ungLuong?.soTien ?? null;
   const [soTien, setSoTien] = useState(() => moneyTextOf(stored));
   const [lyDo, setLyDo] = useState(ungLuong?.lyDo ?? '');
-  const [ngayUng, setNgayUng] = useState<DateTime | null>(ungLuong?.ngayUng ?? null);
+  // A new advance is dated today (the day in Vietnam): one left undated would be in no month.
+  const [ngayUng, setNgayUng] = useState<DateTime | null>(() =>
+    ungLuong === undefined ? homNayVietNam() : ungLuong.ngayUng,
+  );
   const { error, show, edited } = useFieldErrors<'soTien'>();
   return {
     soTien: { value: soTien, onChange: edited('soTien', setSoTien), stored, error: error('soTien') },

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { currencyFormat } from '../../../core/utils/currency_format';
-import { localDay, thangUngLuong } from '../../../core/utils/thang_ung_luong';
+import { CHUA_CO_NGAY, localDay, thangUngLuong } from '../../../core/utils/thang_ung_luong';
 import type { Ungluong } from '../../../data/models/ung_luong';
 
 export { localDay };
@@ -29,8 +29,8 @@ export function soTienText(ungLuong: Ungluong): string {
 }
 
 /**
- * The advances by month key, in the order the keys first occur and each month in the list's order:
- * for a list that is newest first, newest month first and "Chưa có ngày" last.
+ * The advances by month key, newest month first and "Chưa có ngày" last (the order the list's
+ * months are counted in, `UngLuongService.getThangUngLuong`), each month in the list's order.
  */
 export function groupByMonthYear(list: readonly Ungluong[]): Map<string, Ungluong[]> {
   const groups = new Map<string, Ungluong[]>();
@@ -40,5 +40,7 @@ export function groupByMonthYear(list: readonly Ungluong[]): Map<string, Ungluon
     if (group === undefined) groups.set(key, [ungLuong]);
     else group.push(ungLuong);
   }
-  return groups;
+  // "MM/yyyy" as "yyyyMM", which sorts as the months do; undated after every month.
+  const order = (key: string) => (key === CHUA_CO_NGAY ? '' : `${key.slice(3)}${key.slice(0, 2)}`);
+  return new Map([...groups].sort(([a], [b]) => order(b).localeCompare(order(a))));
 }

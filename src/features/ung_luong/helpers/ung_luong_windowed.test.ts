@@ -89,7 +89,7 @@ describe('the advances read by month and by window', () => {
       rows.push([k % 2 === 0 ? an : binh, [binhA, anA, anB, null, onGone][k % 5]!, days[k % 3]]);
     }
     rows.push(
-      // Near a month's end with a zone: its month is the device's.
+      // Near a month's end with a zone: its month is the one of its day in Vietnam (May, then June).
       [an, anA, '2024-04-30T23:30:00Z'],
       [an, anA, '2024-06-01T00:15:00+07:00'],
       // No date the reader knows: text that sorts first, numbers that sort after all text, null last.
@@ -108,8 +108,10 @@ describe('the advances read by month and by window', () => {
     await db.execute('PRAGMA foreign_keys = ON');
     const service = new UngLuongService();
     const thangs = await service.getThangUngLuong(null);
-    // The undated month comes first (the unreadable text leads the list) and holds every undated one.
-    expect(thangs[0]).toEqual({ thang: 'Chưa có ngày', soLuong: 4 });
+    // The undated month comes last (though the unreadable text leads the list by its text) and
+    // holds every undated one; the zoned advances are in May and June.
+    expect(thangs.at(-1)).toEqual({ thang: 'Chưa có ngày', soLuong: 4 });
+    expect(thangs.map((t) => t.thang)).toEqual(['06/2024', '05/2024', '04/2024', '12/2023', 'Chưa có ngày']);
     await expectSame([null, a, b, gone, 999]);
   });
 

@@ -18,7 +18,7 @@ import { RowWindow, useWindowRow } from '../../../ui/row_window';
 import { VirtualList } from '../../../ui/VirtualList';
 import { UngLuongHelper, type UngLuongOwner } from '../helpers/ung_luong_helper';
 import { linesOf, thangsWithout, type UngLuongLine } from '../helpers/ung_luong_lines';
-import { ngayUngText, soTienText, tenCongTrinh, tenNhanVien } from '../helpers/ung_luong_format';
+import { UngLuongCard } from '../components/UngLuongCard';
 import '../ung_luong.css';
 
 /**
@@ -244,19 +244,6 @@ function UngLuongLine({
       >
         <UngLuongCard ungLuong={ungLuong} />
       </SwipeRow>
-    </div>
-  );
-}
-
-function UngLuongCard({ ungLuong }: { ungLuong: Ungluong }) {
-  return (
-    <div className="ung-luong-card" data-id={ungLuong.id ?? ''}>
-      <div className="ung-luong-name wrap-text">{tenNhanVien(ungLuong)}</div>
-      <div className="ung-luong-details wrap-text">
-        {'Số tiền: '}
-        <span className="ung-luong-so-tien">{soTienText(ungLuong)}</span>
-        {`\nCông trình: ${tenCongTrinh(ungLuong)}\nNgày ứng: ${ngayUngText(ungLuong)}\nLý do: ${ungLuong.lyDo ?? ''}`}
-      </div>
     </div>
   );
 }
