@@ -471,7 +471,11 @@ const FORMS: readonly Form[] = [
       await openLuongCoBan(page);
       await tapAddSalary(page);
     },
-    choose: (page) => chooseInDialog(page, 'Nhân viên', 'An Bình'),
+    choose: async (page) => {
+      await chooseInDialog(page, 'Nhân viên', 'An Bình');
+      // The amounts of the table are a month's: a day's of 2.000.000 ₫ or more is asked about first.
+      await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
+    },
     inDialog: true,
     fields: [
       moneyField('Mức lương', 'mucLuong', { required: false }),

@@ -300,6 +300,8 @@ const FORMS: readonly FormCase[] = [
     opensWith: '',
     fillValid: async (page) => {
       await chooseInDialog(page, 'Nhân viên', 'An Bình');
+      // A month's salary, which "Lưu" stores without asking whether it is a day's.
+      await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
       await moneyInput(dialog(page), 'Mức lương').fill('6.000.000');
     },
     saved: async (page) => {

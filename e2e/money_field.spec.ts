@@ -162,6 +162,8 @@ const FORMS: readonly AmountForm[] = [
     open: async (page) => {
       await tapAddSalary(page);
       await chooseInDialog(page, 'Nhân viên', 'An Bình');
+      // A month's salary: the amounts of the table are a month's, not a day's to be asked about.
+      await dialog(page).getByRole('radio', { name: 'Theo tháng' }).click();
     },
     inDialog: true,
     label: 'Mức lương',
