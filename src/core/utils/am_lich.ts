@@ -135,9 +135,13 @@ function leapMonthOffset(a11: number): number {
 /** The lunar day of a Gregorian day. */
 export function duongSangAm(ngay: number, thang: number, nam: number): NgayAm {
   const dayNumber = jdFromDate(ngay, thang, nam);
-  const k = int((dayNumber - 2415021.076998695) / 29.530588853);
-  let monthStart = newMoonDay(k + 1);
-  if (monthStart > dayNumber) monthStart = newMoonDay(k);
+  // The mean lunation puts the day's new moon at k or k + 1; the true moon drifts from the mean
+  // by up to half a day, which a few days a century (7 May 2054, 9 April 2062) falls outside of:
+  // the month's start is searched from there until it is the last new moon on or before the day.
+  let j = int((dayNumber - 2415021.076998695) / 29.530588853) + 1;
+  while (newMoonDay(j) > dayNumber) j--;
+  while (newMoonDay(j + 1) <= dayNumber) j++;
+  const monthStart = newMoonDay(j);
   let a11 = lunarMonth11(nam);
   let b11 = a11;
   let namAm: number;
