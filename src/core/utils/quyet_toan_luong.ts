@@ -107,3 +107,25 @@ export function chuoiQuyetToan(
     return { thang: t.thang, phaiTra: t.phaiTra, ...result };
   });
 }
+
+/**
+ * The months of an employee's chain from its two sources: the lines and payments of each month
+ * (`SoDuLuongService.dauVaoSoDu`) and the pay engine's Thành tiền, Tăng ca and Đã ứng of the same
+ * months; a month in either counts, a part missing from one is 0.
+ */
+export function thangsSoDu(
+  khoan: ReadonlyMap<string, { phuCap: number; khauTru: number; daTra: number; soLanTra: number }>,
+  luong: ReadonlyMap<string, { thanhTien: number; tangCa: number; daUng: number }>,
+): SoDuThang[] {
+  const months = [...new Set([...khoan.keys(), ...luong.keys()])].sort();
+  return months.map((thang) => {
+    const k = khoan.get(thang) ?? { phuCap: 0, khauTru: 0, daTra: 0, soLanTra: 0 };
+    const l = luong.get(thang) ?? { thanhTien: 0, tangCa: 0, daUng: 0 };
+    return {
+      thang,
+      phaiTra: phaiTraCuaThang({ ...l, phuCap: k.phuCap, khauTru: k.khauTru }),
+      daTra: k.daTra,
+      soLanTra: k.soLanTra,
+    };
+  });
+}
