@@ -16,6 +16,11 @@ export interface KhoanTraTatCa {
   soTien: number;
 }
 
+/** One employee of the "Trả tất cả" confirmation: who, their name, and what they are paid. */
+export interface NguoiTraTatCa extends KhoanTraTatCa {
+  hoTen: string;
+}
+
 /** What every payment of "Trả tất cả" shares: the day, the method and the note. */
 export interface ChungTraTatCa {
   ngayTra: string;

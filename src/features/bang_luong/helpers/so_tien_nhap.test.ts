@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { docSoTien, loiSoTien, soTienBanDau, xemSoTien } from './so_tien_nhap';
+
+const DONG = '\u00A0₫';
+
+/** Each text typed: what it is stored as, or the message that refuses it, and what shows under it. */
+describe('the amount of a pay line or a payment', () => {
+  it.each([
+    ['500000', 500_000, null, `= 500.000${DONG}`],
+    [' 500000 ', 500_000, null, `= 500.000${DONG}`],
+    ['12.750.000', 12_750_000, null, `= 12.750.000${DONG}`],
+    ['999.999.999.999', 999_999_999_999, null, `= 999.999.999.999${DONG}`],
+    ['0500', 500, null, `= 500${DONG}`],
+    ['1', 1, null, `= 1${DONG}`],
+    ['', null, 'Nhập số tiền', ''],
+    ['   ', null, 'Nhập số tiền', ''],
+    ['0', 0, 'Số tiền phải lớn hơn 0', `= 0${DONG}`],
+    ['-500000', null, 'Số tiền phải lớn hơn 0', ''],
+    ['1000000000000', 1_000_000_000_000, 'Số tiền tối đa là 999.999.999.999 ₫', ''],
+    ['99999999999999999999999999', 1e26, 'Số tiền tối đa là 999.999.999.999 ₫', ''],
+    ['1e308', null, 'Số tiền không hợp lệ', ''],
+    ['1,5', null, 'Số tiền không hợp lệ', ''],
+    ['1.5', null, 'Số tiền không hợp lệ', ''],
+    ['12.75.000', null, 'Số tiền không hợp lệ', ''],
+    ['2tr', null, 'Số tiền không hợp lệ', ''],
+    ['NaN', null, 'Số tiền không hợp lệ', ''],
+    ['１２３', null, 'Số tiền không hợp lệ', ''],
+  ])('%j reads as %s, refused with %s, shown as %j', (text, value, error, preview) => {
+    expect(docSoTien(text)).toBe(value);
+    expect(loiSoTien(text)).toBe(error);
+    expect(xemSoTien(text)).toBe(preview);
+  });
+
+  it.each([
+    [1_600_000, '1600000'],
+    [1_599_999.5, '1600000'],
+    [0, ''],
+    [-250_000, ''],
+    [null, ''],
+  ])('an amount owed of %s starts the field as %j', (owed, text) => {
+    expect(soTienBanDau(owed)).toBe(text);
+  });
+});
