@@ -19,9 +19,3 @@ export function laNgay(text: string): boolean {
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
-
-/** The month before `thang` ('yyyy-MM'). */
-export function thangTruoc(thang: string): string {
-  const [y, m] = thang.split('-').map(Number) as [number, number];
-  return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
-}
