@@ -30,6 +30,7 @@ import {
   dialogInput,
   expectMessage,
   openLuongCoBan,
+  pickDialogDay,
   tapAddSalary,
   tapDialogButton,
 } from './page-models/luong';
@@ -51,6 +52,7 @@ import {
 import { openUngLuongFromHome, openUngLuongFromHub, tapMenu } from './page-models/ung_luong';
 import { currentMonth, detailCard, openBangLuong, sheetRow, showMonth } from './page-models/bang_luong';
 import { openChamCongFromHub, openTangCa, pickTime, tangCaButton } from './page-models/cham_cong';
+import { openScreen } from './page-models/chot_thang';
 
 /*
  * Every form field gets every kind of hostile text. Each value is either stored exactly as typed
@@ -136,6 +138,8 @@ interface Form {
   /** The row the form writes: its table, and which row (the newest one unless told). */
   table: string;
   where?: string;
+  /** The tap that saves (the top screen's "Lưu", or the dialog's, unless told). */
+  save?: (page: Page) => Promise<void>;
 }
 
 const HUB = 'Nhà Kiên Cố';
@@ -365,6 +369,110 @@ const soNgayRead = (text: string) => {
   if (read === undefined) throw new Error(`no reading given for the standard days ${JSON.stringify(text)}`);
   return read;
 };
+
+/*
+ * Closing a month. The amount of a pay line or a payment is read as every amount field reads it,
+ * and must be more than 0: nothing, 0 and a negative amount are refused with their messages.
+ */
+const LON_HON_0 = 'Số tiền phải lớn hơn 0';
+
+function payAmountRead(text: string): number | { refused: string } {
+  const read = moneyRead(text).reads;
+  if (read === 'empty') return { refused: NHAP };
+  if (typeof read === 'number') return read > 0 ? read : { refused: LON_HON_0 };
+  return read.refused === AM ? { refused: LON_HON_0 } : read;
+}
+
+const PAY_AMOUNT_FIELD: Field = {
+  label: 'Số tiền',
+  column: 'soTien',
+  kind: 'number',
+  texts: [...NUMBER_TEXTS, ...MONEY_EDGE_TEXTS],
+  refuses: (value) => {
+    const read = payAmountRead(value);
+    return typeof read === 'number' ? null : read.refused;
+  },
+  stores: (value) => payAmountRead(value),
+  shows: (value) => moneyRead(value).shows,
+  valid: '1',
+  note: (value) => {
+    const read = moneyRead(value).reads;
+    return typeof read === 'number' ? `= ${(read + 0).toLocaleString('vi-VN')}${DONG}` : '';
+  },
+};
+
+const PAY_NOTE_FIELD: Field = {
+  label: 'Ghi chú',
+  column: 'ghiChu',
+  kind: 'multiline',
+  stores: (v) => (v === '' ? null : v),
+};
+
+const backHome = (page: Page) => expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+
+/**
+ * The pay settings: whole hours 1–24 and whole percents 100–1000, blanks around them allowed;
+ * anything else refused under its field. Stored one row per parameter, read here as one row.
+ */
+const HOURS_ERROR = 'Số giờ một công phải là số nguyên từ 1 đến 24';
+const COEFFICIENT_ERROR = 'Hệ số phải là số nguyên từ 100 đến 1000 (%)';
+const settingReads = (own: readonly (readonly [string, number | 'refused'])[]) =>
+  new Map<string, number | 'refused'>([
+    ...NUMBER_TEXTS.map((text): [string, 'refused'] => [text, 'refused']),
+    ...own,
+  ]);
+const HOURS_READS = () =>
+  settingReads([
+    [' 10 ', 10],
+    ['24', 24],
+    ['1', 1],
+    ['08', 8],
+    ['0', 'refused'],
+    ['25', 'refused'],
+    ['7.5', 'refused'],
+    ['8 giờ', 'refused'],
+  ]);
+const COEFFICIENT_READS = () =>
+  settingReads([
+    [' 175 ', 175],
+    ['100', 100],
+    ['1000', 1000],
+    ['0150', 150],
+    ['99', 'refused'],
+    ['1001', 'refused'],
+    ['150%', 'refused'],
+    ['１５０', 'refused'],
+  ]);
+
+function settingField(
+  label: string,
+  column: string,
+  reads: Map<string, number | 'refused'>,
+  error: string,
+  valid: string,
+): Field {
+  const read = (text: string) => {
+    const value = reads.get(text);
+    if (value === undefined) throw new Error(`no reading given for ${label} ${JSON.stringify(text)}`);
+    return value;
+  };
+  // What a refused text is replaced by.
+  const given = [...reads.keys()];
+  reads.set(valid, Number(valid));
+  return {
+    label,
+    column,
+    kind: 'number',
+    texts: given,
+    refuses: (v) => (read(v) === 'refused' ? error : null),
+    stores: (v) => read(v),
+    valid,
+  };
+}
+
+const SETTINGS_ROW = `(SELECT ${['gioMoiCong', 'heSoNgayThuong', 'heSoChuNhat', 'heSoNgayLe']
+  .map((khoa) => `MAX(CASE WHEN khoa = '${khoa}' THEN giaTri END) AS ${khoa}`)
+  .join(', ')} FROM thong_so_luong)`;
 
 /** The forms of the app and their fields. A new form is one entry. */
 const FORMS: readonly Form[] = [
@@ -627,6 +735,80 @@ const FORMS: readonly Form[] = [
     table: 'danh_muc_thu_chi',
     where: 'id = 1',
   },
+  {
+    name: 'pay line',
+    seed: [SEED_EMPLOYEE],
+    open: (page) =>
+      openScreen(page, 'ThemSuaKhoanLuong', {
+        idNhanVien: 1,
+        hoTen: 'An Bình',
+        thang: '2026-12',
+        loai: 'phu_cap',
+      }),
+    fields: [PAY_AMOUNT_FIELD, PAY_NOTE_FIELD],
+    saved: backHome,
+    table: 'khoan_luong',
+  },
+  {
+    name: 'payment',
+    seed: [SEED_EMPLOYEE],
+    open: (page) =>
+      openScreen(page, 'ThemSuaTraLuong', { idNhanVien: 1, hoTen: 'An Bình', thang: '2026-12' }),
+    fields: [PAY_AMOUNT_FIELD, PAY_NOTE_FIELD],
+    saved: backHome,
+    table: 'tra_luong',
+  },
+  {
+    name: 'pay all',
+    seed: [SEED_EMPLOYEE],
+    open: (page) =>
+      openScreen(page, 'TraTatCa', {
+        thang: '2026-12',
+        danhSach: [{ idNhanVien: 1, hoTen: 'An Bình', soTien: 1_000_000 }],
+      }),
+    fields: [PAY_NOTE_FIELD],
+    save: (page) => topScreen(page).getByRole('button', { name: 'Trả tất cả', exact: true }).click(),
+    saved: backHome,
+    table: 'tra_luong',
+  },
+  {
+    name: 'pay settings',
+    open: (page) => openScreen(page, 'CaiDatLuong', {}),
+    fields: [
+      settingField('Số giờ một công', 'gioMoiCong', HOURS_READS(), HOURS_ERROR, '8'),
+      settingField('Hệ số ngày thường (%)', 'heSoNgayThuong', COEFFICIENT_READS(), COEFFICIENT_ERROR, '150'),
+      settingField('Hệ số Chủ nhật (%)', 'heSoChuNhat', COEFFICIENT_READS(), COEFFICIENT_ERROR, '200'),
+      settingField('Hệ số ngày lễ (%)', 'heSoNgayLe', COEFFICIENT_READS(), COEFFICIENT_ERROR, '300'),
+    ],
+    saved: (page) => expectMessage(page, 'success', 'Đã lưu cài đặt lương', 2),
+    table: SETTINGS_ROW,
+    where: '1',
+  },
+  {
+    name: 'holiday added',
+    open: async (page) => {
+      await openScreen(page, 'CaiDatLuong', {});
+      await expect(topScreen(page).getByTestId('ngay-le-list')).toBeVisible();
+      await topScreen(page).getByRole('button', { name: 'Thêm ngày lễ' }).click();
+      await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Thêm ngày lễ');
+    },
+    choose: (page) => pickDialogDay(page, dialog(page).locator('ion-input', { hasText: 'Ngày' }).first(), 20),
+    inDialog: true,
+    fields: [
+      {
+        label: 'Tên ngày lễ',
+        column: 'ten',
+        kind: 'text',
+        refuses: (v) => (v.trim() === '' ? 'Nhập tên ngày lễ' : null),
+        shown: true,
+      },
+    ],
+    saved: async (page) => {
+      await expect(dialog(page)).toHaveCount(0);
+      await expectMessage(page, 'success', 'Đã thêm ngày lễ', 2);
+    },
+    table: 'ngay_le',
+  },
 ];
 
 /**
@@ -706,7 +888,8 @@ for (const form of FORMS) {
             await expect.poll(note, field.label).toBe(field.note(value));
           }
         }
-        const save = () => (form.inDialog ? tapDialogButton(page, 'Lưu') : tapSave(page));
+        const save = () =>
+          form.save ? form.save(page) : form.inDialog ? tapDialogButton(page, 'Lưu') : tapSave(page);
         await save();
 
         const refusing = [...given].filter(([field, value]) => field.refuses?.(value));

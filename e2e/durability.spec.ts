@@ -4,6 +4,7 @@ import {
   ENTERED_TABLE_NAMES,
   SCHEMA_VERSION,
   TABLE_NAMES,
+  TABLES_SINCE,
   tableNamesOf,
   TRIGGER_NAMES,
 } from '../src/data/db/schema';
@@ -12,6 +13,7 @@ import {
   chooseOption,
   dbQuery,
   expectCount,
+  fieldInput,
   fill,
   pickDay,
   swipeOpen,
@@ -74,6 +76,8 @@ import {
 import { readStoredFile, seedDatabase, STAGED_FILE, storedFileNames } from './page-models/seed';
 import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
 import { currentMonth, detailCard, openBangLuong, sheetRow, showMonth } from './page-models/bang_luong';
+import { holidayDialog, holidayLines, openScreen, screenResults } from './page-models/chot_thang';
+import { pickDialogDay } from './page-models/luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -249,18 +253,30 @@ function replaceAll(from: Map<string, Row[]>, to: Map<string, Row[]>): SaveSteps
 /**
  * A backup file of its own for each round, made with plain SQLite: something in every table, and
  * every other round a few thousand attendance rows, so that the copy into the app's file lasts
- * long enough for some kills to land inside it. Every other pair of rounds the file is of the
- * first schema version (no pay units), which the restore brings to the current one.
+ * long enough for some kills to land inside it. The rounds go through every schema version, this
+ * build's first (a file of an earlier one lacks the tables added since, which the restore brings
+ * in empty).
  */
 async function backupFile(round: number): Promise<{ bytes: Uint8Array; rows: Map<string, Row[]> }> {
   const days = round % 2 === 0 ? 3000 : 12;
-  const version = round % 4 < 2 ? 1 : SCHEMA_VERSION;
+  const version = SCHEMA_VERSION - (round % SCHEMA_VERSION);
   const bytes = await sqliteFile([
     ...createTablesOf(version),
     `PRAGMA user_version = ${version}`,
     ...(version >= 2
       ? [
           `INSERT INTO cai_dat_luong (idNhanVien, donVi, soNgayCong) VALUES (8, 'thang', ${20 + (round % 10)})`,
+        ]
+      : []),
+    ...(version >= 4
+      ? [
+          `INSERT INTO thong_so_luong (khoa, giaTri) VALUES ('gioMoiCong', ${6 + (round % 5)}), ('heSoNgayLe', 350)`,
+          `INSERT INTO ngay_le (ngay, ten, laNgayLe) VALUES ('2024-03-0${(round % 9) + 1}', 'Nghỉ bù ${round}.', 1), ('2024-09-01', 'Quốc khánh (ngày liền kề)', 0)`,
+          `INSERT INTO khoan_luong (idNhanVien, thang, loai, soTien, ghiChu, ngayTao) VALUES
+             (8, '2024-03', 'phu_cap', ${300000 + round}, 'Phụ cấp ${round}.', '2024-03-31T18:00:00.000'),
+             (8, '2024-03', 'khau_tru', 50000, NULL, '2024-03-31T18:00:00.000')`,
+          `INSERT INTO tra_luong (idNhanVien, thang, ngayTra, soTien, hinhThuc, ghiChu, ngayTao) VALUES
+             (8, '2024-03', '2024-04-05', ${4000000 + round}, 'chuyen_khoan', 'Lương ${round}.', '2024-04-05T09:00:00.000')`,
         ]
       : []),
     `INSERT INTO cong_trinh (id, ten, dia_chi, mo_ta, ngay_bat_dau, ngay_ket_thuc) VALUES
@@ -369,6 +385,53 @@ const ADVANCE_SEED = `INSERT INTO ung_luong (id, idNhanVien, idNhanVienCongTrinh
 
 /** The employees in the dialogs' drop-downs, and their assignments to the hub (ids 1 to 3). */
 const employeeOf = (round: number) => ({ id: (round % 3) + 1, name: EMPLOYEES[round % 3] ?? EMPLOYEES[0] });
+
+/*
+ * Closing a month: the forms are opened by name (as the pay screens open them) for the month of
+ * this round; each closes with true once it stored.
+ */
+const THANG = '2026-12';
+const formClosedStored =
+  (page: Page, count = 1) =>
+  () =>
+    expect.poll(() => screenResults(page)).toEqual(Array.from({ length: count }, () => true));
+
+const LINE_SEED = (rounds: number) => [
+  `INSERT INTO khoan_luong (id, idNhanVien, thang, loai, soTien, ghiChu, ngayTao) VALUES
+     (1, 1, '${THANG}', 'phu_cap', 100000, 'Sửa lần 0.', '2026-12-31T08:00:00.000'),
+     ${Array.from(
+       { length: rounds + 1 },
+       (_, n) => `(${n + 2}, ${(n % 3) + 1}, '${THANG}', 'khau_tru', ${1000 * (n + 1)}, 'Xóa ${n}.', 'x')`,
+     ).join(', ')}`,
+];
+const PAYMENT_SEED = (rounds: number) => [
+  `INSERT INTO tra_luong (id, idNhanVien, thang, ngayTra, soTien, hinhThuc, ghiChu, ngayTao) VALUES
+     (1, 1, '${THANG}', '2026-12-20', 100000, 'tien_mat', 'Sửa lần 0.', '2026-12-31T08:00:00.000'),
+     ${Array.from(
+       { length: rounds + 1 },
+       (_, n) =>
+         `(${n + 2}, ${(n % 3) + 1}, '${THANG}', '2026-12-2${n % 9}', ${1000 * (n + 1)}, 'chuyen_khoan', 'Xóa ${n}.', 'x')`,
+     ).join(', ')}`,
+];
+
+/** The year the phone is in (Vietnam): the year the holidays' settings open on. */
+const thisYear = () => Number(currentMonth().slice(0, 4));
+
+/**
+ * In the "Thêm ngày lễ" dialog: `day` of the month its picker opens on (today's month in this
+ * year); returns the day picked, 'yyyy-MM-dd', as its field shows it.
+ */
+async function pickHolidayDay(page: Page, day: number): Promise<string> {
+  const opener = holidayDialog(page).locator('ion-input', { hasText: 'Ngày' }).first();
+  await pickDialogDay(page, opener, day);
+  const shown = await opener.locator('input').inputValue();
+  const [dd, mm, yyyy] = shown.split('/');
+  return `${yyyy}-${mm}-${dd}`;
+}
+
+/** The row of a form's record, without the columns the comparison leaves out. */
+const stripped = (row: Row, ...columns: string[]) =>
+  Object.fromEntries(Object.entries(row).filter(([key]) => !['id', 'ngayTao', ...columns].includes(key)));
 
 const SAVE_PATHS: SavePath[] = [
   {
@@ -1107,6 +1170,313 @@ const SAVE_PATHS: SavePath[] = [
       if (round % 4 !== 3) await expect(alert(page)).toHaveCount(0);
     },
   },
+  {
+    name: 'pay line add',
+    prepare: async (page, round) => {
+      const nhanVien = employeeOf(round);
+      const loai = round % 2 === 0 ? 'phu_cap' : 'khau_tru';
+      await openScreen(page, 'ThemSuaKhoanLuong', {
+        idNhanVien: nhanVien.id,
+        hoTen: nhanVien.name,
+        thang: THANG,
+        loai,
+      });
+      const soTien = 250_000 + round * 1_000;
+      const ghiChu = `Khoản ${round}. "thưởng" 🎁`;
+      await fill(page, 'Số tiền', String(soTien));
+      await topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea').fill(ghiChu);
+      const row: Row = { idNhanVien: nhanVien.id, thang: THANG, loai, soTien, ghiChu };
+      return { steps: [[{ table: 'khoan_luong', add: row }]], acknowledged: formClosedStored(page) };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'pay line edit',
+    seed: LINE_SEED,
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM khoan_luong WHERE id = 1');
+      if (before === undefined) throw new Error('the line to edit is gone');
+      await openScreen(page, 'ThemSuaKhoanLuong', {
+        idNhanVien: 1,
+        hoTen: EMPLOYEES[0],
+        thang: THANG,
+        loai: 'phu_cap',
+        khoan: before as never,
+      });
+      const after: Row = {
+        ...stripped(before),
+        soTien: 100_000 + (round + 1) * 5_000,
+        ghiChu: `Sửa lần ${round + 1}.`,
+      };
+      await fill(page, 'Số tiền', String(after.soTien));
+      await topScreen(page)
+        .locator('ion-textarea', { hasText: 'Ghi chú' })
+        .locator('textarea')
+        .fill(String(after.ghiChu));
+      return {
+        steps: [[{ table: 'khoan_luong', remove: before, add: after }]],
+        acknowledged: formClosedStored(page),
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'pay line delete',
+    seed: LINE_SEED,
+    prepare: async (page) => {
+      const [before] = await dbQuery(
+        page,
+        "SELECT * FROM khoan_luong WHERE ghiChu LIKE 'Xóa %' ORDER BY id LIMIT 1",
+      );
+      if (before === undefined) throw new Error('no line left to delete');
+      await openScreen(page, 'ThemSuaKhoanLuong', {
+        idNhanVien: Number(before.idNhanVien),
+        hoTen: 'Thợ',
+        thang: THANG,
+        loai: 'khau_tru',
+        khoan: before as never,
+      });
+      await topScreen(page).getByRole('button', { name: 'Xóa', exact: true }).click();
+      await expect(alert(page)).toContainText('Xóa khoản khấu trừ?');
+      return { steps: [[{ table: 'khoan_luong', remove: before }]], acknowledged: formClosedStored(page) };
+    },
+    save: async (page, round) => {
+      await alert(page).getByRole('button', { name: 'Xóa' }).click();
+      if (round % 4 !== 3) await expect(alert(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'payment add',
+    prepare: async (page, round) => {
+      const nhanVien = employeeOf(round);
+      await openScreen(page, 'ThemSuaTraLuong', {
+        idNhanVien: nhanVien.id,
+        hoTen: nhanVien.name,
+        thang: THANG,
+        conNo: 3_000_000 + round * 10_000,
+      });
+      const transfer = round % 2 === 1;
+      if (transfer) await topScreen(page).getByRole('radio', { name: 'Chuyển khoản' }).click();
+      const ghiChu = `Trả ${round}. 'đợt' 💵`;
+      await topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea').fill(ghiChu);
+      const row: Row = {
+        idNhanVien: nhanVien.id,
+        thang: THANG,
+        ngayTra: await browserToday(page),
+        soTien: 3_000_000 + round * 10_000,
+        hinhThuc: transfer ? 'chuyen_khoan' : 'tien_mat',
+        ghiChu,
+      };
+      return { steps: [[{ table: 'tra_luong', add: row }]], acknowledged: formClosedStored(page) };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'payment edit',
+    seed: PAYMENT_SEED,
+    prepare: async (page, round) => {
+      const [before] = await dbQuery(page, 'SELECT * FROM tra_luong WHERE id = 1');
+      if (before === undefined) throw new Error('the payment to edit is gone');
+      await openScreen(page, 'ThemSuaTraLuong', {
+        idNhanVien: 1,
+        hoTen: EMPLOYEES[0],
+        thang: THANG,
+        traLuong: before as never,
+      });
+      const hinhThuc = round % 2 === 0 ? 'chuyen_khoan' : 'tien_mat';
+      const after: Row = {
+        ...stripped(before),
+        soTien: 100_000 + (round + 1) * 5_000,
+        hinhThuc,
+        ghiChu: `Sửa lần ${round + 1}.`,
+      };
+      await fill(page, 'Số tiền', String(after.soTien));
+      await topScreen(page)
+        .getByRole('radio', { name: hinhThuc === 'tien_mat' ? 'Tiền mặt' : 'Chuyển khoản' })
+        .click();
+      await topScreen(page)
+        .locator('ion-textarea', { hasText: 'Ghi chú' })
+        .locator('textarea')
+        .fill(String(after.ghiChu));
+      return {
+        steps: [[{ table: 'tra_luong', remove: before, add: after }]],
+        acknowledged: formClosedStored(page),
+      };
+    },
+    save: tapSave,
+  },
+  {
+    name: 'payment delete',
+    seed: PAYMENT_SEED,
+    prepare: async (page) => {
+      const [before] = await dbQuery(
+        page,
+        "SELECT * FROM tra_luong WHERE ghiChu LIKE 'Xóa %' ORDER BY id LIMIT 1",
+      );
+      if (before === undefined) throw new Error('no payment left to delete');
+      await openScreen(page, 'ThemSuaTraLuong', {
+        idNhanVien: Number(before.idNhanVien),
+        hoTen: 'Thợ',
+        thang: THANG,
+        traLuong: before as never,
+      });
+      await topScreen(page).getByRole('button', { name: 'Xóa', exact: true }).click();
+      await expect(alert(page)).toContainText('Bạn chắc chắn muốn xóa lần trả lương này?');
+      return { steps: [[{ table: 'tra_luong', remove: before }]], acknowledged: formClosedStored(page) };
+    },
+    save: async (page, round) => {
+      await alert(page).getByRole('button', { name: 'Xóa' }).click();
+      if (round % 4 !== 3) await expect(alert(page)).toHaveCount(0);
+    },
+  },
+  {
+    // Every employee at once, in one transaction: all the payments or none.
+    name: 'pay all',
+    prepare: async (page, round) => {
+      const danhSach = EMPLOYEES.map((hoTen, i) => ({
+        idNhanVien: i + 1,
+        hoTen,
+        soTien: 1_000_000 * (i + 1) + round,
+      }));
+      await openScreen(page, 'TraTatCa', { thang: THANG, danhSach });
+      const ghiChu = `Trả tất cả ${round}.`;
+      await topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea').fill(ghiChu);
+      const ngayTra = await browserToday(page);
+      const step = danhSach.map(({ idNhanVien, soTien }) => ({
+        table: 'tra_luong',
+        add: { idNhanVien, thang: THANG, ngayTra, soTien, hinhThuc: 'tien_mat', ghiChu } as Row,
+      }));
+      return { steps: [step], acknowledged: formClosedStored(page) };
+    },
+    save: (page) => topScreen(page).getByRole('button', { name: 'Trả tất cả', exact: true }).click(),
+  },
+  {
+    // The four parameters in one transaction: each replaces its row, all of them or none.
+    name: 'pay settings',
+    prepare: async (page, round) => {
+      const before = await dbQuery(page, 'SELECT * FROM thong_so_luong');
+      await openScreen(page, 'CaiDatLuong', {});
+      const values: Record<string, number> = {
+        gioMoiCong: 6 + (round % 5),
+        heSoNgayThuong: 150 + round,
+        heSoChuNhat: 200 + round,
+        heSoNgayLe: 300 + round,
+      };
+      const labels: Record<string, string> = {
+        gioMoiCong: 'Số giờ một công',
+        heSoNgayThuong: 'Hệ số ngày thường (%)',
+        heSoChuNhat: 'Hệ số Chủ nhật (%)',
+        heSoNgayLe: 'Hệ số ngày lễ (%)',
+      };
+      await expect(fieldInput(page, 'Số giờ một công')).not.toHaveValue('');
+      for (const [khoa, value] of Object.entries(values)) await fill(page, labels[khoa]!, String(value));
+      const step = [
+        ...before.map((remove) => ({ table: 'thong_so_luong', remove })),
+        ...Object.entries(values).map(([khoa, giaTri]) => ({
+          table: 'thong_so_luong',
+          add: { khoa, giaTri },
+        })),
+      ];
+      return { steps: [step], acknowledged: () => successMessage(page, 'Đã lưu cài đặt lương') };
+    },
+    save: (page) =>
+      topScreen(page).getByTestId('cai-dat-tang-ca').getByRole('button', { name: 'Lưu' }).click(),
+  },
+  {
+    // A day made a holiday: what was stored for that day replaced, in one transaction.
+    name: 'holiday add',
+    seed: () => [`INSERT INTO ngay_le (ngay, ten, laNgayLe) VALUES ('${currentMonth()}-08', 'Cũ', 1)`],
+    prepare: async (page, round) => {
+      await openScreen(page, 'CaiDatLuong', {});
+      await expect(holidayLines(page).first()).toBeVisible();
+      await topScreen(page).getByRole('button', { name: 'Thêm ngày lễ' }).click();
+      await expect(holidayDialog(page).locator('.modal-dialog-title')).toHaveText('Thêm ngày lễ');
+      // A day of this month each round; the one seeded is replaced when it comes up.
+      const ngay = await pickHolidayDay(page, (round % 27) + 1);
+      const before = await dbQuery(page, 'SELECT * FROM ngay_le WHERE ngay = ?', [ngay]);
+      const ten = `Nghỉ ${round}. "bù"`;
+      await holidayDialog(page).locator('ion-input', { hasText: 'Tên ngày lễ' }).locator('input').fill(ten);
+      const row: Row = { ngay, ten, laNgayLe: 1 };
+      return {
+        steps: [[...before.map((remove) => ({ table: 'ngay_le', remove })), { table: 'ngay_le', add: row }]],
+        acknowledged: () => successMessage(page, 'Đã thêm ngày lễ'),
+      };
+    },
+    save: (page) => holidayDialog(page).getByRole('button', { name: 'Lưu' }).click(),
+  },
+  {
+    // The first holiday of this year taken away: one of the law's is kept as taken away (its row
+    // added), one the user added goes (its row removed).
+    name: 'holiday delete',
+    seed: (rounds) => [
+      `INSERT INTO ngay_le (ngay, ten, laNgayLe) VALUES ${Array.from(
+        { length: rounds + 1 },
+        (_, n) => `('${thisYear()}-01-${two(n + 2)}', 'Xóa ${n}.', 1)`,
+      ).join(', ')}`,
+    ],
+    prepare: async (page, round) => {
+      await openScreen(page, 'CaiDatLuong', {});
+      const first = holidayLines(page).first();
+      await expect(first).toBeVisible();
+      const [, dd, mm, yyyy] = /(\d{2})\/(\d{2})\/(\d{4})/.exec((await first.textContent()) ?? '') ?? [];
+      const ngay = `${yyyy}-${mm}-${dd}`;
+      const ten = (await first.locator('.chot-thang-sub').textContent()) ?? '';
+      const [added] = await dbQuery(page, 'SELECT * FROM ngay_le WHERE ngay = ? AND laNgayLe = 1', [ngay]);
+      await first.getByRole('button').click();
+      await expect(alert(page)).toContainText(`Bỏ ngày ${dd}/${mm}/${yyyy}`);
+      const step =
+        added === undefined
+          ? [{ table: 'ngay_le', add: { ngay, ten, laNgayLe: 0 } as Row }]
+          : [{ table: 'ngay_le', remove: added }];
+      if (round === 0) expect(added).toBeUndefined();
+      return { steps: [step], acknowledged: () => successMessage(page, 'Đã xóa ngày lễ') };
+    },
+    save: async (page, round) => {
+      await alert(page).getByRole('button', { name: 'Xóa' }).click();
+      if (round % 4 !== 3) await expect(alert(page)).toHaveCount(0);
+    },
+  },
+  {
+    // "Khôi phục mặc định" of this year: its changes deleted in one statement, the other years' kept.
+    name: 'holidays reset',
+    seed: () => [
+      `INSERT INTO ngay_le (ngay, ten, laNgayLe) VALUES ('${thisYear() + 1}-06-01', 'Năm sau', 1)`,
+    ],
+    prepare: async (page, round) => {
+      const year = thisYear();
+      // A change of this year to reset, made as the user makes one; the rows after it are where
+      // the reset starts from.
+      await openScreen(page, 'CaiDatLuong', {});
+      await expect(holidayLines(page).first()).toBeVisible();
+      await topScreen(page).getByRole('button', { name: 'Thêm ngày lễ' }).click();
+      await pickHolidayDay(page, 10 + (round % 10));
+      await holidayDialog(page)
+        .locator('ion-input', { hasText: 'Tên ngày lễ' })
+        .locator('input')
+        .fill(`Reset ${round}.`);
+      await holidayDialog(page).getByRole('button', { name: 'Lưu' }).click();
+      await successMessage(page, 'Đã thêm ngày lễ');
+      await expect(holidayDialog(page)).toHaveCount(0);
+      const before = await readStoredRows(page);
+      const changes = await dbQuery(page, 'SELECT * FROM ngay_le WHERE ngay >= ? AND ngay < ?', [
+        `${year}-01-01`,
+        `${year + 1}-01-01`,
+      ]);
+      expect(changes.length).toBeGreaterThan(0);
+      await topScreen(page).getByRole('button', { name: 'Khôi phục mặc định' }).click();
+      await expect(alert(page)).toContainText(`Ngày lễ năm ${year} sẽ trở về`);
+      return {
+        before,
+        steps: [changes.map((remove) => ({ table: 'ngay_le', remove }))],
+        acknowledged: () => successMessage(page, 'Đã khôi phục ngày lễ mặc định'),
+      };
+    },
+    save: async (page, round) => {
+      await alert(page).getByRole('button', { name: 'Khôi phục' }).click();
+      if (round % 4 !== 3) await expect(alert(page)).toHaveCount(0);
+    },
+    roundTimeout: 20_000,
+  },
 ];
 
 /** The paths' share of the kills, and the first start's; a path with a `share` takes that part. */
@@ -1348,7 +1718,7 @@ test('first start: killed while the file is being made, the next start makes it 
   }
 });
 
-/** What a file of the first version holds for the migration rounds: every kind of row, some thousands of them. */
+/** What a file of an earlier version holds for the migration rounds: every kind of row, some thousands of them. */
 const MIGRATION_SEED: readonly string[] = [
   `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 5999)
      INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ghi_chu, ngay_tao)
@@ -1362,12 +1732,12 @@ const MIGRATION_SEED: readonly string[] = [
 const TABLES_V1 = tableNamesOf(createTablesOf(1));
 const everyRowOf = (table: string) => `SELECT * FROM ${table} ORDER BY rowid`;
 
-test('first start of this version on a file of version 1: killed during the migration, the file is one version or the other, whole, with every row', async ({
+test('first start of this version on a file of an earlier version (1, 2, 3 in turn): killed during the migration, the file is one version or the other, whole, with every row', async ({
   browser,
 }) => {
   test.setTimeout(30_000 + ROUNDS * 15_000);
   const random = randomFrom(SEED + SAVE_PATHS.length + 1);
-  const counts = newCounts('migration from version 1');
+  const counts = newCounts('migration from an earlier version');
   const versions: Record<string, number> = {};
   try {
     for (let round = 0; round < ROUNDS; round++) {
@@ -1375,7 +1745,11 @@ test('first start of this version on a file of version 1: killed during the migr
       const context = await browser.newContext(contextOptions());
       try {
         const seeding = await context.newPage();
-        await seedDatabase(seeding, [...BASE_SEED, ...MIGRATION_SEED], { schemaVersion: 1 });
+        // The first version, then the last before this one, then those between.
+        const from = [1, SCHEMA_VERSION - 1, ...Array.from({ length: SCHEMA_VERSION - 3 }, (_, i) => i + 2)][
+          round % (SCHEMA_VERSION - 1)
+        ]!;
+        await seedDatabase(seeding, [...BASE_SEED, ...MIGRATION_SEED], { schemaVersion: from });
         const seeded = await readStoredFile(seeding, TABLES_V1.map(everyRowOf));
         await seeding.close();
 
@@ -1412,7 +1786,7 @@ test('first start of this version on a file of version 1: killed during the migr
         const version = Number(versionRows?.[0]?.user_version);
         versions[version] = (versions[version] ?? 0) + 1;
         expect(integrity).toEqual([{ integrity_check: 'ok' }]);
-        expect([1, SCHEMA_VERSION]).toContain(version);
+        expect([from, SCHEMA_VERSION]).toContain(version);
         if (afterAcknowledged) expect(version).toBe(SCHEMA_VERSION);
         const tablesOfVersion = tableNamesOf(createTablesOf(version));
         expect(tableRows?.map((r) => r.name)).toEqual([...tablesOfVersion].sort());
@@ -1429,6 +1803,9 @@ test('first start of this version on a file of version 1: killed during the migr
           expect(await dbQuery(reopened, everyRowOf(table)), table).toEqual(seeded[i]);
         }
         expect(await dbQuery(reopened, 'SELECT * FROM cai_dat_luong')).toEqual([]);
+        for (const table of tableNamesOf(TABLES_SINCE.get(4) ?? [])) {
+          expect(await dbQuery(reopened, `SELECT * FROM ${table}`), table).toEqual([]);
+        }
       } finally {
         await context.close();
       }

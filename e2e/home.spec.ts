@@ -24,6 +24,10 @@ const TABLES = [
   'ung_luong',
   'cai_dat_luong',
   'ngay_cham_cong_cong_trinh',
+  'thong_so_luong',
+  'ngay_le',
+  'khoan_luong',
+  'tra_luong',
 ];
 
 test('first start creates the database and shows the home screen with every count at 0', async ({ page }) => {
@@ -49,7 +53,7 @@ test('first start creates the database and shows the home screen with every coun
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
   );
   expect(tables.map((t) => t.name)).toEqual(TABLES);
-  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   const [main] = await dbQuery(page, 'PRAGMA database_list');
   expect(String(main?.file)).toMatch(/vkt_app\.db$/);
 });

@@ -3,6 +3,8 @@ import ExcelJS from 'exceljs';
 import { fileDay, goBack, openApp, statCard, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import { cardLines, LAI_LO_SEED, laiLoCard, readWorkbook, tapFabEntry } from './page-models/lai_lo';
+import { XLSX_MONEY } from '../src/platform/xlsx_report';
+import { totalRow } from '../src/platform/xlsx_test_support';
 import { expectMessage } from './page-models/luong';
 import { downloadReport, pdfText, preview } from './page-models/pdf';
 import { seedDatabase } from './page-models/seed';
@@ -132,16 +134,24 @@ test('"Xuất PDF" and "Xuất Excel" of a project', async ({ page }) => {
     6_700_000,
     250_000,
   ]);
-  expect(sheet.getRow(5).values).toEqual([
-    undefined,
-    'Tổng cộng',
-    10_000_000,
-    11_500_000,
-    800_000,
-    -2_300_000,
-    250_000,
-  ]);
-  expect(sheet.getCell('F5').type).toBe(ExcelJS.ValueType.Number);
+  // The two months summed in the file itself: the project's figures.
+  const sum = (column: string, result: number) => ({
+    formula: `SUM(${column}3:${column}4)`,
+    result,
+    numFmt: XLSX_MONEY,
+  });
+  expect(totalRow(sheet)).toEqual({
+    label: 'Tổng cộng',
+    bold: true,
+    sums: {
+      B: sum('B', 10_000_000),
+      C: sum('C', 11_500_000),
+      D: sum('D', 800_000),
+      E: sum('E', -2_300_000),
+      F: sum('F', 250_000),
+    },
+  });
+  expect(sheet.getCell('F5').type).toBe(ExcelJS.ValueType.Formula);
 });
 
 test('the company view from the income/expense title bar: a row per project and the company', async ({
@@ -177,14 +187,15 @@ test('the company view from the income/expense title bar: a row per project and 
   const [download] = await Promise.all([page.waitForEvent('download'), tapFabEntry(page, 'Xuất Excel')]);
   expect(download.suggestedFilename()).toBe(`lai-lo-tat-ca-${await fileDay(page)}.xlsx`);
   const workbook = await readWorkbook(await download.path());
-  expect(workbook.getWorksheet('Theo công trình')!.getRow(5).values).toEqual([
-    undefined,
-    'Công ty',
-    0,
-    300_000,
-    0,
-    -300_000,
-    0,
+  const byProject = workbook.getWorksheet('Theo công trình')!;
+  expect(byProject.getRow(5).values).toEqual([undefined, 'Công ty', 0, 300_000, 0, -300_000, 0]);
+  // Nhà A, Kho B and the company's own: the figures of "Toàn công ty".
+  expect(Object.values(totalRow(byProject).sums).map((s) => [s.formula, s.result])).toEqual([
+    ['SUM(B3:B5)', 11_000_000],
+    ['SUM(C3:C5)', 11_800_000],
+    ['SUM(D3:D5)', 1_100_000],
+    ['SUM(E3:E5)', -1_900_000],
+    ['SUM(F3:F5)', 250_000],
   ]);
 
   await tapFabEntry(page, 'Xuất PDF');

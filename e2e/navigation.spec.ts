@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { SCHEMA_VERSION } from '../src/data/db/schema';
 import { answerLeave } from './page-models/forms';
 import { alert, expectCount, fill, goBack, openApp, statCard, swipeOpen, topScreen } from './page-models/app';
 import { addProject, projectRow, rowTitles } from './page-models/projects';
@@ -127,7 +128,7 @@ test('the debug console refuses writes, and the app still opens with its data af
   await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
   await expectCount(page, 'Dự án', 1);
   const version = await page.evaluate(() => window.ravelo!.debugQuery('PRAGMA user_version'));
-  expect(version).toEqual([{ user_version: 3 }]);
+  expect(version).toEqual([{ user_version: SCHEMA_VERSION }]);
 });
 
 test('back with a dialog or the date picker open closes only that, and leaves its screen open', async ({

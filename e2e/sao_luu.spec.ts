@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { craftedBackupStatements, CRAFTED_FOREIGN_INDEXES } from '../src/data/db/crafted_backup_fixture';
-import { CREATE_INDEXES, CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION } from '../src/data/db/schema';
+import {
+  CREATE_INDEXES,
+  CREATE_TABLES,
+  CREATE_TABLES_V1,
+  createTablesOf,
+  SCHEMA_VERSION,
+} from '../src/data/db/schema';
 import { dbQuery, expectCount, goBack as tapBack, openApp, swipeOpen, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import { dayCards, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './page-models/cham_cong';
@@ -38,13 +44,23 @@ const BUSINESS = [
   "INSERT INTO ung_luong (idNhanVien, idNhanVienCongTrinh, soTien, ngayUng, lyDo) VALUES (1, 1, 200000, '2025-01-05', 'Tạm ứng')",
 ];
 
+/** The same business's closing of January: pay parameters, changed holidays, lines and a payment. */
+const CLOSING = [
+  "INSERT INTO thong_so_luong (khoa, giaTri) VALUES ('gioMoiCong', 10), ('heSoChuNhat', 250)",
+  "INSERT INTO ngay_le (ngay, ten, laNgayLe) VALUES ('2025-01-02', 'Nghỉ bù', 1), ('2025-09-01', 'Quốc khánh (ngày liền kề)', 0)",
+  "INSERT INTO khoan_luong (idNhanVien, thang, loai, soTien, ghiChu, ngayTao) VALUES (1, '2025-01', 'phu_cap', 500000, 'Xăng xe', '2025-01-31T18:00:00.000'), (1, '2025-01', 'khau_tru', 100000, NULL, '2025-01-31T18:05:00.000')",
+  "INSERT INTO tra_luong (idNhanVien, thang, ngayTra, soTien, hinhThuc, ghiChu, ngayTao) VALUES (1, '2025-01', '2025-02-05', 3000000, 'chuyen_khoan', 'Lương tháng 1', '2025-02-05T09:00:00.000')",
+];
+
+const CLOSING_TABLES = ['thong_so_luong', 'ngay_le', 'khoan_luong', 'tra_luong'];
+
 const COUNTS = { congTrinh: '2', nhanVien: '2', nhatKy: '2', chamCong: '3', thuChi: '2' };
 
 /** The names of the app's indexes, in name order. */
 const APP_INDEXES = CREATE_INDEXES.map((sql) => /CREATE INDEX IF NOT EXISTS (\w+)/.exec(sql)![1]!).sort();
 
 async function openWithBusiness(page: Page): Promise<void> {
-  await seedDatabase(page, BUSINESS);
+  await seedDatabase(page, [...BUSINESS, ...CLOSING]);
   await openApp(page);
 }
 
@@ -85,6 +101,8 @@ test('backs up every row, brings them back after a deletion, and undoes the rest
   const held = await appTables(page);
   expect(await fileTables(backup.bytes)).toEqual(held);
   expect(held.cong_trinh).toHaveLength(3);
+  expect(held.tra_luong).toHaveLength(1);
+  expect(held.khoan_luong).toHaveLength(2);
   await expect(toast(page, `Đã tạo bản sao lưu ${backup.name}`)).toBeVisible();
   await expect(topScreen(page).getByTestId('so-ngay')).toHaveText('Hôm nay');
   // A plain SQLite file: its own header, integrity and version.
@@ -414,6 +432,7 @@ test('restores a backup of the first version: its rows, the pay units emptied, t
 }) => {
   await seedDatabase(page, [
     ...BUSINESS,
+    ...CLOSING,
     "INSERT INTO cai_dat_luong (idNhanVien, donVi, soNgayCong) VALUES (1, 'thang', 24)",
   ]);
   await openApp(page);
@@ -432,6 +451,8 @@ test('restores a backup of the first version: its rows, the pay units emptied, t
   await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
   expect(await appTables(page)).toEqual(await fileTables(v1));
   expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([]);
+  for (const table of CLOSING_TABLES)
+    expect(await dbQuery(page, `SELECT * FROM ${table}`), table).toEqual([]);
   expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
   expect(
     await dbQuery(page, "SELECT ho_ten FROM nhan_vien WHERE ho_ten = 'Chỉ có trong bản cũ'"),
@@ -471,6 +492,30 @@ test('a file edited in another tool: its own indexes named and left out, the res
     await expect(topScreen(page).locator('ion-title')).toHaveText(`${RESULT_TITLE}${ten}`);
     await expect(dayCards(page).locator('.ket-qua-day-heading')).toHaveText([...days]);
   }
+});
+
+test('restores a backup of version 3: its rows and pay units, the tables of closing a month emptied', async ({
+  page,
+}) => {
+  await openWithBusiness(page);
+  const v3 = await sqliteFile([
+    ...createTablesOf(3),
+    'PRAGMA user_version = 3',
+    ...BUSINESS,
+    "INSERT INTO cai_dat_luong (idNhanVien, donVi, soNgayCong) VALUES (2, 'thang', 26)",
+  ]);
+  await openSaoLuu(page);
+  await pickRestoreFile(page, 'ravelo-ban-3.db', v3);
+  await confirmRestore(page);
+  await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+  // A table the file lacks reads as empty there, as the restore leaves it.
+  const restored = await appTables(page);
+  expect(restored).toEqual(await fileTables(v3));
+  for (const table of CLOSING_TABLES) expect(restored[table], table).toEqual([]);
+  expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([
+    { idNhanVien: 2, donVi: 'thang', soNgayCong: 26 },
+  ]);
+  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
 });
 
 test('refuses each file that is not a sound backup, with its reason, and changes nothing', async ({

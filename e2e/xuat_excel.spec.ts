@@ -7,6 +7,8 @@ import { LAI_LO_SEED, readWorkbook, tapFabEntry } from './page-models/lai_lo';
 import { expectMessage } from './page-models/luong';
 import { downloadReport, pdfText, preview } from './page-models/pdf';
 import { seedDatabase } from './page-models/seed';
+import { XLSX_INTEGER, XLSX_MONEY } from '../src/platform/xlsx_report';
+import { totalRow } from '../src/platform/xlsx_test_support';
 import { openOverview } from './page-models/thu_chi';
 import { openUngLuongFromHome, openUngLuongFromHub } from './page-models/ung_luong';
 
@@ -51,21 +53,34 @@ test('the income/expense overviews: the company’s every entry and a project’
     'Công trình',
     'Danh mục',
     'Loại',
-    'Số tiền',
+    'Thu',
+    'Chi',
     'Ghi chú',
   ]);
-  expect(body(all)).toHaveLength(7);
-  expect(body(all)[0]).toEqual([day(2026, 3, 5), 'Nhà A', 'Vật liệu', 'Chi', 9_000_000, 'Thép']);
-  expect(body(all).at(-1)).toEqual([
+  // Seven entries, then their totals.
+  expect(body(all)).toHaveLength(8);
+  expect(body(all)[0]).toEqual([day(2026, 3, 5), 'Nhà A', 'Vật liệu', 'Chi', undefined, 9_000_000, 'Thép']);
+  expect(body(all).at(-2)).toEqual([
     day(2026, 2, 1),
     'Công ty',
     'Điện nước',
     'Chi',
+    undefined,
     300_000,
     'Điện văn phòng',
   ]);
   expect(all.getCell('A3').type).toBe(ExcelJS.ValueType.Date);
-  expect(all.getCell('E3').type).toBe(ExcelJS.ValueType.Number);
+  expect(all.getCell('F3').type).toBe(ExcelJS.ValueType.Number);
+  // Income 10.000.000 + 1.000.000; expenses 2.000.000 + 500.000 + 9.000.000 + 300.000, the entry of
+  // another kind (7.000.000) in neither: the company's Thu and Chi on "Lãi lỗ toàn công ty".
+  expect(totalRow(all)).toEqual({
+    label: 'Tổng cộng',
+    bold: true,
+    sums: {
+      E: { formula: 'SUM(E3:E9)', result: 11_000_000, numFmt: XLSX_MONEY },
+      F: { formula: 'SUM(F3:F9)', result: 11_800_000, numFmt: XLSX_MONEY },
+    },
+  });
 
   await topScreen(page).getByRole('button', { name: 'Quay lại' }).click();
   await openProjectHub(page, 'Kho B');
@@ -75,7 +90,11 @@ test('the income/expense overviews: the company’s every entry and a project’
     () => titleButton(page, 'Xuất Excel').click(),
     `thu-chi-kho-b-${await fileDay(page)}.xlsx`,
   );
-  expect(body(project)).toEqual([[day(2026, 3, 1), 'Kho B', 'Vật liệu', 'Thu', 1_000_000]]);
+  expect(body(project)[0]).toEqual([day(2026, 3, 1), 'Kho B', 'Vật liệu', 'Thu', 1_000_000]);
+  expect(totalRow(project).sums).toEqual({
+    E: { formula: 'SUM(E3:E3)', result: 1_000_000, numFmt: XLSX_MONEY },
+    F: { formula: 'SUM(F3:F3)', result: 0, numFmt: XLSX_MONEY },
+  });
 });
 
 test('the attendance results and the advances of a project, and all advances', async ({ page }) => {
@@ -88,11 +107,13 @@ test('the attendance results and the advances of a project, and all advances', a
     () => tapFabEntry(page, 'Xuất Excel'),
     `cham-cong-nha-a-${await fileDay(page)}.xlsx`,
   );
-  expect(body(results)).toEqual([
+  expect(body(results).slice(0, -1)).toEqual([
     [day(2026, 2, 3), 'An Bình', 'Có mặt', 'Có mặt', 2],
     [day(2026, 2, 2), 'An Bình', 'Có mặt', 'Có mặt', 2],
     [day(2026, 2, 2), 'Bảo Châu', 'Có mặt', 'Vắng', 1],
   ]);
+  // 2 + 2 + 1 half days present.
+  expect(totalRow(results).sums).toEqual({ E: { formula: 'SUM(E3:E5)', result: 5, numFmt: XLSX_INTEGER } });
 
   await topScreen(page).getByRole('button', { name: 'Quay lại' }).click();
   await topScreen(page).getByRole('button', { name: 'Quay lại' }).click();
@@ -102,7 +123,10 @@ test('the attendance results and the advances of a project, and all advances', a
     () => tapFabEntry(page, 'Xuất Excel'),
     `ung-luong-nha-a-${await fileDay(page)}.xlsx`,
   );
-  expect(body(advances)).toEqual([[day(2026, 2, 15), 'An Bình', 'Nhà A', 250_000, 'Tiền xe']]);
+  expect(body(advances)[0]).toEqual([day(2026, 2, 15), 'An Bình', 'Nhà A', 250_000, 'Tiền xe']);
+  expect(totalRow(advances).sums).toEqual({
+    D: { formula: 'SUM(D3:D3)', result: 250_000, numFmt: XLSX_MONEY },
+  });
 
   await page.goto('/');
   await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
@@ -113,7 +137,9 @@ test('the attendance results and the advances of a project, and all advances', a
     `ung-luong-tat-ca-${await fileDay(page)}.xlsx`,
   );
   expect(every.getCell('A1').value).toBe('BÁO CÁO ỨNG LƯƠNG - Tất cả công trình');
-  expect(body(every)).toHaveLength(1);
+  // One advance, and the total row.
+  expect(body(every)).toHaveLength(2);
+  expect(totalRow(every).sums.D).toEqual({ formula: 'SUM(D3:D3)', result: 250_000, numFmt: XLSX_MONEY });
 });
 
 test('the diary of a project: "Xuất Excel" and "In sổ nhật ký" of the whole project or a period', async ({

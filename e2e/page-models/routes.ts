@@ -8,6 +8,7 @@ import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } fr
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
 import { typeSearch } from './tim_kiem';
+import { openScreen } from './chot_thang';
 import { toolTile } from './tools';
 import {
   currentMonth,
@@ -57,7 +58,9 @@ export async function openDiary(page: Page): Promise<void> {
 
 /**
  * Every screen of the app, opened the way a user reaches it, and the title it then shows. Typed by
- * the app's screen map: a screen added to the map without a way here does not compile.
+ * the app's screen map: a screen added to the map without a way here does not compile. The forms
+ * and settings of closing a month are opened by name until the pay sheet and the pay detail open
+ * them.
  */
 export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => Promise<void> }> = {
   HomePage: { title: 'Ravelo', open: (page) => tapBottom(page, 'Tôi') },
@@ -241,4 +244,33 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
       await topScreen(page).getByRole('button', { name: 'Xem tất cả (6)' }).click();
     },
   },
+  ThemSuaKhoanLuong: {
+    title: 'Thêm phụ cấp / thưởngAn Bình · Tháng 12/2026',
+    open: (page) =>
+      openScreen(page, 'ThemSuaKhoanLuong', {
+        idNhanVien: 1,
+        hoTen: 'An Bình',
+        thang: '2026-12',
+        loai: 'phu_cap',
+      }),
+  },
+  ThemSuaTraLuong: {
+    title: 'Trả lươngAn Bình · Tháng 12/2026',
+    open: (page) =>
+      openScreen(page, 'ThemSuaTraLuong', {
+        idNhanVien: 1,
+        hoTen: 'An Bình',
+        thang: '2026-12',
+        conNo: 1_000_000,
+      }),
+  },
+  TraTatCa: {
+    title: 'Trả tất cảTháng 12/2026',
+    open: (page) =>
+      openScreen(page, 'TraTatCa', {
+        thang: '2026-12',
+        danhSach: [{ idNhanVien: 1, hoTen: 'An Bình', soTien: 1_000_000 }],
+      }),
+  },
+  CaiDatLuong: { title: 'Cài đặt lương', open: (page) => openScreen(page, 'CaiDatLuong', {}) },
 };

@@ -176,4 +176,28 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
   KetQuaTimKiem: {
     load: () => import('../features/tim_kiem/screens/KetQuaTimKiemScreen').then((m) => m.KetQuaTimKiemScreen),
   },
+  ThemSuaKhoanLuong: {
+    load: () =>
+      importAgain(() => import('../features/bang_luong/screens/ThemSuaKhoanLuongScreen')).then(
+        (m) => m.ThemSuaKhoanLuongScreen,
+      ),
+  },
+  ThemSuaTraLuong: {
+    load: () =>
+      importAgain(() => import('../features/bang_luong/screens/ThemSuaTraLuongScreen')).then(
+        (m) => m.ThemSuaTraLuongScreen,
+      ),
+  },
+  TraTatCa: {
+    load: () =>
+      importAgain(() => import('../features/bang_luong/screens/TraTatCaScreen')).then(
+        (m) => m.TraTatCaScreen,
+      ),
+  },
+  CaiDatLuong: {
+    load: () =>
+      importAgain(() => import('../features/bang_luong/screens/CaiDatLuongScreen')).then(
+        (m) => m.CaiDatLuongScreen,
+      ),
+  },
 };

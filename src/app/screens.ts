@@ -7,6 +7,9 @@ import type { WebsiteLink } from '../platform/website_links';
 import type { ThuChi } from '../data/models/thu_chi';
 import type { LaiLoCongTrinh } from '../services/lai_lo_service';
 import type { BoLocTimKiem, NhomTimKiem } from '../services/tim_kiem_service';
+import type { KhoanLuongFields, LoaiKhoanLuong } from '../data/models/khoan_luong';
+import type { TraLuongFields } from '../data/models/tra_luong';
+import type { NguoiTraTatCa } from '../services/tra_luong_service';
 
 type NoArgs = Record<never, never>;
 
@@ -59,5 +62,18 @@ declare module '../ui/navigation' {
     >;
     LaiLoCongTy: ScreenSpec<NoArgs, undefined>;
     KetQuaTimKiem: ScreenSpec<{ nhom: NhomTimKiem; query: string; boLoc: BoLocTimKiem }, undefined>;
+    // Closing a month: a line of an employee's month (`khoan` to edit it), a payment of it (`conNo`,
+    // what is owed, starts a new one's amount; `traLuong` to edit one), "Trả tất cả" of the
+    // employees listed, and the pay settings.
+    ThemSuaKhoanLuong: ScreenSpec<
+      { idNhanVien: number; hoTen: string; thang: string; loai: LoaiKhoanLuong; khoan?: KhoanLuongFields },
+      boolean
+    >;
+    ThemSuaTraLuong: ScreenSpec<
+      { idNhanVien: number; hoTen: string; thang: string; conNo?: number; traLuong?: TraLuongFields },
+      boolean
+    >;
+    TraTatCa: ScreenSpec<{ thang: string; danhSach: readonly NguoiTraTatCa[] }, boolean>;
+    CaiDatLuong: ScreenSpec<NoArgs, undefined>;
   }
 }

@@ -5,7 +5,10 @@ import type * as ExcelJSTypes from 'exceljs';
  * UTC, stored as the spreadsheet's own date; give it a date `numFmt`), with how it is shown.
  */
 export interface XlsxCell {
+  /** With `formula`, the result it comes to, kept in the file for viewers that do not recalculate. */
   value: string | number | Date | null;
+  /** A formula without its "=" ("SUM(E3:E12)"); the cell then shows what it computes. */
+  formula?: string;
   /** The display format of a number ("#,##0", "0.0"). */
   numFmt?: string;
   bold?: boolean;
@@ -89,7 +92,10 @@ export async function renderXlsx(definition: XlsxWorkbook, excel: ExcelJS): Prom
           target.value = cell;
           return;
         }
-        target.value = cell.value;
+        target.value =
+          cell.formula === undefined
+            ? cell.value
+            : { formula: cell.formula, result: cell.value === null ? undefined : cell.value };
         if (cell.numFmt !== undefined) target.numFmt = cell.numFmt;
         if (cell.bold) target.font = { bold: true };
         if (cell.fill !== undefined) {

@@ -15,6 +15,27 @@ export interface XlsxColumn {
   /** Bounds of the width in characters; the longest text in between decides. */
   min?: number;
   max?: number;
+  /**
+   * Whether the total row sums this column: money, counts and công do unless told not to (a
+   * running number, say); texts and days never do.
+   */
+  total?: boolean;
+}
+
+/** The total row's label, in its first column. */
+export const XLSX_TOTAL_LABEL = 'Tổng cộng';
+
+/** The spreadsheet's name of a column, from 0: A … Z, AA … */
+export function xlsxColumnName(index: number): string {
+  let name = '';
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) {
+    name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  }
+  return name;
+}
+
+function sums(column: XlsxColumn): boolean {
+  return column.kind !== 'text' && column.kind !== 'date' && column.total !== false;
 }
 
 const HEADER_FILL = '#d9e7fb';
@@ -52,18 +73,23 @@ function shownLength(kind: XlsxColumnKind, value: string | number | null): numbe
 /**
  * One sheet of a list: an optional title line, a bold header row kept in view, one row per record.
  * Money and counts are numbers with their display formats, days real dates (a text that is no day
- * stays as it was written), texts as typed. Widths fit the longest value within bounds.
+ * stays as it was written), texts as typed. Widths fit the longest value within bounds. With
+ * `total`, the list ends with a bold "Tổng cộng" row: under each money, count and công column a
+ * SUM over exactly the list's cells of that column, its result kept in the file (the sum of the
+ * numbers, as the formula computes it) for viewers that do not recalculate; 0 for an empty list.
  */
 export function tableSheet({
   name,
   title,
   columns,
   rows,
+  total = false,
 }: {
   name: string;
   title?: string;
   columns: readonly XlsxColumn[];
   rows: readonly (readonly (string | number | null)[])[];
+  total?: boolean;
 }): XlsxSheet {
   const out: (XlsxCell | string | number | null)[][] = [];
   if (title !== undefined) out.push([{ value: title, bold: true }]);
@@ -92,10 +118,39 @@ export function tableSheet({
       }),
     );
   }
+  const frozenRows = out.length - rows.length;
+  if (total) {
+    // Rows of the sheet count from 1: the list's are those after the title and the header.
+    const first = frozenRows + 1;
+    const last = frozenRows + rows.length;
+    out.push(
+      columns.map((column, i): XlsxCell | null => {
+        if (i === 0) return { value: XLSX_TOTAL_LABEL, bold: true };
+        if (!sums(column)) return null;
+        let sum = 0;
+        for (const row of rows) {
+          const value = row[i];
+          // SUM passes over what is not a number, as the cells of texts written in that column.
+          if (typeof value === 'number') sum += value;
+        }
+        longest[i] = Math.max(longest[i]!, shownLength(column.kind, sum));
+        const letter = xlsxColumnName(i);
+        return rows.length === 0
+          ? { value: 0, numFmt: FORMAT[column.kind], bold: true }
+          : {
+              value: sum,
+              formula: `SUM(${letter}${first}:${letter}${last})`,
+              numFmt: FORMAT[column.kind],
+              bold: true,
+            };
+      }),
+    );
+    longest[0] = Math.max(longest[0]!, XLSX_TOTAL_LABEL.length);
+  }
   return {
     name,
     rows: out,
     widths: columns.map((c, i) => Math.min(Math.max(longest[i]! + 2, c.min ?? 8), c.max ?? 60)),
-    frozenRows: out.length - rows.length,
+    frozenRows,
   };
 }

@@ -19,3 +19,30 @@ export function body(sheet: ExcelJS.Worksheet): unknown[][] {
 
 /** A day as the cells hold it. */
 export const day = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
+
+/** The list's rows as values: those under the title and the header, its total row left out. */
+export function listRows(sheet: ExcelJS.Worksheet): unknown[][] {
+  return body(sheet).slice(0, -1);
+}
+
+/**
+ * The total row at the foot of a list, as read back: its label, and for each column that holds a
+ * formula (by its letter) the formula, the result kept in the file and the display format.
+ */
+export function totalRow(sheet: ExcelJS.Worksheet): {
+  label: unknown;
+  bold: boolean;
+  sums: Record<string, { formula: string; result: unknown; numFmt: string }>;
+} {
+  const row = sheet.getRow(sheet.rowCount);
+  const sums: Record<string, { formula: string; result: unknown; numFmt: string }> = {};
+  row.eachCell((cell) => {
+    if (cell.type !== ExcelJS.ValueType.Formula) return;
+    sums[cell.address.replace(/\d+$/, '')] = {
+      formula: cell.formula,
+      result: cell.result,
+      numFmt: cell.numFmt,
+    };
+  });
+  return { label: row.getCell(1).value, bold: row.getCell(1).font?.bold === true, sums };
+}

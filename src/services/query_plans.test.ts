@@ -19,6 +19,10 @@ import { SaoLuuService } from './sao_luu_service';
 import { DanhMucThuChiService } from './danh_muc_thu_chi_service';
 import { ThuChiService } from './thu_chi_service';
 import { BO_LOC_MAC_DINH, TimKiemService } from './tim_kiem_service';
+import { KhoanLuongService } from './khoan_luong_service';
+import { NgayLeService } from './ngay_le_service';
+import { SoDuLuongService } from './so_du_luong_service';
+import { TraLuongService } from './tra_luong_service';
 
 // The tables that grow with the years; the others (projects, employees, categories) stay small.
 const LARGE_TABLES = [
@@ -30,6 +34,9 @@ const LARGE_TABLES = [
   'luong_co_ban',
   'cai_dat_luong',
   'ngay_cham_cong_cong_trinh',
+  'khoan_luong',
+  'tra_luong',
+  'ngay_le',
 ];
 
 interface Sent {
@@ -87,6 +94,22 @@ beforeEach(async () => {
   });
   await db.insert('luong_co_ban', { idNhanVien: nv, mucLuong: 1, ngayApDung: '2024-01-01T00:00:00.000' });
   await db.insert('cai_dat_luong', { idNhanVien: nv, donVi: 'ngay', soNgayCong: 26 });
+  await db.insert('khoan_luong', {
+    idNhanVien: nv,
+    thang: '2024-01',
+    loai: 'phu_cap',
+    soTien: 1,
+    ngayTao: 'x',
+  });
+  await db.insert('tra_luong', {
+    idNhanVien: nv,
+    thang: '2024-01',
+    ngayTra: '2024-02-01',
+    soTien: 1,
+    hinhThuc: 'tien_mat',
+    ngayTao: 'x',
+  });
+  await db.insert('ngay_le', { ngay: '2024-01-02', ten: 'Nghỉ bù', laNgayLe: 1 });
   sent = [];
 });
 
@@ -209,6 +232,20 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
     [],
   ],
   ['pay units of many employees', () => new BangLuongService().getCaiDatMap([1, 2, 3]), []],
+  // Closing a month: its lines and payments by employee from the month's indexes, one employee's
+  // from theirs; the balance carried from the payments before the month (a range of the month
+  // index) and the lines of each employee paid; the holidays changed in a span of days.
+  ["a month's lines by employee", () => new KhoanLuongService().tongTheoNhanVien('2024-01'), []],
+  ["an employee's lines of a month", () => new KhoanLuongService().getKhoanLuong(1, '2024-01'), []],
+  ["a month's payments by employee", () => new TraLuongService().tongTheoNhanVien('2024-01'), []],
+  ["an employee's payments of a month", () => new TraLuongService().getTraLuong(1, '2024-01'), []],
+  ['the balance carried into a month', () => new SoDuLuongService().dauVaoSoDu('2024-02'), []],
+  [
+    "the balance carried into one employee's month",
+    () => new SoDuLuongService().dauVaoSoDu('2024-02', 1),
+    [],
+  ],
+  ["a year's holidays", () => new NgayLeService().getNgayLeCuaNam(2024), []],
   // A project's profit and loss: its entries, its advances and its assignments' attendance through
   // their indexes, the rates of its employees' salaries.
   ['profit and loss of one project', () => new LaiLoService().loadLaiLoCongTrinh(1), []],

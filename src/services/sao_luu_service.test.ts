@@ -89,6 +89,40 @@ async function fill(db: Database): Promise<void> {
   });
 }
 
+/** The tables of closing a month, a row or two in each (a file of version 4 holds them). */
+async function fillClosing(db: Database): Promise<void> {
+  await db.insert('thong_so_luong', { khoa: 'gioMoiCong', giaTri: 10 });
+  await db.insert('thong_so_luong', { khoa: 'heSoNgayLe', giaTri: 350 });
+  await db.insert('ngay_le', { ngay: '2025-01-02', ten: 'Nghỉ bù', laNgayLe: 1 });
+  await db.insert('ngay_le', { ngay: '2025-09-01', ten: 'Quốc khánh (ngày liền kề)', laNgayLe: 0 });
+  await db.insert('khoan_luong', {
+    idNhanVien: 1,
+    thang: '2025-01',
+    loai: 'phu_cap',
+    soTien: 500_000,
+    ghiChu: 'Xăng xe',
+    ngayTao: '2025-01-31T18:00:00.000',
+  });
+  await db.insert('khoan_luong', {
+    idNhanVien: 1,
+    thang: '2025-01',
+    loai: 'khau_tru',
+    soTien: 100_000.5,
+    ngayTao: '2025-01-31T18:05:00.000',
+  });
+  await db.insert('tra_luong', {
+    idNhanVien: 1,
+    thang: '2025-01',
+    ngayTra: '2025-02-05',
+    soTien: 3_000_000,
+    hinhThuc: 'chuyen_khoan',
+    ngayTao: '2025-02-05T09:00:00.000',
+  });
+}
+
+/** The tables of closing a month as a restore of a file of an earlier version leaves them. */
+const CLOSING_EMPTY = { thong_so_luong: [], ngay_le: [], khoan_luong: [], tra_luong: [] };
+
 /** A database file built with plain SQLite, the way another tool would make one. */
 async function fileOf(statements: readonly string[]): Promise<Uint8Array> {
   const sqlite3 = await nodeSqlite();
@@ -122,7 +156,9 @@ describe('backup and restore', () => {
     const db = await freshDatabase();
     const service = new SaoLuuService();
     await fill(db);
+    await fillClosing(db);
     const saved = await dump(db);
+    expect(saved.tra_luong).toHaveLength(1);
     const bytes = await service.taoBanSaoLuu();
 
     await expect(service.kiemTraBanSaoLuu(bytes)).resolves.toEqual({
@@ -136,6 +172,8 @@ describe('backup and restore', () => {
     await db.delete('nhat_ky');
     await db.delete('cong_trinh', 'ten = ?', ['Nhà B']);
     await db.insert('nhan_vien', { ho_ten: 'Mới' });
+    await db.delete('tra_luong');
+    await db.update('khoan_luong', { soTien: 1 }, 'loai = ?', ['phu_cap']);
     const changed = await dump(db);
     expect(await service.getBanGiuLai()).toEqual([]);
     await expect(service.hoanTacKhoiPhuc()).resolves.toBeNull();
@@ -295,7 +333,28 @@ describe('backup and restore', () => {
       ],
       [
         'a version 2 file with the attendance days and their triggers',
-        fileOf([...ours, 'PRAGMA user_version = 2']),
+        fileOf([...createTablesOf(3), 'PRAGMA user_version = 2']),
+        'other-app',
+      ],
+      [
+        'a version 3 file with the tables of closing a month',
+        fileOf([...ours, 'PRAGMA user_version = 3']),
+        'other-app',
+      ],
+      [
+        'a version 4 file without the payments table',
+        fileOf([
+          ...ours.filter((sql) => !sql.startsWith('CREATE TABLE tra_luong')),
+          'PRAGMA user_version = 4',
+        ]),
+        'other-app',
+      ],
+      [
+        'a version 4 file with a column of the lines renamed',
+        fileOf([
+          ...ours.map((sql) => sql.replace('ghiChu TEXT, -- ghi chú\n  ngayTao', 'note TEXT,\n  ngayTao')),
+          'PRAGMA user_version = 4',
+        ]),
         'other-app',
       ],
       ['a newer version', fileOf([...ours, `PRAGMA user_version = ${SCHEMA_VERSION + 1}`]), 'newer-version'],
@@ -373,17 +432,19 @@ describe('backup and restore', () => {
     const service = new SaoLuuService();
     await db.insert('nhan_vien', { ho_ten: 'Chỉ có ở đây' });
     await db.insert('cai_dat_luong', { idNhanVien: 1, donVi: 'thang', soNgayCong: 24 });
+    await fillClosing(db);
     await expect(service.kiemTraBanSaoLuu(bytes)).resolves.toMatchObject({ ok: true, userVersion: 1 });
     expect((await service.khoiPhuc(bytes)).ok).toBe(true);
-    expect(await dump(db)).toEqual({ ...saved, cai_dat_luong: [] });
+    expect(await dump(db)).toEqual({ ...saved, cai_dat_luong: [], ...CLOSING_EMPTY });
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     // The pay unit table works on the restored data.
     await db.insert('cai_dat_luong', { idNhanVien: 1, donVi: 'ngay', soNgayCong: 26 });
-    // Undo brings the version-2 data back, pay units included.
+    // Undo brings the data of this version back, pay units and payments included.
     expect((await service.hoanTacKhoiPhuc())?.ok).toBe(true);
     expect(await db.rawQuery('SELECT * FROM cai_dat_luong')).toEqual([
       { idNhanVien: 1, donVi: 'thang', soNgayCong: 24 },
     ]);
+    expect(await db.rawQuery('SELECT soTien FROM tra_luong')).toEqual([{ soTien: 3_000_000 }]);
   });
 
   // A version-2 file (no days table) with attendance of a missing assignment and of a missing
@@ -427,9 +488,72 @@ describe('backup and restore', () => {
     });
   });
 
+  it.each([2, 3])(
+    'restores a backup of version %i over data of this one: its rows, the tables of closing a month emptied',
+    async (version) => {
+      const bytes = await fileOf([
+        ...createTablesOf(version),
+        `PRAGMA user_version = ${version}`,
+        "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'An'), (2, 'Bình')",
+        "INSERT INTO cai_dat_luong (idNhanVien, donVi, soNgayCong) VALUES (2, 'thang', 24)",
+      ]);
+      const db = await freshDatabase();
+      await fill(db);
+      await fillClosing(db);
+      const service = new SaoLuuService();
+      await expect(service.kiemTraBanSaoLuu(bytes)).resolves.toMatchObject({
+        ok: true,
+        userVersion: version,
+      });
+      expect((await service.khoiPhuc(bytes)).ok).toBe(true);
+      const after = await dump(db);
+      expect({ nhan_vien: after.nhan_vien, cai_dat_luong: after.cai_dat_luong }).toEqual({
+        nhan_vien: [
+          {
+            id: 1,
+            ho_ten: 'An',
+            email: null,
+            so_dien_thoai: null,
+            hinh_anh: null,
+            dia_chi: null,
+            ngay_sinh: null,
+            user_id: null,
+          },
+          {
+            id: 2,
+            ho_ten: 'Bình',
+            email: null,
+            so_dien_thoai: null,
+            hinh_anh: null,
+            dia_chi: null,
+            ngay_sinh: null,
+            user_id: null,
+          },
+        ],
+        cai_dat_luong: [{ idNhanVien: 2, donVi: 'thang', soNgayCong: 24 }],
+      });
+      for (const [table, rows] of Object.entries(CLOSING_EMPTY)) expect(after[table], table).toEqual(rows);
+      expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+      // The new tables take rows after it, and a backup of the result is one of this version.
+      await db.insert('tra_luong', {
+        idNhanVien: 1,
+        thang: '2025-03',
+        ngayTra: '2025-04-01',
+        soTien: 1,
+        hinhThuc: 'tien_mat',
+        ngayTao: 'x',
+      });
+      await expect(service.kiemTraBanSaoLuu(await service.taoBanSaoLuu())).resolves.toMatchObject({
+        ok: true,
+        userVersion: SCHEMA_VERSION,
+      });
+    },
+  );
+
   it('restores a backup of this version with smaller pages with its attendance days and triggers', async () => {
     const source = await freshDatabase();
     await fill(source);
+    await fillClosing(source);
     const saved = await dump(source);
     const copied = await fileOf([
       'PRAGMA page_size = 1024',
@@ -715,6 +839,7 @@ async function withValue(
   const loose = value === 'NULL' ? sql.replace(new RegExp(`(\\n  ${column} \\w+) NOT NULL`), '$1') : sql;
   const db = await freshDatabase();
   await fill(db);
+  await fillClosing(db);
   const inserts = await insertsOfEvery(db);
   return fileOf([
     ...CREATE_TABLES.map((create) => (create === sql ? loose : create)),
@@ -742,6 +867,10 @@ describe('the storage class of every value', () => {
     ['a NULL in a NOT NULL TEXT column', 'thu_chi', 'ngay', 'NULL', 'text', 'null'],
     ['a NULL in a NOT NULL INTEGER column', 'nhan_vien_cong_trinh', 'idNhanVien', 'NULL', 'integer', 'null'],
     ['a NULL in a NOT NULL REAL column', 'thu_chi', 'so_tien', 'NULL', 'real', 'null'],
+    ['an amount paid typed as text', 'tra_luong', 'soTien', "'3.000.000'", 'real', 'text'],
+    ['a month as bytes', 'khoan_luong', 'thang', "x'3230'", 'text', 'blob'],
+    ['a holiday marked with a text', 'ngay_le', 'laNgayLe', "'có'", 'integer', 'text'],
+    ['a parameter with no value', 'thong_so_luong', 'giaTri', 'NULL', 'real', 'null'],
   ])(
     'refuses %s, naming its table and column, and changes nothing',
     async (_name, table, column, value, expected, found) => {

@@ -299,6 +299,10 @@ describe('pasting into the amount field', () => {
     ['[1.005]', '1.000', '1.000|'],
     ['[1.000]', '1.000.000,00', '1.000.000|'],
     ['[45.000]', '12.750.000 ₫', '12.750.000|'],
+    // What differs from the text before is not what was pasted: "500.00" of "500.000" over "0".
+    ['[0]', '500.000', '500.000|'],
+    ['[2tr0]', '500.000', '500.000|'],
+    ['[10]', '2.000.000,00', '2.000.000|'],
     // Blanks only: nothing.
     ['1.000|', '   ', '1.000|'],
     // No amount: left as pasted, to be refused at "Lưu".

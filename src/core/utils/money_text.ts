@@ -223,6 +223,12 @@ export function editMoneyText(
 
   if (inserted.length > 1) {
     if (inserted.trim() === '') return settle(previous.slice(0, start) + previous.slice(endPrevious), start);
+    // A text that reads as an amount as a whole is that amount: what differs from the text before
+    // is no sure guide to what was pasted ("500.000" put over "0" differs from it by "500.00").
+    const whole = readDigits(edited);
+    if (whole !== null && !whole.negative) {
+      return regroup(whole.written, Math.min(whole.written.length, digitsBefore(edited, caret)));
+    }
     const pasted = readDigits(inserted);
     if (pasted !== null && !pasted.negative) {
       // Its digits as written, leading zeros too: it may be only a part of the field's digits.
@@ -235,11 +241,7 @@ export function editMoneyText(
         return regroup(text, positionAfterDigits(text, kept));
       }
     }
-    // What differs may be only part of what was pasted ("1.000.000" put over "1.000" differs
-    // from it by ".000"): the text as a whole may still be an amount.
-    const whole = readDigits(edited);
-    if (whole === null || whole.negative) return { text: edited, caret };
-    return regroup(whole.written, Math.min(whole.written.length, digitsBefore(edited, caret)));
+    return { text: edited, caret };
   }
   if (inserted.length === 1 && SEPARATOR.test(inserted)) {
     return settle(edited.slice(0, start) + edited.slice(endEdited), start);

@@ -16,11 +16,14 @@ export interface MigrationStep {
 /**
  * Every step, in version order: version 2 adds the pay unit table, which starts empty; version 3
  * the table of each project's attendance days with the triggers that keep it, filled from the
- * rows already there.
+ * rows already there; version 4 the tables of closing a month (pay parameters, changed holidays,
+ * allowances and deductions, payments), which start empty: no parameter stored reads as the
+ * defaults, no holiday changed as the law's holidays.
  */
 export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 2, schema: TABLES_SINCE.get(2) ?? [], data: [] },
   { version: 3, schema: TABLES_SINCE.get(3) ?? [], data: [FILL_NGAY_CHAM_CONG_CONG_TRINH] },
+  { version: 4, schema: TABLES_SINCE.get(4) ?? [], data: [] },
 ];
 
 /** The steps after `fromVersion` up to and including `toVersion`, in order. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstIntValue, type Database } from './database';
+import { SCHEMA_VERSION } from './schema';
 import { freshDatabase } from './test_database';
 
 const PROJECT = { ten: 'Nhà A', ngay_bat_dau: '01/02/2024' };
@@ -27,7 +28,7 @@ async function connectionState(db: Database) {
 describe('readOnlyQuery', () => {
   it.each([
     ['SELECT id, ten FROM cong_trinh WHERE ten = ?', ['Nhà A'], [{ id: 1, ten: 'Nhà A' }]],
-    ['PRAGMA user_version', [], [{ user_version: 3 }]],
+    ['PRAGMA user_version', [], [{ user_version: SCHEMA_VERSION }]],
     ['PRAGMA integrity_check(5)', [], [{ integrity_check: 'ok' }]],
     ['PRAGMA index_list = cong_trinh', [], []],
     ["SELECT name FROM pragma_table_info('cong_trinh') WHERE pk = 1", [], [{ name: 'id' }]],
@@ -89,7 +90,7 @@ describe('readOnlyQuery', () => {
     const id = await db.insert('cong_trinh', PROJECT);
     const before = await connectionState(db);
     expect(before).toMatchObject({
-      user_version: 3,
+      user_version: SCHEMA_VERSION,
       foreign_keys: 0,
       query_only: 0,
       writable_schema: 0,

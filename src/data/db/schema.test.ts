@@ -4,7 +4,14 @@ import { DBHelper } from './db_helper';
 import { nodeMemoryDriver } from './node_driver';
 import { NewerSchemaError } from './migrations';
 import { openDatabase } from './open_database';
-import { CREATE_CAI_DAT_LUONG, CREATE_TABLES_V1, createTablesOf, SCHEMA_VERSION } from './schema';
+import {
+  CREATE_CAI_DAT_LUONG,
+  CREATE_TABLES_V1,
+  createTablesOf,
+  SCHEMA_VERSION,
+  tableNamesOf,
+  TABLES_SINCE,
+} from './schema';
 import { freshDatabase } from './test_database';
 
 const TABLES = [
@@ -91,6 +98,42 @@ const COLUMNS: Record<string, [name: string, type: string, notNull: boolean][]> 
   ],
 };
 
+/** The tables of closing a month (version 4), after the attendance days. */
+const CLOSING_TABLES = ['thong_so_luong', 'ngay_le', 'khoan_luong', 'tra_luong'];
+
+/** Their columns: name, type, NOT NULL, place in the primary key. */
+const CLOSING_COLUMNS: Record<string, [name: string, type: string, notNull: boolean, pk: number][]> = {
+  thong_so_luong: [
+    ['khoa', 'TEXT', false, 1],
+    ['giaTri', 'REAL', true, 0],
+  ],
+  ngay_le: [
+    ['id', 'INTEGER', false, 1],
+    ['ngay', 'TEXT', true, 0],
+    ['ten', 'TEXT', true, 0],
+    ['laNgayLe', 'INTEGER', true, 0],
+  ],
+  khoan_luong: [
+    ['id', 'INTEGER', false, 1],
+    ['idNhanVien', 'INTEGER', true, 0],
+    ['thang', 'TEXT', true, 0],
+    ['loai', 'TEXT', true, 0],
+    ['soTien', 'REAL', true, 0],
+    ['ghiChu', 'TEXT', false, 0],
+    ['ngayTao', 'TEXT', true, 0],
+  ],
+  tra_luong: [
+    ['id', 'INTEGER', false, 1],
+    ['idNhanVien', 'INTEGER', true, 0],
+    ['thang', 'TEXT', true, 0],
+    ['ngayTra', 'TEXT', true, 0],
+    ['soTien', 'REAL', true, 0],
+    ['hinhThuc', 'TEXT', true, 0],
+    ['ghiChu', 'TEXT', false, 0],
+    ['ngayTao', 'TEXT', true, 0],
+  ],
+};
+
 /** The indexes every open file has: name, table, columns in order. */
 const INDEXES: [name: string, table: string, columns: string[]][] = [
   [
@@ -100,8 +143,11 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
   ],
   ['idx_cham_cong_ngay', 'cham_cong', ['ngay']],
   ['idx_cham_cong_phan_cong_ngay', 'cham_cong', ['id_nhan_vien_cong_trinh', 'ngay']],
+  ['idx_khoan_luong_nhan_vien_thang', 'khoan_luong', ['idNhanVien', 'thang', 'loai', 'soTien']],
+  ['idx_khoan_luong_thang', 'khoan_luong', ['thang', 'idNhanVien', 'loai', 'soTien']],
   ['idx_luong_co_ban_nhan_vien', 'luong_co_ban', ['idNhanVien']],
   ['idx_luong_co_ban_nhan_vien_ngay', 'luong_co_ban', ['idNhanVien', 'ngayApDung']],
+  ['idx_ngay_le_ngay', 'ngay_le', ['ngay']],
   ['idx_nhan_vien_cong_trinh_cong_trinh', 'nhan_vien_cong_trinh', ['idCongTrinh']],
   ['idx_nhan_vien_cong_trinh_nhan_vien', 'nhan_vien_cong_trinh', ['idNhanVien']],
   ['idx_nhat_ky_cong_trinh_ngay_tao', 'nhat_ky', ['id_cong_trinh', 'ngay_tao']],
@@ -111,6 +157,8 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
   ['idx_thu_chi_cong_trinh_tong', 'thu_chi', ['id_cong_trinh', 'loai', 'so_tien']],
   ['idx_thu_chi_danh_muc', 'thu_chi', ['id_danh_muc_thu_chi']],
   ['idx_thu_chi_lai_lo', 'thu_chi', ['id_cong_trinh', 'loai', 'ngay', 'id_danh_muc_thu_chi', 'so_tien']],
+  ['idx_tra_luong_nhan_vien_thang', 'tra_luong', ['idNhanVien', 'thang', 'soTien']],
+  ['idx_tra_luong_thang', 'tra_luong', ['thang', 'idNhanVien', 'soTien']],
   ['idx_ung_luong_ngay', 'ung_luong', ['ngayUng']],
   ['idx_ung_luong_nhan_vien', 'ung_luong', ['idNhanVien']],
   ['idx_ung_luong_phan_cong', 'ung_luong', ['idNhanVienCongTrinh']],
@@ -129,13 +177,30 @@ async function indexesOf(db: Database): Promise<[string, string, string[]][]> {
 }
 
 describe('database creation', () => {
-  it('creates the nine tables, the pay unit table and the attendance days table in order and records user version 3', async () => {
+  it('creates the nine tables, the pay unit table, the attendance days table and the tables of closing a month in order and records user version 4', async () => {
     const db = await freshDatabase();
     const rows = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
     );
-    expect(rows.map((r) => r.name)).toEqual([...TABLES, 'cai_dat_luong', 'ngay_cham_cong_cong_trinh']);
-    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(3);
+    expect(rows.map((r) => r.name)).toEqual([
+      ...TABLES,
+      'cai_dat_luong',
+      'ngay_cham_cong_cong_trinh',
+      ...CLOSING_TABLES,
+    ]);
+    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(4);
+  });
+
+  it.each(CLOSING_TABLES)('%s has its columns, keys and notes', async (table) => {
+    const db = await freshDatabase();
+    const cols = (await db.rawQuery(`PRAGMA table_info(${table})`)) as Column[];
+    expect(cols.map((c) => [c.name, c.type, c.notnull === 1, c.pk])).toEqual(CLOSING_COLUMNS[table]);
+    const [row] = await db.rawQuery('SELECT sql FROM sqlite_master WHERE name = ?', [table]);
+    const sql = String(row?.sql);
+    // Every column carries its note.
+    for (const [name] of CLOSING_COLUMNS[table] ?? []) {
+      if (name !== 'id') expect(sql, name).toMatch(new RegExp(`\\b${name} [A-Z]+[^\\n]*-- \\S`));
+    }
   });
 
   it('keys the attendance days by project and day, both required, with its notes and its triggers', async () => {
@@ -334,7 +399,7 @@ describe('DBHelper', () => {
       const after = await contents(db);
       const kept = before.tables.map((t, i) => [t, before.rows[i]]);
       const now = after.tables.map((t, i) => [t, after.rows[i]]);
-      const added = ['cai_dat_luong', 'ngay_cham_cong_cong_trinh'];
+      const added = ['cai_dat_luong', 'ngay_cham_cong_cong_trinh', ...CLOSING_TABLES];
       expect(now.filter(([t]) => !added.includes((t as { name: string }).name))).toEqual(kept);
       // The file's one attendance row is of an employee that is not there: no day to show.
       expect(now.find(([t]) => (t as { name: string }).name === 'ngay_cham_cong_cong_trinh')?.[1]).toEqual(
@@ -388,6 +453,45 @@ describe('DBHelper', () => {
           a,
         ]),
       ).toEqual([{ ngay: '2024-01-02' }, { ngay: '2024-01-03' }, { ngay: '2024-01-09' }]);
+    },
+  );
+
+  it.each([1, 2, 3])(
+    'migrates a file of version %i at open: its rows kept, the tables added since made empty, the same schema as a new file',
+    async (version) => {
+      const engine = await nodeMemoryDriver.open(':memory:');
+      const earlier = new SqlDatabase(engine);
+      await earlier.execute('BEGIN IMMEDIATE');
+      for (const statement of createTablesOf(version)) await earlier.execute(statement);
+      await earlier.execute(`PRAGMA user_version = ${version}`);
+      await earlier.execute('COMMIT');
+      await earlier.insert('nhan_vien', { ho_ten: 'An' });
+      await earlier.insert('luong_co_ban', { idNhanVien: 1, mucLuong: 300000, ngayTao: 'x' });
+      if (version >= 2)
+        await earlier.insert('cai_dat_luong', { idNhanVien: 1, donVi: 'thang', soNgayCong: 24 });
+      const tablesBefore = tableNamesOf(createTablesOf(version));
+      const before = await contents(earlier);
+
+      DBHelper.setDriver({ open: async () => engine });
+      const db = await DBHelper.instance.database;
+      expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(SCHEMA_VERSION);
+      const after = await contents(db);
+      const keptRows = (c: typeof before) =>
+        c.tables.flatMap((t, i) => (tablesBefore.includes(String(t.name)) ? [[t, c.rows[i]]] : []));
+      expect(keptRows(after)).toEqual(keptRows(before));
+      const addedSince = [...TABLES_SINCE]
+        .filter(([v]) => v > version)
+        .flatMap(([, sqls]) => tableNamesOf(sqls));
+      expect(addedSince).toEqual(expect.arrayContaining(CLOSING_TABLES));
+      for (const table of addedSince.filter((t) => t !== 'ngay_cham_cong_cong_trinh')) {
+        expect(await db.rawQuery(`SELECT * FROM ${table}`), table).toEqual([]);
+      }
+      const fresh = await freshDatabase();
+      const schemaOf = (d: Database) =>
+        d.rawQuery(
+          "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite%' ORDER BY name",
+        );
+      expect(await schemaOf(db)).toEqual(await schemaOf(fresh));
     },
   );
 

@@ -1,5 +1,5 @@
 /** The schema version the app writes into user_version; a file with a higher one is from a newer build. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** The pay unit of an employee (version 2). A missing row means per day, 26 standard days. */
 export const CREATE_CAI_DAT_LUONG = `CREATE TABLE cai_dat_luong (
@@ -20,6 +20,52 @@ export const CREATE_NGAY_CHAM_CONG_CONG_TRINH = `CREATE TABLE ngay_cham_cong_con
   idCongTrinh INTEGER NOT NULL, -- công trình (nhan_vien_cong_trinh.idCongTrinh)
   ngay TEXT NOT NULL, -- ngày có chấm công, như cham_cong.ngay (yyyy-MM-dd)
   PRIMARY KEY (idCongTrinh, ngay)
+)`;
+
+/**
+ * The pay parameters of the whole business (version 4), one row per parameter. A parameter with no
+ * row reads as its default (8 hours a công; overtime at 150 % on weekdays, 200 % on Sundays, 300 %
+ * on public holidays), so a file that never saved one behaves as the defaults.
+ */
+export const CREATE_THONG_SO_LUONG = `CREATE TABLE thong_so_luong (
+  khoa TEXT PRIMARY KEY, -- 'gioMoiCong' | 'heSoNgayThuong' | 'heSoChuNhat' | 'heSoNgayLe'
+  giaTri REAL NOT NULL -- số giờ một công (1–24), hoặc hệ số tăng ca tính bằng % (100–1000)
+)`;
+
+/**
+ * The user's changes to the public holidays (version 4). The holidays of a year are the Labour
+ * Code's, computed from their rules (the lunar ones from the lunar calendar); a row here adds or
+ * renames a day of one year (1) or takes one of those days away (0), so an empty table means the
+ * law's holidays in every year. Of two rows of one day, the later-stored counts.
+ */
+export const CREATE_NGAY_LE = `CREATE TABLE ngay_le (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ngay TEXT NOT NULL, -- ngày, lưu dạng yyyy-MM-dd
+  ten TEXT NOT NULL, -- tên ngày lễ
+  laNgayLe INTEGER NOT NULL -- 1: ngày nghỉ lễ (thêm hoặc đổi tên), 0: bỏ một ngày lễ mặc định
+)`;
+
+/** Allowances, bonuses and deductions of an employee's month (version 4). */
+export const CREATE_KHOAN_LUONG = `CREATE TABLE khoan_luong (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idNhanVien INTEGER NOT NULL, -- nhân viên (nhan_vien.id)
+  thang TEXT NOT NULL, -- tháng lương, lưu dạng yyyy-MM
+  loai TEXT NOT NULL, -- 'phu_cap': phụ cấp / thưởng (cộng), 'khau_tru': khấu trừ (trừ)
+  soTien REAL NOT NULL, -- số tiền (đồng), lớn hơn 0
+  ghiChu TEXT, -- ghi chú
+  ngayTao TEXT NOT NULL -- thời điểm tạo, ISO8601 giờ địa phương
+)`;
+
+/** What was paid of an employee's month (version 4). */
+export const CREATE_TRA_LUONG = `CREATE TABLE tra_luong (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  idNhanVien INTEGER NOT NULL, -- nhân viên (nhan_vien.id)
+  thang TEXT NOT NULL, -- tháng lương được trả, lưu dạng yyyy-MM
+  ngayTra TEXT NOT NULL, -- ngày trả, lưu dạng yyyy-MM-dd
+  soTien REAL NOT NULL, -- số tiền (đồng), lớn hơn 0
+  hinhThuc TEXT NOT NULL, -- 'tien_mat': tiền mặt, 'chuyen_khoan': chuyển khoản
+  ghiChu TEXT, -- ghi chú
+  ngayTao TEXT NOT NULL -- thời điểm tạo, ISO8601 giờ địa phương
 )`;
 
 /** The attendance rows with an assignment and an existing employee: what the days are read from. */
@@ -212,11 +258,13 @@ export const CREATE_TABLES_V1: readonly string[] = [
 export const TABLES_SINCE: ReadonlyMap<number, readonly string[]> = new Map([
   [2, [CREATE_CAI_DAT_LUONG]],
   [3, [CREATE_NGAY_CHAM_CONG_CONG_TRINH, ...NGAY_CHAM_CONG_TRIGGERS]],
+  [4, [CREATE_THONG_SO_LUONG, CREATE_NGAY_LE, CREATE_KHOAN_LUONG, CREATE_TRA_LUONG]],
 ]);
 
 /**
  * The schema of a file of `version` (0 and 1 both mean the first schema): its tables, and from
- * version 3 the triggers that keep the days table, in creation order.
+ * version 3 the triggers that keep the days table, in creation order (version 4's tables after
+ * them).
  */
 export function createTablesOf(version: number): readonly string[] {
   const tables = [...CREATE_TABLES_V1];
@@ -325,4 +373,13 @@ export const CREATE_INDEXES: readonly string[] = [
   // from the indexes alone (a fraction of the tables' pages).
   'CREATE INDEX IF NOT EXISTS idx_cham_cong_co_mat ON cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu)',
   'CREATE INDEX IF NOT EXISTS idx_thu_chi_lai_lo ON thu_chi (id_cong_trinh, loai, ngay, id_danh_muc_thu_chi, so_tien)',
+  // The month's allowances, deductions and payments summed per employee for the sheet, from the
+  // indexes alone; one employee's month (the detail's lists), their first month with a payment
+  // and their months since (the balance carried), each a range of the second index.
+  'CREATE INDEX IF NOT EXISTS idx_khoan_luong_thang ON khoan_luong (thang, idNhanVien, loai, soTien)',
+  'CREATE INDEX IF NOT EXISTS idx_khoan_luong_nhan_vien_thang ON khoan_luong (idNhanVien, thang, loai, soTien)',
+  'CREATE INDEX IF NOT EXISTS idx_tra_luong_thang ON tra_luong (thang, idNhanVien, soTien)',
+  'CREATE INDEX IF NOT EXISTS idx_tra_luong_nhan_vien_thang ON tra_luong (idNhanVien, thang, soTien)',
+  // The changed holidays of a year or a month.
+  'CREATE INDEX IF NOT EXISTS idx_ngay_le_ngay ON ngay_le (ngay)',
 ];

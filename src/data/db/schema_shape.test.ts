@@ -76,8 +76,11 @@ describe('the shape of an index', () => {
       for (const sql of [...CREATE_TABLES, ...CREATE_INDEXES]) db.exec(sql);
       const origins = indexesOf(db, 'main').map((index) => index.origin);
       expect(origins.filter((origin) => origin === 'c')).toHaveLength(CREATE_INDEXES.length);
-      // The attendance days' key of two columns.
-      expect(origins.filter((origin) => origin !== 'c')).toEqual(['pk']);
+      // The keys that are no rowid (the attendance days' of two columns, the pay settings' text):
+      // SQLite's own, none of them a UNIQUE constraint.
+      const own = origins.filter((origin) => origin !== 'c');
+      expect(own.length).toBeGreaterThan(0);
+      expect(new Set(own)).toEqual(new Set(['pk']));
     } finally {
       db.close();
     }

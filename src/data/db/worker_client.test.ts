@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { firstIntValue, SqlDatabase } from './database';
 import { DBHelper } from './db_helper';
 import { nodeSqlite } from './node_driver';
+import { SCHEMA_VERSION } from './schema';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { runReadOnly, runStatement } from './sqlite_exec';
 import { createWorkerDriver, type DatabaseWorker } from './worker_client';
@@ -159,7 +160,7 @@ describe('DBHelper over the worker driver', () => {
     const db = await DBHelper.instance.database;
 
     expect(workers.map((w) => w.terminated)).toEqual([true, false]);
-    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(3);
+    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(SCHEMA_VERSION);
     const id = await db.insert('danh_muc_thu_chi', { ten: 'Vật tư' });
     expect(await db.query('danh_muc_thu_chi')).toEqual([{ id, ten: 'Vật tư' }]);
     expect(await DBHelper.instance.database).toBe(db);

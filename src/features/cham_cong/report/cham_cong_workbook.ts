@@ -6,7 +6,7 @@ import { tableSheet } from '../../../platform/xlsx_report';
 /**
  * "Xuất Excel" of a project's attendance results: one row per attendance row, newest day first as
  * on the screen (of one day, in the loaded order), the day a real date, each half day's state as
- * its text and the half days present as a number.
+ * its text and the half days present as a number; their total at the end.
  */
 export function buildChamCongWorkbook(rows: readonly ChamCong[], tenCongTrinh?: string | null): XlsxWorkbook {
   const title = `KẾT QUẢ CHẤM CÔNG${tenCongTrinh ? ` - ${tenCongTrinh}` : ''}`;
@@ -34,6 +34,7 @@ export function buildChamCongWorkbook(rows: readonly ChamCong[], tenCongTrinh?: 
           trangThaiLabel(row.trang_thai_chieu),
           (row.trang_thai_sang === 1 ? 1 : 0) + (row.trang_thai_chieu === 1 ? 1 : 0),
         ]),
+        total: true,
       }),
     ],
   };

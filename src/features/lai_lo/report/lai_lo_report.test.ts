@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { renderPdf, type PdfFonts } from '../../../platform/pdf_render';
 import { renderXlsx } from '../../../platform/xlsx_render';
 import { XLSX_MONEY } from '../../../platform/xlsx_report';
+import { totalRow } from '../../../platform/xlsx_test_support';
 import type { LaiLoCongTrinh, LaiLoCongTy, LaiLoSo } from '../../../services/lai_lo_service';
 import { laiLoFileName } from './export_lai_lo';
 import {
@@ -141,22 +142,28 @@ describe('the profit-and-loss workbook', () => {
     ]);
     expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 2 });
     expect(sheet.getRow(4).values).toEqual([undefined, '03/2026', 0, 1_500_000, 1_400_000, -2_900_000, 0]);
-    expect(sheet.getRow(5).values).toEqual([
-      undefined,
-      'Tổng cộng',
-      50_000_000,
-      13_500_000,
-      2_673_077,
-      33_826_923,
-      1_000_000,
-    ]);
-    expect(sheet.getCell('E5').numFmt).toBe(XLSX_MONEY);
-    expect(sheet.getCell('E5').type).toBe(ExcelJS.ValueType.Number);
+    // The two months summed: 50.000.000 + 0; 12.000.000 + 1.500.000; 1.273.077 + 1.400.000;
+    // 36.726.923 − 2.900.000; 1.000.000 + 0: the project's own figures.
+    expect(totalRow(sheet)).toEqual({
+      label: 'Tổng cộng',
+      bold: true,
+      sums: {
+        B: { formula: 'SUM(B3:B4)', result: 50_000_000, numFmt: XLSX_MONEY },
+        C: { formula: 'SUM(C3:C4)', result: 13_500_000, numFmt: XLSX_MONEY },
+        D: { formula: 'SUM(D3:D4)', result: 2_673_077, numFmt: XLSX_MONEY },
+        E: { formula: 'SUM(E3:E4)', result: 33_826_923, numFmt: XLSX_MONEY },
+        F: { formula: 'SUM(F3:F4)', result: 1_000_000, numFmt: XLSX_MONEY },
+      },
+    });
+    expect(sheet.rowCount).toBe(5);
     expect(sheet.getColumn(6).width).toBeGreaterThanOrEqual(14);
 
     const danhMuc = workbook.getWorksheet('Chi theo danh mục')!;
     expect(danhMuc.getRow(3).values).toEqual([undefined, '02/2026', 'Vật liệu', 10_000_000]);
     expect(danhMuc.getRow(4).values).toEqual([undefined, '03/2026', 'Khác', 1_500_000]);
+    expect(totalRow(danhMuc).sums).toEqual({
+      C: { formula: 'SUM(C3:C4)', result: 11_500_000, numFmt: XLSX_MONEY },
+    });
   });
 
   it('of the company: by project with the company row, and by month', async () => {
@@ -165,6 +172,15 @@ describe('the profit-and-loss workbook', () => {
     const byProject = workbook.getWorksheet('Theo công trình')!;
     expect(byProject.getCell('F2').value).toBe('Đã ứng');
     expect(byProject.getRow(4).values).toEqual([undefined, 'Công ty', 0, 4_000_000, 0, -4_000_000, 500_000]);
+    // Nhà A and the company's own: 10.000.000 + 0; 2.000.000 + 4.000.000; 3.000.000 + 0;
+    // 5.000.000 − 4.000.000; 0 + 500.000.
+    expect(totalRow(byProject).sums).toEqual({
+      B: { formula: 'SUM(B3:B4)', result: 10_000_000, numFmt: XLSX_MONEY },
+      C: { formula: 'SUM(C3:C4)', result: 6_000_000, numFmt: XLSX_MONEY },
+      D: { formula: 'SUM(D3:D4)', result: 3_000_000, numFmt: XLSX_MONEY },
+      E: { formula: 'SUM(E3:E4)', result: 1_000_000, numFmt: XLSX_MONEY },
+      F: { formula: 'SUM(F3:F4)', result: 500_000, numFmt: XLSX_MONEY },
+    });
     const byMonth = workbook.getWorksheet('Theo tháng')!;
     expect(byMonth.getRow(3).values).toEqual([
       undefined,
@@ -175,6 +191,16 @@ describe('the profit-and-loss workbook', () => {
       1_000_000,
       500_000,
     ]);
+    expect(totalRow(byMonth).sums.E).toEqual({
+      formula: 'SUM(E3:E3)',
+      result: 1_000_000,
+      numFmt: XLSX_MONEY,
+    });
+    // The months of this figure hold no category: an empty list, whose total is a plain 0.
+    const danhMuc = workbook.getWorksheet('Chi theo danh mục')!;
+    expect(danhMuc.rowCount).toBe(3);
+    expect(totalRow(danhMuc).sums).toEqual({});
+    expect(danhMuc.getRow(3).values).toEqual([undefined, 'Tổng cộng', undefined, 0]);
   });
 
   it.each([

@@ -168,10 +168,14 @@ function danhMucSheet(thangs: readonly LaiLoThang[], title: string) {
       { header: 'Chi', kind: 'money', min: 14 },
     ],
     rows: thangs.flatMap((t) => t.chiTheoDanhMuc.map((d) => [thangLabel(t.thang), d.ten, d.soTien])),
+    total: true,
   });
 }
 
-/** "Xuất Excel" of a project: the month table with its total, and the expenses by month and category. */
+/**
+ * "Xuất Excel" of a project: the month table and the expenses by month and category, each ending
+ * with its total row (SUM formulas over its months, which add up to the project's figures).
+ */
 export function buildLaiLoCongTrinhWorkbook(laiLo: LaiLoCongTrinh): XlsxWorkbook {
   const title = `${TITLE} - ${laiLo.tenCongTrinh}`;
   return {
@@ -181,17 +185,15 @@ export function buildLaiLoCongTrinhWorkbook(laiLo: LaiLoCongTrinh): XlsxWorkbook
         name: 'Lãi lỗ',
         title,
         columns: COLUMNS('Tháng'),
-        rows: [
-          ...laiLo.thangs.map((t) => [thangLabel(t.thang), ...figures(t)]),
-          [TONG_CONG, ...figures(laiLo.tong)],
-        ],
+        rows: laiLo.thangs.map((t) => [thangLabel(t.thang), ...figures(t)]),
+        total: true,
       }),
       danhMucSheet(laiLo.thangs, title),
     ],
   };
 }
 
-/** "Xuất Excel" of the company: by project, by month, and the expenses by month and category. */
+/** "Xuất Excel" of the company: by project, by month, and the expenses by month and category, each with its totals. */
 export function buildLaiLoCongTyWorkbook(congTy: LaiLoCongTy): XlsxWorkbook {
   const title = `${TITLE} - Toàn công ty`;
   return {
@@ -201,16 +203,15 @@ export function buildLaiLoCongTyWorkbook(congTy: LaiLoCongTy): XlsxWorkbook {
         name: 'Theo công trình',
         title,
         columns: COLUMNS('Công trình'),
-        rows: [...congTy.rows.map((r) => [r.ten, ...figures(r)]), [TONG_CONG, ...figures(congTy.tong)]],
+        rows: congTy.rows.map((r) => [r.ten, ...figures(r)]),
+        total: true,
       }),
       tableSheet({
         name: 'Theo tháng',
         title,
         columns: COLUMNS('Tháng'),
-        rows: [
-          ...congTy.thangs.map((t) => [thangLabel(t.thang), ...figures(t)]),
-          [TONG_CONG, ...figures(congTy.tong)],
-        ],
+        rows: congTy.thangs.map((t) => [thangLabel(t.thang), ...figures(t)]),
+        total: true,
       }),
       danhMucSheet(congTy.thangs, title),
     ],

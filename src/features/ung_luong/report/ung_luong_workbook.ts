@@ -6,7 +6,7 @@ import { localDay, tenCongTrinh, tenNhanVien } from '../helpers/ung_luong_format
 
 /**
  * "Xuất Excel" of the advances shown (all, or a project's), in the screen's order: the day a real
- * date (empty when it has none), the amount a number in đồng.
+ * date (empty when it has none), the amount a number in đồng; their total at the end.
  */
 export function buildUngLuongWorkbook(list: readonly Ungluong[], tenDuAn: string | null): XlsxWorkbook {
   const title = `BÁO CÁO ỨNG LƯƠNG - ${tenDuAn ?? 'Tất cả công trình'}`;
@@ -30,6 +30,7 @@ export function buildUngLuongWorkbook(list: readonly Ungluong[], tenDuAn: string
           u.soTien ?? 0,
           u.lyDo,
         ]),
+        total: true,
       }),
     ],
   };
