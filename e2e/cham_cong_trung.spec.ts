@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { chooseOption, dbQuery, goBack, openApp, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import { cards, openChamCongFromHome, openChamCongFromHub, tapLuu, tapState } from './page-models/cham_cong';

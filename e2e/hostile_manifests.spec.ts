@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { test } from './support/test';
 import { debugLog, topScreen } from './page-models/app';
 import { dialogButton, expectUpdateDialog, updateDialog } from './page-models/update_dialog';
 import { MANIFEST_PATH, ManifestServer, type ManifestAnswer, UpdateTestApp } from './support/manifest_server';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { CREATE_TABLES, CREATE_TABLES_V1, SCHEMA_VERSION } from '../src/data/db/schema';
 import { dbQuery, expectCount, goBack as tapBack, openApp, swipeOpen, topScreen } from './page-models/app';
 import { addProject, projectRow } from './page-models/projects';
