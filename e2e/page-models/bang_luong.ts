@@ -5,14 +5,13 @@ import { openChamCongFromHub, tapLuu, tapState } from './cham_cong';
 import { addProjectsFromHome } from './diary';
 import { addEmployee, openEmployees } from './employees';
 import { toolTile } from './tools';
+import { phoneToday } from '../support/test';
 
 export const SHEET_TITLE = 'Bảng lương';
 
-/** The month the app calls "this month" (the tests' phone is in Vietnam), as 'yyyy-MM'. */
+/** The month the app calls "this month" (the phone's, in its zone), as 'yyyy-MM'. */
 export function currentMonth(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', year: 'numeric', month: '2-digit' })
-    .format(new Date())
-    .slice(0, 7);
+  return phoneToday().slice(0, 7);
 }
 
 /** The month before 'yyyy-MM'. */
