@@ -106,6 +106,16 @@ export function sheetChoice(page: Page, text: string): Locator {
     .locator('input');
 }
 
+/**
+ * A day field of the sheet, by its label. Not by the text inside it: the error under "Đến ngày"
+ * names "Từ ngày" too.
+ */
+export function sheetDayField(page: Page, label: 'Từ ngày' | 'Đến ngày'): Locator {
+  return sheet(page)
+    .locator('ion-input')
+    .filter({ has: page.getByRole('textbox', { name: label, exact: true }) });
+}
+
 export async function openSheet(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Bộ lọc' }).click();
   await expect(sheet(page).getByText('Tìm trong')).toBeVisible();
