@@ -21,6 +21,7 @@ import {
 } from './page-models/sao_luu';
 import { addUnnamedSlot, seedDatabase, STAGED_FILE, storedFileNames } from './page-models/seed';
 import { addCategory, openCategories } from './page-models/thu_chi';
+import { killRenderer } from './support/renderer';
 
 /** A small business in every table, with a deleted project so that ids have a gap. */
 const BUSINESS = [
@@ -586,6 +587,9 @@ test('a restore cut short by closing the page leaves the old data or the new, wh
     const delay = (before + after) / 2;
     await startRestore(target.bytes);
     await current.waitForTimeout(delay);
+    // Closed the way a phone closes an app: its renderer killed. Closed the polite way, a page
+    // that the restore is starting again just then stays open for good (Chromium loses the close).
+    await killRenderer(current);
     await current.close();
     current = await context.newPage();
     await openAppOnceReleased(current);
