@@ -1,5 +1,5 @@
 import { expect, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { test } from './support/test';
+import { setPhoneClock, test } from './support/test';
 import {
   createTablesOf,
   ENTERED_TABLE_NAMES,
@@ -1266,6 +1266,7 @@ test('first start: killed while the file is being made, the next start makes it 
     for (let round = 0; round < ROUNDS; round++) {
       const afterAcknowledged = round % 2 === 0;
       const context = await browser.newContext(contextOptions());
+      await setPhoneClock(context);
       try {
         const page = await context.newPage();
         if (afterAcknowledged) {
@@ -1334,6 +1335,7 @@ test('first start of this version on a file of version 1: killed during the migr
     for (let round = 0; round < ROUNDS; round++) {
       const afterAcknowledged = round % 2 === 0;
       const context = await browser.newContext(contextOptions());
+      await setPhoneClock(context);
       try {
         const seeding = await context.newPage();
         await seedDatabase(seeding, [...BASE_SEED, ...MIGRATION_SEED], { schemaVersion: 1 });
