@@ -53,7 +53,8 @@ function emptyText(page: Page) {
  * through theirs; ends on the home screen.
  */
 async function start(page: Page, employees: EmployeeInput[], projects: ProjectInput[]): Promise<void> {
-  await page.clock.setFixedTime(new Date('2024-03-10T10:00:00'));
+  // In the phone's zone: read in the machine's, a day and time with no zone can be another day there.
+  await page.clock.setFixedTime(new Date('2024-03-10T10:00:00+07:00'));
   await openApp(page);
   if (employees.length > 0) {
     await openEmployees(page);
