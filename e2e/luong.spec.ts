@@ -120,7 +120,10 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
   await pickDialogDay(page, dialog(page).locator('ion-input', { hasText: 'Ngày áp dụng' }), 15);
   await expect(dialogInput(page, 'Ngày áp dụng')).toHaveValue(/^15\/\d{2}\/\d{4}$/);
   await typeInDialog(page, 'Ghi chú', 'Thử việc');
-  const before = Date.now();
+  // The phone's clock, and the stored time read as the phone reads it (local, in its zone).
+  const phoneTime = (iso?: string) =>
+    page.evaluate((t) => (t === undefined ? Date.now() : Date.parse(t)), iso);
+  const before = await phoneTime();
   await tapDialogButton(page, 'Lưu');
   await expect(dialog(page)).toHaveCount(0);
   await expectMessage(page, 'success', 'Thêm lương thành công', 4);
@@ -136,7 +139,9 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
       ghiChu: 'Thử việc',
     },
   ]);
-  expect(Date.parse(String(rows[0]?.ngayTao))).toBeGreaterThan(before - 60_000);
+  const createdAt = await phoneTime(String(rows[0]?.ngayTao));
+  expect(createdAt).toBeGreaterThan(before - 60_000);
+  expect(createdAt).toBeLessThanOrEqual(await phoneTime());
   await expect
     .poll(() => headingLines(page))
     .toEqual([['1. Lê Thị Mai', 'Mức lương hiện tại: 6.500.000 đ', 'Số lần tăng lương: 0']]);
