@@ -1,4 +1,4 @@
-import { test as base, type BrowserContext } from '@playwright/test';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { PHONE_TIME_ZONE, testNow } from '../../scripts/test_clock';
 
 /** The instant every test's phone starts at (RAVELO_TEST_NOW), or null: the machine's time. */
@@ -17,6 +17,29 @@ export async function setPhoneClock(context: BrowserContext): Promise<void> {
   if (PHONE_NOW === null) return;
   setAt = Date.now();
   await context.clock.install({ time: PHONE_NOW });
+  // Playwright's clock reaches pages, not their workers; on a phone both read one clock. The
+  // database worker reads it only when a user action asks (the time a copy is kept before a
+  // restore), long after it has started, so moving its clock as soon as it shows up is in time.
+  // A test that sets its page's clock itself leaves the workers' as they are.
+  const offset = PHONE_NOW.getTime() - setAt;
+  const onPage = (page: Page) =>
+    page.on('worker', (worker) => void worker.evaluate(shiftClock, offset).catch(() => undefined));
+  context.pages().forEach(onPage);
+  context.on('page', onPage);
+}
+
+/** Moves the clock of the scope it runs in by `offset` ms, as scripts/test_clock.ts does in Node. */
+function shiftClock(offset: number): void {
+  const real = Date;
+  const now = () => real.now() + offset;
+  function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
+    if (new.target === undefined) return new real(now()).toString();
+    return args.length === 0 ? new real(now()) : new (real as new (...a: unknown[]) => Date)(...args);
+  }
+  Object.setPrototypeOf(ShiftedDate, real);
+  ShiftedDate.prototype = real.prototype;
+  ShiftedDate.now = now;
+  globalThis.Date = ShiftedDate as unknown as DateConstructor;
 }
 
 /**
