@@ -434,12 +434,14 @@ test('a project\'s screen: summary with icons, light blue bars and grey "Khác";
   await addEntry(page, { congTrinh: 'Nhà A', soTien: '1000' });
   await expect(balanceLine(page)).toHaveText(d('Còn lại: -700 ₫'));
   expect(await color(balanceLine(page))).toBe(RED);
-  expect((await bars(page)).map(([, ten, amount]) => [ten, amount])).toEqual(
-    dAll([
-      ['Vật liệu', '-500 ₫'],
-      ['Khác', '-200 ₫'],
-    ]),
-  );
+  await expect
+    .poll(async () => (await bars(page)).map(([, ten, amount]) => [ten, amount]))
+    .toEqual(
+      dAll([
+        ['Vật liệu', '-500 ₫'],
+        ['Khác', '-200 ₫'],
+      ]),
+    );
 
   // An entry whose category is gone shows no category and is refused until one is chosen.
   await rowAction(page, entryRows(page).filter({ hasText: d('Chi: 200 ₫') }), 'Sửa');
@@ -449,7 +451,9 @@ test('a project\'s screen: summary with icons, light blue bars and grey "Khác";
   await chooseOption(page, 'Danh mục', 'Vật liệu');
   await tapSave(page);
   await expect(topScreen(page).locator('ion-title .title-sub')).toHaveText('Nhà A');
-  expect((await bars(page)).map(([, ten, amount]) => [ten, amount])).toEqual(dAll([['Vật liệu', '-700 ₫']]));
+  await expect
+    .poll(async () => (await bars(page)).map(([, ten, amount]) => [ten, amount]))
+    .toEqual(dAll([['Vật liệu', '-700 ₫']]));
 
   await goBack(page);
   await expectCount(page, 'Thu chi', 3);
