@@ -162,8 +162,8 @@ if (withUnit && options.at.length === 0) {
   for (const [zone, instant] of FAR_ZONES) step(`${instant}  unit, TZ=${zone}`, () => unitRun(instant, zone));
 }
 
-console.log("\nThe phone's clock at            tests");
-for (const row of rows) console.log(`${row.what.padEnd(40)} ${row.text}`);
+console.log(`\n${"The phone's clock at".padEnd(54)} tests`);
+for (const row of rows) console.log(`${row.what.padEnd(54)} ${row.text}`);
 const bad = rows.filter((row) => !row.ok);
 console.log(
   bad.length === 0
