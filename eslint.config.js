@@ -15,7 +15,7 @@ function layer(files, groups) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'playwright-report', 'test-results'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'playwright-report', 'test-results', 'test-results-*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

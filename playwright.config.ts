@@ -15,7 +15,8 @@ const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: './e2e',
-  outputDir: './test-results',
+  // A run of another build folder keeps its own results: each run empties its folder as it starts.
+  outputDir: OUT_DIR === 'dist' ? './test-results' : `./test-results-${OUT_DIR.replace(/[^\w.-]+/g, '-')}`,
   fullyParallel: true,
   // E2E_WORKERS for a machine shared with other runs (npm test passes no arguments to Playwright).
   workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 4 : 6),
