@@ -16,14 +16,15 @@ export async function listScrollTop(page: Page): Promise<number> {
 /**
  * Scrolls the top screen's list down until its last row, number `total`, is drawn and the list
  * has come to rest there. Rows are measured as they are drawn, and a measured row is seldom as
- * tall as the list guessed: the end moves while the list scrolls towards it, and once more as the
- * last rows drawn are measured (the place scrolled to moves with it). The list is at rest when two
- * reads apart find the same place and the same height.
+ * tall as the list guessed: the end moves while the list scrolls towards it, and once more when
+ * the rows just drawn are measured (a frame or more later, longer under load), which moves the
+ * place scrolled to by the difference of every such row above the screen. The list is at rest
+ * when three reads, the poll's pauses apart, find it at the same place and height.
  */
 export async function scrollToListEnd(page: Page, total: number): Promise<void> {
   const rows = topScreen(page).locator('ion-item-sliding');
   const end = new RegExp(`^${total}\\. `);
-  let before: string | null = null;
+  const places: string[] = [];
   await expect
     .poll(
       async () => {
@@ -35,8 +36,8 @@ export async function scrollToListEnd(page: Page, total: number): Promise<void> 
             return `${scroller.scrollTop} of ${scroller.scrollHeight}`;
           });
         const last = await rows.last().locator('h2').innerText();
-        const atRest = place === before;
-        before = place;
+        places.push(place);
+        const atRest = places.length >= 3 && places.slice(-3).every((p) => p === place);
         return atRest ? last : `still moving at ${place}: ${last}`;
       },
       { timeout: 10_000 },
