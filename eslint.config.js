@@ -15,7 +15,7 @@ function layer(files, groups) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'playwright-report', 'test-results'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'playwright-report', 'test-results', 'test-results-*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -58,6 +58,25 @@ export default tseslint.config(
       'platform adapters sit at the bottom, below the data layer',
     ],
   ]),
+  // Every end-to-end test takes its `test` from e2e/support/test.ts, which sets the phone's clock
+  // when a run asks for one (RAVELO_TEST_NOW).
+  {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "import `test` from e2e/support/test.ts: it sets the phone's clock of a run",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { findChromium } from './scripts/chromium.mjs';
+import { PHONE_TIME_ZONE, testNow } from './scripts/test_clock';
+
+// A clock set for the run (RAVELO_TEST_NOW) is checked once here, before any test starts; the
+// tests' `test` (e2e/support/test.ts) sets it on every test's phone.
+testNow();
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 // The development server, for the checks that only a development build makes (React's StrictMode).
@@ -10,9 +15,11 @@ const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: './e2e',
-  outputDir: './test-results',
+  // A run of another build folder keeps its own results: each run empties its folder as it starts.
+  outputDir: OUT_DIR === 'dist' ? './test-results' : `./test-results-${OUT_DIR.replace(/[^\w.-]+/g, '-')}`,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // E2E_WORKERS for a machine shared with other runs (npm test passes no arguments to Playwright).
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 4 : 6),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -27,7 +34,7 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
+    timezoneId: PHONE_TIME_ZONE,
     launchOptions: {
       executablePath: (findChromium() as string | null) ?? '/usr/bin/chromium',
       args: [

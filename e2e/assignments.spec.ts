@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { answerLeave } from './page-models/forms';
+import { test } from './support/test';
 import {
   alert,
   chooseOption,
@@ -53,7 +54,8 @@ function emptyText(page: Page) {
  * through theirs; ends on the home screen.
  */
 async function start(page: Page, employees: EmployeeInput[], projects: ProjectInput[]): Promise<void> {
-  await page.clock.setFixedTime(new Date('2024-03-10T10:00:00'));
+  // In the phone's zone: read in the machine's, a day and time with no zone can be another day there.
+  await page.clock.setFixedTime(new Date('2024-03-10T10:00:00+07:00'));
   await openApp(page);
   if (employees.length > 0) {
     await openEmployees(page);

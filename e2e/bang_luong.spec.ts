@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import ExcelJS from 'exceljs';
 import { readFileSync } from 'node:fs';
 import { dbQuery, goBack, openApp, topScreen } from './page-models/app';

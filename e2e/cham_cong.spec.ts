@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { phoneToday, test } from './support/test';
 import {
   chooseOption,
   dbQuery,
@@ -41,8 +42,11 @@ const PEOPLE = [
   'INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh) VALUES (1, 1, 1), (2, 2, 1), (3, 1, 2)',
 ];
 
-/** Today's day in the app's time zone (Vietnam has no daylight-saving time). */
-const TODAY = "date('now', '+7 hours')";
+/**
+ * The phone's today, as an SQL text. Not SQLite's date('now'): the seeding runs on the machine's
+ * clock, which need not be the phone's.
+ */
+const today = () => `'${phoneToday()}'`;
 
 function attendance(assignment: number, day: string, sang: number | null, chieu: number | null): string {
   return (
@@ -193,7 +197,7 @@ function halfText(page: Page, name: string) {
 test("from a project's hub: no chooser, today's stored states (a code 2 reads \"-\"), and the hub's count follows", async ({
   page,
 }) => {
-  await seedDatabase(page, [...PEOPLE, attendance(1, TODAY, 1, 2), attendance(2, "'2025-05-02'", 1, 1)]);
+  await seedDatabase(page, [...PEOPLE, attendance(1, today(), 1, 2), attendance(2, "'2025-05-02'", 1, 1)]);
   await openApp(page);
   await openProjectHub(page, 'Nhà A');
   await expectCount(page, 'Chấm công', 1);

@@ -1,25 +1,29 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { phoneToday, test } from './support/test';
 import { chooseOption, dbQuery, goBack, openApp, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import { cards, openChamCongFromHome, openChamCongFromHub, tapLuu, tapState } from './page-models/cham_cong';
 import { seedDatabase } from './page-models/seed';
 
-/** Today's day in the app's time zone (Vietnam has no daylight-saving time). */
-const TODAY = "date('now', '+7 hours')";
+/**
+ * The phone's today, as an SQL text. Not SQLite's date('now'): the seeding runs on the machine's
+ * clock, which need not be the phone's.
+ */
+const today = () => `'${phoneToday()}'`;
 
 /**
  * Three projects and three employees. Assignments: 1 Hùng on A, 2 Mai on A, 3 Dũng on A, 4 Hùng on
  * B, 5 Mai on B, 6 Mai on C, 7 Dũng on C. Today Hùng is present on B in the morning, Mai on B in
  * the morning and on C in the afternoon, Dũng on C all day; yesterday Hùng was on B all day.
  */
-const SEED = [
+const seed = () => [
   "INSERT INTO cong_trinh (id, ten, ngay_bat_dau) VALUES (1, 'Nhà A', '2025-03-01'), (2, 'Nhà B', '2025-02-01'), (3, 'Nhà C', '2025-01-01')",
   "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'Trần Văn Hùng'), (2, 'Lê Thị Mai'), (3, 'Phạm Văn Dũng')",
   `INSERT INTO nhan_vien_cong_trinh (id, idNhanVien, idCongTrinh) VALUES
      (1, 1, 1), (2, 2, 1), (3, 3, 1), (4, 1, 2), (5, 2, 2), (6, 2, 3), (7, 3, 3)`,
   `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao) VALUES
-     (4, ${TODAY}, 1, 0, 'x'), (5, ${TODAY}, 1, 2, 'x'), (6, ${TODAY}, 0, 1, 'x'), (7, ${TODAY}, 1, 1, 'x'),
-     (4, date(${TODAY}, '-1 day'), 1, 1, 'x')`,
+     (4, ${today()}, 1, 0, 'x'), (5, ${today()}, 1, 2, 'x'), (6, ${today()}, 0, 1, 'x'), (7, ${today()}, 1, 1, 'x'),
+     (4, date(${today()}, '-1 day'), 1, 1, 'x')`,
 ];
 
 /** The orange mark around a card and its lines; none when the card is not marked. */
@@ -32,7 +36,7 @@ function mark(page: Page, name: string) {
 test('a card is marked in orange, naming the other project per half day; saving still works', async ({
   page,
 }) => {
-  await seedDatabase(page, SEED);
+  await seedDatabase(page, seed());
   await openApp(page);
   await openProjectHub(page, 'Nhà A');
   await openChamCongFromHub(page, 'Nhà A');
@@ -58,7 +62,7 @@ test('a card is marked in orange, naming the other project per half day; saving 
   expect(
     await dbQuery(
       page,
-      `SELECT trang_thai_sang AS s, trang_thai_chieu AS c FROM cham_cong WHERE id_nhan_vien_cong_trinh = 1 AND ngay = ${TODAY}`,
+      `SELECT trang_thai_sang AS s, trang_thai_chieu AS c FROM cham_cong WHERE id_nhan_vien_cong_trinh = 1 AND ngay = ${today()}`,
     ),
   ).toEqual([{ s: 1, c: null }]);
 
@@ -74,7 +78,7 @@ test('a card is marked in orange, naming the other project per half day; saving 
 });
 
 test('the marks follow the project chosen on the screen opened from home', async ({ page }) => {
-  await seedDatabase(page, SEED);
+  await seedDatabase(page, seed());
   await openApp(page);
   await openChamCongFromHome(page);
   await chooseOption(page, 'Chọn công trình', 'Nhà C');

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { answerLeave } from './page-models/forms';
+import { test } from './support/test';
 import {
   chooseOption,
   dbQuery,

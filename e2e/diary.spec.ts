@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { answerLeave } from './page-models/forms';
+import { test } from './support/test';
 import {
   alert,
   dbQuery,
@@ -30,6 +31,15 @@ import {
   expectRowLines,
 } from './page-models/diary';
 import { projectRow } from './page-models/projects';
+
+/**
+ * The phone's clock a minute on, and held there: the next entry is created after the last one.
+ * From the phone's own time, which need not be the machine's.
+ */
+async function aMinuteLater(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setFixedTime(new Date(now + 60_000));
+}
 
 // Each story first adds its projects through their own screens, and the date picker animates.
 test.describe.configure({ timeout: 60_000 });
@@ -241,7 +251,7 @@ test('a project hub lists only its entries, and both grids count them after retu
   await goBack(page);
   await addDiary(page, { ten: 'Của nhà A', congTrinh: 'Nhà A' });
   await expect(topScreen(page).getByText('Chưa có nhật ký nào', { exact: true })).toBeVisible();
-  await page.clock.setFixedTime(new Date(Date.now() + 60_000));
+  await aMinuteLater(page);
   await addDiary(page, {
     ten: 'Của nhà dài',
     congTrinh: 'Nhà có cái tên rất dài để thử cắt bằng dấu ba chấm ở cuối',
@@ -267,7 +277,7 @@ test('an entry stays listed after its project is deleted; odd texts are stored a
   await addProjectsFromHome(page, ['Sẽ xóa']);
   await openDiaryFromBottomBar(page);
   await addDiary(page, { ten: longName, congTrinh: 'Sẽ xóa', noi_dung: odd });
-  await page.clock.setFixedTime(new Date(Date.now() + 60_000));
+  await aMinuteLater(page);
   await addDiary(page, { ten: odd, congTrinh: 'Sẽ xóa' });
   expect(await dbQuery(page, 'SELECT ten_nhat_ky, noi_dung FROM nhat_ky ORDER BY id')).toEqual([
     { ten_nhat_ky: longName, noi_dung: odd },

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { setPhoneClock, test } from './support/test';
 import {
   createTablesOf,
   ENTERED_TABLE_NAMES,
@@ -1675,6 +1676,7 @@ test('first start: killed while the file is being made, the next start makes it 
     for (let round = 0; round < ROUNDS; round++) {
       const afterAcknowledged = round % 2 === 0;
       const context = await browser.newContext(contextOptions());
+      await setPhoneClock(context);
       try {
         const page = await context.newPage();
         if (afterAcknowledged) {
@@ -1743,6 +1745,7 @@ test('first start of this version on a file of an earlier version (1, 2, 3 in tu
     for (let round = 0; round < ROUNDS; round++) {
       const afterAcknowledged = round % 2 === 0;
       const context = await browser.newContext(contextOptions());
+      await setPhoneClock(context);
       try {
         const seeding = await context.newPage();
         // The first version, then the last before this one, then those between.

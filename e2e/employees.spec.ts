@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { answerLeave } from './page-models/forms';
+import { test } from './support/test';
 import {
   alert,
   dbQuery,

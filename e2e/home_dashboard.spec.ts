@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { debugLog, expectCount, goBack, openApp, tapBottom, topScreen } from './page-models/app';
 import {
   diaryCardLines,

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { setPhoneClock, test } from './support/test';
 import { debugLog, topScreen } from './page-models/app';
 import { dialogButton, expectUpdateDialog, updateDialog } from './page-models/update_dialog';
 import { MANIFEST_PATH, ManifestServer, type ManifestAnswer, UpdateTestApp } from './support/manifest_server';
@@ -310,6 +311,7 @@ test('hostile manifests slower than the time limit are given up, each without a 
       const origin = await app.addOrigin();
       app.manifests.serveFor(origin, answer());
       const context = await browser.newContext();
+      await setPhoneClock(context);
       const page = await context.newPage();
       const seen = await watch(context, page);
       expect(await openAndCheck(page, origin, 20_000), name).toBe('failed');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import ExcelJS from 'exceljs';
 import { fileDay, goBack, openApp, statCard, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { answerLeave } from './page-models/forms';
+import { test } from './support/test';
 import { alert, dbQuery, expectCount, goBack, openApp, swipeOpen, topScreen } from './page-models/app';
 import {
   chooseInDialog,
@@ -125,7 +126,10 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
   await pickDialogDay(page, dialog(page).locator('ion-input', { hasText: 'Ngày áp dụng' }), 15);
   await expect(dialogInput(page, 'Ngày áp dụng')).toHaveValue(/^15\/\d{2}\/\d{4}$/);
   await typeInDialog(page, 'Ghi chú', 'Thử việc');
-  const before = Date.now();
+  // The phone's clock, and the stored time read as the phone reads it (local, in its zone).
+  const phoneTime = (iso?: string) =>
+    page.evaluate((t) => (t === undefined ? Date.now() : Date.parse(t)), iso);
+  const before = await phoneTime();
   await tapDialogButton(page, 'Lưu');
   await expect(dialog(page)).toHaveCount(0);
   await expectMessage(page, 'success', 'Thêm lương thành công', 4);
@@ -141,7 +145,9 @@ test('add: no employee does nothing, the amount reformats while typing, the entr
       ghiChu: 'Thử việc',
     },
   ]);
-  expect(Date.parse(String(rows[0]?.ngayTao))).toBeGreaterThan(before - 60_000);
+  const createdAt = await phoneTime(String(rows[0]?.ngayTao));
+  expect(createdAt).toBeGreaterThan(before - 60_000);
+  expect(createdAt).toBeLessThanOrEqual(await phoneTime());
   expect(await dbQuery(page, 'SELECT * FROM cai_dat_luong')).toEqual([
     { idNhanVien: 2, donVi: 'thang', soNgayCong: 26 },
   ]);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { alert, chooseOption, dbQuery, goBack, openApp, swipeOpen } from './page-models/app';
 import { openChamCongFromHome, tapKetQua, tapLuu, tapState } from './page-models/cham_cong';
 import {

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { SCHEMA_VERSION } from '../src/data/db/schema';
 import { answerLeave } from './page-models/forms';
+import { test } from './support/test';
 import { alert, expectCount, fill, goBack, openApp, statCard, swipeOpen, topScreen } from './page-models/app';
 import { addProject, projectRow, rowTitles } from './page-models/projects';
 import { openProjectList, ROUTES, screenCount } from './page-models/routes';

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 import { SCHEMA_VERSION } from '../src/data/db/schema';
 import { dbQuery, expectCount, goBack, openApp, tapBottom, topScreen } from './page-models/app';
 import { addProject, rowTitles } from './page-models/projects';

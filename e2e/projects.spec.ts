@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { answerLeave } from './page-models/forms';
+import { test } from './support/test';
 import {
   alert,
   dbQuery,

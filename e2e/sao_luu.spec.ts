@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { craftedBackupStatements, CRAFTED_FOREIGN_INDEXES } from '../src/data/db/crafted_backup_fixture';
 import {
   CREATE_INDEXES,
@@ -7,6 +7,7 @@ import {
   createTablesOf,
   SCHEMA_VERSION,
 } from '../src/data/db/schema';
+import { test } from './support/test';
 import { dbQuery, expectCount, goBack as tapBack, openApp, swipeOpen, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import { dayCards, openChamCongFromHub, RESULT_TITLE, tapKetQua } from './page-models/cham_cong';
@@ -29,6 +30,7 @@ import {
 } from './page-models/sao_luu';
 import { addUnnamedSlot, seedDatabase, STAGED_FILE, storedFileNames } from './page-models/seed';
 import { addCategory, openCategories } from './page-models/thu_chi';
+import { killRenderer } from './support/renderer';
 
 /** A small business in every table, with a deleted project so that ids have a gap. */
 const BUSINESS = [
@@ -709,6 +711,9 @@ test('a restore cut short by closing the page leaves the old data or the new, wh
     const delay = (before + after) / 2;
     await startRestore(target.bytes);
     await current.waitForTimeout(delay);
+    // Closed the way a phone closes an app: its renderer killed. Closed the polite way, a page
+    // that the restore is starting again just then stays open for good (Chromium loses the close).
+    await killRenderer(current);
     await current.close();
     current = await context.newPage();
     await openAppOnceReleased(current);

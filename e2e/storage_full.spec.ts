@@ -1,5 +1,6 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 import { answerLeave } from './page-models/forms';
+import { test } from './support/test';
 import { dbQuery, fill, openApp, swipeOpen, tapBottom, tapSave, topScreen } from './page-models/app';
 import { projectRow, projectRows } from './page-models/projects';
 import { seedDatabase } from './page-models/seed';

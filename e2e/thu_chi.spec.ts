@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support/test';
 import {
   alert,
   chooseOption,
@@ -156,36 +157,42 @@ test('overview: summary in red when expenses win, sections per project, bars by 
   expect(await color(summaryLines(page).nth(1))).toBe(RED);
   expect(await color(balanceLine(page))).toBe(RED);
   // Company first, then projects newest start first, also one without entries; headers stay blue.
-  expect(await sectionHeaders(page)).toEqual(
-    dAll([
-      ['Thu chi công ty', '70 ₫'],
-      ['Nhà B', '0 ₫'],
-      ['Nhà A', '-130 ₫'],
-    ]),
-  );
+  await expect
+    .poll(() => sectionHeaders(page))
+    .toEqual(
+      dAll([
+        ['Thu chi công ty', '70 ₫'],
+        ['Nhà B', '0 ₫'],
+        ['Nhà A', '-130 ₫'],
+      ]),
+    );
   expect(await color(sectionHeader(page, 'Nhà A').locator('.thu-chi-section-amount'))).toBe(BLUE);
   expect(await bars(page)).toEqual([]);
 
   await toggleSection(page, 'Thu chi công ty');
   await toggleSection(page, 'Nhà B');
   await toggleSection(page, 'Nhà A');
-  expect(await bars(page)).toEqual(
-    dAll([
-      ['thu-chi-bar-cong-ty', 'Vật liệu', '100 ₫'],
-      ['thu-chi-bar-khac', 'Khác', '-30 ₫'],
-      ['thu-chi-bar-cong-trinh', 'Vật liệu', '-180 ₫'],
-      ['thu-chi-bar-cong-trinh', 'Nhân công', '50 ₫'],
-    ]),
-  );
-  expect(await entryLines(page)).toEqual(
-    dAll([
-      ['Thu: 100 ₫', 'Phiếu thu'],
-      ['Chi: 30 ₫', ''],
-      ['Chi: 180 ₫', 'Thép'],
-      ['Thu: 50 ₫', ''],
-      ['Chi: 999 ₫', ''],
-    ]),
-  );
+  await expect
+    .poll(() => bars(page))
+    .toEqual(
+      dAll([
+        ['thu-chi-bar-cong-ty', 'Vật liệu', '100 ₫'],
+        ['thu-chi-bar-khac', 'Khác', '-30 ₫'],
+        ['thu-chi-bar-cong-trinh', 'Vật liệu', '-180 ₫'],
+        ['thu-chi-bar-cong-trinh', 'Nhân công', '50 ₫'],
+      ]),
+    );
+  await expect
+    .poll(() => entryLines(page))
+    .toEqual(
+      dAll([
+        ['Thu: 100 ₫', 'Phiếu thu'],
+        ['Chi: 30 ₫', ''],
+        ['Chi: 180 ₫', 'Thép'],
+        ['Thu: 50 ₫', ''],
+        ['Chi: 999 ₫', ''],
+      ]),
+    );
 
   await entryRow(page, 'Phiếu thu').click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Chi tiết Thu');
@@ -232,7 +239,9 @@ test('overview: summary in red when expenses win, sections per project, bars by 
   await alert(page).getByRole('button', { name: 'Xóa' }).click();
   await expect(khac).toHaveCount(0);
   // Today's entry is the newest of Nhà A: its category now comes first there.
-  expect((await bars(page)).map(([, ten]) => ten)).toEqual(['Vật liệu', 'Nhân công', 'Vật liệu']);
+  await expect
+    .poll(async () => (await bars(page)).map(([, ten]) => ten))
+    .toEqual(['Vật liệu', 'Nhân công', 'Vật liệu']);
   await expect(summaryLines(page).nth(1)).toHaveText(d('Tổng chi: 180 ₫'));
   await toggleSection(page, 'Nhà A');
   await expect(entryRows(page)).toHaveCount(1);
@@ -406,18 +415,22 @@ test('a project\'s screen: summary with icons, light blue bars and grey "Khác";
   );
   await expect(summaryLines(page).locator('ion-icon')).toHaveCount(3);
   expect(await color(balanceLine(page))).toBe(BLUE);
-  expect(await bars(page)).toEqual(
-    dAll([
-      ['thu-chi-bar-nhat', 'Vật liệu', '500 ₫'],
-      ['thu-chi-bar-khac-xam', 'Khác', '-200 ₫'],
-    ]),
-  );
-  expect(await entryLines(page)).toEqual(
-    dAll([
-      ['Thu: 500 ₫', 'Tạm ứng'],
-      ['Chi: 200 ₫', ''],
-    ]),
-  );
+  await expect
+    .poll(() => bars(page))
+    .toEqual(
+      dAll([
+        ['thu-chi-bar-nhat', 'Vật liệu', '500 ₫'],
+        ['thu-chi-bar-khac-xam', 'Khác', '-200 ₫'],
+      ]),
+    );
+  await expect
+    .poll(() => entryLines(page))
+    .toEqual(
+      dAll([
+        ['Thu: 500 ₫', 'Tạm ứng'],
+        ['Chi: 200 ₫', ''],
+      ]),
+    );
 
   // Added here without choosing the project: a company entry, not listed here.
   await tapAddEntry(page);
@@ -429,12 +442,14 @@ test('a project\'s screen: summary with icons, light blue bars and grey "Khác";
   await addEntry(page, { congTrinh: 'Nhà A', soTien: '1000' });
   await expect(balanceLine(page)).toHaveText(d('Còn lại: -700 ₫'));
   expect(await color(balanceLine(page))).toBe(RED);
-  expect((await bars(page)).map(([, ten, amount]) => [ten, amount])).toEqual(
-    dAll([
-      ['Vật liệu', '-500 ₫'],
-      ['Khác', '-200 ₫'],
-    ]),
-  );
+  await expect
+    .poll(async () => (await bars(page)).map(([, ten, amount]) => [ten, amount]))
+    .toEqual(
+      dAll([
+        ['Vật liệu', '-500 ₫'],
+        ['Khác', '-200 ₫'],
+      ]),
+    );
 
   // An entry whose category is gone shows no category and is refused until one is chosen.
   await rowAction(page, entryRows(page).filter({ hasText: d('Chi: 200 ₫') }), 'Sửa');
@@ -444,7 +459,9 @@ test('a project\'s screen: summary with icons, light blue bars and grey "Khác";
   await chooseOption(page, 'Danh mục', 'Vật liệu');
   await tapSave(page);
   await expect(topScreen(page).locator('ion-title .title-sub')).toHaveText('Nhà A');
-  expect((await bars(page)).map(([, ten, amount]) => [ten, amount])).toEqual(dAll([['Vật liệu', '-700 ₫']]));
+  await expect
+    .poll(async () => (await bars(page)).map(([, ten, amount]) => [ten, amount]))
+    .toEqual(dAll([['Vật liệu', '-700 ₫']]));
 
   await goBack(page);
   await expectCount(page, 'Thu chi', 3);

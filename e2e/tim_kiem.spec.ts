@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { dbQuery, goBack, statCard, topScreen } from './page-models/app';
 import { addEmployee, openEmployees } from './page-models/employees';
+import { test } from './support/test';
 import { screenCount } from './page-models/routes';
 import {
   applySheet,
@@ -17,6 +18,7 @@ import {
   searchField,
   sheet,
   sheetChoice,
+  sheetDayField,
   shownDay,
   typeSearch,
 } from './page-models/tim_kiem';
@@ -223,11 +225,9 @@ test('each filter narrows the results, shows as a removable chip, and lasts whil
 
   // A day range of this month: from the 10th on leaves the diary entry of the 5th out.
   await openSheet(page);
-  await sheet(page).locator('ion-input', { hasText: 'Từ ngày' }).click();
+  await sheetDayField(page, 'Từ ngày').click();
   await pickInOpenPicker(page, 10);
-  await expect(sheet(page).locator('ion-input', { hasText: 'Từ ngày' }).locator('input')).toHaveValue(
-    shownDay(10),
-  );
+  await expect(sheetDayField(page, 'Từ ngày').locator('input')).toHaveValue(shownDay(10));
   await applySheet(page);
   await expect(chips(page)).toHaveText([
     'Tìm trong: Nhật ký, Thu chi',
@@ -265,14 +265,16 @@ test('each filter narrows the results, shows as a removable chip, and lasts whil
   await expect(sheet(page).getByRole('button', { name: 'Áp dụng' })).toBeDisabled();
   await sheetChoice(page, 'Nhân viên').check();
   await expect(sheet(page).getByText('Chọn ít nhất một nhóm để tìm')).toHaveCount(0);
-  await sheet(page).locator('ion-input', { hasText: 'Từ ngày' }).click();
+  await sheetDayField(page, 'Từ ngày').click();
   await pickInOpenPicker(page, 20);
-  await sheet(page).locator('ion-input', { hasText: 'Đến ngày' }).click();
+  await sheetDayField(page, 'Đến ngày').click();
   await pickInOpenPicker(page, 12);
   await expect(sheet(page).getByText('“Đến ngày” không được trước “Từ ngày”')).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Áp dụng' })).toBeDisabled();
   await sheet(page).getByRole('button', { name: 'Đặt lại' }).click();
-  await expect(sheet(page).locator('ion-input', { hasText: 'Từ ngày' }).locator('input')).toHaveValue('');
+  await expect(sheetDayField(page, 'Từ ngày').locator('input')).toHaveValue('');
+  await expect(sheetDayField(page, 'Đến ngày').locator('input')).toHaveValue('');
+  await expect(sheet(page).getByText('“Đến ngày” không được trước “Từ ngày”')).toHaveCount(0);
   await expect(sheetChoice(page, 'Công trình')).toBeChecked();
   await applySheet(page);
   await expect(chips(page)).toHaveCount(0);

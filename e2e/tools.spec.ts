@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { DEFAULT_WEBSITE_LINKS } from '../scripts/build_settings';
 import { debugLog, goBack, openApp, topScreen } from './page-models/app';
 import { screenCount } from './page-models/routes';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { chooseOption, topScreen } from './page-models/app';
 import { openApp } from './page-models/app';
 import { openChamCongFromHome, openTangCa } from './page-models/cham_cong';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { readFileSync } from 'node:fs';
 import { debugLog, goBack, openApp, tapBottom, tapOutsideAlert, topScreen } from './page-models/app';
 import { dialogButton, expectUpdateDialog, updateDialog } from './page-models/update_dialog';

@@ -27,5 +27,8 @@ function ensureChromium() {
 
 if (!ensureChromium()) process.exit(1);
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false }).status ?? 1;
-if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+// Into the folder the tests serve (E2E_OUT_DIR, as in playwright.config.ts), so that two runs
+// can share a checkout.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist';
+if (run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir]) !== 0) process.exit(1);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

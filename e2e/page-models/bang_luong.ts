@@ -5,25 +5,23 @@ import { openChamCongFromHub, tapLuu, tapState } from './cham_cong';
 import { addProjectsFromHome } from './diary';
 import { addEmployee, openEmployees } from './employees';
 import { toolTile } from './tools';
+import { phoneToday } from '../support/test';
 
 export const SHEET_TITLE = 'Bảng lương';
 
-/** The month the app calls "this month" (the tests' phone is in Vietnam), as 'yyyy-MM'. */
-export function currentMonth(now: Date = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', year: 'numeric', month: '2-digit' })
-    .format(now)
-    .slice(0, 7);
+/** The month the app calls "this month" (the phone's, in its zone), as 'yyyy-MM'. */
+export function currentMonth(): string {
+  return phoneToday().slice(0, 7);
 }
 
 /**
- * The month the sheet opens on at `now` (the tests' phone is in Vietnam): until the 9th of a month
+ * The month the sheet opens on by the phone's clock: until the 9th of a month
  * the month before, from the 10th the month itself.
  */
-export function openingMonth(now: Date = new Date()): string {
-  const day = Number(
-    new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', day: '2-digit' }).format(now),
-  );
-  const thang = currentMonth(now);
+export function openingMonth(): string {
+  const today = phoneToday();
+  const day = Number(today.slice(8, 10));
+  const thang = today.slice(0, 7);
   return day <= 9 ? previousMonth(thang) : thang;
 }
 

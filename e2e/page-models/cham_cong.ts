@@ -139,9 +139,15 @@ export async function pickTime(page: Page, opener: Locator, time: string, answer
     const column = columns.nth(index);
     await expect(column.locator('ion-picker-column-option').getByText(part, { exact: true })).toHaveCount(1);
     // The wheel is turned to the value as a flick leaves it: a tap on a half-hidden item would
-    // first scroll the wheel under the finger and land on another one.
-    await column.evaluate((el, value) => (el as HTMLIonPickerColumnElement).setValue(value), Number(part));
-    await expect(column.locator('ion-picker-column-option.option-active')).toHaveText(part);
+    // first scroll the wheel under the finger and land on another one. Under load the picker can
+    // still be setting its wheels to the time it opened on just after it says it is ready, and
+    // turns this one back: turn it again until it shows the value.
+    await expect(async () => {
+      await column.evaluate((el, value) => (el as HTMLIonPickerColumnElement).setValue(value), Number(part));
+      await expect(column.locator('ion-picker-column-option.option-active')).toHaveText(part, {
+        timeout: 2_000,
+      });
+    }).toPass({ timeout: 20_000 });
   }
   await page
     .locator('ion-modal.date-picker-modal')
