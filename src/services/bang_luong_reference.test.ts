@@ -201,7 +201,17 @@ async function readWholeNow() {
   for (let year = 2015; year <= 2035; year++) {
     for (const day of ngayLeCuaNam(year, changes)) holidays.add(day.ngay);
   }
-  return { salaries, advances, names, units, overtime: [...overtime.values()], lines, payments, params, holidays };
+  return {
+    salaries,
+    advances,
+    names,
+    units,
+    overtime: [...overtime.values()],
+    lines,
+    payments,
+    params,
+    holidays,
+  };
 }
 
 interface Overtime {
@@ -577,7 +587,10 @@ describe('the pay sheet against the plain reading', () => {
   }, 240_000);
 
   it('gives the same sheets over the data of a small business', async () => {
-    for (const sql of datasetStatements({ ...SIXTY_ROWS, closedMonths: { from: '2022-01', to: '2022-06' } }, 2)) {
+    for (const sql of datasetStatements(
+      { ...SIXTY_ROWS, closedMonths: { from: '2022-01', to: '2022-06' } },
+      2,
+    )) {
       await db.execute(sql);
     }
     const { sheets, carried } = await expectSameSheets(5);

@@ -1059,7 +1059,9 @@ describe('closing a month: the pay cases', () => {
   it('gives the overtime of each day with its kind, holiday name, coefficient and amount', async () => {
     await seed(OVERTIME_CASES[0]!.world);
     const phieu = await service.loadPhieuLuong('2026-04', 1, null);
-    expect(phieu.tangCa.map((d) => [d.ngay, d.soGio, d.loai, d.tenNgayLe, d.heSo, d.donGiaGio, d.tien])).toEqual([
+    expect(
+      phieu.tangCa.map((d) => [d.ngay, d.soGio, d.loai, d.tenNgayLe, d.heSo, d.donGiaGio, d.tien]),
+    ).toEqual([
       ['2026-04-08', 2, 'ngay_thuong', null, 150, 50_000, 150_000],
       ['2026-04-12', 3.5, 'chu_nhat', null, 200, 50_000, 350_000],
       ['2026-04-26', 2, 'ngay_le', 'Giỗ Tổ Hùng Vương (10/3 âm lịch)', 300, 50_000, 300_000],

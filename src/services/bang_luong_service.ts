@@ -421,7 +421,13 @@ interface Nhom {
 function congVaTien(
   nhom: readonly Nhom[],
   caiDat: CaiDatLuong,
-): { soBuoi: number; tien: number; mucLuong: MucLuongApDung[]; congTheoMuc: CongTheoMuc[]; chuaCoLuong: boolean } {
+): {
+  soBuoi: number;
+  tien: number;
+  mucLuong: MucLuongApDung[];
+  congTheoMuc: CongTheoMuc[];
+  chuaCoLuong: boolean;
+} {
   const mucLuong: MucLuongApDung[] = [];
   const congTheoMuc: CongTheoMuc[] = [];
   let soBuoi = 0;
@@ -525,7 +531,12 @@ interface RowParts {
   quyetToan: { phuCap: number; khauTru: number; daTra: number; soLanTra: number; soDuTruoc: number } | null;
 }
 
-function emptyParts(idNhanVien: number, hoTen: string, caiDat: CaiDatLuong, withQuyetToan: boolean): RowParts {
+function emptyParts(
+  idNhanVien: number,
+  hoTen: string,
+  caiDat: CaiDatLuong,
+  withQuyetToan: boolean,
+): RowParts {
   return {
     idNhanVien,
     hoTen,
@@ -652,8 +663,20 @@ export class BangLuongService {
       .filter(coDong)
       .map((p) => lapRow(p, boiCanh))
       .sort(byName);
-    const sum = (key: 'soCong' | 'thanhTien' | 'gioTangCa' | 'tangCa' | 'phuCap' | 'khauTru' | 'daUng' | 'soDuTruoc' | 'conLinh' | 'daTra' | 'conNo') =>
-      list.reduce((total, row) => total + row[key], 0);
+    const sum = (
+      key:
+        | 'soCong'
+        | 'thanhTien'
+        | 'gioTangCa'
+        | 'tangCa'
+        | 'phuCap'
+        | 'khauTru'
+        | 'daUng'
+        | 'soDuTruoc'
+        | 'conLinh'
+        | 'daTra'
+        | 'conNo',
+    ) => list.reduce((total, row) => total + row[key], 0);
     return {
       thang,
       idCongTrinh,
@@ -841,20 +864,18 @@ export class BangLuongService {
     // The one asked for always has a row.
     const parts = rows.get(idNhanVien)!;
     const row = lapRow(parts, boiCanh);
-    const tangCa = tienTangCa(parts.tangCa, parts.caiDat, boiCanh).ngay.map(
-      (d): TangCaNgay => ({
-        ngay: d.ngay,
-        tenCongTrinh: d.tenCongTrinh,
-        batDau: d.batDau,
-        ketThuc: d.ketThuc,
-        soGio: d.soGio,
-        loai: d.loai,
-        tenNgayLe: d.tenNgayLe,
-        heSo: d.heSo,
-        donGiaGio: d.donGiaGio,
-        tien: d.tien,
-      }),
-    );
+    const tangCa = tienTangCa(parts.tangCa, parts.caiDat, boiCanh).ngay.map((d): TangCaNgay => ({
+      ngay: d.ngay,
+      tenCongTrinh: d.tenCongTrinh,
+      batDau: d.batDau,
+      ketThuc: d.ketThuc,
+      soGio: d.soGio,
+      loai: d.loai,
+      tenNgayLe: d.tenNgayLe,
+      heSo: d.heSo,
+      donGiaGio: d.donGiaGio,
+      tien: d.tien,
+    }));
     // Each day in whole đồng, and the days adding up to the row: the last takes the difference.
     let daTinh = 0;
     const ngay = ngayTien.map((d, i) => {
@@ -1109,7 +1130,10 @@ export class BangLuongService {
       }));
       const mucLuongCua = new Map(spans.map((k) => [k.idLuong, k.mucLuong]));
       /** Per month of the chain: its pay groups, overtime records and advances. */
-      const months = new Map<string, { nhom: (Nhom & { tuNgay: string })[]; tangCa: RowMap[]; daUng: number }>();
+      const months = new Map<
+        string,
+        { nhom: (Nhom & { tuNgay: string })[]; tangCa: RowMap[]; daUng: number }
+      >();
       const monthOf = (thang: string) => {
         let month = months.get(thang);
         if (month === undefined) months.set(thang, (month = { nhom: [], tangCa: [], daUng: 0 }));
@@ -1147,7 +1171,9 @@ export class BangLuongService {
         // Each month's overtime read as the month's sheet reads it: by day, assignment and row id.
         month.tangCa.sort(
           (a, b) =>
-            before(String(a.ngay), String(b.ngay)) || num(a, 'pc') - num(b, 'pc') || num(a, 'ccId') - num(b, 'ccId'),
+            before(String(a.ngay), String(b.ngay)) ||
+            num(a, 'pc') - num(b, 'pc') ||
+            num(a, 'ccId') - num(b, 'ccId'),
         );
         luong.push({
           thanhTien: Math.round(congVaTien(groups, unit).tien),

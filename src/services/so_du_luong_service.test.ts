@@ -69,7 +69,9 @@ describe('the inputs of the balance carried into a month', () => {
       [2, { phuCap: 0, khauTru: 100_000, daTra: 0, soLanTra: 0 }],
       [3, { phuCap: 0, khauTru: 0, daTra: 0, soLanTra: 0 }],
     ]);
-    expect([...soDu]).toEqual([[1, { thangDau: '2025-01', phuCap: 0, khauTru: 0, daTra: 3_000_000, soLanTra: 1 }]]);
+    expect([...soDu]).toEqual([
+      [1, { thangDau: '2025-01', phuCap: 0, khauTru: 0, daTra: 3_000_000, soLanTra: 1 }],
+    ]);
     const one = await new SoDuLuongService().khoanVaSoDu('2025-03', 2);
     expect([[...one.thang.keys()], [...one.soDu.keys()]]).toEqual([[2], []]);
   });

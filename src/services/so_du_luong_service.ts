@@ -51,7 +51,8 @@ export class SoDuLuongService {
    * month or of a month of a chain (none is before its employee's first), so the payments are one
    * range of the month index; a line is the month's, or of a chain when its employee was paid for
    * its month or one before, looked up in the employee's payments. With no payment ever entered
-   * nothing is carried.
+   * nothing is carried. (Grouped by `+idNhanVien`: the month index's range, not the whole of
+   * the employee index read for its order.)
    */
   async khoanVaSoDu(thang: string, idNhanVien: number | null = null): Promise<KhoanVaSoDu> {
     if (!laThang(thang)) throw new RangeError(`Not a month (yyyy-MM): "${thang}"`);
@@ -61,7 +62,7 @@ export class SoDuLuongService {
     const rows = await db.rawQuery(
       `SELECT 1 AS tra, idNhanVien AS nv, thang = ?1 AS cuaThang, MIN(thang) AS thangDau,
         SUM(soTien) AS daTra, COUNT(*) AS soLanTra, 0 AS phuCap, 0 AS khauTru
-      FROM tra_luong WHERE thang <= ?1${one} GROUP BY idNhanVien, cuaThang
+      FROM tra_luong WHERE thang <= ?1${one} GROUP BY +idNhanVien, cuaThang
       UNION ALL
       SELECT 0, k.idNhanVien, k.thang = ?1 AS cuaThang, NULL, 0, 0,
         SUM(CASE WHEN k.loai = 'phu_cap' THEN k.soTien ELSE 0 END),
@@ -69,7 +70,7 @@ export class SoDuLuongService {
       FROM khoan_luong k
       WHERE k.thang <= ?1${one.replace('idNhanVien', 'k.idNhanVien')} AND (k.thang = ?1
         OR EXISTS (SELECT 1 FROM tra_luong t WHERE t.idNhanVien = k.idNhanVien AND t.thang <= k.thang))
-      GROUP BY k.idNhanVien, cuaThang`,
+      GROUP BY +k.idNhanVien, cuaThang`,
       args,
     );
     const own = new Map<number, KhoanThangSoDu>();
@@ -83,7 +84,9 @@ export class SoDuLuongService {
         sums = own.get(nv);
         if (sums === undefined) own.set(nv, (sums = empty()));
       } else if (num(row, 'tra') === 1) {
-        soDu.set(nv, (sums = { thangDau: String(row.thangDau), ...empty() }));
+        const chain: DauVaoSoDu = { thangDau: String(row.thangDau), ...empty() };
+        soDu.set(nv, chain);
+        sums = chain;
       } else {
         sums = soDu.get(nv);
       }
