@@ -1,3 +1,4 @@
+import { currencyFormat } from '../../../core/utils/currency_format';
 import type { LoaiNgay } from '../../../core/utils/ngay_le';
 import type { TrangThaiTra } from '../../../core/utils/quyet_toan_luong';
 import type { LoaiKhoanLuong } from '../../../data/models/khoan_luong';
@@ -46,3 +47,11 @@ export function loaiNgayText(loai: LoaiNgay, tenNgayLe: string | null): string {
 
 /** The note of a project's sheet and detail: the month is closed on every project's. */
 export const CHOT_O_TAT_CA = 'Phụ cấp, khấu trừ, trả lương và số dư tháng trước tính trên Tất cả công trình';
+
+/**
+ * What is still owed, as shown beside how the month stands: rounded to the đồng the way the state
+ * is judged, so that half a đồng over reads "0 ₫" beside "Đã trả đủ", never "-1 ₫".
+ */
+export function conNoText(conNo: number): string {
+  return currencyFormat.format(Math.round(conNo));
+}

@@ -20,6 +20,7 @@ import {
 } from '../helpers/bang_luong_format';
 import {
   CHOT_O_TAT_CA,
+  conNoText,
   hinhThucText,
   loaiNgayText,
   soDuTruocText,
@@ -162,7 +163,7 @@ export function buildBangLuongPdf(sheet: BangLuongThang, ngayLap: Date): TDocume
       amount(row.daUng),
       ...(tatCa ? [amount(row.soDuTruoc)] : []),
       amount(row.conLinh),
-      ...(tatCa ? [amount(row.daTra), amount(row.conNo)] : []),
+      ...(tatCa ? [amount(row.daTra), { text: conNoText(row.conNo), style: 'number' } as TableCell] : []),
       '',
     ]);
   });
@@ -177,7 +178,12 @@ export function buildBangLuongPdf(sheet: BangLuongThang, ngayLap: Date): TDocume
     amount(sheet.daUng, true),
     ...(tatCa ? [amount(sheet.soDuTruoc, true)] : []),
     amount(sheet.conLinh, true),
-    ...(tatCa ? [amount(sheet.daTra, true), amount(sheet.conPhaiTra, true)] : []),
+    ...(tatCa
+      ? [
+          amount(sheet.daTra, true),
+          { text: conNoText(sheet.conPhaiTra), style: ['total', 'number'] } as TableCell,
+        ]
+      : []),
     '',
   ]);
   const inner = A4_LANDSCAPE.width - 2 * A4_LANDSCAPE.margin;
@@ -379,7 +385,7 @@ export function buildPhieuLuongPdf(phieu: PhieuLuong): TDocumentDefinitions {
           line('Đã ứng', money(row.daUng)),
           ...(soDuTruoc === null ? [] : [line(soDuTruoc, money(row.soDuTruoc))]),
           line('Còn lĩnh', money(row.conLinh), true),
-          ...(tatCa ? [line('Đã trả', money(row.daTra)), line('Còn nợ', money(row.conNo), true)] : []),
+          ...(tatCa ? [line('Đã trả', money(row.daTra)), line('Còn nợ', conNoText(row.conNo), true)] : []),
         ],
       },
     },

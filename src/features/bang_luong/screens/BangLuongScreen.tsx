@@ -37,7 +37,7 @@ import {
   trungText,
   ungChuaCoNgayText,
 } from '../helpers/bang_luong_format';
-import { CHOT_O_TAT_CA, soDuTruocText, trangThaiText } from '../helpers/chot_thang_format';
+import { CHOT_O_TAT_CA, conNoText, soDuTruocText, trangThaiText } from '../helpers/chot_thang_format';
 import '../bang_luong.css';
 
 /** A drawn line of the sheet: the month's summary card, then one per employee. */
@@ -342,7 +342,13 @@ function TongCard({
           <Figure label="Đã trả" value={money(sheet.daTra)} />
         </>
       )}
-      <Figure label="Còn phải trả" value={money(sheet.conPhaiTra)} negative={sheet.conPhaiTra < 0} strong />
+      {/* What is left to pay, rounded as each row's state is judged (half a đồng over is nothing). */}
+      <Figure
+        label="Còn phải trả"
+        value={conNoText(sheet.conPhaiTra)}
+        negative={Math.round(sheet.conPhaiTra) < 0}
+        strong
+      />
       {tatCa ? (
         <IonButton className="bang-luong-tra-tat-ca" expand="block" onClick={onTraTatCa}>
           Trả tất cả
@@ -452,7 +458,12 @@ function LuongRow({
           {tatCa && (
             <>
               <Figure label="Đã trả" value={money(row.daTra)} />
-              <Figure label="Còn nợ" value={money(row.conNo)} negative={row.conNo < 0} strong />
+              <Figure
+                label="Còn nợ"
+                value={conNoText(row.conNo)}
+                negative={Math.round(row.conNo) < 0}
+                strong
+              />
             </>
           )}
         </span>

@@ -25,6 +25,7 @@ import {
 } from '../helpers/bang_luong_format';
 import {
   CHOT_O_TAT_CA,
+  conNoText,
   hinhThucText,
   loaiNgayText,
   soDuTruocText,
@@ -234,7 +235,13 @@ export function ChiTietLuongScreen({
           {soDuTruoc !== null && <Line left={soDuTruoc} right={negative(row.soDuTruoc)} />}
           <Line className="bang-luong-total" left="Còn lĩnh" right={negative(row.conLinh)} />
           {tatCa && <Line left="Đã trả" right={money(row.daTra)} />}
-          {tatCa && <Line className="bang-luong-total" left="Còn nợ" right={negative(row.conNo)} />}
+          {tatCa && (
+            <Line
+              className="bang-luong-total"
+              left="Còn nợ"
+              right={negative(Math.round(row.conNo), conNoText(row.conNo))}
+            />
+          )}
           {trangThai !== null && (
             <div className="bang-luong-trang-thai-line">
               <span className={`bang-luong-trang-thai bang-luong-${row.trangThai}`} data-testid="trang-thai">
