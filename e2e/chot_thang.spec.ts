@@ -254,7 +254,7 @@ test.describe('"Trả lương" on a row of the sheet', () => {
 
     // January: 600.000 + overtime 600.000 + 412.500 carried = 1.612.500. Nobody else was paid in
     // December: nothing of theirs is carried, and without work they have no row.
-    await topScreen(page).getByRole('button', { name: 'Tháng sau' }).click();
+    await topScreen(page).getByRole('button', { name: 'Tháng sau', exact: true }).click();
     await showMonth(page, '2027-01');
     await expect(sheetRows(page)).toHaveCount(1);
     const row = sheetRow(page, 'An Bình');

@@ -96,7 +96,7 @@ async function sheetOpens(within) {
   const steps = monthIndex(shownMonth) - monthIndex(busiest.thang) - 1;
   for (let i = 0; i < Math.abs(steps); i++) {
     await top()
-      .getByRole('button', { name: steps > 0 ? 'Tháng trước' : 'Tháng sau' })
+      .getByRole('button', { name: steps > 0 ? 'Tháng trước' : 'Tháng sau', exact: true })
       .click();
   }
 

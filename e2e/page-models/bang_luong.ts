@@ -100,7 +100,7 @@ export async function showMonth(page: Page, thang: string): Promise<void> {
   const steps = index(thang) - index(`${shown[2]}-${shown[1]}`);
   for (let i = 0; i < Math.abs(steps); i++) {
     await topScreen(page)
-      .getByRole('button', { name: steps > 0 ? 'Tháng sau' : 'Tháng trước' })
+      .getByRole('button', { name: steps > 0 ? 'Tháng sau' : 'Tháng trước', exact: true })
       .click();
   }
   await expect(line).toHaveText(monthLine(thang));

@@ -303,22 +303,24 @@ describe('the pay sheet PDF', () => {
     expect(pages).toHaveLength(1);
     expect(Math.round(pages[0]!.width)).toBe(842);
     expect(Math.round(pages[0]!.height)).toBe(595);
-    // Texts too long for their column come in runs, one a line.
+    // Amounts in đồng, as the line under the title says. Texts too long for their column come in
+    // runs, one a line.
     expect(pages[0]!.texts).toEqual([
       'BẢNG LƯƠNG THÁNG 12/2026',
       'Tất cả công trình',
+      'Đơn vị tính: đồng',
       ...['STT', 'Họ tên', 'Số', 'công', 'Cách tính', 'Thành tiền', 'Tăng ca', 'Phụ cấp', 'Khấu trừ'],
       ...['Đã ứng', 'Tháng trước', 'Còn lĩnh', 'Đã trả', 'Còn nợ', 'Ký nhận'],
-      ...['1', 'Trần Văn Hùng', '11,5', '11,5 công × 300.000', d('3.450.000'), d('140.625'), d('200.000')],
-      ...[d('50.000'), d('1.000.000'), d('300.000'), d('3.040.625'), d('2.000.000'), d('1.040.625')],
-      ...['2', 'Lê Thị Mai', '10', '7.800.000/tháng ÷ 26 × 10', 'công', d('3.000.000'), d('0'), d('0')],
-      ...[d('0'), d('0'), d('0'), d('3.000.000'), d('3.000.000'), d('0')],
-      ...['3', 'Phạm Dũng', '2', '1 công × 300.000 + 1 công ×', '350.000', d('650.000'), d('0'), d('0')],
-      ...[d('0'), d('0'), d('0'), d('650.000'), d('800.000'), d('-150.000')],
-      ...['4', 'Không tên', '1', 'Chưa có lương cơ bản', d('0'), d('0'), d('0'), d('0'), d('500.000')],
-      ...[d('0'), d('-500.000'), d('0'), d('-500.000')],
-      ...['Tổng cộng', '24,5', d('7.100.000'), d('140.625'), d('200.000'), d('50.000'), d('1.500.000')],
-      ...[d('300.000'), d('6.190.625'), d('5.800.000'), d('390.625')],
+      ...['1', 'Trần Văn Hùng', '11,5', '11,5 công × 300.000', '3.450.000', '140.625', '200.000'],
+      ...['50.000', '1.000.000', '300.000', '3.040.625', '2.000.000', '1.040.625'],
+      ...['2', 'Lê Thị Mai', '10', '7.800.000/tháng ÷ 26 × 10', 'công', '3.000.000', '0', '0'],
+      ...['0', '0', '0', '3.000.000', '3.000.000', '0'],
+      ...['3', 'Phạm Dũng', '2', '1 công × 300.000 + 1 công ×', '350.000', '650.000', '0', '0'],
+      ...['0', '0', '0', '650.000', '800.000', '-150.000'],
+      ...['4', 'Không tên', '1', 'Chưa có lương cơ bản', '0', '0', '0', '0', '500.000'],
+      ...['0', '-500.000', '0', '-500.000'],
+      ...['Tổng cộng', '24,5', '7.100.000', '140.625', '200.000', '50.000', '1.500.000'],
+      ...['300.000', '6.190.625', '5.800.000', '390.625'],
       'Ngày 05 tháng 01 năm 2027',
       ...['Người lập', '(Ký, ghi rõ họ tên)', 'Chủ thầu', '(Ký, ghi rõ họ tên)'],
     ]);
@@ -331,10 +333,11 @@ describe('the pay sheet PDF', () => {
     expect(page!.texts).toEqual([
       'BẢNG LƯƠNG THÁNG 12/2026',
       'Nhà A',
+      'Đơn vị tính: đồng',
       ...['STT', 'Họ tên', 'Số công', 'Cách tính', 'Thành tiền', 'Tăng ca', 'Đã ứng', 'Còn lĩnh', 'Ký nhận'],
-      ...['1', 'Trần Văn Hùng', '8', '8 công × 300.000', d('2.400.000'), d('140.625'), d('600.000')],
-      d('1.940.625'),
-      ...['Tổng cộng', '8', d('2.400.000'), d('140.625'), d('600.000'), d('1.940.625')],
+      ...['1', 'Trần Văn Hùng', '8', '8 công × 300.000', '2.400.000', '140.625', '600.000'],
+      '1.940.625',
+      ...['Tổng cộng', '8', '2.400.000', '140.625', '600.000', '1.940.625'],
       'Phụ cấp, khấu trừ, trả lương và số dư tháng trước tính trên Tất cả công trình.',
       'Ngày 05 tháng 01 năm 2027',
       ...['Người lập', '(Ký, ghi rõ họ tên)', 'Chủ thầu', '(Ký, ghi rõ họ tên)'],
@@ -381,25 +384,15 @@ describe('the pay sheet PDF', () => {
       '2',
       'Vũ Hà',
       '0',
-      d('250.000'),
-      ...[d('0'), d('0'), d('0'), d('0'), d('200.000'), d('0'), d('-200.000'), d('0'), d('-200.000')],
+      '250.000 ₫',
+      ...['0', '0', '0', '0', '200.000', '0', '-200.000', '0', '-200.000'],
       'Tổng cộng',
     ]);
     const total = page!.texts.indexOf('Tổng cộng');
     expect(page!.texts.slice(total, total + 11)).toEqual([
       'Tổng cộng',
       '11,5',
-      ...[
-        d('3.450.000'),
-        d('0'),
-        d('0'),
-        d('0'),
-        d('1.200.000'),
-        d('0'),
-        d('2.250.000'),
-        d('0'),
-        d('2.250.000'),
-      ],
+      ...['3.450.000', '0', '0', '0', '1.200.000', '0', '2.250.000', '0', '2.250.000'],
     ]);
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load((await renderXlsx(buildBangLuongWorkbook(sheet, []), ExcelJS)).slice().buffer);
@@ -414,9 +407,22 @@ describe('the pay sheet PDF', () => {
   });
 
   it('with no rows holds the header, a zero total and the signers', async () => {
-    const empty = { ...SHEET, rows: [], tongCong: 0, tongLuong: 0, daUng: 0, conPhaiTra: 0 };
+    const empty = {
+      ...SHEET,
+      rows: [],
+      ...{ tongCong: 0, tongLuong: 0, tongGioTangCa: 0, tangCa: 0, phuCap: 0, khauTru: 0, daUng: 0 },
+      ...{ soDuTruoc: 0, conLinh: 0, daTra: 0, conPhaiTra: 0 },
+    };
     const [page] = await readPdf(await renderPdf(buildBangLuongPdf(empty, new Date(2027, 0, 5)), FONTS));
-    expect(page!.texts).toEqual(expect.arrayContaining(['Tổng cộng', '0', d('0'), 'Người lập', 'Chủ thầu']));
+    const total = page!.texts.indexOf('Tổng cộng');
+    // Tổng công and the nine amounts.
+    expect(page!.texts.slice(total - 1, total + 12)).toEqual([
+      'Ký nhận',
+      'Tổng cộng',
+      ...Array<string>(10).fill('0'),
+      'Ngày 05 tháng 01 năm 2027',
+    ]);
+    expect(page!.texts).toEqual(expect.arrayContaining(['Người lập', 'Chủ thầu']));
   });
 });
 

@@ -147,8 +147,11 @@ export function buildBangLuongPdf(sheet: BangLuongThang, ngayLap: Date): TDocume
   const tatCa = sheet.idCongTrinh === null;
   const header = tatCa ? BANG_LUONG_HEADER : BANG_LUONG_CONG_TRINH_HEADER;
   const body: TableCell[][] = [header.map((text) => ({ text, style: 'tableHeader' }))];
+  // Amounts in đồng, as the line under the title says: without the sign, every column keeps a
+  // total of hundreds of millions on one line.
+  const dong = (text: string) => text.replace(/\u00A0₫$/, '');
   const amount = (value: number, bold = false): TableCell => ({
-    text: money(value),
+    text: dong(money(value)),
     style: bold ? ['total', 'number'] : 'number',
   });
   sheet.rows.forEach((row, index) => {
@@ -163,7 +166,9 @@ export function buildBangLuongPdf(sheet: BangLuongThang, ngayLap: Date): TDocume
       amount(row.daUng),
       ...(tatCa ? [amount(row.soDuTruoc)] : []),
       amount(row.conLinh),
-      ...(tatCa ? [amount(row.daTra), { text: conNoText(row.conNo), style: 'number' } as TableCell] : []),
+      ...(tatCa
+        ? [amount(row.daTra), { text: dong(conNoText(row.conNo)), style: 'number' } as TableCell]
+        : []),
       '',
     ]);
   });
@@ -181,7 +186,7 @@ export function buildBangLuongPdf(sheet: BangLuongThang, ngayLap: Date): TDocume
     ...(tatCa
       ? [
           amount(sheet.daTra, true),
-          { text: conNoText(sheet.conPhaiTra), style: ['total', 'number'] } as TableCell,
+          { text: dong(conNoText(sheet.conPhaiTra)), style: ['total', 'number'] } as TableCell,
         ]
       : []),
     '',
@@ -198,7 +203,8 @@ export function buildBangLuongPdf(sheet: BangLuongThang, ngayLap: Date): TDocume
     info: { title },
     content: [
       { text: title, style: 'title' },
-      { text: breakableText(sheet.tenCongTrinh), style: 'subtitle' },
+      { text: breakableText(sheet.tenCongTrinh), style: 'subtitle', margin: [0, 0, 0, 2] },
+      { text: 'Đơn vị tính: đồng', fontSize: 8, italics: true, alignment: 'right', margin: [0, 0, 0, 4] },
       {
         table: { headerRows: 1, dontBreakRows: true, widths: ratioWidths(widths), body },
         fontSize: tatCa ? 8 : 9,
