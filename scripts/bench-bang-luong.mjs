@@ -182,7 +182,8 @@ const sheetRows = await page.evaluate(async () => {
   }
   return { most: Math.max(...seen), positions: seen.length };
 });
-const listed = sheetStatements.reduce((m, s) => Math.max(m, s.rows), 0);
+// The month's pay groups: a row per employee and rate in force (one rate a month for nearly all).
+const listed = sheetStatements.find((st) => /WITH ngayNv/.test(st.sql))?.rows ?? 0;
 
 /** A menu entry of the sheet; resolves with the time until `done` says the document is there. */
 async function timeDocument(entry, done) {
