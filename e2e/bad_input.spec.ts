@@ -51,9 +51,23 @@ import {
   toggleSection,
 } from './page-models/thu_chi';
 import { openUngLuongFromHome, openUngLuongFromHub, tapMenu } from './page-models/ung_luong';
-import { currentMonth, detailCard, openBangLuong, sheetRow, showMonth } from './page-models/bang_luong';
+import {
+  currentMonth,
+  detailCard,
+  openBangLuong,
+  openingMonth,
+  sheetRow,
+  showMonth,
+} from './page-models/bang_luong';
 import { openChamCongFromHub, openTangCa, pickTime, tangCaButton } from './page-models/cham_cong';
-import { openScreen } from './page-models/chot_thang';
+import {
+  openCaiDatLuong,
+  openDetail,
+  openSheetOf,
+  tapDetailPay,
+  tapPayAll,
+  tapAddLine,
+} from './page-models/chot_thang';
 
 /*
  * Every form field gets every kind of hostile text. Each value is either stored exactly as typed
@@ -409,7 +423,21 @@ const PAY_NOTE_FIELD: Field = {
   stores: (v) => (v === '' ? null : v),
 };
 
-const backHome = (page: Page) => expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+/** The month the pay sheet opens on, and An Bình's day of work in it: her row on it. */
+const THANG = openingMonth();
+const WORKED_SEED: readonly string[] = [
+  SEED_PROJECT,
+  SEED_EMPLOYEE,
+  SEED_ASSIGNMENT,
+  `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao)
+    VALUES (1, '${THANG}-01', 1, 1, 'x')`,
+  // Something owed, for "Trả tất cả" to list her.
+  "INSERT INTO luong_co_ban (idNhanVien, mucLuong, ngayTao, ngayApDung) VALUES (1, 300000, '2000-01-01', '2000-01-01')",
+];
+
+/** The screen a form of closing a month returns to, once it stored. */
+const backOn = (screen: string) => (page: Page) =>
+  expect(topScreen(page)).toHaveAttribute('data-screen', screen);
 
 /**
  * The pay settings: whole hours 1–24 and whole percents 100–1000, blanks around them allowed;
@@ -738,43 +766,43 @@ const FORMS: readonly Form[] = [
   },
   {
     name: 'pay line',
-    seed: [SEED_EMPLOYEE],
-    open: (page) =>
-      openScreen(page, 'ThemSuaKhoanLuong', {
-        idNhanVien: 1,
-        hoTen: 'An Bình',
-        thang: '2026-12',
-        loai: 'phu_cap',
-      }),
+    seed: WORKED_SEED,
+    open: async (page) => {
+      await openSheetOf(page, THANG);
+      await openDetail(page, 'An Bình');
+      await tapAddLine(page, 'phu_cap');
+    },
     fields: [PAY_AMOUNT_FIELD, PAY_NOTE_FIELD],
-    saved: backHome,
+    saved: backOn('ChiTietLuong'),
     table: 'khoan_luong',
   },
   {
     name: 'payment',
-    seed: [SEED_EMPLOYEE],
-    open: (page) =>
-      openScreen(page, 'ThemSuaTraLuong', { idNhanVien: 1, hoTen: 'An Bình', thang: '2026-12' }),
+    seed: WORKED_SEED,
+    open: async (page) => {
+      await openSheetOf(page, THANG);
+      await openDetail(page, 'An Bình');
+      await tapDetailPay(page);
+    },
     fields: [PAY_AMOUNT_FIELD, PAY_NOTE_FIELD],
-    saved: backHome,
+    saved: backOn('ChiTietLuong'),
     table: 'tra_luong',
   },
   {
     name: 'pay all',
-    seed: [SEED_EMPLOYEE],
-    open: (page) =>
-      openScreen(page, 'TraTatCa', {
-        thang: '2026-12',
-        danhSach: [{ idNhanVien: 1, hoTen: 'An Bình', soTien: 1_000_000 }],
-      }),
+    seed: WORKED_SEED,
+    open: async (page) => {
+      await openSheetOf(page, THANG);
+      await tapPayAll(page);
+    },
     fields: [PAY_NOTE_FIELD],
     save: (page) => topScreen(page).getByRole('button', { name: 'Trả tất cả', exact: true }).click(),
-    saved: backHome,
+    saved: backOn('BangLuong'),
     table: 'tra_luong',
   },
   {
     name: 'pay settings',
-    open: (page) => openScreen(page, 'CaiDatLuong', {}),
+    open: openCaiDatLuong,
     fields: [
       settingField('Số giờ một công', 'gioMoiCong', HOURS_READS(), HOURS_ERROR, '8'),
       settingField('Hệ số ngày thường (%)', 'heSoNgayThuong', COEFFICIENT_READS(), COEFFICIENT_ERROR, '150'),
@@ -788,7 +816,7 @@ const FORMS: readonly Form[] = [
   {
     name: 'holiday added',
     open: async (page) => {
-      await openScreen(page, 'CaiDatLuong', {});
+      await openCaiDatLuong(page);
       await expect(topScreen(page).getByTestId('ngay-le-list')).toBeVisible();
       await topScreen(page).getByRole('button', { name: 'Thêm ngày lễ' }).click();
       await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Thêm ngày lễ');

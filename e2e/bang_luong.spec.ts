@@ -4,7 +4,6 @@ import ExcelJS from 'exceljs';
 import { readFileSync } from 'node:fs';
 import { dbQuery, goBack, openApp, topScreen } from './page-models/app';
 import {
-  currentMonth,
   detailCard,
   detailLines,
   expectRow,
@@ -27,7 +26,12 @@ import { ngayUngField } from './page-models/ung_luong';
 import { downloadReport, pdfText, preview } from './page-models/pdf';
 import { seedDatabase } from './page-models/seed';
 
-const THANG = currentMonth();
+/*
+ * The month of the sheet, and the phone's clock in it: its overtime (An Bình's on the 2nd, a
+ * Wednesday) is paid at a weekday's 150 %, whatever day the tests run on.
+ */
+const NOW = '2026-12-15T10:00:00+07:00';
+const THANG = '2026-12';
 const MM_YYYY = `${THANG.slice(5)}/${THANG.slice(0, 4)}`;
 const KEY = THANG.replace('-', '');
 const dayOf = (day: number) => `${String(day).padStart(2, '0')}/${MM_YYYY}`;
@@ -48,6 +52,7 @@ async function pdfLines(bytes: Uint8Array): Promise<string[][]> {
 }
 
 async function openSheet(page: Page) {
+  await page.clock.setFixedTime(new Date(NOW));
   await seedDatabase(page, payMonthSeed(THANG));
   await openApp(page);
   await openBangLuong(page);
@@ -55,12 +60,13 @@ async function openSheet(page: Page) {
   await expect(sheetRows(page)).toHaveCount(3);
 }
 
+// 7 công × 300.000; overtime 2,5 h × 37.500 × 1,5 = 140.625; an advance of 500.000.
 const AN_BINH = {
   cong: '7',
   luong: '300.000 ₫',
   thanhTien: '2.100.000 ₫',
   daUng: '500.000 ₫',
-  conLinh: '1.600.000 ₫',
+  conLinh: '1.740.625 ₫',
 };
 const BAO_CHAU = {
   cong: '4',
@@ -89,10 +95,12 @@ test('the month of every project: summary, rows by name, the conflict, no salary
     cong: '13',
     luong: '33.300.000 ₫',
     daUng: '600.000 ₫',
-    conPhaiTra: '32.700.000 ₫',
+    conPhaiTra: '32.840.625 ₫',
   });
+  await expect(figure(summaryCard(page), 'Tăng ca')).toHaveText('140.625 ₫');
   await expect(topScreen(page).locator('.bang-luong-name')).toHaveText(['An Bình', 'Bảo Châu', 'Cao Dũng']);
   await expectRow(page, 'An Bình', AN_BINH);
+  await expect(figure(sheetRow(page, 'An Bình'), 'Tăng ca')).toHaveText('140.625 ₫');
   await expectRow(page, 'Bảo Châu', BAO_CHAU);
   await expectRow(page, 'Cao Dũng', CAO_DUNG);
   await expect(sheetRow(page, 'An Bình').locator('.bang-luong-trung')).toHaveText('Trùng 1 buổi');
@@ -104,7 +112,7 @@ test('the month of every project: summary, rows by name, the conflict, no salary
 
 test('previous and next month, and one project only', async ({ page }) => {
   await openSheet(page);
-  await topScreen(page).getByRole('button', { name: 'Tháng trước' }).click();
+  await topScreen(page).getByRole('button', { name: 'Tháng trước', exact: true }).click();
   await expect(topScreen(page).locator('.bang-luong-thang-text')).toHaveText(monthLine(previousMonth(THANG)));
   // An Bình did not work that month, but took an advance: his row says so, at his rate.
   await expect(topScreen(page).locator('.bang-luong-name')).toHaveText(['An Bình', 'Bảo Châu']);
@@ -128,11 +136,12 @@ test('previous and next month, and one project only', async ({ page }) => {
     conPhaiTra: '6.801.000 ₫',
   });
 
-  await topScreen(page).getByRole('button', { name: 'Tháng trước' }).click();
+  await topScreen(page).getByRole('button', { name: 'Tháng trước', exact: true }).click();
   await expect(
     topScreen(page).getByText('Không có ai đi làm trong tháng này', { exact: true }),
   ).toBeVisible();
-  for (let i = 0; i < 2; i++) await topScreen(page).getByRole('button', { name: 'Tháng sau' }).click();
+  for (let i = 0; i < 2; i++)
+    await topScreen(page).getByRole('button', { name: 'Tháng sau', exact: true }).click();
   await expect(topScreen(page).locator('.bang-luong-thang-text')).toHaveText(monthLine(THANG));
   await expect(sheetRows(page)).toHaveCount(3);
 
@@ -152,12 +161,14 @@ test('previous and next month, and one project only', async ({ page }) => {
 
   await chooseOption(page, 'Công trình', 'Nhà A');
   await expect(topScreen(page).locator('.bang-luong-name')).toHaveText(['An Bình', 'Bảo Châu']);
+  // His overtime was on Nhà A: 1.650.000 + 140.625 − 500.000.
   await expectRow(page, 'An Bình', {
     ...AN_BINH,
     cong: '5,5',
     thanhTien: '1.650.000 ₫',
-    conLinh: '1.150.000 ₫',
+    conLinh: '1.290.625 ₫',
   });
+  await expect(figure(sheetRow(page, 'An Bình'), 'Tăng ca')).toHaveText('140.625 ₫');
 });
 
 test('the pay detail: công per project, each day with its rate, overtime, advances apart', async ({
@@ -184,8 +195,8 @@ test('the pay detail: công per project, each day with its rate, overtime, advan
     `${thuOf(6)} ${dayOf(6)} · Sáng ở Kho Bđã tính ở Nhà A`,
   ]);
   await expect(detailLines(page, 'luong-tang-ca')).toHaveText([
-    `${thuOf(2)} ${dayOf(2)}Nhà A · 17:00–19:302,5 giờ`,
-    'Tổng tăng ca2,5 giờ',
+    `${thuOf(2)} ${dayOf(2)}Nhà A · 17:00–19:30Ngày thường · 37.500 ₫/giờ × 150%2,5 giờ140.625 ₫`,
+    'Tổng tăng ca2,5 giờ140.625 ₫',
   ]);
   await expect(detailLines(page, 'luong-ung')).toHaveText([`${dayOf(3)}Nhà A · Tiền xe500.000 ₫`]);
   await expect(detailLines(page, 'luong-ung-chua-co-ngay')).toHaveText(['Kho B200.000 ₫']);
@@ -193,8 +204,13 @@ test('the pay detail: công per project, each day with its rate, overtime, advan
     'Số công7',
     'Mức lương300.000 ₫',
     'Thành tiền2.100.000 ₫',
+    'Tăng ca (2,5 giờ)140.625 ₫',
+    'Phụ cấp / Thưởng0 ₫',
+    'Khấu trừ0 ₫',
     'Đã ứng500.000 ₫',
-    'Còn lĩnh1.600.000 ₫',
+    'Còn lĩnh1.740.625 ₫',
+    'Đã trả0 ₫',
+    'Còn nợ1.740.625 ₫',
   ]);
   await expect(detailCard(page, 'luong-cai-dat').getByRole('radio', { name: 'Theo ngày' })).toHaveAttribute(
     'aria-checked',
@@ -236,7 +252,7 @@ test('the pay unit: refused when the days are not 1–31, stored and the figures
     cong: '13',
     luong: '3.300.000 ₫',
     daUng: '600.000 ₫',
-    conPhaiTra: '2.700.000 ₫',
+    conPhaiTra: '2.840.625 ₫',
   });
 
   await page.reload();
@@ -277,31 +293,24 @@ test('the documents of the month, read back: the sheet PDF, the timesheets, the 
   expect(sheet.name).toBe(`bang-luong-tat-ca-${KEY}.pdf`);
   const [sheetPage, ...morePages] = await pdfLines(sheet.bytes);
   expect(morePages).toEqual([]);
-  expect(sheetPage!.slice(0, 10)).toEqual([
+  // Amounts in đồng, as the line under the title says; texts too long for their column come a
+  // line each.
+  expect(sheetPage!.slice(0, 18)).toEqual([
     `BẢNG LƯƠNG THÁNG ${MM_YYYY}`,
     'Tất cả công trình',
-    ...['STT', 'Họ tên', 'Số công', 'Lương/ngày', 'Thành tiền', 'Đã ứng', 'Còn lĩnh', 'Ký nhận'],
+    'Đơn vị tính: đồng',
+    ...['STT', 'Họ tên', 'Số', 'công', 'Cách tính', 'Thành tiền', 'Tăng ca', 'Phụ cấp', 'Khấu trừ'],
+    ...['Đã ứng', 'Tháng trước', 'Còn lĩnh', 'Đã trả', 'Còn nợ', 'Ký nhận'],
   ]);
-  expect(sheetPage!.slice(10, 17)).toEqual([
-    '1',
-    'An Bình',
-    '7',
-    '300.000 ₫',
-    '2.100.000 ₫',
-    '500.000 ₫',
-    '1.600.000 ₫',
+  expect(sheetPage!.slice(18, 31)).toEqual([
+    ...['1', 'An Bình', '7', '7 công × 300.000', '2.100.000', '140.625', '0', '0', '500.000', '0'],
+    ...['1.740.625', '0', '1.740.625'],
   ]);
-  expect(sheetPage).toEqual(
-    expect.arrayContaining([
-      'Tổng cộng',
-      '13',
-      '33.300.000 ₫',
-      '32.700.000 ₫',
-      '-100.000 ₫',
-      'Người lập',
-      'Chủ thầu',
-    ]),
-  );
+  const total = sheetPage!.indexOf('Tổng cộng');
+  expect(sheetPage!.slice(total, total + 13)).toEqual([
+    ...['Tổng cộng', '13', '33.300.000', '140.625', '0', '0', '600.000', '0', '32.840.625', '0'],
+    ...['32.840.625', 'Ngày 15 tháng 12 năm 2026', 'Người lập'],
+  ]);
   await preview(page).getByRole('button', { name: 'Đóng' }).click();
   await expect(preview(page)).toHaveCount(0);
 
@@ -343,9 +352,25 @@ test('the documents of the month, read back: the sheet PDF, the timesheets, the 
           .getRow(r)
           .getCell(c + 1).value ?? null,
     );
-  expect(cells('Bảng lương', 3, 7)).toEqual([1, 'An Bình', 7, 300_000, 2_100_000, 500_000, 1_600_000]);
-  expect(cells('Bảng lương', 5, 7)).toEqual([3, 'Cao Dũng', 2, 'Chưa có lương cơ bản', 0, 100_000, -100_000]);
-  expect(cells('Bảng lương', 6, 7)).toEqual([null, 'Tổng cộng', 13, null, 33_300_000, 600_000, 32_700_000]);
+  expect(cells('Bảng lương', 3, 15)).toEqual([
+    ...[1, 'An Bình', 7, 300_000, '7 công × 300.000', 2_100_000, 2.5, 140_625, 0, 0, 500_000, 0],
+    ...[1_740_625, 0, 1_740_625],
+  ]);
+  expect(cells('Bảng lương', 5, 15)).toEqual([
+    ...[3, 'Cao Dũng', 2, 'Chưa có lương cơ bản', 'Chưa có lương cơ bản', 0, 0, 0, 0, 0, 100_000, 0],
+    ...[-100_000, 0, -100_000],
+  ]);
+  // The total row: SUM formulas over the three rows, each with its result kept.
+  // (The reader gives a kept result of 0 as none: the file holds it, <v>0</v>.)
+  const sum = (letter: string, result: number) =>
+    result === 0
+      ? { formula: `SUM(${letter}3:${letter}5)` }
+      : { formula: `SUM(${letter}3:${letter}5)`, result };
+  expect(cells('Bảng lương', 6, 15)).toEqual([
+    ...['Tổng cộng', null, sum('C', 13), null, null, sum('F', 33_300_000), sum('G', 2.5)],
+    ...[sum('H', 140_625), sum('I', 0), sum('J', 0), sum('K', 600_000), sum('L', 0)],
+    ...[sum('M', 32_840_625), sum('N', 0), sum('O', 32_840_625)],
+  ]);
   expect(luong.views[0]).toMatchObject({ state: 'frozen', ySplit: 2 });
   expect(cells('Kho B', 4, 4)).toEqual([1, 'An Bình', null, null]);
 
@@ -365,16 +390,20 @@ test('the documents of the month, read back: the sheet PDF, the timesheets, the 
       '5,5',
       'Kho B',
       '1,5',
+      ...[dayOf(2), '2,5 giờ', '150% · Ngày thường', '140.625 ₫'],
       dayOf(3),
       '500.000 ₫',
+      ...['Cách tính', '7 công × 300.000', 'Tăng ca (2,5 giờ)'],
       'Còn lĩnh',
-      '1.600.000 ₫',
+      '1.740.625 ₫',
+      'Còn nợ',
     ]),
   );
 });
 
 test('with the network off after one load, the documents are still made', async ({ page, context }) => {
   test.setTimeout(90_000);
+  await page.clock.setFixedTime(new Date(NOW));
   await seedDatabase(page, payMonthSeed(THANG));
   await openApp(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -437,7 +466,7 @@ test('the undated advances: an orange line in the summary, tapped it lists them,
     cong: '13',
     luong: '33.300.000 ₫',
     daUng: '600.000 ₫',
-    conPhaiTra: '32.700.000 ₫',
+    conPhaiTra: '32.840.625 ₫',
   });
   // Of one project, those of its assignments.
   await chooseOption(page, 'Công trình', 'Kho B');
@@ -476,11 +505,12 @@ test('the undated advances: an orange line in the summary, tapped it lists them,
     cong: '13',
     luong: '33.300.000 ₫',
     daUng: '900.000 ₫',
-    conPhaiTra: '32.400.000 ₫',
+    conPhaiTra: '32.540.625 ₫',
   });
 
   // A month nobody worked in still shows them.
-  for (let i = 0; i < 3; i++) await topScreen(page).getByRole('button', { name: 'Tháng sau' }).click();
+  for (let i = 0; i < 3; i++)
+    await topScreen(page).getByRole('button', { name: 'Tháng sau', exact: true }).click();
   await expect(
     topScreen(page).getByText('Không có ai đi làm trong tháng này', { exact: true }),
   ).toBeVisible();

@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/test';
 import {
   alert,
+  chooseOption,
   dbQuery,
   fieldError,
   fieldInput,
@@ -11,39 +13,63 @@ import {
   tapSave,
   topScreen,
 } from './page-models/app';
+import { detailLines, figure, sheetRow, sheetRows, showMonth, summaryCard } from './page-models/bang_luong';
 import {
   choice,
+  CLOSING_SEED,
   expectHolidayYear,
   fieldHelper,
   holidayDialog,
   holidayLine,
   holidayLines,
-  openScreen,
-  screenResults,
+  lineRows,
+  openCaiDatLuong,
+  openDetail,
+  openSheetOf,
+  paymentRows,
+  tapAddLine,
+  tapDetailPay,
+  tapPayAll,
+  tapRowPay,
+  totalLine,
 } from './page-models/chot_thang';
 import { expectMessage, pickDialogDay } from './page-models/luong';
 import { seedDatabase } from './page-models/seed';
 
 const DONG = '\u00A0₫';
-const EMPLOYEES =
-  "INSERT INTO nhan_vien (id, ho_ten) VALUES (1, 'An Bình'), (2, 'Bảo Châu'), (3, 'Cao Dũng')";
-const AN = { idNhanVien: 1, hoTen: 'An Bình', thang: '2026-12' } as const;
+const d = (amount: string) => `${amount}${DONG}`;
+const GREEN = 'rgb(46, 125, 50)';
 
-/** The app at 23:30 in Vietnam on the last day of 2026 (unless told), with three employees. */
-async function openAt(page: Page, instant = '2026-12-31T23:30:00+07:00', seed: string[] = []): Promise<void> {
+/** The app at 23:30 in Vietnam on the last day of 2026 (unless told), on the closing seed. */
+async function openAt(page: Page, instant = '2026-12-31T23:30:00+07:00', seed: readonly string[] = []) {
   await page.clock.setFixedTime(new Date(instant));
-  await seedDatabase(page, [EMPLOYEES, ...seed]);
+  await seedDatabase(page, [...CLOSING_SEED, ...seed]);
   await openApp(page);
 }
 
 const title = (page: Page) => topScreen(page).locator('ion-title .title-main');
+const note = (page: Page) =>
+  topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea');
 
-test.describe('a line of an employee\'s month ("Phụ cấp / Thưởng", "Khấu trừ")', () => {
-  test('is refused with its message until the amount is one, then stored; edited; deleted after its question', async ({
+/** An employee's row of the open sheet: what was paid, what is still owed, how the month stands. */
+async function expectPaid(page: Page, name: string, daTra: string, conNo: string, state: string | null) {
+  const row = sheetRow(page, name);
+  await expect(figure(row, 'Đã trả')).toHaveText(d(daTra));
+  await expect(figure(row, 'Còn nợ')).toHaveText(d(conNo));
+  if (state === null) await expect(row.getByTestId('trang-thai')).toHaveCount(0);
+  else await expect(row.getByTestId('trang-thai')).toHaveText(state);
+}
+
+test.describe('a line of an employee\'s month ("Phụ cấp / Thưởng", "Khấu trừ"), from the pay detail', () => {
+  test('is refused with its message until the amount is one, then stored and Còn lĩnh follows; edited; deleted after its question', async ({
     page,
   }) => {
     await openAt(page);
-    await openScreen(page, 'ThemSuaKhoanLuong', { ...AN, loai: 'phu_cap' });
+    await openSheetOf(page, '2026-12');
+    await openDetail(page, 'An Bình');
+    await expect(totalLine(page, 'Còn lĩnh')).toHaveText(d('1.412.500'));
+    await expect(lineRows(page)).toHaveCount(0);
+    await tapAddLine(page, 'phu_cap');
     await expect(title(page)).toHaveText('Thêm phụ cấp / thưởng');
     await expect(topScreen(page).locator('ion-title .title-sub')).toHaveText('An Bình · Tháng 12/2026');
 
@@ -66,10 +92,13 @@ test.describe('a line of an employee\'s month ("Phụ cấp / Thưởng", "Khấ
 
     await fill(page, 'Số tiền', '500.000');
     await expect(fieldHelper(page, 'Số tiền')).toHaveText(`= 500.000${DONG}`);
-    await topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea').fill('Xăng xe');
+    await note(page).fill('Xăng xe');
     await tapSave(page);
-    await expect.poll(() => screenResults(page)).toEqual([true]);
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+    // Back on the detail, read again: 1.412.500 + 500.000.
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ChiTietLuong');
+    await expect(lineRows(page)).toHaveText([`Phụ cấp / ThưởngXăng xe${d('500.000')}`]);
+    await expect(totalLine(page, 'Phụ cấp / Thưởng')).toHaveText(d('500.000'));
+    await expect(totalLine(page, 'Còn lĩnh')).toHaveText(d('1.912.500'));
     const [stored] = await dbQuery(page, 'SELECT * FROM khoan_luong');
     expect(stored).toMatchObject({
       idNhanVien: 1,
@@ -77,24 +106,26 @@ test.describe('a line of an employee\'s month ("Phụ cấp / Thưởng", "Khấ
       loai: 'phu_cap',
       soTien: 500_000,
       ghiChu: 'Xăng xe',
-      ngayTao: expect.stringMatching(/^2026-12-31T23:30:00\.000$/),
+      ngayTao: '2026-12-31T23:30:00.000',
     });
 
     // Edited: the form starts on what is stored; the row keeps its id and creation time.
-    await openScreen(page, 'ThemSuaKhoanLuong', { ...AN, loai: 'phu_cap', khoan: stored as never });
+    await lineRows(page).first().click();
     await expect(title(page)).toHaveText('Sửa phụ cấp / thưởng');
     await expect(fieldInput(page, 'Số tiền')).toHaveValue('500.000');
     await fill(page, 'Số tiền', '750000');
     await tapSave(page);
-    await expect.poll(() => screenResults(page)).toEqual([true, true]);
+    await expect(totalLine(page, 'Còn lĩnh')).toHaveText(d('2.162.500'));
     expect(await dbQuery(page, 'SELECT * FROM khoan_luong')).toEqual([{ ...stored, soTien: 750_000 }]);
 
+    // The sheet's row shows it once the detail closes.
+    await goBack(page);
+    await expect(figure(sheetRow(page, 'An Bình'), 'Phụ cấp')).toHaveText(d('750.000'));
+    await expect(figure(sheetRow(page, 'An Bình'), 'Còn lĩnh')).toHaveText(d('2.162.500'));
+
     // Deleted: "Hủy" keeps it, "Xóa" deletes it.
-    await openScreen(page, 'ThemSuaKhoanLuong', {
-      ...AN,
-      loai: 'phu_cap',
-      khoan: { ...stored, soTien: 750_000 } as never,
-    });
+    await openDetail(page, 'An Bình');
+    await lineRows(page).first().click();
     await topScreen(page).getByRole('button', { name: 'Xóa', exact: true }).click();
     await expect(alert(page)).toContainText('Xóa khoản phụ cấp / thưởng?');
     await alert(page).getByRole('button', { name: 'Hủy' }).click();
@@ -102,22 +133,24 @@ test.describe('a line of an employee\'s month ("Phụ cấp / Thưởng", "Khấ
     expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM khoan_luong')).toEqual([{ n: 1 }]);
     await topScreen(page).getByRole('button', { name: 'Xóa', exact: true }).click();
     await alert(page).getByRole('button', { name: 'Xóa' }).click();
-    await expect.poll(() => screenResults(page)).toEqual([true, true, true]);
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ChiTietLuong');
+    await expect(lineRows(page)).toHaveCount(0);
+    await expect(totalLine(page, 'Còn lĩnh')).toHaveText(d('1.412.500'));
     expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM khoan_luong')).toEqual([{ n: 0 }]);
   });
 
-  test('a deduction has its own titles and is stored as one', async ({ page }) => {
+  test('a deduction has its own titles, is stored as one and taken off Còn lĩnh', async ({ page }) => {
     await openAt(page);
-    await openScreen(page, 'ThemSuaKhoanLuong', {
-      ...AN,
-      idNhanVien: 2,
-      hoTen: 'Bảo Châu',
-      loai: 'khau_tru',
-    });
+    await openSheetOf(page, '2026-12');
+    await openDetail(page, 'Bảo Châu');
+    await tapAddLine(page, 'khau_tru');
     await expect(title(page)).toHaveText('Thêm khấu trừ');
     await fill(page, 'Số tiền', '12.750.000');
     await tapSave(page);
-    await expect.poll(() => screenResults(page)).toEqual([true]);
+    // 1.200.000 − 12.750.000.
+    await expect(totalLine(page, 'Khấu trừ')).toHaveText(d('12.750.000'));
+    await expect(totalLine(page, 'Còn lĩnh')).toHaveText(d('-11.550.000'));
+    await expect(lineRows(page)).toHaveText([`Khấu trừ${d('-12.750.000')}`]);
     expect(await dbQuery(page, 'SELECT idNhanVien, loai, soTien, ghiChu FROM khoan_luong')).toEqual([
       { idNhanVien: 2, loai: 'khau_tru', soTien: 12_750_000, ghiChu: null },
     ]);
@@ -128,16 +161,24 @@ test('leaving a form of closing a month with unsaved input asks first; "Ở lạ
   page,
 }) => {
   await openAt(page);
+  await openSheetOf(page, '2026-12');
   const forms = [
-    ['ThemSuaKhoanLuong', () => openScreen(page, 'ThemSuaKhoanLuong', { ...AN, loai: 'khau_tru' })],
-    ['ThemSuaTraLuong', () => openScreen(page, 'ThemSuaTraLuong', { ...AN, conNo: 100_000 })],
+    [
+      'ThemSuaKhoanLuong',
+      async () => {
+        await openDetail(page, 'An Bình');
+        await tapAddLine(page, 'khau_tru');
+      },
+      'ChiTietLuong',
+    ],
+    ['ThemSuaTraLuong', () => tapRowPay(page, 'Cao Dũng'), 'BangLuong'],
   ] as const;
-  for (const [name, open] of forms) {
+  for (const [name, open, from] of forms) {
     await open();
     // Nothing typed: back leaves at once.
     await goBack(page);
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
-    await open();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', from);
+    await (name === 'ThemSuaKhoanLuong' ? tapAddLine(page, 'khau_tru') : open());
     await fill(page, 'Số tiền', '123000');
     await goBack(page);
     await expect(alert(page), name).toContainText('Thông tin chưa lưu sẽ bị bỏ. Tiếp tục?');
@@ -147,40 +188,48 @@ test('leaving a form of closing a month with unsaved input asks first; "Ở lạ
     await expect(fieldInput(page, 'Số tiền')).toHaveValue('123.000');
     await page.goBack();
     await alert(page).getByRole('button', { name: 'Bỏ thay đổi' }).click();
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+    await expect(topScreen(page)).toHaveAttribute('data-screen', from);
+    if (from === 'ChiTietLuong') await goBack(page);
   }
-  expect(await screenResults(page)).toEqual([null, null, null, null]);
   expect(
     await dbQuery(page, 'SELECT (SELECT COUNT(*) FROM khoan_luong) + (SELECT COUNT(*) FROM tra_luong) AS n'),
   ).toEqual([{ n: 0 }]);
 });
 
-test.describe('a payment ("Trả lương")', () => {
-  // The day in Vietnam, at the last half hour of a year and the first of the next.
+test.describe('"Trả lương" on a row of the sheet', () => {
+  // The day in Vietnam, at the last half hour of a year and the first of the next: the sheet
+  // opens on December both times (until the 9th, the month before).
   for (const [instant, shown, stored] of [
     ['2026-12-31T23:30:00+07:00', '31/12/2026', '2026-12-31'],
     ['2027-01-01T00:30:00+07:00', '01/01/2027', '2027-01-01'],
   ] as const) {
-    test(`starts on today in Vietnam (${instant}), in cash, with what is owed; is stored`, async ({
+    test(`starts on today in Vietnam (${instant}), in cash, with what is owed; stored, the row says it is paid`, async ({
       page,
     }) => {
       await openAt(page, instant);
-      await openScreen(page, 'ThemSuaTraLuong', { ...AN, conNo: 1_599_999.5 });
+      await openSheetOf(page, '2026-12');
+      // Cao Dũng: 500.000 less an advance of 99.999,5: 400.000,5 owed, offered whole.
+      await tapRowPay(page, 'Cao Dũng');
       await expect(title(page)).toHaveText('Trả lương');
-      await expect(topScreen(page).getByTestId('con-no')).toHaveText(`Còn nợ: 1.600.000${DONG}`);
+      await expect(topScreen(page).locator('ion-title .title-sub')).toHaveText('Cao Dũng · Tháng 12/2026');
+      await expect(topScreen(page).getByTestId('con-no')).toHaveText(`Còn nợ: ${d('400.001')}`);
       await expect(fieldInput(page, 'Ngày trả')).toHaveValue(shown);
-      await expect(fieldInput(page, 'Số tiền')).toHaveValue('1.600.000');
+      await expect(fieldInput(page, 'Số tiền')).toHaveValue('400.001');
       await expect(choice(page, 'Tiền mặt')).toHaveAttribute('aria-checked', 'true');
       await tapSave(page);
-      await expect.poll(() => screenResults(page)).toEqual([true]);
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'BangLuong');
+      // Half a đồng over is nothing owed.
+      await expectPaid(page, 'Cao Dũng', '400.001', '0', 'Đã trả đủ');
+      await expect(sheetRow(page, 'Cao Dũng').getByTestId('trang-thai')).toHaveCSS('color', GREEN);
+      await expect(sheetRow(page, 'Cao Dũng').getByRole('button', { name: 'Trả lương' })).toHaveCount(0);
       expect(
         await dbQuery(page, 'SELECT idNhanVien, thang, ngayTra, soTien, hinhThuc, ghiChu FROM tra_luong'),
       ).toEqual([
         {
-          idNhanVien: 1,
+          idNhanVien: 3,
           thang: '2026-12',
           ngayTra: stored,
-          soTien: 1_600_000,
+          soTien: 400_001,
           hinhThuc: 'tien_mat',
           ghiChu: null,
         },
@@ -188,95 +237,207 @@ test.describe('a payment ("Trả lương")', () => {
     });
   }
 
-  test('is refused with its message, then stored with another day, method and note; edited; deleted', async ({
+  test('paid in part: Đã trả and Còn nợ on the row; the next month carries "Còn nợ tháng trước"', async ({
     page,
   }) => {
     await openAt(page);
-    // Nothing owed: the amount starts empty.
-    await openScreen(page, 'ThemSuaTraLuong', { ...AN, conNo: -200_000 });
-    await expect(fieldInput(page, 'Số tiền')).toHaveValue('');
+    await openSheetOf(page, '2026-12');
+    await expectPaid(page, 'An Bình', '0', '1.412.500', null);
+    await tapRowPay(page, 'An Bình');
+    await expect(fieldInput(page, 'Số tiền')).toHaveValue('1.412.500');
+    await fill(page, 'Số tiền', '1.000.000');
     await tapSave(page);
-    await expect(fieldError(page, 'Số tiền')).toHaveText('Nhập số tiền');
-    await fill(page, 'Số tiền', '999999999999999');
-    await tapSave(page);
-    await expect(fieldError(page, 'Số tiền')).toHaveText(`Số tiền tối đa là 999.999.999.999${DONG}`);
-    expect(await dbQuery(page, 'SELECT * FROM tra_luong')).toEqual([]);
+    await expectPaid(page, 'An Bình', '1.000.000', '412.500', null);
+    await expect(sheetRow(page, 'An Bình').getByRole('button', { name: 'Trả lương' })).toBeVisible();
+    // What is left to pay: 412.500 + 1.200.000 + 400.000,5.
+    await expect(figure(summaryCard(page), 'Đã trả')).toHaveText(d('1.000.000'));
+    await expect(figure(summaryCard(page), 'Còn phải trả')).toHaveText(d('2.012.501'));
 
-    await fill(page, 'Số tiền', '3.000.000');
-    await pickDay(page, 'Ngày trả', 15, { opensOn: 'Tháng 12 2026' });
-    await expect(fieldInput(page, 'Ngày trả')).toHaveValue('15/12/2026');
-    await choice(page, 'Chuyển khoản').click();
-    await topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea').fill('Đợt 1');
-    await tapSave(page);
-    await expect.poll(() => screenResults(page)).toEqual([true]);
-    const [stored] = await dbQuery(page, 'SELECT * FROM tra_luong');
-    expect(stored).toMatchObject({
-      thang: '2026-12',
-      ngayTra: '2026-12-15',
-      soTien: 3_000_000,
-      hinhThuc: 'chuyen_khoan',
-      ghiChu: 'Đợt 1',
-    });
-
-    await openScreen(page, 'ThemSuaTraLuong', { ...AN, traLuong: stored as never });
-    await expect(title(page)).toHaveText('Sửa lần trả lương');
-    await expect(fieldInput(page, 'Ngày trả')).toHaveValue('15/12/2026');
-    await expect(choice(page, 'Chuyển khoản')).toHaveAttribute('aria-checked', 'true');
-    await choice(page, 'Tiền mặt').click();
-    await fill(page, 'Số tiền', '2500000');
-    await tapSave(page);
-    await expect.poll(() => screenResults(page)).toEqual([true, true]);
-    expect(await dbQuery(page, 'SELECT * FROM tra_luong')).toEqual([
-      { ...stored, soTien: 2_500_000, hinhThuc: 'tien_mat' },
-    ]);
-
-    await openScreen(page, 'ThemSuaTraLuong', { ...AN, traLuong: stored as never });
-    await topScreen(page).getByRole('button', { name: 'Xóa', exact: true }).click();
-    await expect(alert(page)).toContainText('Bạn chắc chắn muốn xóa lần trả lương này?');
-    await alert(page).getByRole('button', { name: 'Xóa' }).click();
-    await expect.poll(() => screenResults(page)).toEqual([true, true, true]);
-    expect(await dbQuery(page, 'SELECT * FROM tra_luong')).toEqual([]);
+    // January: 600.000 + overtime 600.000 + 412.500 carried = 1.612.500. Nobody else was paid in
+    // December: nothing of theirs is carried, and without work they have no row.
+    await topScreen(page).getByRole('button', { name: 'Tháng sau', exact: true }).click();
+    await showMonth(page, '2027-01');
+    await expect(sheetRows(page)).toHaveCount(1);
+    const row = sheetRow(page, 'An Bình');
+    await expect(row.getByTestId('so-du-truoc')).toHaveText(`Còn nợ tháng trước${d('412.500')}`);
+    await expect(figure(row, 'Thành tiền')).toHaveText(d('600.000'));
+    await expect(figure(row, 'Tăng ca')).toHaveText(d('600.000'));
+    await expect(figure(row, 'Còn lĩnh')).toHaveText(d('1.612.500'));
+    await expect(figure(summaryCard(page), 'Số dư tháng trước')).toHaveText(d('412.500'));
   });
 });
 
-test('"Trả tất cả" lists who is paid what and the total, and stores one payment each with the same day', async ({
+test('a payment from the pay detail: refused, stored with another day, method and note, overpaid; edited; deleted after its question', async ({
   page,
 }) => {
   await openAt(page);
-  // Cao Dũng has nothing left to pay: he is not listed, and no payment is made for him.
-  await openScreen(page, 'TraTatCa', {
-    thang: '2026-12',
-    danhSach: [
-      { idNhanVien: 1, hoTen: 'An Bình', soTien: 4_600_000 },
-      { idNhanVien: 2, hoTen: 'Bảo Châu', soTien: 3_250_000.4 },
-      { idNhanVien: 3, hoTen: 'Cao Dũng', soTien: 0 },
-    ],
-  });
-  const list = topScreen(page).getByTestId('tra-tat-ca-danh-sach');
-  await expect(list.locator('h2')).toHaveText('Trả lương cho 2 người');
-  await expect(list.locator('.chot-thang-line')).toHaveText([
-    `An Bình4.600.000${DONG}`,
-    `Bảo Châu3.250.000${DONG}`,
-    `Tổng cộng7.850.000${DONG}`,
+  await openSheetOf(page, '2026-12');
+  await tapRowPay(page, 'Bảo Châu');
+  await tapSave(page);
+  await openDetail(page, 'Bảo Châu');
+  await expect(totalLine(page, 'Đã trả')).toHaveText(d('1.200.000'));
+  await expect(topScreen(page).getByTestId('luong-tong').getByTestId('trang-thai')).toHaveText('Đã trả đủ');
+
+  // Nothing owed: the amount starts empty.
+  await tapDetailPay(page);
+  await expect(fieldInput(page, 'Số tiền')).toHaveValue('');
+  await tapSave(page);
+  await expect(fieldError(page, 'Số tiền')).toHaveText('Nhập số tiền');
+  await fill(page, 'Số tiền', '999999999999999');
+  await tapSave(page);
+  await expect(fieldError(page, 'Số tiền')).toHaveText(`Số tiền tối đa là 999.999.999.999${DONG}`);
+  expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM tra_luong')).toEqual([{ n: 1 }]);
+
+  await fill(page, 'Số tiền', '3.000.000');
+  await pickDay(page, 'Ngày trả', 15, { opensOn: 'Tháng 12 2026' });
+  await expect(fieldInput(page, 'Ngày trả')).toHaveValue('15/12/2026');
+  await choice(page, 'Chuyển khoản').click();
+  await note(page).fill('Đợt 1');
+  await tapSave(page);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ChiTietLuong');
+  // By the day paid: 15/12, then today.
+  await expect(paymentRows(page)).toHaveText([
+    `15/12/2026Chuyển khoản · Đợt 1${d('3.000.000')}`,
+    `31/12/2026Tiền mặt${d('1.200.000')}`,
   ]);
-  await expect(fieldInput(page, 'Ngày trả')).toHaveValue('31/12/2026');
+  await expect(totalLine(page, 'Đã trả')).toHaveText(d('4.200.000'));
+  await expect(totalLine(page, 'Còn nợ')).toHaveText(d('-3.000.000'));
+  await expect(topScreen(page).getByTestId('luong-tong').getByTestId('trang-thai')).toHaveText('Trả thừa');
+  const [stored] = await dbQuery(page, "SELECT * FROM tra_luong WHERE ngayTra = '2026-12-15'");
+  expect(stored).toMatchObject({
+    idNhanVien: 2,
+    thang: '2026-12',
+    soTien: 3_000_000,
+    hinhThuc: 'chuyen_khoan',
+    ghiChu: 'Đợt 1',
+  });
+
+  await paymentRows(page).first().click();
+  await expect(title(page)).toHaveText('Sửa lần trả lương');
+  await expect(fieldInput(page, 'Ngày trả')).toHaveValue('15/12/2026');
+  await expect(choice(page, 'Chuyển khoản')).toHaveAttribute('aria-checked', 'true');
+  await choice(page, 'Tiền mặt').click();
+  await fill(page, 'Số tiền', '2500000');
+  await tapSave(page);
+  await expect(paymentRows(page).first()).toHaveText(`15/12/2026Tiền mặt · Đợt 1${d('2.500.000')}`);
+  await expect(totalLine(page, 'Còn nợ')).toHaveText(d('-2.500.000'));
+  expect(await dbQuery(page, 'SELECT * FROM tra_luong WHERE id = ?', [stored!.id])).toEqual([
+    { ...stored, soTien: 2_500_000, hinhThuc: 'tien_mat' },
+  ]);
+
+  await paymentRows(page).first().click();
+  await topScreen(page).getByRole('button', { name: 'Xóa', exact: true }).click();
+  await expect(alert(page)).toContainText('Bạn chắc chắn muốn xóa lần trả lương này?');
+  await alert(page).getByRole('button', { name: 'Hủy' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM tra_luong')).toEqual([{ n: 2 }]);
+  await topScreen(page).getByRole('button', { name: 'Xóa', exact: true }).click();
+  await alert(page).getByRole('button', { name: 'Xóa' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ChiTietLuong');
+  await expect(paymentRows(page)).toHaveText([`31/12/2026Tiền mặt${d('1.200.000')}`]);
+  await expect(topScreen(page).getByTestId('luong-tong').getByTestId('trang-thai')).toHaveText('Đã trả đủ');
+  // Back on the sheet, paid exactly.
+  await goBack(page);
+  await expectPaid(page, 'Bảo Châu', '1.200.000', '0', 'Đã trả đủ');
+});
+
+test('"Trả tất cả" lists who is paid what and the total, stores one payment each, and every row is "Đã trả đủ"', async ({
+  page,
+}) => {
+  await openAt(page, '2027-01-01T00:30:00+07:00');
+  await openSheetOf(page, '2026-12');
+  await tapPayAll(page);
+  const list = topScreen(page).getByTestId('tra-tat-ca-danh-sach');
+  await expect(list.locator('h2')).toHaveText('Trả lương cho 3 người');
+  await expect(list.locator('.chot-thang-line')).toHaveText([
+    `An Bình${d('1.412.500')}`,
+    `Bảo Châu${d('1.200.000')}`,
+    `Cao Dũng${d('400.001')}`,
+    `Tổng cộng${d('3.012.501')}`,
+  ]);
+  await expect(fieldInput(page, 'Ngày trả')).toHaveValue('01/01/2027');
   await choice(page, 'Chuyển khoản').click();
   await topScreen(page).getByRole('button', { name: 'Trả tất cả', exact: true }).click();
-  await expect.poll(() => screenResults(page)).toEqual([true]);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'BangLuong');
+  for (const [name, paid] of [
+    ['An Bình', '1.412.500'],
+    ['Bảo Châu', '1.200.000'],
+    ['Cao Dũng', '400.001'],
+  ] as const) {
+    await expectPaid(page, name, paid, '0', 'Đã trả đủ');
+    await expect(sheetRow(page, name).getByTestId('trang-thai')).toHaveCSS('color', GREEN);
+  }
+  await expect(figure(summaryCard(page), 'Còn phải trả')).toHaveText(d('0'));
   expect(
     await dbQuery(
       page,
       'SELECT idNhanVien, thang, ngayTra, soTien, hinhThuc FROM tra_luong ORDER BY idNhanVien',
     ),
   ).toEqual([
-    { idNhanVien: 1, thang: '2026-12', ngayTra: '2026-12-31', soTien: 4_600_000, hinhThuc: 'chuyen_khoan' },
-    { idNhanVien: 2, thang: '2026-12', ngayTra: '2026-12-31', soTien: 3_250_000, hinhThuc: 'chuyen_khoan' },
+    { idNhanVien: 1, thang: '2026-12', ngayTra: '2027-01-01', soTien: 1_412_500, hinhThuc: 'chuyen_khoan' },
+    { idNhanVien: 2, thang: '2026-12', ngayTra: '2027-01-01', soTien: 1_200_000, hinhThuc: 'chuyen_khoan' },
+    { idNhanVien: 3, thang: '2026-12', ngayTra: '2027-01-01', soTien: 400_001, hinhThuc: 'chuyen_khoan' },
   ]);
 
   // Nobody left to pay: nothing to press.
-  await openScreen(page, 'TraTatCa', { thang: '2026-12', danhSach: [] });
+  await tapPayAll(page);
   await expect(topScreen(page).getByText('Không còn ai cần trả', { exact: true })).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: 'Trả tất cả', exact: true })).toBeDisabled();
+});
+
+test("a project's sheet: its own pay, no paying there, and a note that takes to every project's", async ({
+  page,
+}) => {
+  await openAt(page);
+  await openSheetOf(page, '2026-12');
+  await chooseOption(page, 'Công trình', 'Nhà A');
+  await expect(sheetRows(page)).toHaveCount(3);
+  await expect(figure(sheetRow(page, 'An Bình'), 'Còn lĩnh')).toHaveText(d('1.412.500'));
+  await expect(figure(sheetRow(page, 'An Bình'), 'Đã trả')).toHaveCount(0);
+  await expect(topScreen(page).getByRole('button', { name: 'Trả lương', exact: true })).toHaveCount(0);
+  await expect(summaryCard(page).getByRole('button', { name: 'Trả tất cả', exact: true })).toHaveCount(0);
+  const goAll = summaryCard(page).getByRole('button', {
+    name: 'Phụ cấp, khấu trừ, trả lương và số dư tháng trước tính trên Tất cả công trình',
+  });
+  await openDetail(page, 'An Bình');
+  await expect(topScreen(page).getByTestId('luong-khoan')).toHaveCount(0);
+  await expect(topScreen(page).getByRole('button', { name: 'Trả lương', exact: true })).toHaveCount(0);
+  await goBack(page);
+  await goAll.click();
+  await expect(topScreen(page).locator('ion-select').first()).toContainText('Tất cả công trình');
+  await expect(sheetRow(page, 'An Bình').getByRole('button', { name: 'Trả lương' })).toBeVisible();
+});
+
+test('overtime on a holiday and a Sunday in the detail with its amounts; "Cài đặt lương" from the menu, a changed coefficient changes them', async ({
+  page,
+}) => {
+  await openAt(page, '2027-01-15T23:30:00+07:00');
+  await openSheetOf(page, '2027-01');
+  await expect(figure(sheetRow(page, 'An Bình'), 'Tăng ca')).toHaveText(d('600.000'));
+  await expect(sheetRow(page, 'An Bình').locator('.bang-luong-sub')).toHaveText('6 giờ');
+  await openDetail(page, 'An Bình');
+  // 37.500 an hour: Tết Dương lịch 4 h × 300 % = 450.000; Sunday 2 h × 200 % = 150.000.
+  await expect(detailLines(page, 'luong-tang-ca')).toHaveText([
+    `T6 01/01/2027Nhà A · 08:00–12:00Tết Dương lịch · ${d('37.500')}/giờ × 300%4 giờ${d('450.000')}`,
+    `CN 03/01/2027Nhà A · 09:00–11:00Chủ nhật · ${d('37.500')}/giờ × 200%2 giờ${d('150.000')}`,
+    `Tổng tăng ca6 giờ${d('600.000')}`,
+  ]);
+  await expect(totalLine(page, 'Tăng ca (6 giờ)')).toHaveText(d('600.000'));
+  await goBack(page);
+  await goBack(page);
+
+  await openCaiDatLuong(page);
+  await fill(page, 'Hệ số ngày lễ (%)', '400');
+  await topScreen(page).getByTestId('cai-dat-tang-ca').getByRole('button', { name: 'Lưu' }).click();
+  await expectMessage(page, 'success', 'Đã lưu cài đặt lương', 2);
+  await goBack(page);
+  // The sheet read again: 4 h × 37.500 × 400 % = 600.000, with the Sunday's 150.000.
+  await expect(figure(sheetRow(page, 'An Bình'), 'Tăng ca')).toHaveText(d('750.000'));
+  await openDetail(page, 'An Bình');
+  await expect(detailLines(page, 'luong-tang-ca').first()).toHaveText(
+    `T6 01/01/2027Nhà A · 08:00–12:00Tết Dương lịch · ${d('37.500')}/giờ × 400%4 giờ${d('600.000')}`,
+  );
+  await expect(totalLine(page, 'Còn lĩnh')).toHaveText(d('1.350.000'));
 });
 
 test.describe('"Cài đặt lương"', () => {
@@ -284,7 +445,7 @@ test.describe('"Cài đặt lương"', () => {
     page,
   }) => {
     await openAt(page);
-    await openScreen(page, 'CaiDatLuong', {});
+    await openCaiDatLuong(page);
     const fields = ['Số giờ một công', 'Hệ số ngày thường (%)', 'Hệ số Chủ nhật (%)', 'Hệ số ngày lễ (%)'];
     for (const [label, value] of fields.map((f, i) => [f, ['8', '150', '200', '300'][i]!] as const)) {
       await expect(fieldInput(page, label)).toHaveValue(value);
@@ -323,12 +484,14 @@ test.describe('"Cài đặt lương"', () => {
       { khoa: 'heSoNgayLe', giaTri: 1000 },
       { khoa: 'heSoNgayThuong', giaTri: 130 },
     ]);
-    // Saved: back leaves without a question, and the screen opens on what was saved, after a reload too.
+    // Saved: back leaves without a question (the sheet is read again: An Bình's overtime of 2/12
+    // is 2 h × 30.000 × 130 % = 78.000), and the screen opens on what was saved, after a reload too.
     await goBack(page);
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'BangLuong');
+    await expect(figure(sheetRow(page, 'An Bình'), 'Tăng ca')).toHaveText(d('78.000'));
     await page.reload();
     await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
-    await openScreen(page, 'CaiDatLuong', {});
+    await openCaiDatLuong(page);
     await expect(fieldInput(page, 'Số giờ một công')).toHaveValue('10');
     await expect(fieldInput(page, 'Hệ số ngày lễ (%)')).toHaveValue('1000');
   });
@@ -337,7 +500,7 @@ test.describe('"Cài đặt lương"', () => {
     page,
   }) => {
     await openAt(page);
-    await openScreen(page, 'CaiDatLuong', {});
+    await openCaiDatLuong(page);
     await expectHolidayYear(page, 2026);
     await expect(holidayLines(page)).toHaveCount(11);
     // Giỗ Tổ of 2026 (10/3 lunar) falls on a Sunday.

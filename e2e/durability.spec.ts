@@ -1,4 +1,10 @@
-import { expect, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  expect,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { setPhoneClock, test } from './support/test';
 import {
   createTablesOf,
@@ -76,8 +82,25 @@ import {
 } from './page-models/sao_luu';
 import { readStoredFile, seedDatabase, STAGED_FILE, storedFileNames } from './page-models/seed';
 import { advanceCard, openUngLuongFromHome, tapMenu } from './page-models/ung_luong';
-import { currentMonth, detailCard, openBangLuong, sheetRow, showMonth } from './page-models/bang_luong';
-import { holidayDialog, holidayLines, openScreen, screenResults } from './page-models/chot_thang';
+import {
+  currentMonth,
+  detailCard,
+  openBangLuong,
+  openingMonth,
+  sheetRow,
+  showMonth,
+} from './page-models/bang_luong';
+import {
+  holidayDialog,
+  holidayLines,
+  lineRows,
+  openCaiDatLuong,
+  openDetail,
+  paymentRows,
+  tapAddLine,
+  tapDetailPay,
+  tapPayAll,
+} from './page-models/chot_thang';
 import { pickDialogDay } from './page-models/luong';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
@@ -388,30 +411,69 @@ const ADVANCE_SEED = `INSERT INTO ung_luong (id, idNhanVien, idNhanVienCongTrinh
 const employeeOf = (round: number) => ({ id: (round % 3) + 1, name: EMPLOYEES[round % 3] ?? EMPLOYEES[0] });
 
 /*
- * Closing a month: the forms are opened by name (as the pay screens open them) for the month of
- * this round; each closes with true once it stored.
+ * Closing a month: the forms are reached from the sheet of the month it opens on and its pay
+ * details, by taps; each closes once it stored, back on the screen that opened it, which is read
+ * again.
  */
-const THANG = '2026-12';
-const formClosedStored =
-  (page: Page, count = 1) =>
-  () =>
-    expect.poll(() => screenResults(page)).toEqual(Array.from({ length: count }, () => true));
+const THANG = openingMonth();
+/** The employees' attendance on the month's first day, so that each has a row on its sheet. */
+const WORKED_SEED = () => [
+  `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao) VALUES
+     (1, '${THANG}-01', 1, 1, 'x'), (2, '${THANG}-01', 1, 1, 'x'), (3, '${THANG}-01', 1, 1, 'x')`,
+];
+
+/** From the home screen: the sheet of THANG, then an employee's pay detail. */
+async function openPayDetail(page: Page, idNhanVien: number): Promise<void> {
+  await openBangLuong(page);
+  await showMonth(page, THANG);
+  await openDetail(page, EMPLOYEES[idNhanVien - 1]!);
+}
+
+/** The form closed once its save was stored, and the pay detail read again shows `seen`. */
+const backOnDetail =
+  (page: Page, seen: () => Locator, count = 1) =>
+  async () => {
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ChiTietLuong');
+    await expect(seen()).toHaveCount(count);
+  };
 
 const LINE_SEED = (rounds: number) => [
+  ...WORKED_SEED(),
   `INSERT INTO khoan_luong (id, idNhanVien, thang, loai, soTien, ghiChu, ngayTao) VALUES
-     (1, 1, '${THANG}', 'phu_cap', 100000, 'Sửa lần 0.', '2026-12-31T08:00:00.000'),
+     (1, 1, '${THANG}', 'phu_cap', 100000, 'Sửa lần 0.', '${THANG}-28T08:00:00.000'),
      ${Array.from(
        { length: rounds + 1 },
        (_, n) => `(${n + 2}, ${(n % 3) + 1}, '${THANG}', 'khau_tru', ${1000 * (n + 1)}, 'Xóa ${n}.', 'x')`,
      ).join(', ')}`,
 ];
 const PAYMENT_SEED = (rounds: number) => [
+  ...WORKED_SEED(),
   `INSERT INTO tra_luong (id, idNhanVien, thang, ngayTra, soTien, hinhThuc, ghiChu, ngayTao) VALUES
-     (1, 1, '${THANG}', '2026-12-20', 100000, 'tien_mat', 'Sửa lần 0.', '2026-12-31T08:00:00.000'),
+     (1, 1, '${THANG}', '${THANG}-20', 100000, 'tien_mat', 'Sửa lần 0.', '${THANG}-28T08:00:00.000'),
      ${Array.from(
        { length: rounds + 1 },
        (_, n) =>
-         `(${n + 2}, ${(n % 3) + 1}, '${THANG}', '2026-12-2${n % 9}', ${1000 * (n + 1)}, 'chuyen_khoan', 'Xóa ${n}.', 'x')`,
+         `(${n + 2}, ${(n % 3) + 1}, '${THANG}', '${THANG}-2${n % 9}', ${1000 * (n + 1)}, 'chuyen_khoan', 'Xóa ${n}.', 'x')`,
+     ).join(', ')}`,
+];
+
+/** The month `n` months before 'yyyy-MM'. */
+function monthsBefore(thang: string, n: number): string {
+  const index = Number(thang.slice(0, 4)) * 12 + Number(thang.slice(5, 7)) - 1 - n;
+  return `${Math.floor(index / 12)}-${two((index % 12) + 1)}`;
+}
+
+/**
+ * "Trả tất cả" pays a month of its own each round (THANG, then each month before it), so that
+ * something is owed in it: a day's work of everyone, at a daily rate, in each of those months.
+ */
+const PAY_ALL_SEED = (rounds: number) => [
+  `INSERT INTO luong_co_ban (idNhanVien, mucLuong, ngayTao, ngayApDung, ghiChu) VALUES
+     (1, 300000, '2000-01-01', '2000-01-01', NULL), (2, 450000, '2000-01-01', '2000-01-01', NULL),
+     (3, 520000, '2000-01-01', '2000-01-01', NULL)`,
+  `INSERT INTO cham_cong (id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao) VALUES
+     ${Array.from({ length: rounds + 1 }, (_, n) =>
+       [1, 2, 3].map((pc) => `(${pc}, '${monthsBefore(THANG, n)}-01', 1, 1, 'x')`).join(', '),
      ).join(', ')}`,
 ];
 
@@ -1173,21 +1235,21 @@ const SAVE_PATHS: SavePath[] = [
   },
   {
     name: 'pay line add',
+    seed: WORKED_SEED,
     prepare: async (page, round) => {
       const nhanVien = employeeOf(round);
       const loai = round % 2 === 0 ? 'phu_cap' : 'khau_tru';
-      await openScreen(page, 'ThemSuaKhoanLuong', {
-        idNhanVien: nhanVien.id,
-        hoTen: nhanVien.name,
-        thang: THANG,
-        loai,
-      });
+      await openPayDetail(page, nhanVien.id);
+      await tapAddLine(page, loai);
       const soTien = 250_000 + round * 1_000;
       const ghiChu = `Khoản ${round}. "thưởng" 🎁`;
       await fill(page, 'Số tiền', String(soTien));
       await topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea').fill(ghiChu);
       const row: Row = { idNhanVien: nhanVien.id, thang: THANG, loai, soTien, ghiChu };
-      return { steps: [[{ table: 'khoan_luong', add: row }]], acknowledged: formClosedStored(page) };
+      return {
+        steps: [[{ table: 'khoan_luong', add: row }]],
+        acknowledged: backOnDetail(page, () => lineRows(page).filter({ hasText: ghiChu })),
+      };
     },
     save: tapSave,
   },
@@ -1197,13 +1259,11 @@ const SAVE_PATHS: SavePath[] = [
     prepare: async (page, round) => {
       const [before] = await dbQuery(page, 'SELECT * FROM khoan_luong WHERE id = 1');
       if (before === undefined) throw new Error('the line to edit is gone');
-      await openScreen(page, 'ThemSuaKhoanLuong', {
-        idNhanVien: 1,
-        hoTen: EMPLOYEES[0],
-        thang: THANG,
-        loai: 'phu_cap',
-        khoan: before as never,
-      });
+      await openPayDetail(page, 1);
+      await lineRows(page)
+        .filter({ hasText: String(before.ghiChu) })
+        .click();
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'ThemSuaKhoanLuong');
       const after: Row = {
         ...stripped(before),
         soTien: 100_000 + (round + 1) * 5_000,
@@ -1216,7 +1276,7 @@ const SAVE_PATHS: SavePath[] = [
         .fill(String(after.ghiChu));
       return {
         steps: [[{ table: 'khoan_luong', remove: before, add: after }]],
-        acknowledged: formClosedStored(page),
+        acknowledged: backOnDetail(page, () => lineRows(page).filter({ hasText: String(after.ghiChu) })),
       };
     },
     save: tapSave,
@@ -1230,16 +1290,15 @@ const SAVE_PATHS: SavePath[] = [
         "SELECT * FROM khoan_luong WHERE ghiChu LIKE 'Xóa %' ORDER BY id LIMIT 1",
       );
       if (before === undefined) throw new Error('no line left to delete');
-      await openScreen(page, 'ThemSuaKhoanLuong', {
-        idNhanVien: Number(before.idNhanVien),
-        hoTen: 'Thợ',
-        thang: THANG,
-        loai: 'khau_tru',
-        khoan: before as never,
-      });
+      await openPayDetail(page, Number(before.idNhanVien));
+      const line = () => lineRows(page).filter({ hasText: String(before.ghiChu) });
+      await line().click();
       await topScreen(page).getByRole('button', { name: 'Xóa', exact: true }).click();
       await expect(alert(page)).toContainText('Xóa khoản khấu trừ?');
-      return { steps: [[{ table: 'khoan_luong', remove: before }]], acknowledged: formClosedStored(page) };
+      return {
+        steps: [[{ table: 'khoan_luong', remove: before }]],
+        acknowledged: backOnDetail(page, line, 0),
+      };
     },
     save: async (page, round) => {
       await alert(page).getByRole('button', { name: 'Xóa' }).click();
@@ -1248,27 +1307,29 @@ const SAVE_PATHS: SavePath[] = [
   },
   {
     name: 'payment add',
+    seed: WORKED_SEED,
     prepare: async (page, round) => {
       const nhanVien = employeeOf(round);
-      await openScreen(page, 'ThemSuaTraLuong', {
-        idNhanVien: nhanVien.id,
-        hoTen: nhanVien.name,
-        thang: THANG,
-        conNo: 3_000_000 + round * 10_000,
-      });
+      await openPayDetail(page, nhanVien.id);
+      await tapDetailPay(page);
       const transfer = round % 2 === 1;
       if (transfer) await topScreen(page).getByRole('radio', { name: 'Chuyển khoản' }).click();
+      const soTien = 3_000_000 + round * 10_000;
+      await fill(page, 'Số tiền', String(soTien));
       const ghiChu = `Trả ${round}. 'đợt' 💵`;
       await topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea').fill(ghiChu);
       const row: Row = {
         idNhanVien: nhanVien.id,
         thang: THANG,
         ngayTra: await browserToday(page),
-        soTien: 3_000_000 + round * 10_000,
+        soTien,
         hinhThuc: transfer ? 'chuyen_khoan' : 'tien_mat',
         ghiChu,
       };
-      return { steps: [[{ table: 'tra_luong', add: row }]], acknowledged: formClosedStored(page) };
+      return {
+        steps: [[{ table: 'tra_luong', add: row }]],
+        acknowledged: backOnDetail(page, () => paymentRows(page).filter({ hasText: ghiChu })),
+      };
     },
     save: tapSave,
   },
@@ -1278,12 +1339,11 @@ const SAVE_PATHS: SavePath[] = [
     prepare: async (page, round) => {
       const [before] = await dbQuery(page, 'SELECT * FROM tra_luong WHERE id = 1');
       if (before === undefined) throw new Error('the payment to edit is gone');
-      await openScreen(page, 'ThemSuaTraLuong', {
-        idNhanVien: 1,
-        hoTen: EMPLOYEES[0],
-        thang: THANG,
-        traLuong: before as never,
-      });
+      await openPayDetail(page, 1);
+      await paymentRows(page)
+        .filter({ hasText: String(before.ghiChu) })
+        .click();
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'ThemSuaTraLuong');
       const hinhThuc = round % 2 === 0 ? 'chuyen_khoan' : 'tien_mat';
       const after: Row = {
         ...stripped(before),
@@ -1301,7 +1361,7 @@ const SAVE_PATHS: SavePath[] = [
         .fill(String(after.ghiChu));
       return {
         steps: [[{ table: 'tra_luong', remove: before, add: after }]],
-        acknowledged: formClosedStored(page),
+        acknowledged: backOnDetail(page, () => paymentRows(page).filter({ hasText: String(after.ghiChu) })),
       };
     },
     save: tapSave,
@@ -1315,15 +1375,15 @@ const SAVE_PATHS: SavePath[] = [
         "SELECT * FROM tra_luong WHERE ghiChu LIKE 'Xóa %' ORDER BY id LIMIT 1",
       );
       if (before === undefined) throw new Error('no payment left to delete');
-      await openScreen(page, 'ThemSuaTraLuong', {
-        idNhanVien: Number(before.idNhanVien),
-        hoTen: 'Thợ',
-        thang: THANG,
-        traLuong: before as never,
-      });
+      await openPayDetail(page, Number(before.idNhanVien));
+      const payment = () => paymentRows(page).filter({ hasText: String(before.ghiChu) });
+      await payment().click();
       await topScreen(page).getByRole('button', { name: 'Xóa', exact: true }).click();
       await expect(alert(page)).toContainText('Bạn chắc chắn muốn xóa lần trả lương này?');
-      return { steps: [[{ table: 'tra_luong', remove: before }]], acknowledged: formClosedStored(page) };
+      return {
+        steps: [[{ table: 'tra_luong', remove: before }]],
+        acknowledged: backOnDetail(page, payment, 0),
+      };
     },
     save: async (page, round) => {
       await alert(page).getByRole('button', { name: 'Xóa' }).click();
@@ -1331,23 +1391,37 @@ const SAVE_PATHS: SavePath[] = [
     },
   },
   {
-    // Every employee at once, in one transaction: all the payments or none.
+    // Every employee owed something in the round's month at once, in one transaction: all the
+    // payments or none. Who is paid what is what the confirmation lists.
     name: 'pay all',
+    seed: PAY_ALL_SEED,
     prepare: async (page, round) => {
-      const danhSach = EMPLOYEES.map((hoTen, i) => ({
-        idNhanVien: i + 1,
-        hoTen,
-        soTien: 1_000_000 * (i + 1) + round,
-      }));
-      await openScreen(page, 'TraTatCa', { thang: THANG, danhSach });
+      const thang = monthsBefore(THANG, round);
+      await openBangLuong(page);
+      await showMonth(page, thang);
+      await tapPayAll(page);
+      const listed = topScreen(page).getByTestId('tra-tat-ca-danh-sach').locator('.chot-thang-line');
+      await expect(listed).toHaveCount(EMPLOYEES.length + 1);
+      const danhSach = (await listed.allTextContents()).slice(0, -1).map((text) => {
+        const i = EMPLOYEES.findIndex((name) => text.startsWith(name));
+        return { idNhanVien: i + 1, soTien: Number(text.slice(EMPLOYEES[i]!.length).replace(/\D/g, '')) };
+      });
       const ghiChu = `Trả tất cả ${round}.`;
       await topScreen(page).locator('ion-textarea', { hasText: 'Ghi chú' }).locator('textarea').fill(ghiChu);
       const ngayTra = await browserToday(page);
       const step = danhSach.map(({ idNhanVien, soTien }) => ({
         table: 'tra_luong',
-        add: { idNhanVien, thang: THANG, ngayTra, soTien, hinhThuc: 'tien_mat', ghiChu } as Row,
+        add: { idNhanVien, thang, ngayTra, soTien, hinhThuc: 'tien_mat', ghiChu } as Row,
       }));
-      return { steps: [step], acknowledged: formClosedStored(page) };
+      return {
+        steps: [step],
+        acknowledged: async () => {
+          await expect(topScreen(page)).toHaveAttribute('data-screen', 'BangLuong');
+          await expect(topScreen(page).getByTestId('trang-thai')).toHaveText(
+            EMPLOYEES.map(() => 'Đã trả đủ'),
+          );
+        },
+      };
     },
     save: (page) => topScreen(page).getByRole('button', { name: 'Trả tất cả', exact: true }).click(),
   },
@@ -1356,7 +1430,7 @@ const SAVE_PATHS: SavePath[] = [
     name: 'pay settings',
     prepare: async (page, round) => {
       const before = await dbQuery(page, 'SELECT * FROM thong_so_luong');
-      await openScreen(page, 'CaiDatLuong', {});
+      await openCaiDatLuong(page);
       const values: Record<string, number> = {
         gioMoiCong: 6 + (round % 5),
         heSoNgayThuong: 150 + round,
@@ -1388,7 +1462,7 @@ const SAVE_PATHS: SavePath[] = [
     name: 'holiday add',
     seed: () => [`INSERT INTO ngay_le (ngay, ten, laNgayLe) VALUES ('${currentMonth()}-08', 'Cũ', 1)`],
     prepare: async (page, round) => {
-      await openScreen(page, 'CaiDatLuong', {});
+      await openCaiDatLuong(page);
       await expect(holidayLines(page).first()).toBeVisible();
       await topScreen(page).getByRole('button', { name: 'Thêm ngày lễ' }).click();
       await expect(holidayDialog(page).locator('.modal-dialog-title')).toHaveText('Thêm ngày lễ');
@@ -1416,7 +1490,7 @@ const SAVE_PATHS: SavePath[] = [
       ).join(', ')}`,
     ],
     prepare: async (page, round) => {
-      await openScreen(page, 'CaiDatLuong', {});
+      await openCaiDatLuong(page);
       const first = holidayLines(page).first();
       await expect(first).toBeVisible();
       const [, dd, mm, yyyy] = /(\d{2})\/(\d{2})\/(\d{4})/.exec((await first.textContent()) ?? '') ?? [];
@@ -1447,7 +1521,7 @@ const SAVE_PATHS: SavePath[] = [
       const year = thisYear();
       // A change of this year to reset, made as the user makes one; the rows after it are where
       // the reset starts from.
-      await openScreen(page, 'CaiDatLuong', {});
+      await openCaiDatLuong(page);
       await expect(holidayLines(page).first()).toBeVisible();
       await topScreen(page).getByRole('button', { name: 'Thêm ngày lễ' }).click();
       await pickHolidayDay(page, 10 + (round % 10));

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support/test';
 import { dbQuery, goBack, openApp, swipeOpen, tapSave, topScreen } from './page-models/app';
 import { openProjectHub } from './page-models/assignments';
 import { answerLeave, errorUnder, formScope, helperUnder, moneyInput } from './page-models/forms';

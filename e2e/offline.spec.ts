@@ -22,11 +22,17 @@ async function buildNumber(page: Page): Promise<number> {
   return page.evaluate(() => window.ravelo!.version().buildNumber);
 }
 
+/** Back to the home screen, its search field emptied (a route may leave a search on it). */
 async function backToHome(page: Page): Promise<void> {
   while ((await screenCount(page).count()) > 1) {
     const depth = await screenCount(page).count();
     await goBack(page);
     await expect(screenCount(page)).toHaveCount(depth - 1);
+  }
+  const clear = topScreen(page).getByRole('button', { name: 'Xóa nội dung tìm kiếm' });
+  if ((await clear.count()) > 0) {
+    await clear.click();
+    await expect(topScreen(page).getByRole('textbox', { name: 'Tìm kiếm' })).toHaveValue('');
   }
 }
 
@@ -34,7 +40,8 @@ test('after one start online, the app starts, opens every screen and keeps what 
   context,
   page,
 }) => {
-  test.setTimeout(120_000);
+  // Every screen's way there, the pay forms' days of work included.
+  test.setTimeout(240_000);
   await openApp(page);
   await waitForOfflineFiles(page);
 

@@ -96,7 +96,7 @@ async function sheetOpens(within) {
   const steps = monthIndex(shownMonth) - monthIndex(busiest.thang) - 1;
   for (let i = 0; i < Math.abs(steps); i++) {
     await top()
-      .getByRole('button', { name: steps > 0 ? 'Tháng trước' : 'Tháng sau' })
+      .getByRole('button', { name: steps > 0 ? 'Tháng trước' : 'Tháng sau', exact: true })
       .click();
   }
 
@@ -182,7 +182,8 @@ const sheetRows = await page.evaluate(async () => {
   }
   return { most: Math.max(...seen), positions: seen.length };
 });
-const listed = sheetStatements.reduce((m, s) => Math.max(m, s.rows), 0);
+// The month's pay groups: a row per employee and rate in force (one rate a month for nearly all).
+const listed = sheetStatements.find((st) => /WITH ngayNv/.test(st.sql))?.rows ?? 0;
 
 /** A menu entry of the sheet; resolves with the time until `done` says the document is there. */
 async function timeDocument(entry, done) {
@@ -220,57 +221,92 @@ for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
   await idle();
 }
 
-// The sheet's statements on a page's own thread: same engine build, in memory, same data.
-const statementPage = await context.newPage();
-const sc = await context.newCDPSession(statementPage);
-await sc.send('Network.enable');
-await sc.send('Network.setBypassServiceWorker', { bypass: true });
-await sc.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-await statementPage.goto(`${ORIGIN}/favicon.svg`);
-const inPage = await statementPage.evaluate(
-  async ({ tables, data, indexes, statements, runs }) => {
-    const { default: init } = await import('/bench-sqlite/index.mjs');
-    const sqlite3 = await init();
-    const db = new sqlite3.oo1.DB(':memory:');
-    for (const sql of [...tables, 'BEGIN', ...data, 'COMMIT', ...indexes]) db.exec(sql);
-    // The day of a stored date, as the app registers it on its connections (for the dates the
-    // generator writes, yyyy-MM-dd texts, each checked as the app checks them; the app's own also
-    // reads times, zones and odd values).
-    db.createFunction(
-      'ngay_luu',
-      (_ctx, v) => {
-        const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
-        if (m === null) return null;
-        const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-        return day.getUTCDate() === Number(m[3]) ? v : null;
-      },
-      { arity: 1, deterministic: true },
-    );
-    const run = () => {
-      for (const { sql, bind } of statements) {
-        const rows = [];
-        db.exec({ sql, bind: bind.length > 0 ? bind : undefined, rowMode: 'object', resultRows: rows });
-        rows.map((row) => ({ ...row }));
+/**
+ * The sheet's statements on a page's own thread: same engine build, in memory, filled by `data`
+ * with the app's schema and indexes; the median of RUNS after one not counted, and each
+ * statement's own median, in order.
+ */
+async function timeInPage(data, statements) {
+  const statementPage = await context.newPage();
+  const sc = await context.newCDPSession(statementPage);
+  await sc.send('Network.enable');
+  await sc.send('Network.setBypassServiceWorker', { bypass: true });
+  await sc.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await statementPage.goto(`${ORIGIN}/favicon.svg`);
+  const times = await statementPage.evaluate(
+    async ({ tables, data, indexes, statements, runs }) => {
+      const { default: init } = await import('/bench-sqlite/index.mjs');
+      const sqlite3 = await init();
+      const db = new sqlite3.oo1.DB(':memory:');
+      for (const sql of [...tables, 'BEGIN', ...data, 'COMMIT', ...indexes]) db.exec(sql);
+      // The day of a stored date, as the app registers it on its connections (for the dates the
+      // generator writes, yyyy-MM-dd texts, each checked as the app checks them; the app's own also
+      // reads times, zones and odd values).
+      db.createFunction(
+        'ngay_luu',
+        (_ctx, v) => {
+          const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
+          if (m === null) return null;
+          const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+          return day.getUTCDate() === Number(m[3]) ? v : null;
+        },
+        { arity: 1, deterministic: true },
+      );
+      const each = statements.map(() => []);
+      const whole = [];
+      for (let i = -1; i < runs; i++) {
+        const t0 = performance.now();
+        statements.forEach(({ sql, bind }, k) => {
+          const s0 = performance.now();
+          const rows = [];
+          db.exec({ sql, bind: bind.length > 0 ? bind : undefined, rowMode: 'object', resultRows: rows });
+          rows.map((row) => ({ ...row }));
+          if (i >= 0) each[k].push(performance.now() - s0);
+        });
+        if (i >= 0) whole.push(performance.now() - t0);
       }
-    };
-    const times = [];
-    for (let i = -1; i < runs; i++) {
-      const t0 = performance.now();
-      run();
-      if (i >= 0) times.push(performance.now() - t0);
-    }
-    db.close();
-    return times;
-  },
-  {
-    tables: schema.CREATE_TABLES,
-    data,
-    indexes: schema.CREATE_INDEXES,
-    statements: sheetStatements,
-    runs: RUNS,
-  },
+      db.close();
+      return { whole, each };
+    },
+    {
+      tables: schema.CREATE_TABLES,
+      data,
+      indexes: schema.CREATE_INDEXES,
+      statements,
+      runs: RUNS,
+    },
+  );
+  await statementPage.close();
+  return { whole: median(times.whole), each: times.each.map(median) };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const inPage = await timeInPage(data, sheetStatements);
+
+// The same five years with the twelve months before the busiest one closed in the app (most of
+// those who worked each month paid once or twice, some pay lines): the sheet of the busiest month
+// then carries each employee's balance from the first month paid.
+const monthBack = (thang, n) => {
+  const i = Number(thang.slice(0, 4)) * 12 + Number(thang.slice(5, 7)) - 1 - n;
+  return `${Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`;
+};
+const closedData = datasetStatements({
+  ...FIVE_YEARS,
+  closedMonths: { from: monthBack(busiest.thang, 12), to: monthBack(busiest.thang, 1) },
+});
+const closedContext = await browser.newContext({ ...PHONE });
+const closedProbe = await closedContext.newPage();
+await seedDatabase(closedProbe, closedData, { origin: ORIGIN, outDir: OUT_DIR });
+await closedProbe.close();
+const closed = await sheetOpens(closedContext);
+const closedStatements = closed.opens[closed.opens.length - 1].statements;
+const closedPayments = await page.evaluate(() =>
+  window.ravelo.debugQuery(
+    'SELECT COUNT(*) AS n, COUNT(DISTINCT thang) AS months, COUNT(DISTINCT idNhanVien) AS people FROM tra_luong',
+  ),
 );
-await statementPage.close();
+await closedContext.close();
+const closedInPage = await timeInPage(closedData, closedStatements);
 
 await context.close();
 
@@ -286,9 +322,8 @@ const chromiumVersion = browser.version();
 await browser.close();
 stopServer();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const drawn = median(opens.map((o) => o.drawn));
-const statementsInPage = median(inPage);
+const statementsInPage = inPage.whole;
 const overWorker = median(opens.map((o) => o.overWorker));
 const ratio = drawn / statementsInPage;
 const bounded = Math.max(sheetRows.most, ...opens.map((o) => o.rowsInPage)) <= MOST_ROWS;
@@ -335,5 +370,30 @@ console.log(
       '≤ 1.2×',
       againstSmall <= 1.2,
     ),
+);
+// What closing months adds: the month's own lines and payments with the inputs of the balance
+// carried (one statement, which finds nothing to carry in a file without payments), and with
+// payments the balance carried (one statement over the months of the chains).
+const find = (statements, times, pattern) => {
+  const k = statements.findIndex((st) => pattern.test(st.sql));
+  return k === -1 ? null : { rows: statements[k].rows, ms: times.each[k] };
+};
+const closingInputs = /FROM tra_luong WHERE thang <=/;
+const balance = /ds AS MATERIALIZED/;
+const plainInputs = find(sheetStatements, inPage, closingInputs);
+console.log(
+  `no payment ever entered: ${sheetStatements.length} statements, the carry's ${plainInputs === null ? 'none' : `one, ${ms(plainInputs.ms)} in the page (${plainInputs.rows} rows)`}; no balance statement: ${find(sheetStatements, inPage, balance) === null}`,
+);
+const closedDrawn = median(closed.opens.map((o) => o.drawn));
+const [paid] = closedPayments;
+const closedBalance = find(closedStatements, closedInPage, balance);
+const closedInputs = find(closedStatements, closedInPage, closingInputs);
+console.log(
+  `the twelve months before ${busiest.thang} closed (${paid.n} payments, ${paid.people} people, ${paid.months} months): ` +
+    `"Tháng trước" → drawn ${ms(closedDrawn)} (without: ${ms(drawn)}); its ${closedStatements.length} statements in the page ` +
+    `${ms(closedInPage.whole)} (without: ${ms(statementsInPage)}), of which the month's lines and payments ` +
+    `${closedInputs === null ? '-' : `${ms(closedInputs.ms)} (${closedInputs.rows} rows)`} and the balance carried ` +
+    `${closedBalance === null ? '-' : `${ms(closedBalance.ms)} (${closedBalance.rows} rows)`}; ` +
+    `${(closedDrawn / closedInPage.whole).toFixed(2)}× its statements`,
 );
 process.exitCode = withinLimit && bounded && againstSmall <= 1.2 ? 0 : 1;

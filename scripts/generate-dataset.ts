@@ -25,6 +25,12 @@ export interface DatasetSize {
   busiestIncomeExpense?: number;
   salaries: number;
   advances: number;
+  /**
+   * Months closed in the app, 'yyyy-MM' from and to (both in): in each, most of those who worked
+   * that month are paid once or twice, and some get a "Phụ cấp / Thưởng" or "Khấu trừ" line. None
+   * unless given (a file of years of attendance whose pay was settled outside the app).
+   */
+  closedMonths?: { from: string; to: string };
 }
 
 /** Five years of a contractor with 50 projects and 200 employees. */
@@ -190,5 +196,42 @@ export function datasetStatements(size: DatasetSize, seed = 1): string[] {
       SELECT a.idNhanVien, CASE WHEN k % 6 = 0 THEN NULL ELSE a.id END, (${hash()} % 20 + 1) * 250000,
         ${day('a.ngayBatDau', `${hash()} % 300`)}, CASE WHEN k % 2 = 0 THEN 'Ứng lương' END
       FROM n JOIN nhan_vien_cong_trinh a ON a.id = (k - 1) % ${assignments} + 1`,
+    ...closingStatements(size.closedMonths, hash),
+  ];
+}
+
+/**
+ * The payments and pay lines of the closed months: who worked in each (attendance present), four
+ * in five of them paid on the 5th of the next month (one in six of those twice), one in seven
+ * given an allowance, one in eleven a deduction.
+ */
+function closingStatements(closed: DatasetSize['closedMonths'], hash: (k?: string) => string): string[] {
+  if (closed === undefined) return [];
+  const worked = `WITH lam AS (
+      SELECT ROW_NUMBER() OVER (ORDER BY thang, nv) AS k, nv, thang FROM (
+        SELECT DISTINCT a.idNhanVien AS nv, substr(cc.ngay, 1, 7) AS thang
+        FROM cham_cong cc JOIN nhan_vien_cong_trinh a ON a.id = cc.id_nhan_vien_cong_trinh
+        WHERE cc.ngay >= '${closed.from}-01' AND cc.ngay < date('${closed.to}-01', '+1 month')
+          AND (cc.trang_thai_sang = 1 OR cc.trang_thai_chieu = 1)
+      )
+    )`;
+  const paidOn = `date(thang || '-01', '+1 month', '+4 days')`;
+  return [
+    `${worked}
+      INSERT INTO tra_luong (idNhanVien, thang, ngayTra, soTien, hinhThuc, ghiChu, ngayTao)
+      SELECT nv, thang, ${paidOn}, (${hash()} % 40 + 10) * 500000,
+        CASE WHEN ${hash()} % 3 = 0 THEN 'chuyen_khoan' ELSE 'tien_mat' END,
+        CASE WHEN k % 4 = 0 THEN 'Lương tháng ' || substr(thang, 6, 2) END, ${paidOn} || 'T09:00:00.000'
+      FROM lam WHERE ${hash()} % 5 <> 0
+      UNION ALL
+      SELECT nv, thang, ${paidOn}, (${hash()} % 10 + 1) * 250000, 'tien_mat', 'Trả thêm', ${paidOn} || 'T16:00:00.000'
+      FROM lam WHERE ${hash()} % 6 = 0`,
+    `${worked}
+      INSERT INTO khoan_luong (idNhanVien, thang, loai, soTien, ghiChu, ngayTao)
+      SELECT nv, thang, 'phu_cap', (${hash()} % 8 + 1) * 100000, 'Phụ cấp xăng xe', thang || '-28T18:00:00.000'
+      FROM lam WHERE ${hash()} % 7 = 0
+      UNION ALL
+      SELECT nv, thang, 'khau_tru', (${hash()} % 4 + 1) * 50000, NULL, thang || '-28T18:05:00.000'
+      FROM lam WHERE ${hash()} % 11 = 0`,
   ];
 }

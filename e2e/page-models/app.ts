@@ -48,7 +48,8 @@ export async function goBack(page: Page): Promise<void> {
 
 /** Types into a floating-label field of the top screen, replacing its text. */
 export async function fill(page: Page, label: string, text: string): Promise<void> {
-  const input = topScreen(page).locator('ion-input', { hasText: label }).locator('input');
+  // Ionic's scroll assist draws a disabled copy of a focused input for a moment: not that one.
+  const input = topScreen(page).locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
   await input.fill(text);
 }
 
@@ -183,7 +184,7 @@ export async function pickInOpenPicker(
 
 /** The text of a floating-label field of the top screen. */
 export function fieldInput(page: Page, label: string): Locator {
-  return topScreen(page).locator('ion-input', { hasText: label }).locator('input');
+  return topScreen(page).locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
 }
 
 /** The lines of the app's debug log so far. */

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { goBack, topScreen } from './app';
+import { chooseOption, goBack, topScreen } from './app';
 import { openAssignments, openProjectHub, saveAssignment, tapAddAssignment } from './assignments';
 import { openChamCongFromHub, tapLuu, tapState } from './cham_cong';
 import { addProjectsFromHome } from './diary';
@@ -98,7 +98,7 @@ export async function showMonth(page: Page, thang: string): Promise<void> {
   const steps = index(thang) - index(`${shown[2]}-${shown[1]}`);
   for (let i = 0; i < Math.abs(steps); i++) {
     await topScreen(page)
-      .getByRole('button', { name: steps > 0 ? 'Tháng sau' : 'Tháng trước' })
+      .getByRole('button', { name: steps > 0 ? 'Tháng sau' : 'Tháng trước', exact: true })
       .click();
   }
   await expect(line).toHaveText(monthLine(thang));
@@ -173,7 +173,8 @@ export async function setUnit(page: Page, unit: 'Theo ngày' | 'Theo tháng', da
 
 /**
  * Through the app's own screens, from the home screen: a project, an employee assigned to it and
- * present this morning; back on the home screen at the end. Works offline.
+ * present this morning; back on the home screen at the end. Works offline, and on data that has
+ * other projects and employees.
  */
 export async function workOneMorning(page: Page, project: string, employee: string): Promise<void> {
   await addProjectsFromHome(page, [project]);
@@ -183,6 +184,8 @@ export async function workOneMorning(page: Page, project: string, employee: stri
   await openProjectHub(page, project);
   await openAssignments(page);
   await tapAddAssignment(page);
+  // The employee by name: earlier steps may have made others.
+  await chooseOption(page, 'Nhân viên', employee);
   await saveAssignment(page);
   await goBack(page);
   await openChamCongFromHub(page, project);

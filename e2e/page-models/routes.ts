@@ -8,7 +8,7 @@ import { openChamCongFromHome, openChamCongFromHub, RESULT_TITLE, tapKetQua } fr
 import { addEmployee, openEmployees, tapAddEmployee } from './employees';
 import { addProject, projectRow } from './projects';
 import { typeSearch } from './tim_kiem';
-import { openScreen } from './chot_thang';
+import { openCaiDatLuong, openDetail, openSheetOf, tapAddLine, tapDetailPay, tapPayAll } from './chot_thang';
 import { toolTile } from './tools';
 import {
   currentMonth,
@@ -58,9 +58,7 @@ export async function openDiary(page: Page): Promise<void> {
 
 /**
  * Every screen of the app, opened the way a user reaches it, and the title it then shows. Typed by
- * the app's screen map: a screen added to the map without a way here does not compile. The forms
- * and settings of closing a month are opened by name until the pay sheet and the pay detail open
- * them.
+ * the app's screen map: a screen added to the map without a way here does not compile.
  */
 export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => Promise<void> }> = {
   HomePage: { title: 'Ravelo', open: (page) => tapBottom(page, 'Tôi') },
@@ -245,32 +243,30 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
     },
   },
   ThemSuaKhoanLuong: {
-    title: 'Thêm phụ cấp / thưởngAn Bình · Tháng 12/2026',
-    open: (page) =>
-      openScreen(page, 'ThemSuaKhoanLuong', {
-        idNhanVien: 1,
-        hoTen: 'An Bình',
-        thang: '2026-12',
-        loai: 'phu_cap',
-      }),
+    title: `Thêm phụ cấp / thưởngKhánh Linh${monthLine(currentMonth()).replace('Tháng', ' · Tháng')}`,
+    open: async (page) => {
+      await workOneMorning(page, 'Nhà Khánh', 'Khánh Linh');
+      await openSheetOf(page, currentMonth());
+      await openDetail(page, 'Khánh Linh');
+      await tapAddLine(page, 'phu_cap');
+    },
   },
   ThemSuaTraLuong: {
-    title: 'Trả lươngAn Bình · Tháng 12/2026',
-    open: (page) =>
-      openScreen(page, 'ThemSuaTraLuong', {
-        idNhanVien: 1,
-        hoTen: 'An Bình',
-        thang: '2026-12',
-        conNo: 1_000_000,
-      }),
+    title: `Trả lươngTú Anh${monthLine(currentMonth()).replace('Tháng', ' · Tháng')}`,
+    open: async (page) => {
+      await workOneMorning(page, 'Nhà Tú', 'Tú Anh');
+      await openSheetOf(page, currentMonth());
+      await openDetail(page, 'Tú Anh');
+      await tapDetailPay(page);
+    },
   },
   TraTatCa: {
-    title: 'Trả tất cảTháng 12/2026',
-    open: (page) =>
-      openScreen(page, 'TraTatCa', {
-        thang: '2026-12',
-        danhSach: [{ idNhanVien: 1, hoTen: 'An Bình', soTien: 1_000_000 }],
-      }),
+    title: `Trả tất cả${monthLine(currentMonth())}`,
+    open: async (page) => {
+      await workOneMorning(page, 'Nhà Tâm', 'Tâm Phúc');
+      await openSheetOf(page, currentMonth());
+      await tapPayAll(page);
+    },
   },
-  CaiDatLuong: { title: 'Cài đặt lương', open: (page) => openScreen(page, 'CaiDatLuong', {}) },
+  CaiDatLuong: { title: 'Cài đặt lương', open: openCaiDatLuong },
 };

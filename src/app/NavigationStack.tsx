@@ -9,7 +9,6 @@ import {
   type ScreenName,
   type ScreenResult,
 } from '../ui/navigation';
-import { setScreenOpener } from './debug_console';
 import { historyDepth, HistorySync } from './history_sync';
 import { LoadedScreen } from './LoadedScreen';
 import { NewVersionPrompt } from './NewVersionPrompt';
@@ -108,11 +107,6 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
     };
     return { push, close, back, setGuard, mayLeave };
   }, [stack, history]);
-
-  useEffect(() => {
-    setScreenOpener(api.push);
-    return () => setScreenOpener(null);
-  }, [api]);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {

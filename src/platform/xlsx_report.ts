@@ -61,6 +61,17 @@ const FORMAT: Record<XlsxColumnKind, string | undefined> = {
   half: XLSX_HALF,
 };
 
+/**
+ * A value of a list's row: a text, a number or a day text written by its column's kind; or a cell
+ * of its own (a number with a display format of its own, say), written as it is.
+ */
+export type XlsxValue = string | number | null | XlsxCell;
+
+function plain(value: XlsxValue): string | number | null {
+  if (value === null || typeof value !== 'object') return value;
+  return value.value instanceof Date ? null : value.value;
+}
+
 /** What a column shows of one value, for the width: a day as dd/mm/yyyy, money grouped. */
 function shownLength(kind: XlsxColumnKind, value: string | number | null): number {
   if (value === null) return 0;
@@ -88,7 +99,7 @@ export function tableSheet({
   name: string;
   title?: string;
   columns: readonly XlsxColumn[];
-  rows: readonly (readonly (string | number | null)[])[];
+  rows: readonly (readonly XlsxValue[])[];
   total?: boolean;
 }): XlsxSheet {
   const out: (XlsxCell | string | number | null)[][] = [];
@@ -106,8 +117,10 @@ export function tableSheet({
   for (const row of rows) {
     out.push(
       columns.map((column, i): XlsxCell | string | number | null => {
-        const value = row[i] ?? null;
+        const given = row[i] ?? null;
+        const value = plain(given);
         longest[i] = Math.max(longest[i]!, shownLength(column.kind, value));
+        if (given !== null && typeof given === 'object') return given;
         if (value === null) return null;
         if (column.kind === 'text') return String(value);
         if (column.kind === 'date') {
@@ -129,7 +142,7 @@ export function tableSheet({
         if (!sums(column)) return null;
         let sum = 0;
         for (const row of rows) {
-          const value = row[i];
+          const value = plain(row[i] ?? null);
           // SUM passes over what is not a number, as the cells of texts written in that column.
           if (typeof value === 'number') sum += value;
         }

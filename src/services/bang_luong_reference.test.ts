@@ -9,13 +9,15 @@ import type {
   MucLuongApDung,
 } from '../data/models/bang_luong_view_model';
 import { freshDatabase } from '../data/db/test_database';
+import { ngayLeCuaNam } from '../core/utils/ngay_le';
 import { BangLuongService } from './bang_luong_service';
 
 // The pay sheet read the plain way, as a reference: every present half day of the month ranked
 // within its half day by window functions; the dates of salaries and advances read here, in
 // JavaScript, by a reading of their own; the rate of each counted day looked up among the
-// employee's entries on its own; the rows folded here. The service's statements must give the
-// same sheets.
+// employee's entries on its own; overtime hours read from their texts here, each record paid at
+// its day's rate and kind; the lines, payments and the balance carried month after month folded
+// here. The service's statements must give the same sheets.
 
 let db: Database;
 let service: BangLuongService;
@@ -158,7 +160,85 @@ async function readWholeNow() {
       r,
     ]),
   );
-  return { salaries, advances, names, units };
+  // Overtime: of an assignment's records of one day with hours, the later-stored.
+  const overtime = new Map<string, Overtime>();
+  for (const r of await db.rawQuery(
+    `SELECT cc.id, cc.id_nhan_vien_cong_trinh AS pc, a.idNhanVien AS nv, a.idCongTrinh AS ct, cc.ngay,
+      cc.tang_ca_bat_dau AS bd, cc.tang_ca_ket_thuc AS kt
+    FROM cham_cong cc JOIN nhan_vien_cong_trinh a ON a.id = cc.id_nhan_vien_cong_trinh ORDER BY cc.id`,
+  )) {
+    const minutes = minutesOf(r.bd, r.kt);
+    if (minutes === null) continue;
+    overtime.set(`${n(r, 'pc')} ${String(r.ngay)}`, {
+      nv: n(r, 'nv'),
+      ct: n(r, 'ct'),
+      day: String(r.ngay),
+      minutes,
+    });
+  }
+  const lines = await db.rawQuery('SELECT idNhanVien AS nv, thang, loai, soTien FROM khoan_luong');
+  const payments = await db.rawQuery('SELECT idNhanVien AS nv, thang, soTien FROM tra_luong');
+  const params = { gio: 8, thuong: 150, chuNhat: 200, le: 300 };
+  for (const r of await db.rawQuery('SELECT khoa, giaTri FROM thong_so_luong')) {
+    const v = Number(r.giaTri);
+    const [key, min, max] = (
+      {
+        gioMoiCong: ['gio', 1, 24],
+        heSoNgayThuong: ['thuong', 100, 1000],
+        heSoChuNhat: ['chuNhat', 100, 1000],
+        heSoNgayLe: ['le', 100, 1000],
+      } as Record<string, [keyof typeof params, number, number]>
+    )[String(r.khoa)] ?? [null, 0, 0];
+    if (key !== null && Number.isInteger(v) && v >= min && v <= max) params[key] = v;
+  }
+  const changes = (await db.rawQuery('SELECT id, ngay, ten, laNgayLe FROM ngay_le')).map((r) => ({
+    id: n(r, 'id'),
+    ngay: String(r.ngay),
+    ten: String(r.ten),
+    laNgayLe: r.laNgayLe === 1,
+  }));
+  const holidays = new Set<string>();
+  for (let year = 2015; year <= 2035; year++) {
+    for (const day of ngayLeCuaNam(year, changes)) holidays.add(day.ngay);
+  }
+  return {
+    salaries,
+    advances,
+    names,
+    units,
+    overtime: [...overtime.values()],
+    lines,
+    payments,
+    params,
+    holidays,
+  };
+}
+
+interface Overtime {
+  nv: number;
+  ct: number;
+  day: string;
+  minutes: number;
+}
+
+/** Minutes between two 'HH:mm' texts, past midnight when the end is earlier; null when none. */
+function minutesOf(bd: unknown, kt: unknown): number | null {
+  const at = (v: unknown) => {
+    const m = typeof v === 'string' ? /^(\d\d):(\d\d)$/.exec(v) : null;
+    if (m === null || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+    return Number(m[1]) * 60 + Number(m[2]);
+  };
+  const from = at(bd);
+  const to = at(kt);
+  if (from === null || to === null || from === to) return null;
+  return to > from ? to - from : to + 1440 - from;
+}
+
+/** The overtime percent of a day: a holiday's, else a Sunday's, else a weekday's. */
+function percentOf(day: string, whole: Whole): number {
+  if (whole.holidays.has(day)) return whole.params.le;
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay() === 0 ? whole.params.chuNhat : whole.params.thuong;
 }
 
 function unitOf(units: Map<number, RowMap>, nv: number): { donVi: 'ngay' | 'thang'; soNgayCong: number } {
@@ -179,14 +259,17 @@ function rateOf(salary: Salary, unit: { donVi: 'ngay' | 'thang'; soNgayCong: num
 
 /**
  * The sheet's rows by employee, one employee or all, as the plain reading gives them: every
- * employee with a counted day or an advance whose day is in the month, and, with `conflictsToo`
- * (the pay detail's row), those with conflicts only and the one employee asked for.
+ * employee with a counted day, an advance whose day is in the month or overtime in it, and of
+ * every project one with lines or payments of the month or a balance carried (`carried`, by
+ * employee) that is not 0 in whole đồng; with `conflictsToo` (the pay detail's row), those with
+ * conflicts only and the one employee asked for.
  */
 async function referenceRows(
   thang: string,
   idCongTrinh: number | null,
   idNhanVien: number | null,
   conflictsToo = false,
+  carried: ReadonlyMap<number, number> = new Map(),
 ): Promise<Map<number, BangLuongRow>> {
   const { dau, sau } = bounds(thang);
   const byCt = idCongTrinh !== null;
@@ -202,7 +285,8 @@ async function referenceRows(
     ORDER BY nv, ngay`,
     args,
   );
-  const { salaries, advances, names, units } = await readWhole();
+  const whole = await readWhole();
+  const { salaries, advances, names, units } = whole;
 
   interface Building {
     soBuoi: number;
@@ -211,12 +295,28 @@ async function referenceRows(
     hasAdvance: boolean;
     /** Half days per entry id (null: no entry), in the order of their first counted day. */
     byRate: Map<number | null, number>;
+    overtime: Overtime[];
+    phuCap: number;
+    khauTru: number;
+    daTra: number;
+    hasLine: boolean;
   }
   const building = new Map<number, Building>();
   const get = (nv: number) => {
     let b = building.get(nv);
     if (b === undefined) {
-      b = { soBuoi: 0, soTrung: 0, daUng: 0, hasAdvance: false, byRate: new Map() };
+      b = {
+        soBuoi: 0,
+        soTrung: 0,
+        daUng: 0,
+        hasAdvance: false,
+        byRate: new Map(),
+        overtime: [],
+        phuCap: 0,
+        khauTru: 0,
+        daTra: 0,
+        hasLine: false,
+      };
       building.set(nv, b);
     }
     return b;
@@ -232,18 +332,48 @@ async function referenceRows(
   }
   // The pay detail has a row for its employee whatever the month holds.
   if (conflictsToo && idNhanVien !== null) get(idNhanVien);
+  const mine = (nv: number) => idNhanVien === null || nv === idNhanVien;
   for (const a of advances) {
     if (a.day === null || a.day < dau || a.day >= sau) continue;
     if (byCt && a.ct !== idCongTrinh) continue;
-    if (idNhanVien !== null && a.nv !== idNhanVien) continue;
+    if (!mine(a.nv)) continue;
     const b = get(a.nv);
     b.daUng += a.soTien;
     b.hasAdvance = true;
   }
+  for (const o of whole.overtime) {
+    if (o.day < dau || o.day >= sau || (byCt && o.ct !== idCongTrinh) || !mine(o.nv)) continue;
+    get(o.nv).overtime.push(o);
+  }
+  if (!byCt) {
+    for (const l of whole.lines) {
+      const nv = n(l, 'nv');
+      if (l.thang !== thang || !mine(nv) || (l.loai !== 'phu_cap' && l.loai !== 'khau_tru')) continue;
+      const b = get(nv);
+      if (l.loai === 'phu_cap') b.phuCap += n(l, 'soTien');
+      else b.khauTru += n(l, 'soTien');
+      b.hasLine = true;
+    }
+    for (const p of whole.payments) {
+      const nv = n(p, 'nv');
+      if (p.thang !== thang || !mine(nv)) continue;
+      get(nv).daTra += n(p, 'soTien');
+      get(nv).hasLine = true;
+    }
+    for (const [nv, balance] of carried) if (Math.round(balance) !== 0 && mine(nv)) get(nv);
+  }
 
   const result = new Map<number, BangLuongRow>();
   for (const [nv, b] of building) {
-    if (b.soBuoi === 0 && !b.hasAdvance && !conflictsToo) continue;
+    const soDuTruoc = byCt ? 0 : (carried.get(nv) ?? 0);
+    const listed =
+      b.soBuoi > 0 ||
+      b.hasAdvance ||
+      b.overtime.length > 0 ||
+      b.hasLine ||
+      Math.round(soDuTruoc) !== 0 ||
+      conflictsToo;
+    if (!listed) continue;
     const name = names.get(nv);
     const hoTen =
       name === undefined || name === null || String(name).trim() === '' ? 'Không tên' : String(name);
@@ -268,6 +398,19 @@ async function referenceRows(
       if (last !== null) mucLuong.push(rateOf(last, unit));
     }
     const thanhTien = Math.round(tien);
+    // Each record: its hours at the day's rate per công ÷ the hours of a công, times its day's percent.
+    let overtimeExact = 0;
+    let minutes = 0;
+    for (const o of b.overtime) {
+      const salary = rateOn(salaries.get(nv), o.day);
+      const perCong = salary === null ? 0 : rateOf(salary, unit).donGiaCong;
+      overtimeExact += (o.minutes / 60) * (perCong / whole.params.gio) * (percentOf(o.day, whole) / 100);
+      minutes += o.minutes;
+    }
+    const tangCa = Math.round(overtimeExact);
+    const conLinh = thanhTien + tangCa + b.phuCap - b.khauTru - b.daUng + soDuTruoc;
+    const conNo = conLinh - b.daTra;
+    const left = Math.round(conNo);
     result.set(nv, {
       idNhanVien: nv,
       hoTen,
@@ -277,8 +420,24 @@ async function referenceRows(
       congTheoMuc,
       chuaCoLuong,
       thanhTien,
+      gioTangCa: minutes / 60,
+      tangCa,
+      phuCap: b.phuCap,
+      khauTru: b.khauTru,
       daUng: b.daUng,
-      conLinh: thanhTien - b.daUng,
+      soDuTruoc,
+      conLinh,
+      daTra: b.daTra,
+      conNo,
+      trangThai: byCt
+        ? null
+        : left > 0
+          ? 'con_no'
+          : left < 0
+            ? 'tra_thua'
+            : Math.round(conLinh) > 0
+              ? 'da_tra_du'
+              : 'khong_co',
       soBuoiTrung: b.soTrung,
     });
   }
@@ -293,11 +452,15 @@ async function referenceRateOfDay(nv: number, day: string): Promise<number | nul
 
 const collator = new Intl.Collator('vi');
 
-async function referenceSheet(thang: string, idCongTrinh: number | null): Promise<BangLuongThang> {
-  const rows = [...(await referenceRows(thang, idCongTrinh, null)).values()].sort(
+async function referenceSheet(
+  thang: string,
+  idCongTrinh: number | null,
+  carried: ReadonlyMap<number, number> = new Map(),
+): Promise<BangLuongThang> {
+  const rows = [...(await referenceRows(thang, idCongTrinh, null, false, carried)).values()].sort(
     (a, b) => collator.compare(a.hoTen, b.hoTen) || a.idNhanVien - b.idNhanVien,
   );
-  const sum = (key: 'soCong' | 'thanhTien' | 'daUng') => rows.reduce((s, r) => s + r[key], 0);
+  const sum = (key: keyof BangLuongRow) => rows.reduce((s, r) => s + (r[key] as number), 0);
   const [ten] =
     idCongTrinh === null ? [] : await db.rawQuery('SELECT ten FROM cong_trinh WHERE id = ?', [idCongTrinh]);
   return {
@@ -307,8 +470,15 @@ async function referenceSheet(thang: string, idCongTrinh: number | null): Promis
     rows,
     tongCong: sum('soCong'),
     tongLuong: sum('thanhTien'),
+    tongGioTangCa: sum('gioTangCa'),
+    tangCa: sum('tangCa'),
+    phuCap: sum('phuCap'),
+    khauTru: sum('khauTru'),
     daUng: sum('daUng'),
-    conPhaiTra: sum('thanhTien') - sum('daUng'),
+    soDuTruoc: sum('soDuTruoc'),
+    conLinh: sum('conLinh'),
+    daTra: sum('daTra'),
+    conPhaiTra: sum('conNo'),
   };
 }
 
@@ -319,31 +489,78 @@ async function referenceUndated(idCongTrinh: number | null): Promise<{ soKhoan: 
   return { soKhoan: undated.length, soTien: undated.reduce((sum, a) => sum + a.soTien, 0) };
 }
 
-/** Every month with attendance, with the projects present in it. */
+/**
+ * Every month from the first with attendance, a payment or a line to the last, with the projects
+ * present in it.
+ */
 async function monthsWithProjects(): Promise<{ thang: string; projects: number[] }[]> {
   const rows = await db.rawQuery(
     `SELECT substr(cc.ngay, 1, 7) AS thang, group_concat(DISTINCT a.idCongTrinh) AS projects
     FROM cham_cong cc LEFT JOIN nhan_vien_cong_trinh a ON a.id = cc.id_nhan_vien_cong_trinh
     GROUP BY thang ORDER BY thang`,
   );
-  return rows.map((r) => ({
-    thang: String(r.thang),
-    projects: r.projects === null ? [] : String(r.projects).split(',').map(Number),
-  }));
+  const projects = new Map(
+    rows.map((r) => [String(r.thang), r.projects === null ? [] : String(r.projects).split(',').map(Number)]),
+  );
+  const [range] = await db.rawQuery(
+    `SELECT MIN(t) AS first, MAX(t) AS last FROM (
+      SELECT substr(ngay, 1, 7) AS t FROM cham_cong UNION ALL SELECT thang FROM tra_luong
+      UNION ALL SELECT thang FROM khoan_luong)`,
+  );
+  const months: { thang: string; projects: number[] }[] = [];
+  if (range?.first === null || range?.first === undefined) return months;
+  let [y, m] = String(range.first).split('-').map(Number) as [number, number];
+  for (;;) {
+    const thang = `${y}-${String(m).padStart(2, '0')}`;
+    if (thang > String(range.last)) return months;
+    months.push({ thang, projects: projects.get(thang) ?? [] });
+    [y, m] = m === 12 ? [y + 1, 1] : [y, m + 1];
+  }
 }
 
-/** Compares the sheets of every month, of all projects and of each project present in it. */
-async function expectSameSheets(): Promise<number> {
+/**
+ * Compares the sheets of every month, of all projects and of each project present in it; the
+ * balance carried into each month of every project is worked out here month after month: from an
+ * employee's first month paid, what is left owed at the end of a month (its Còn nợ, or the balance
+ * carried through unchanged when the employee has no row) is carried into the next. With
+ * `detailOf`, also each month's pay detail of that many of its rows, whose row must be the
+ * sheet's. Gives the number of sheets with rows, and of them those with a balance carried.
+ */
+async function expectSameSheets(detailOf = 0): Promise<{ sheets: number; carried: number }> {
   const months = await monthsWithProjects();
-  let compared = 0;
+  const firstPaid = new Map<number, string>();
+  for (const p of (await readWhole()).payments) {
+    const nv = n(p, 'nv');
+    const thang = String(p.thang);
+    if (!firstPaid.has(nv) || thang < firstPaid.get(nv)!) firstPaid.set(nv, thang);
+  }
+  const carried = new Map<number, number>();
+  let sheets = 0;
+  let withCarried = 0;
   for (const { thang, projects } of months) {
+    let all: BangLuongThang | null = null;
     for (const idCongTrinh of [null, ...projects]) {
       const sheet = await service.loadBangLuong(thang, idCongTrinh);
-      expect(sheet, `${thang} ${idCongTrinh}`).toEqual(await referenceSheet(thang, idCongTrinh));
-      if (sheet.rows.length > 0) compared += 1;
+      const reference = await referenceSheet(thang, idCongTrinh, idCongTrinh === null ? carried : undefined);
+      expect(sheet, `${thang} ${idCongTrinh}`).toEqual(reference);
+      if (sheet.rows.length > 0) sheets += 1;
+      if (idCongTrinh === null) all = sheet;
+    }
+    if (all!.rows.some((r) => Math.round(r.soDuTruoc) !== 0)) withCarried += 1;
+    for (const row of all!.rows.slice(0, detailOf)) {
+      const phieu = await service.loadPhieuLuong(thang, row.idNhanVien, null);
+      expect(phieu.row, `${thang} ${row.idNhanVien}`).toEqual(row);
+      expect(phieu.tangCa.reduce((sum, d) => sum + d.tien, 0)).toBe(row.tangCa);
+      expect(phieu.traLuong.reduce((sum, t) => sum + t.soTien, 0)).toBe(row.daTra);
+    }
+    const byNv = new Map(all!.rows.map((r) => [r.idNhanVien, r]));
+    for (const [nv, first] of firstPaid) {
+      if (first > thang) continue;
+      const row = byNv.get(nv);
+      if (row !== undefined) carried.set(nv, row.conNo);
     }
   }
-  return compared;
+  return { sheets, carried: withCarried };
 }
 
 describe('the pay sheet against the plain reading', () => {
@@ -352,12 +569,33 @@ describe('the pay sheet against the plain reading', () => {
     // A month without work, and a project without attendance that month, give empty sheets alike.
     expect(await service.loadBangLuong('2030-01', null)).toEqual(await referenceSheet('2030-01', null));
     expect(await service.loadBangLuong('2021-10', 50)).toEqual(await referenceSheet('2021-10', 50));
-    expect(await expectSameSheets()).toBeGreaterThan(300);
+    const { sheets } = await expectSameSheets();
+    expect(sheets).toBeGreaterThan(300);
+  }, 240_000);
+
+  it('gives the same sheets over five years whose last year was closed month by month, the balance carried', async () => {
+    const closed = { ...FIVE_YEARS, closedMonths: { from: '2024-10', to: '2025-09' } };
+    for (const sql of datasetStatements(closed)) await db.execute(sql);
+    const { sheets, carried } = await expectSameSheets(3);
+    expect(sheets).toBeGreaterThan(300);
+    // Every month after the first paid carries a balance into it.
+    expect(carried).toBeGreaterThanOrEqual(12);
+    const [counts] = await db.rawQuery(
+      "SELECT (SELECT COUNT(*) FROM tra_luong) AS tra, (SELECT COUNT(*) FROM khoan_luong WHERE loai = 'khau_tru') AS khau",
+    );
+    expect([Number(counts!.tra) > 300, Number(counts!.khau) > 20]).toEqual([true, true]);
   }, 240_000);
 
   it('gives the same sheets over the data of a small business', async () => {
-    for (const sql of datasetStatements(SIXTY_ROWS, 2)) await db.execute(sql);
-    expect(await expectSameSheets()).toBeGreaterThan(50);
+    for (const sql of datasetStatements(
+      { ...SIXTY_ROWS, closedMonths: { from: '2022-01', to: '2022-06' } },
+      2,
+    )) {
+      await db.execute(sql);
+    }
+    const { sheets, carried } = await expectSameSheets(5);
+    expect(sheets).toBeGreaterThan(50);
+    expect(carried).toBeGreaterThan(0);
   }, 120_000);
 
   it('gives the same sheets, payslip rows and days on the cases that generated data lacks', async () => {

@@ -18,8 +18,11 @@ interface World {
   congTrinh?: [number, string][];
   /** [id, employee, project] */
   phanCong?: [number, number, number][];
-  /** [assignment, day, morning, afternoon] */
-  chamCong?: [number, string, number | null, number | null][];
+  /** [assignment, day, morning, afternoon, overtime start, overtime end] */
+  chamCong?: (
+    | [number, string, number | null, number | null]
+    | [number, string, number | null, number | null, string, string]
+  )[];
   /** [id, employee, amount, application date or null] */
   luong?: [number, number, number | null, string | null][];
   /** [id, employee, amount, application date text as stored, verbatim] */
@@ -28,6 +31,14 @@ interface World {
   ung?: [number, number, number | null, number, string | null][];
   /** [employee, unit, standard days] */
   caiDat?: [number, 'ngay' | 'thang', number][];
+  /** Pay lines: [employee, month, kind, amount] */
+  khoan?: [number, string, 'phu_cap' | 'khau_tru', number][];
+  /** Payments: [employee, month, amount] */
+  tra?: [number, string, number][];
+  /** Pay parameters stored, by key. */
+  thongSo?: Record<string, number>;
+  /** Holiday changes: [day, name, a holiday (1) or taken away (0)] */
+  ngayLe?: [string, string, 0 | 1][];
 }
 
 async function seed(world: World): Promise<void> {
@@ -38,12 +49,14 @@ async function seed(world: World): Promise<void> {
   for (const [id, idNhanVien, idCongTrinh] of world.phanCong ?? []) {
     await db.insert('nhan_vien_cong_trinh', { id, idNhanVien, idCongTrinh });
   }
-  for (const [pc, ngay, sang, chieu] of world.chamCong ?? []) {
+  for (const [pc, ngay, sang, chieu, batDau, ketThuc] of world.chamCong ?? []) {
     await db.insert('cham_cong', {
       id_nhan_vien_cong_trinh: pc,
       ngay,
       trang_thai_sang: sang,
       trang_thai_chieu: chieu,
+      tang_ca_bat_dau: batDau ?? null,
+      tang_ca_ket_thuc: ketThuc ?? null,
       ngay_tao: `${ngay}T18:00:00.000`,
     });
   }
@@ -71,6 +84,23 @@ async function seed(world: World): Promise<void> {
   for (const [idNhanVien, donVi, soNgayCong] of world.caiDat ?? []) {
     await db.insert('cai_dat_luong', { idNhanVien, donVi, soNgayCong });
   }
+  for (const [idNhanVien, thang, loai, soTien] of world.khoan ?? []) {
+    await db.insert('khoan_luong', { idNhanVien, thang, loai, soTien, ngayTao: `${thang}-28T18:00:00.000` });
+  }
+  for (const [idNhanVien, thang, soTien] of world.tra ?? []) {
+    await db.insert('tra_luong', {
+      idNhanVien,
+      thang,
+      ngayTra: `${thang}-28`,
+      soTien,
+      hinhThuc: 'tien_mat',
+      ngayTao: `${thang}-28T18:00:00.000`,
+    });
+  }
+  for (const [khoa, giaTri] of Object.entries(world.thongSo ?? {})) {
+    await db.insert('thong_so_luong', { khoa, giaTri });
+  }
+  for (const [ngay, ten, laNgayLe] of world.ngayLe ?? []) await db.insert('ngay_le', { ngay, ten, laNgayLe });
 }
 
 // The usual cast: An (1) on Nhà A (1), assignment 1.
@@ -700,6 +730,346 @@ describe('loadBangLuong: the pay cases', () => {
   });
 });
 
+/**
+ * A closing figure of a row: [idNhanVien, Thành tiền, overtime hours, Tăng ca, Phụ cấp, Khấu trừ,
+ * Đã ứng, balance carried in, Còn lĩnh, Đã trả, Còn nợ, status].
+ */
+type Closing = [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  'da_tra_du' | 'con_no' | 'tra_thua' | 'khong_co' | null,
+];
+
+interface ClosingCase {
+  name: string;
+  world: World;
+  thang: string;
+  idCongTrinh?: number;
+  rows: Closing[];
+}
+
+/** `n` whole days from `from` (day of the month) on assignment `pc`, present both halves. */
+const days = (pc: number, thang: string, from: number, n: number) => workDays(pc, thang, from, n);
+
+// The cast of the closing cases: An (1), Bình (2), Cường (3), Dũng (4), each on Nhà A (1) by
+// assignments 1–4.
+const CREW: World = {
+  nhanVien: [
+    [1, 'An'],
+    [2, 'Bình'],
+    [3, 'Cường'],
+    [4, 'Dũng'],
+  ],
+  congTrinh: [[1, 'Nhà A']],
+  phanCong: [
+    [1, 1, 1],
+    [2, 2, 1],
+    [3, 3, 1],
+    [4, 4, 1],
+  ],
+};
+
+/*
+ * Every figure by hand. The hourly rate is the day's rate per công ÷ the hours of a công (8 unless
+ * set); a weekday pays 150 % of it, a Sunday 200 %, a public holiday 300 % (a holiday on a Sunday
+ * too). Còn lĩnh = Thành tiền + Tăng ca + Phụ cấp − Khấu trừ − Đã ứng + the balance carried;
+ * Còn nợ = Còn lĩnh − Đã trả, carried into the next month from the first month paid.
+ */
+const OVERTIME_CASES: ClosingCase[] = [
+  {
+    // 400.000 a day, 50.000 an hour. Wednesday 8/4 2 h × 1,5 = 150.000; Sunday 12/4 (absent, the
+    // overtime still paid) 3,5 h × 2 = 350.000; Giỗ Tổ (10/3 lunar) on Sunday 26/4, a holiday:
+    // 2 h × 3 = 300.000; Thursday 30/4 from 22:00 to 01:30, 3,5 h × 3 = 525.000.
+    // 11 h, 1.325.000; five days 2.000.000.
+    name: 'a daily rate: a weekday, a Sunday, a lunar holiday on a Sunday, a holiday past midnight',
+    world: {
+      ...CREW,
+      luong: [[1, 1, 400_000, '2026-01-01']],
+      chamCong: [
+        ...days(1, '2026-04', 6, 2),
+        [1, '2026-04-08', 1, 1, '17:00', '19:00'],
+        ...days(1, '2026-04', 9, 2),
+        [1, '2026-04-12', 0, 0, '08:00', '11:30'],
+        [1, '2026-04-26', null, null, '18:00', '20:00'],
+        [1, '2026-04-30', null, null, '22:00', '01:30'],
+      ],
+    },
+    thang: '2026-04',
+    rows: [[1, 2_000_000, 11, 1_325_000, 0, 0, 0, 0, 3_325_000, 0, 3_325_000, 'con_no']],
+  },
+  {
+    // 320.000 a day, 40.000 an hour. Tuesday 10/2 2 h × 1,5 = 120.000; mùng 1 Tết, Tuesday 17/2:
+    // 4 h × 3 = 480.000; Sunday 22/2 1,5 h × 2 = 120.000. 7,5 h, 720.000; five days 1.600.000.
+    name: 'a daily rate: the first day of Tết (lunar), a weekday and a Sunday',
+    world: {
+      ...CREW,
+      luong: [[1, 2, 320_000, '2026-01-01']],
+      chamCong: [
+        ...days(2, '2026-02', 9, 1),
+        [2, '2026-02-10', 1, 1, '17:00', '19:00'],
+        ...days(2, '2026-02', 11, 3),
+        [2, '2026-02-17', null, null, '07:00', '11:00'],
+        [2, '2026-02-22', null, null, '13:00', '14:30'],
+      ],
+    },
+    thang: '2026-02',
+    rows: [[2, 1_600_000, 7.5, 720_000, 0, 0, 0, 0, 2_320_000, 0, 2_320_000, 'con_no']],
+  },
+  {
+    // Monthly, 26 standard days: 7.800.000 (300.000 a công, 37.500 an hour), from 16/12 9.100.000
+    // (350.000 a công, 43.750 an hour). Tuesday 1/12 2 h × 37.500 × 1,5 = 112.500; Sunday 20/12
+    // 2 h × 43.750 × 2 = 175.000: 287.500. Days: 3 × 300.000 + 2 × 350.000 = 1.600.000.
+    name: 'a monthly unit with two rates in the month: each overtime hour at its day’s rate',
+    world: {
+      ...CREW,
+      luong: [
+        [1, 3, 7_800_000, '2026-01-01'],
+        [2, 3, 9_100_000, '2026-12-16'],
+      ],
+      caiDat: [[3, 'thang', 26]],
+      chamCong: [
+        [3, '2026-12-01', 1, 1, '17:00', '19:00'],
+        ...days(3, '2026-12', 2, 2),
+        ...days(3, '2026-12', 16, 2),
+        [3, '2026-12-20', null, null, '08:00', '10:00'],
+      ],
+    },
+    thang: '2026-12',
+    rows: [[3, 1_600_000, 4, 287_500, 0, 0, 0, 0, 1_887_500, 0, 1_887_500, 'con_no']],
+  },
+  {
+    // Monthly 9.000.000 over 26 days (346.153,846… a công), 10 hours a công (34.615,3846… an
+    // hour), 130 % / 180 % / 250 %, and Monday 28/12 made a holiday. Wednesday 2/12 2 h × 1,3 =
+    // 90.000; Sunday 6/12 1 h × 1,8 = 62.307,69…; 28/12 3 h × 2,5 = 259.615,38…: 411.923,07…
+    // → 411.923 (rounded once for the month). Eleven days: 3.807.692,3… → 3.807.692.
+    name: 'a monthly rate of fractions, the business’s own hours and coefficients, a day made a holiday',
+    world: {
+      ...CREW,
+      luong: [[1, 4, 9_000_000, '2026-01-01']],
+      caiDat: [[4, 'thang', 26]],
+      thongSo: { gioMoiCong: 10, heSoNgayThuong: 130, heSoChuNhat: 180, heSoNgayLe: 250 },
+      ngayLe: [['2026-12-28', 'Nghỉ bù', 1]],
+      chamCong: [
+        ...days(4, '2026-12', 1, 1),
+        [4, '2026-12-02', 1, 1, '17:00', '19:00'],
+        ...days(4, '2026-12', 3, 9),
+        [4, '2026-12-06', null, null, '09:00', '10:00'],
+        [4, '2026-12-28', null, null, '14:00', '17:00'],
+      ],
+    },
+    thang: '2026-12',
+    rows: [[4, 3_807_692, 6, 411_923, 0, 0, 0, 0, 4_219_615, 0, 4_219_615, 'con_no']],
+  },
+  {
+    // 480.000 a day, 60.000 an hour. 1/9 taken off the holidays: a Tuesday, 2 h × 1,5 = 180.000;
+    // 2/9 still Quốc khánh: 2 h × 3 = 360.000. Two days 960.000.
+    name: 'a day of the law taken off the holidays is paid as its weekday',
+    world: {
+      ...CREW,
+      luong: [[1, 1, 480_000, '2026-01-01']],
+      ngayLe: [['2026-09-01', 'Quốc khánh (ngày liền kề)', 0]],
+      chamCong: [
+        [1, '2026-09-01', 1, 1, '18:00', '20:00'],
+        [1, '2026-09-02', 1, 1, '18:00', '20:00'],
+      ],
+    },
+    thang: '2026-09',
+    rows: [[1, 960_000, 4, 540_000, 0, 0, 0, 0, 1_500_000, 0, 1_500_000, 'con_no']],
+  },
+  {
+    // Two records of one assignment and day (a day stored twice) count once, the later-stored:
+    // 17:00–18:00, then 17:00–20:00: 3 h × 37.500 × 1,5 = 168.750. A record whose end is no time
+    // of day holds no hours. One day 300.000.
+    name: 'a day stored twice counts its later overtime once; a record that is no time counts nothing',
+    world: {
+      ...CREW,
+      luong: [[1, 1, 300_000, '2026-01-01']],
+      chamCong: [
+        [1, '2026-12-02', 1, 1, '17:00', '18:00'],
+        [1, '2026-12-02', 1, 1, '17:00', '20:00'],
+        [1, '2026-12-03', 0, 0, '17:00', '24:30'],
+      ],
+    },
+    thang: '2026-12',
+    rows: [[1, 300_000, 3, 168_750, 0, 0, 0, 0, 468_750, 0, 468_750, 'con_no']],
+  },
+];
+
+// Closing months one after another, 300.000 a day (An, Bình), 250.000 (Cường), Dũng no salary.
+// October: Bình works 3 days, never paid for them (before his first payment: not carried).
+// November: An 10 days 3.000.000, an advance 500.000, an allowance 200.000, a deduction
+// 100.000: 2.600.000, paid 2.000.000, 600.000 owed. Bình 4 days 1.200.000, paid 1.500.000:
+// 300.000 overpaid.
+// December: An 8 days 2.400.000 + 600.000 = 3.000.000, paid 1.000.000: 2.000.000 owed. Bình
+// nothing but his overpayment: −300.000. Cường an advance 400.000 and no day: −400.000. Dũng a
+// bonus of 500.000 alone.
+// January: An 5 days 1.500.000 + 2.000.000 = 3.500.000, paid exactly. Bình 2 days 600.000 −
+// 300.000 = 300.000. Cường and Dũng were never paid: nothing carried, no row.
+const CHAIN: World = {
+  ...CREW,
+  luong: [
+    [1, 1, 300_000, '2026-01-01'],
+    [2, 2, 300_000, '2026-01-01'],
+    [3, 3, 250_000, '2026-01-01'],
+  ],
+  chamCong: [
+    ...days(2, '2026-10', 5, 3),
+    ...days(1, '2026-11', 2, 5),
+    ...days(1, '2026-11', 9, 5),
+    ...days(2, '2026-11', 2, 4),
+    ...days(1, '2026-12', 1, 4),
+    ...days(1, '2026-12', 7, 4),
+    ...days(1, '2027-01', 4, 5),
+    ...days(2, '2027-01', 4, 2),
+  ],
+  ung: [
+    [1, 1, 1, 500_000, '2026-11-10'],
+    [2, 3, 3, 400_000, '2026-12-15'],
+  ],
+  khoan: [
+    [1, '2026-11', 'phu_cap', 200_000],
+    [1, '2026-11', 'khau_tru', 100_000],
+    [4, '2026-12', 'phu_cap', 500_000],
+  ],
+  tra: [
+    [1, '2026-11', 2_000_000],
+    [2, '2026-11', 1_500_000],
+    [1, '2026-12', 1_000_000],
+    [1, '2027-01', 3_000_000],
+    [1, '2027-01', 500_000],
+  ],
+};
+
+const CHAIN_CASES: ClosingCase[] = [
+  {
+    name: 'before the first payment: a month owed is not carried',
+    world: CHAIN,
+    thang: '2026-10',
+    rows: [[2, 900_000, 0, 0, 0, 0, 0, 0, 900_000, 0, 900_000, 'con_no']],
+  },
+  {
+    name: 'allowance, deduction, advance and a partial payment; an overpayment',
+    world: CHAIN,
+    thang: '2026-11',
+    rows: [
+      [1, 3_000_000, 0, 0, 200_000, 100_000, 500_000, 0, 2_600_000, 2_000_000, 600_000, 'con_no'],
+      [2, 1_200_000, 0, 0, 0, 0, 0, 0, 1_200_000, 1_500_000, -300_000, 'tra_thua'],
+    ],
+  },
+  {
+    name: 'owed carried and paid in part again; an overpayment alone; advances without days; a bonus alone',
+    world: CHAIN,
+    thang: '2026-12',
+    rows: [
+      [1, 2_400_000, 0, 0, 0, 0, 0, 600_000, 3_000_000, 1_000_000, 2_000_000, 'con_no'],
+      [2, 0, 0, 0, 0, 0, 0, -300_000, -300_000, 0, -300_000, 'tra_thua'],
+      [3, 0, 0, 0, 0, 0, 400_000, 0, -400_000, 0, -400_000, 'tra_thua'],
+      [4, 0, 0, 0, 500_000, 0, 0, 0, 500_000, 0, 500_000, 'con_no'],
+    ],
+  },
+  {
+    name: 'carried two months and paid exactly; an overpayment taken off the next month',
+    world: CHAIN,
+    thang: '2027-01',
+    rows: [
+      [1, 1_500_000, 0, 0, 0, 0, 0, 2_000_000, 3_500_000, 3_500_000, 0, 'da_tra_du'],
+      [2, 600_000, 0, 0, 0, 0, 0, -300_000, 300_000, 0, 300_000, 'con_no'],
+    ],
+  },
+  {
+    // A project's sheet: its own Thành tiền, overtime and advances; the month's lines, payments and
+    // balance belong to every project's sheet.
+    name: "a project's sheet counts no lines, payments or balance",
+    world: CHAIN,
+    thang: '2026-12',
+    idCongTrinh: 1,
+    rows: [
+      [1, 2_400_000, 0, 0, 0, 0, 0, 0, 2_400_000, 0, 2_400_000, null],
+      [3, 0, 0, 0, 0, 0, 400_000, 0, -400_000, 0, -400_000, null],
+    ],
+  },
+];
+
+describe('closing a month: the pay cases', () => {
+  it.each([...OVERTIME_CASES, ...CHAIN_CASES])('$name', async ({ world, thang, idCongTrinh, rows }) => {
+    await seed(world);
+    const sheet = await service.loadBangLuong(thang, idCongTrinh ?? null);
+    expect(
+      sheet.rows.map((r): Closing => [
+        r.idNhanVien,
+        r.thanhTien,
+        r.gioTangCa,
+        r.tangCa,
+        r.phuCap,
+        r.khauTru,
+        r.daUng,
+        r.soDuTruoc,
+        r.conLinh,
+        r.daTra,
+        r.conNo,
+        r.trangThai,
+      ]),
+    ).toEqual(rows);
+    // The summary is the rows' sums; what is left to pay, the Còn nợ of every row.
+    const sum = (i: number) => rows.reduce((total, row) => total + (row[i] as number), 0);
+    expect([
+      sheet.tongLuong,
+      sheet.tongGioTangCa,
+      sheet.tangCa,
+      sheet.phuCap,
+      sheet.khauTru,
+      sheet.daUng,
+      sheet.soDuTruoc,
+      sheet.conLinh,
+      sheet.daTra,
+      sheet.conPhaiTra,
+    ]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(sum));
+    // Each row's pay detail has the same row, its overtime adding up to it.
+    for (const row of sheet.rows) {
+      const phieu = await service.loadPhieuLuong(thang, row.idNhanVien, idCongTrinh ?? null);
+      expect(phieu.row).toEqual(row);
+      expect(phieu.tangCa.reduce((total, d) => total + d.tien, 0)).toBe(row.tangCa);
+    }
+  });
+
+  it('lists the month’s lines and payments in the pay detail, none for a project', async () => {
+    await seed(CHAIN);
+    const phieu = await service.loadPhieuLuong('2026-11', 1, null);
+    expect(phieu.khoanLuong.map((k) => [k.loai, k.soTien, k.thang])).toEqual([
+      ['phu_cap', 200_000, '2026-11'],
+      ['khau_tru', 100_000, '2026-11'],
+    ]);
+    expect(phieu.traLuong.map((t) => [t.ngayTra, t.soTien, t.hinhThuc])).toEqual([
+      ['2026-11-28', 2_000_000, 'tien_mat'],
+    ]);
+    const ofProject = await service.loadPhieuLuong('2026-11', 1, 1);
+    expect([ofProject.khoanLuong, ofProject.traLuong, ofProject.row.trangThai]).toEqual([[], [], null]);
+    expect([ofProject.tenCongTrinh, phieu.tenCongTrinh]).toEqual(['Nhà A', 'Tất cả công trình']);
+  });
+
+  it('gives the overtime of each day with its kind, holiday name, coefficient and amount', async () => {
+    await seed(OVERTIME_CASES[0]!.world);
+    const phieu = await service.loadPhieuLuong('2026-04', 1, null);
+    expect(
+      phieu.tangCa.map((d) => [d.ngay, d.soGio, d.loai, d.tenNgayLe, d.heSo, d.donGiaGio, d.tien]),
+    ).toEqual([
+      ['2026-04-08', 2, 'ngay_thuong', null, 150, 50_000, 150_000],
+      ['2026-04-12', 3.5, 'chu_nhat', null, 200, 50_000, 350_000],
+      ['2026-04-26', 2, 'ngay_le', 'Giỗ Tổ Hùng Vương (10/3 âm lịch)', 300, 50_000, 300_000],
+      ['2026-04-30', 3.5, 'ngay_le', 'Ngày Chiến thắng', 300, 50_000, 525_000],
+    ]);
+  });
+});
+
 describe('loadBangChamCong', () => {
   it('draws X, S and C per day, as long as the month, with the month total', async () => {
     await seed({
@@ -814,13 +1184,35 @@ describe('loadPhieuLuong', () => {
     expect(phieu.trung).toEqual([
       { ngay: '2026-12-09', buoi: 'chieu', tenCongTrinh: 'Nhà A', tenCongTrinhDaTinh: 'Nhà B' },
     ]);
-    expect([phieu.tangCa, phieu.tongGioTangCa]).toEqual([
-      [
-        { ngay: '2026-12-09', tenCongTrinh: 'Nhà B', batDau: '22:00', ketThuc: '01:00', soGio: 3 },
-        { ngay: '2026-12-10', tenCongTrinh: 'Nhà A', batDau: '17:00', ketThuc: '19:30', soGio: 2.5 },
-      ],
-      5.5,
+    // Wednesday 9/12 at 300.000 (37.500 an hour): 3 h × 37.500 × 1,5 = 168.750; Thursday 10/12 at
+    // 400.000 (50.000 an hour): 2,5 h × 50.000 × 1,5 = 187.500; 356.250 in all.
+    expect(phieu.tangCa).toEqual([
+      {
+        ngay: '2026-12-09',
+        tenCongTrinh: 'Nhà B',
+        batDau: '22:00',
+        ketThuc: '01:00',
+        soGio: 3,
+        loai: 'ngay_thuong',
+        tenNgayLe: null,
+        heSo: 150,
+        donGiaGio: 37_500,
+        tien: 168_750,
+      },
+      {
+        ngay: '2026-12-10',
+        tenCongTrinh: 'Nhà A',
+        batDau: '17:00',
+        ketThuc: '19:30',
+        soGio: 2.5,
+        loai: 'ngay_thuong',
+        tenNgayLe: null,
+        heSo: 150,
+        donGiaGio: 50_000,
+        tien: 187_500,
+      },
     ]);
+    expect([phieu.row.gioTangCa, phieu.row.tangCa]).toEqual([5.5, 356_250]);
     expect(phieu.khoanUng).toEqual([
       { id: 2, ngayUng: '2026-12-01', soTien: 50_000, lyDo: null, tenCongTrinh: null },
       { id: 1, ngayUng: '2026-12-09', soTien: 100_000, lyDo: null, tenCongTrinh: 'Nhà B' },
@@ -828,13 +1220,14 @@ describe('loadPhieuLuong', () => {
     expect(phieu.ungChuaCoNgay).toEqual([
       { id: 3, ngayUng: null, soTien: 70_000, lyDo: null, tenCongTrinh: 'Nhà A' },
     ]);
+    // 500.000 + 356.250 − 150.000.
     expect([
       phieu.row.soCong,
       phieu.row.thanhTien,
       phieu.row.daUng,
       phieu.row.conLinh,
       phieu.row.soBuoiTrung,
-    ]).toEqual([1.5, 500_000, 150_000, 350_000, 1]);
+    ]).toEqual([1.5, 500_000, 150_000, 706_250, 1]);
   });
 
   it('with a project chosen, keeps to that project', async () => {

@@ -1,4 +1,6 @@
 import { textRangeOf } from '../core/utils/ngay_luu';
+import { quyetToanThang, soDuCuaChuoi } from '../core/utils/quyet_toan_luong';
+import { soGioTangCa, tinhTangCaThang, type ThongSoLuong } from '../core/utils/tang_ca';
 import { insertStatement, type Statement } from '../data/db/database';
 import { DBHelper } from '../data/db/db_helper';
 import { NGAY_LUU_FUNCTION } from '../data/db/list_functions';
@@ -15,9 +17,15 @@ import type {
   MucLuongApDung,
   NgayCong,
   PhieuLuong,
+  TangCaNgay,
   UngChuaCoNgay,
 } from '../data/models/bang_luong_view_model';
 import { TrangThaiChamCong } from '../data/models/trang_thai_cham_cong';
+import { KhoanLuongService } from './khoan_luong_service';
+import { NgayLeService } from './ngay_le_service';
+import { SoDuLuongService, type DauVaoSoDu } from './so_du_luong_service';
+import { ThongSoLuongService } from './thong_so_luong_service';
+import { TraLuongService } from './tra_luong_service';
 
 /** The pay unit of an employee who has none stored. */
 export const CAI_DAT_MAC_DINH = { donVi: 'ngay', soNgayCong: 26 } as const;
@@ -249,6 +257,107 @@ function undatedAdvancesSql(byCongTrinh: boolean): string {
       `FROM ung_luong d JOIN ung_luong ul ON ul.id = d.id WHERE ${ngaySql('d.ngayUng')} IS NULL`;
 }
 
+/**
+ * The month's overtime records (both times stored), by employee, day, assignment and row id, with
+ * their project's name and the base-salary entry in force on their day (rateIdSql's). All
+ * projects or one; one employee or all. Binds: first day, next month's first day, then the
+ * project and the employee when given. Which of them hold hours is `soGioTangCa`'s to say.
+ */
+function overtimeSql(idCongTrinh: number | null, idNhanVien: number | null): string {
+  return `WITH tc AS MATERIALIZED (
+      SELECT nvct.idNhanVien AS nv, cc.ngay, nvct.id AS pc, cc.id AS ccId, nvct.idCongTrinh AS ct,
+        cc.tang_ca_bat_dau AS batDau, cc.tang_ca_ket_thuc AS ketThuc
+      FROM cham_cong cc CROSS JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh
+      WHERE cc.ngay >= ? AND cc.ngay < ? AND cc.tang_ca_bat_dau IS NOT NULL AND cc.tang_ca_ket_thuc IS NOT NULL
+        ${idCongTrinh === null ? '' : 'AND nvct.idCongTrinh = ?'} ${idNhanVien === null ? '' : 'AND nvct.idNhanVien = ?'}
+    ),
+    gia AS MATERIALIZED (SELECT tc.*, ${rateIdSql('tc.nv', 'tc.ngay')} AS idLuong FROM tc)
+    SELECT g.nv, g.ngay, g.pc, g.ccId, c.ten AS tenCongTrinh, g.batDau, g.ketThuc, g.idLuong, l.mucLuong
+    FROM gia g LEFT JOIN luong_co_ban l ON l.id = g.idLuong LEFT JOIN cong_trinh c ON c.id = g.ct
+    ORDER BY g.nv, g.ngay, g.pc, g.ccId`;
+}
+
+/**
+ * The pay of every month of some employees' chains of balances (SoDuLuongService), each from the
+ * first day of its own first month paid up to the month asked (left out), in one statement: a few
+ * rows per employee (`k`), each packing what it holds as JSON (exact: SQLite writes every real so
+ * that it reads back the same), so that the answer is a few hundred rows however long the chains:
+ * - 'k': the spans of days of the employee's base-salary entries, [entry id, first day, day after
+ *   the last (null: open), amount]: each dated entry from its day up to the next entry's (of one
+ *   day, the later-stored), the first from '' (a day before every dated entry takes the first one),
+ *   and for an employee without a dated entry the last stored on every day. The entry a span
+ *   gives a day is the one rateIdSql gives;
+ * - 'c': per month and entry in force, [month, entry id, half days counted, first of their days],
+ *   counted as the month's sheet of every project counts them (a half day once, on any of the
+ *   employee's assignments); each assignment's days read as ranges of its index, span by span;
+ * - 't': every overtime record (both times stored), [day, assignment, row id, start, end], from
+ *   the overtime index; its entry is its day's span;
+ * - 'u': per month, [month, the advances whose day (`ngay_luu`) is in it];
+ * - 'd': the pay unit, [unit, standard days].
+ * Binds: the chains as JSON ([employee, first day, first text of the advances' range] each), the
+ * first day of the month asked, the present code, the last text of the advances' range, the first
+ * day of the earliest chain.
+ */
+const BALANCE_SQL = `WITH ds AS MATERIALIZED (
+    SELECT json_extract(j.value, '$[0]') AS nv, json_extract(j.value, '$[1]') AS tu,
+      json_extract(j.value, '$[2]') AS tuText
+    FROM json_each(?1) j
+  ),
+  pa AS MATERIALIZED (
+    SELECT a.id, a.idNhanVien AS nv, ds.tu FROM ds JOIN nhan_vien_cong_trinh a ON a.idNhanVien = ds.nv
+  ),
+  ngayLuong AS MATERIALIZED (
+    SELECT l.id, l.idNhanVien AS nv, ${ngaySql('l.ngayApDung')} AS ngay
+    FROM ds JOIN luong_co_ban l ON l.idNhanVien = ds.nv WHERE ${ngaySql('l.ngayApDung')} IS NOT NULL
+  ),
+  ke AS (
+    SELECT id, nv, ngay, LEAD(ngay) OVER (PARTITION BY nv ORDER BY ngay, id) AS den,
+      MIN(ngay) OVER (PARTITION BY nv) AS dau
+    FROM ngayLuong
+  ),
+  hienTai AS (
+    SELECT l.idNhanVien AS nv, MAX(l.id) AS id FROM ds JOIN luong_co_ban l ON l.idNhanVien = ds.nv
+    GROUP BY l.idNhanVien HAVING MAX(${ngaySql('l.ngayApDung')}) IS NULL
+  ),
+  khung AS MATERIALIZED (
+    SELECT nv, id AS idLuong, CASE WHEN ngay = dau AND (den IS NULL OR den <> ngay) THEN '' ELSE ngay END AS tu, den
+    FROM ke
+    UNION ALL
+    SELECT nv, id, '', NULL FROM hienTai
+  ),
+  ngayCo AS (
+    SELECT p.nv, k.idLuong, cc.ngay, MAX(cc.trang_thai_sang IS ?3) + MAX(cc.trang_thai_chieu IS ?3) AS soBuoi
+    FROM pa p CROSS JOIN khung k
+      JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = p.id AND cc.ngay >= max(k.tu, p.tu) AND cc.ngay < ?2
+        AND (k.den IS NULL OR cc.ngay < k.den)
+    WHERE +k.nv = p.nv AND (cc.trang_thai_sang IS ?3 OR cc.trang_thai_chieu IS ?3)
+    GROUP BY p.nv, cc.ngay
+  ),
+  cong AS (
+    SELECT nv, substr(ngay, 1, 7) AS thang, idLuong, SUM(soBuoi) AS soBuoi, MIN(ngay) AS tuNgay
+    FROM ngayCo GROUP BY nv, thang, idLuong
+  )
+  SELECT 'k' AS k, k.nv, json_group_array(json_array(k.idLuong, k.tu, k.den, l.mucLuong)) AS j
+  FROM khung k LEFT JOIN luong_co_ban l ON l.id = k.idLuong GROUP BY k.nv
+  UNION ALL
+  SELECT 'c', nv, json_group_array(json_array(thang, idLuong, soBuoi, tuNgay)) FROM cong GROUP BY nv
+  UNION ALL
+  SELECT 't', nvct.idNhanVien, json_group_array(json_array(cc.ngay, nvct.id, cc.id, cc.tang_ca_bat_dau, cc.tang_ca_ket_thuc))
+  FROM cham_cong cc CROSS JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh
+  WHERE cc.ngay >= ?5 AND cc.ngay < ?2 AND cc.tang_ca_bat_dau IS NOT NULL AND cc.tang_ca_ket_thuc IS NOT NULL
+    AND nvct.idNhanVien IN (SELECT nv FROM ds)
+  GROUP BY nvct.idNhanVien
+  UNION ALL
+  SELECT 'u', nv, json_group_array(json_array(thang, daUng)) FROM (
+    SELECT ul.idNhanVien AS nv, substr(${ngaySql('ul.ngayUng')}, 1, 7) AS thang, TOTAL(ul.soTien) AS daUng
+    FROM ds JOIN ung_luong ul ON ul.idNhanVien = ds.nv
+    WHERE ul.ngayUng >= ds.tuText AND ul.ngayUng < ?4
+      AND ${ngaySql('ul.ngayUng')} >= ds.tu AND ${ngaySql('ul.ngayUng')} < ?2
+    GROUP BY ul.idNhanVien, thang
+  ) GROUP BY nv
+  UNION ALL
+  SELECT 'd', cd.idNhanVien, json_array(cd.donVi, cd.soNgayCong) FROM ds JOIN cai_dat_luong cd ON cd.idNhanVien = ds.nv`;
+
 function num(row: RowMap, key: string): number {
   const value = row[key];
   return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
@@ -297,45 +406,173 @@ function mucLuongOf(
   };
 }
 
-/**
- * What one row is made of, as the statements give it: the employee, the pay groups (a rate in force
- * and the half days counted at it, in date order), the conflicts, the advances of the month, and,
- * when the employee has advances in it (else null), the rate in force on its last day, which only
- * a row without counted days shows (and only such a row has it looked up).
- */
-interface RowParts {
-  idNhanVien: number;
-  hoTen: string;
-  caiDat: CaiDatLuong;
-  nhom: { idLuong: number | null; mucLuong: number | null; soBuoi: number }[];
-  soBuoiTrung: number;
-  daUng: number;
-  mucCuoiThang: { idLuong: number | null; mucLuong: number | null } | null;
+/** One pay group of a row: a rate in force (null: no base salary) and the half days counted at it. */
+interface Nhom {
+  idLuong: number | null;
+  mucLuong: number | null;
+  soBuoi: number;
 }
 
 /**
- * Every figure of a row, the one place they are made. Công are half days ÷ 2; each rate's công
- * times what one công is worth, summed over the rates and then rounded to whole đồng (a monthly
- * rate over standard days leaves fractions), is "Thành tiền"; "Còn lĩnh" is that less the
- * advances. A row without counted days shows the rate of the month's last day.
+ * Thành tiền of pay groups in date order, before rounding: each rate's công times what one công
+ * is worth, summed; with the rates used and the công at each. The one place that sum is made, for
+ * a month's row and for a month of the balance carried alike (the same sum in the same order).
  */
-function lapRow(parts: RowParts): BangLuongRow {
+function congVaTien(
+  nhom: readonly Nhom[],
+  caiDat: CaiDatLuong,
+): {
+  soBuoi: number;
+  tien: number;
+  mucLuong: MucLuongApDung[];
+  congTheoMuc: CongTheoMuc[];
+  chuaCoLuong: boolean;
+} {
   const mucLuong: MucLuongApDung[] = [];
   const congTheoMuc: CongTheoMuc[] = [];
   let soBuoi = 0;
   let tien = 0;
   let chuaCoLuong = false;
-  for (const nhom of parts.nhom) {
-    soBuoi += nhom.soBuoi;
-    if (nhom.idLuong === null) {
+  for (const group of nhom) {
+    soBuoi += group.soBuoi;
+    if (group.idLuong === null) {
       chuaCoLuong = true;
-    } else if (nhom.soBuoi > 0) {
-      const rate = mucLuongOf(nhom.idLuong, nhom.mucLuong, parts.caiDat);
+    } else if (group.soBuoi > 0) {
+      const rate = mucLuongOf(group.idLuong, group.mucLuong, caiDat);
       mucLuong.push(rate);
-      congTheoMuc.push({ mucLuong: rate, soCong: nhom.soBuoi / 2 });
-      tien += (nhom.soBuoi * rate.donGiaCong) / 2;
+      congTheoMuc.push({ mucLuong: rate, soCong: group.soBuoi / 2 });
+      tien += (group.soBuoi * rate.donGiaCong) / 2;
     }
   }
+  return { soBuoi, tien, mucLuong, congTheoMuc, chuaCoLuong };
+}
+
+/**
+ * One overtime record as read: the attendance row's day, assignment and id, its project, its
+ * 'HH:mm' start and end with the hours they make (`soGioTangCa`, the one reading of them), and the
+ * base-salary entry in force that day.
+ */
+interface DongTangCa {
+  ngay: string;
+  pc: number;
+  ccId: number;
+  tenCongTrinh: string;
+  batDau: string;
+  ketThuc: string;
+  soGio: number;
+  idLuong: number | null;
+  mucLuong: number | null;
+}
+
+/**
+ * The overtime records of attendance rows read in the order (employee, day, assignment, row id),
+ * by employee: a row whose start or end is no time of day holds no hours and is passed over; of an
+ * assignment's rows of one day with hours (a day stored twice), the later-stored counts, as for
+ * salaries of one day.
+ */
+function tangCaTheoNhanVien(rows: readonly RowMap[]): Map<number, DongTangCa[]> {
+  const byNv = new Map<number, DongTangCa[]>();
+  for (const r of rows) {
+    const soGio = soGioTangCa(text(r, 'batDau'), text(r, 'ketThuc'));
+    if (soGio === null) continue;
+    const nv = num(r, 'nv');
+    const dong: DongTangCa = {
+      ngay: String(r.ngay),
+      pc: num(r, 'pc'),
+      ccId: num(r, 'ccId'),
+      tenCongTrinh: text(r, 'tenCongTrinh') ?? KHONG_RO,
+      batDau: String(r.batDau),
+      ketThuc: String(r.ketThuc),
+      soGio,
+      idLuong: optNum(r, 'idLuong'),
+      mucLuong: optNum(r, 'mucLuong'),
+    };
+    let list = byNv.get(nv);
+    if (list === undefined) byNv.set(nv, (list = []));
+    const last = list[list.length - 1];
+    if (last !== undefined && last.ngay === dong.ngay && last.pc === dong.pc) list[list.length - 1] = dong;
+    else list.push(dong);
+  }
+  return byNv;
+}
+
+/** What a month's overtime is paid by: the pay parameters and the holidays of its days. */
+interface BoiCanh {
+  thongSo: ThongSoLuong;
+  ngayLe: ReadonlyMap<string, string>;
+}
+
+/** The overtime pay of an employee's records of one month, each at the rate of its day. */
+function tienTangCa(dong: readonly DongTangCa[], caiDat: CaiDatLuong, boiCanh: BoiCanh) {
+  return tinhTangCaThang(
+    dong.map((d) => ({ ...d, donGiaCong: mucLuongOf(d.idLuong, d.mucLuong, caiDat).donGiaCong })),
+    boiCanh.ngayLe,
+    boiCanh.thongSo,
+  );
+}
+
+/**
+ * What one row is made of, as the statements give it: the employee, the pay groups (a rate in force
+ * and the half days counted at it, in date order), the conflicts, the advances of the month, its
+ * overtime records, and, for a row without counted days (else null), the rate in force on the
+ * month's last day, which only such a row shows. Of every project, also the month's lines and
+ * payments and the balance carried into it (`quyetToan`); null on a project's sheet.
+ */
+interface RowParts {
+  idNhanVien: number;
+  hoTen: string;
+  caiDat: CaiDatLuong;
+  nhom: Nhom[];
+  soBuoiTrung: number;
+  daUng: number;
+  coUng: boolean;
+  tangCa: DongTangCa[];
+  mucCuoiThang: { idLuong: number | null; mucLuong: number | null } | null;
+  quyetToan: { phuCap: number; khauTru: number; daTra: number; soLanTra: number; soDuTruoc: number } | null;
+}
+
+function emptyParts(
+  idNhanVien: number,
+  hoTen: string,
+  caiDat: CaiDatLuong,
+  withQuyetToan: boolean,
+): RowParts {
+  return {
+    idNhanVien,
+    hoTen,
+    caiDat,
+    nhom: [],
+    soBuoiTrung: 0,
+    daUng: 0,
+    coUng: false,
+    tangCa: [],
+    mucCuoiThang: null,
+    quyetToan: withQuyetToan ? { phuCap: 0, khauTru: 0, daTra: 0, soLanTra: 0, soDuTruoc: 0 } : null,
+  };
+}
+
+const hasCong = (parts: RowParts) => parts.nhom.some((n) => n.soBuoi > 0);
+
+/**
+ * Whether the employee has a row on the month's sheet: counted days, advances or overtime in it,
+ * and of every project lines or payments of the month or a balance carried into it.
+ */
+function coDong(parts: RowParts): boolean {
+  if (hasCong(parts) || parts.coUng || parts.tangCa.length > 0) return true;
+  const q = parts.quyetToan;
+  return q !== null && (q.phuCap > 0 || q.khauTru > 0 || q.soLanTra > 0 || Math.round(q.soDuTruoc) !== 0);
+}
+
+/**
+ * Every figure of a row, the one place they are made. Công are half days ÷ 2; Thành tiền is
+ * `congVaTien` rounded to whole đồng (a monthly rate over standard days leaves fractions); Tăng ca
+ * `tienTangCa`'s; Còn lĩnh = Thành tiền + Tăng ca + Phụ cấp − Khấu trừ − Đã ứng + the balance
+ * carried, and Còn nợ what is left of it once paid (`quyetToanThang`). A row without counted days
+ * shows the rate of the month's last day.
+ */
+function lapRow(parts: RowParts, boiCanh: BoiCanh): BangLuongRow {
+  const { soBuoi, tien, mucLuong, congTheoMuc, chuaCoLuong: noRate } = congVaTien(parts.nhom, parts.caiDat);
+  let chuaCoLuong = noRate;
   if (soBuoi === 0) {
     const cuoi = parts.mucCuoiThang;
     chuaCoLuong = cuoi === null || cuoi.idLuong === null;
@@ -344,6 +581,13 @@ function lapRow(parts: RowParts): BangLuongRow {
     }
   }
   const thanhTien = Math.round(tien);
+  const tangCa = tienTangCa(parts.tangCa, parts.caiDat, boiCanh);
+  const q = parts.quyetToan ?? { phuCap: 0, khauTru: 0, daTra: 0, soLanTra: 0, soDuTruoc: 0 };
+  const thang = quyetToanThang(
+    { thanhTien, tangCa: tangCa.tien, phuCap: q.phuCap, khauTru: q.khauTru, daUng: parts.daUng },
+    q.soDuTruoc,
+    q.daTra,
+  );
   return {
     idNhanVien: parts.idNhanVien,
     hoTen: parts.hoTen,
@@ -353,8 +597,16 @@ function lapRow(parts: RowParts): BangLuongRow {
     congTheoMuc,
     chuaCoLuong,
     thanhTien,
+    gioTangCa: tangCa.soGio,
+    tangCa: tangCa.tien,
+    phuCap: q.phuCap,
+    khauTru: q.khauTru,
     daUng: parts.daUng,
-    conLinh: thanhTien - parts.daUng,
+    soDuTruoc: q.soDuTruoc,
+    conLinh: thang.conLinh,
+    daTra: q.daTra,
+    conNo: thang.conNo,
+    trangThai: parts.quyetToan === null ? null : thang.trangThai,
     soBuoiTrung: parts.soBuoiTrung,
   };
 }
@@ -393,39 +645,54 @@ const IN_CHUNK = 500;
  */
 export class BangLuongService {
   private readonly dbHelper = DBHelper.instance;
+  private readonly soDuLuong = new SoDuLuongService();
+  private readonly thongSoLuong = new ThongSoLuongService();
+  private readonly ngayLeService = new NgayLeService();
 
   /**
-   * The month's pay sheet ('yyyy-MM'), all projects (null) or one: a row per employee with counted
-   * days or advances in the month, ordered by name (locale 'vi'), then idNhanVien.
+   * The month's pay sheet ('yyyy-MM'), all projects (null) or one: a row per employee `coDong`
+   * keeps, ordered by name (locale 'vi'), then idNhanVien.
    */
   async loadBangLuong(thang: string, idCongTrinh: number | null): Promise<BangLuongThang> {
     const t = thangOf(thang);
-    const [rows, tenCongTrinh] = await Promise.all([
+    const [{ parts, boiCanh }, tenCongTrinh] = await Promise.all([
       this.loadRows(t, idCongTrinh, null),
       this.tenCongTrinh(idCongTrinh),
     ]);
-    // Those who worked, and those who took advances without working: what the month paid out.
-    const list = [...rows.values()]
-      .filter((parts) => parts.mucCuoiThang !== null || parts.nhom.some((n) => n.soBuoi > 0))
-      .map(lapRow)
+    const list = [...parts.values()]
+      .filter(coDong)
+      .map((p) => lapRow(p, boiCanh))
       .sort(byName);
-    let tongCong = 0;
-    let tongLuong = 0;
-    let daUng = 0;
-    for (const row of list) {
-      tongCong += row.soCong;
-      tongLuong += row.thanhTien;
-      daUng += row.daUng;
-    }
+    const sum = (
+      key:
+        | 'soCong'
+        | 'thanhTien'
+        | 'gioTangCa'
+        | 'tangCa'
+        | 'phuCap'
+        | 'khauTru'
+        | 'daUng'
+        | 'soDuTruoc'
+        | 'conLinh'
+        | 'daTra'
+        | 'conNo',
+    ) => list.reduce((total, row) => total + row[key], 0);
     return {
       thang,
       idCongTrinh,
       tenCongTrinh,
       rows: list,
-      tongCong,
-      tongLuong,
-      daUng,
-      conPhaiTra: tongLuong - daUng,
+      tongCong: sum('soCong'),
+      tongLuong: sum('thanhTien'),
+      tongGioTangCa: sum('gioTangCa'),
+      tangCa: sum('tangCa'),
+      phuCap: sum('phuCap'),
+      khauTru: sum('khauTru'),
+      daUng: sum('daUng'),
+      soDuTruoc: sum('soDuTruoc'),
+      conLinh: sum('conLinh'),
+      daTra: sum('daTra'),
+      conPhaiTra: sum('conNo'),
     };
   }
 
@@ -563,27 +830,6 @@ export class BangLuongService {
       tenCongTrinhDaTinh: text(r, 'tenCongTrinhDaTinh') ?? KHONG_RO,
     }));
 
-    const tangCaRows = await db.rawQuery(
-      `SELECT cc.ngay, c.ten AS tenCongTrinh, cc.tang_ca_bat_dau AS batDau, cc.tang_ca_ket_thuc AS ketThuc,
-        ${OVERTIME_HOURS_SQL} AS soGio, SUM(${OVERTIME_HOURS_SQL}) OVER () AS tongGio
-      FROM nhan_vien_cong_trinh nvct
-      JOIN cham_cong cc ON cc.id_nhan_vien_cong_trinh = nvct.id AND cc.ngay >= ? AND cc.ngay < ?
-      LEFT JOIN cong_trinh c ON c.id = nvct.idCongTrinh
-      WHERE nvct.idNhanVien = ?${byCt ? ' AND nvct.idCongTrinh = ?' : ''}
-        AND cc.tang_ca_bat_dau GLOB '[0-2][0-9]:[0-5][0-9]' AND cc.tang_ca_ket_thuc GLOB '[0-2][0-9]:[0-5][0-9]'
-        AND substr(cc.tang_ca_bat_dau, 1, 2) < '24' AND substr(cc.tang_ca_ket_thuc, 1, 2) < '24'
-        AND cc.tang_ca_bat_dau <> cc.tang_ca_ket_thuc
-      ORDER BY cc.ngay, nvct.id, cc.id`,
-      [t.dau, t.sau, idNhanVien, ...(byCt ? [idCongTrinh] : [])],
-    );
-    const tangCa = tangCaRows.map((r) => ({
-      ngay: String(r.ngay),
-      tenCongTrinh: text(r, 'tenCongTrinh') ?? KHONG_RO,
-      batDau: String(r.batDau),
-      ketThuc: String(r.ketThuc),
-      soGio: num(r, 'soGio'),
-    }));
-
     const ngayUng = ngayUngSql('ul.ngayUng');
     const advanceRows = await db.rawQuery(
       `SELECT ul.id, ${ngayUng} AS ngayUng, ul.soTien, ul.lyDo, ul.idNhanVienCongTrinh AS idPhanCong,
@@ -609,28 +855,27 @@ export class BangLuongService {
       (khoan.ngayUng === null ? ungChuaCoNgay : khoanUng).push(khoan);
     }
 
-    const parts = (await this.loadRows(t, idCongTrinh, idNhanVien)).get(idNhanVien) ?? {
-      idNhanVien,
-      hoTen,
-      caiDat,
-      nhom: [],
-      soBuoiTrung: 0,
-      daUng: 0,
-      mucCuoiThang: null,
-    };
-    if (parts.mucCuoiThang === null && !parts.nhom.some((n) => n.soBuoi > 0)) {
-      // No counted day and no advance in the month: the rate shown is the one of its last day.
-      const [rate] = await db.rawQuery(
-        `SELECT l.id AS idLuong, l.mucLuong FROM (SELECT ${rateIdSql('?', '?')} AS idLuong) r
-        LEFT JOIN luong_co_ban l ON l.id = r.idLuong`,
-        [idNhanVien, dayBefore(t.sau), idNhanVien],
-      );
-      parts.mucCuoiThang = {
-        idLuong: rate === undefined ? null : optNum(rate, 'idLuong'),
-        mucLuong: rate === undefined ? null : optNum(rate, 'mucLuong'),
-      };
-    }
-    const row = lapRow(parts);
+    const [{ parts: rows, boiCanh }, khoanLuong, traLuong, tenCongTrinh] = await Promise.all([
+      this.loadRows(t, idCongTrinh, idNhanVien),
+      byCt ? [] : new KhoanLuongService().getKhoanLuong(idNhanVien, thang),
+      byCt ? [] : new TraLuongService().getTraLuong(idNhanVien, thang),
+      this.tenCongTrinh(idCongTrinh),
+    ]);
+    // The one asked for always has a row.
+    const parts = rows.get(idNhanVien)!;
+    const row = lapRow(parts, boiCanh);
+    const tangCa = tienTangCa(parts.tangCa, parts.caiDat, boiCanh).ngay.map((d): TangCaNgay => ({
+      ngay: d.ngay,
+      tenCongTrinh: d.tenCongTrinh,
+      batDau: d.batDau,
+      ketThuc: d.ketThuc,
+      soGio: d.soGio,
+      loai: d.loai,
+      tenNgayLe: d.tenNgayLe,
+      heSo: d.heSo,
+      donGiaGio: d.donGiaGio,
+      tien: d.tien,
+    }));
     // Each day in whole đồng, and the days adding up to the row: the last takes the difference.
     let daTinh = 0;
     const ngay = ngayTien.map((d, i) => {
@@ -644,13 +889,16 @@ export class BangLuongService {
       thang,
       idNhanVien,
       hoTen,
+      idCongTrinh,
+      tenCongTrinh,
       caiDat,
       congTheoCongTrinh,
       ngay,
       trung,
       tangCa,
-      tongGioTangCa: tangCaRows[0] === undefined ? 0 : num(tangCaRows[0], 'tongGio'),
       row,
+      khoanLuong: khoanLuong.map((k) => ({ ...k })),
+      traLuong: traLuong.map((k) => ({ ...k })),
       khoanUng,
       ungChuaCoNgay,
     };
@@ -720,24 +968,32 @@ export class BangLuongService {
   }
 
   /**
-   * The pay rows of the month by employee (one employee, or all): counted half days and conflicts
-   * per rate in force, summed in SQL; the advances whose day is in the month, summed in SQL; for an
-   * employee with advances and no counted day, the rate in force on the month's last day (what a
-   * row without công shows). Every employee with a group or an advance, whether the sheet lists
-   * them or not.
+   * What the rows of the month are made of, by employee (one employee, or all), and what its
+   * overtime is paid by. Sent together, none waiting on another: the counted half days and
+   * conflicts per rate in force, summed in SQL; the advances whose day is in the month, summed in
+   * SQL; the overtime records with the rate of their day; the pay parameters and the month's
+   * holidays; and of every project the month's lines and payments with the inputs of the balance
+   * carried (one statement, `khoanVaSoDu`). Then, together again: for the employees without a
+   * counted day, their name, pay unit and the rate in force on the month's last day (what a row
+   * without công shows); and, only when someone was paid before the month, the balance carried
+   * into it (`soDuTruoc`). Every employee with any of these, whether the sheet lists them or not;
+   * the one asked for (`idNhanVien`) always.
    */
   private async loadRows(
     t: Thang,
     idCongTrinh: number | null,
     idNhanVien: number | null,
-  ): Promise<Map<number, RowParts>> {
+  ): Promise<{ parts: Map<number, RowParts>; boiCanh: BoiCanh }> {
     const db = await this.dbHelper.database;
     const byCt = idCongTrinh !== null;
     const { sql, args } = payGroupsSql(t, idCongTrinh, idNhanVien);
-    // Sent together: the advances do not wait on the groups. Each brings its employee's pay unit,
-    // and the advances their employee's name, for a row without công.
-    const [groups, advances] = await Promise.all([
+    const overtimeArgs: unknown[] = [t.dau, t.sau];
+    if (byCt) overtimeArgs.push(idCongTrinh);
+    if (idNhanVien !== null) overtimeArgs.push(idNhanVien);
+    const [groups, advances, overtime, khoan, thongSo, ngayLe] = await Promise.all([
       db.rawQuery(sql, args),
+      // Each brings its employee's pay unit, and the advances their employee's name, for a row
+      // without công.
       db.rawQuery(
         `SELECT u.nv, u.daUng, e.id AS nvId, e.ho_ten AS hoTen,
           cd.idNhanVien AS caiDatNv, cd.donVi, cd.soNgayCong
@@ -747,21 +1003,27 @@ export class BangLuongService {
         LEFT JOIN cai_dat_luong cd ON cd.idNhanVien = u.nv`,
         advancesInMonthArgs(t, idCongTrinh, idNhanVien),
       ),
+      db.rawQuery(overtimeSql(idCongTrinh, idNhanVien), overtimeArgs),
+      byCt ? null : this.soDuLuong.khoanVaSoDu(t.thang, idNhanVien),
+      this.thongSoLuong.get(),
+      this.ngayLeService.getNgayLeTrongKhoang(t.dau, t.sau),
     ]);
+    const boiCanh: BoiCanh = { thongSo, ngayLe };
 
     const parts = new Map<number, RowParts>();
-    const partsOf = (id: number, r: RowMap): RowParts => {
+    // Employees first met in a statement that does not bring their name and unit (overtime, lines,
+    // payments, a chain of balances) have them looked up with the rate of the last day.
+    const unknown = new Set<number>();
+    const partsOf = (id: number, r?: RowMap): RowParts => {
       let found = parts.get(id);
       if (found === undefined) {
-        found = {
-          idNhanVien: id,
-          hoTen: tenNhanVien(r),
-          caiDat: caiDatOf(id, r.caiDatNv === null ? undefined : r),
-          nhom: [],
-          soBuoiTrung: 0,
-          daUng: 0,
-          mucCuoiThang: null,
-        };
+        found = emptyParts(
+          id,
+          r === undefined ? KHONG_TEN : tenNhanVien(r),
+          caiDatOf(id, r === undefined || r.caiDatNv === null ? undefined : r),
+          !byCt,
+        );
+        if (r === undefined) unknown.add(id);
         parts.set(id, found);
       }
       return found;
@@ -775,30 +1037,153 @@ export class BangLuongService {
         soBuoi: num(g, 'soBuoi'),
       });
     }
-    const withoutDays: RowParts[] = [];
     for (const a of advances) {
       const row = partsOf(num(a, 'nv'), a);
       row.daUng = num(a, 'daUng');
-      // Known to have advances; the rate shown is looked up below for those without công only.
-      row.mucCuoiThang = { idLuong: null, mucLuong: null };
-      if (!row.nhom.some((n) => n.soBuoi > 0)) withoutDays.push(row);
+      row.coUng = true;
     }
-    if (withoutDays.length > 0) {
-      // Advances without a day of work, rare in a month: the rate of its last day, for the few.
-      const rates = await db.rawQuery(
-        `SELECT r.nv, l.id AS idLuong, l.mucLuong
-        FROM (SELECT j.value AS nv, ${rateIdSql('j.value', '?1')} AS idLuong FROM json_each(?2) j) r
-        LEFT JOIN luong_co_ban l ON l.id = r.idLuong`,
-        [dayBefore(t.sau), JSON.stringify(withoutDays.map((row) => row.idNhanVien))],
-      );
-      for (const r of rates) {
-        parts.get(num(r, 'nv'))!.mucCuoiThang = {
-          idLuong: optNum(r, 'idLuong'),
-          mucLuong: optNum(r, 'mucLuong'),
-        };
+    for (const [nv, dong] of tangCaTheoNhanVien(overtime)) partsOf(nv).tangCa = dong;
+    for (const [nv, month] of khoan?.thang ?? []) {
+      Object.assign(partsOf(nv).quyetToan!, month);
+    }
+    for (const nv of khoan?.soDu.keys() ?? []) partsOf(nv);
+    if (idNhanVien !== null) partsOf(idNhanVien);
+
+    const withoutDays = [...parts.values()].filter((p) => !hasCong(p)).map((p) => p.idNhanVien);
+    const [rates, soDuTruoc] = await Promise.all([
+      withoutDays.length === 0
+        ? []
+        : db.rawQuery(
+            `SELECT r.nv, l.id AS idLuong, l.mucLuong, e.id AS nvId, e.ho_ten AS hoTen,
+              cd.idNhanVien AS caiDatNv, cd.donVi, cd.soNgayCong
+            FROM (SELECT j.value AS nv, ${rateIdSql('j.value', '?1')} AS idLuong FROM json_each(?2) j) r
+            LEFT JOIN luong_co_ban l ON l.id = r.idLuong
+            LEFT JOIN nhan_vien e ON e.id = r.nv
+            LEFT JOIN cai_dat_luong cd ON cd.idNhanVien = r.nv`,
+            [dayBefore(t.sau), JSON.stringify(withoutDays)],
+          ),
+      khoan === null || khoan.soDu.size === 0 ? null : this.soDuTruoc(t, khoan.soDu, thongSo),
+    ]);
+    for (const r of rates) {
+      const row = parts.get(num(r, 'nv'))!;
+      row.mucCuoiThang = { idLuong: optNum(r, 'idLuong'), mucLuong: optNum(r, 'mucLuong') };
+      if (unknown.has(row.idNhanVien)) {
+        row.hoTen = tenNhanVien(r);
+        row.caiDat = caiDatOf(row.idNhanVien, r.caiDatNv === null ? undefined : r);
       }
     }
-    return parts;
+    for (const [nv, soDu] of soDuTruoc ?? []) parts.get(nv)!.quyetToan!.soDuTruoc = soDu;
+    return { parts, boiCanh };
+  }
+
+  /**
+   * The balance carried into month `t` for each employee of `chains` (`SoDuLuongService`): the pay
+   * of every month of the employee's chain, from its first month paid, made as that month's sheet
+   * of every project makes it (Thành tiền whole đồng a month, `congVaTien`; the month's overtime
+   * rounded once, `tienTangCa`; its advances), with the lines and payments of those months
+   * (`soDuCuaChuoi`). One statement (BALANCE_SQL) and the holidays of those months.
+   */
+  private async soDuTruoc(
+    t: Thang,
+    chains: ReadonlyMap<number, DauVaoSoDu>,
+    thongSo: ThongSoLuong,
+  ): Promise<Map<number, number>> {
+    const db = await this.dbHelper.database;
+    const tuCua = (chain: DauVaoSoDu) => `${chain.thangDau}-01`;
+    let tu = t.dau;
+    for (const chain of chains.values()) if (tuCua(chain) < tu) tu = tuCua(chain);
+    const [rows, ngayLe] = await Promise.all([
+      db.rawQuery(BALANCE_SQL, [
+        JSON.stringify([...chains].map(([nv, c]) => [nv, tuCua(c), textRangeOf(tuCua(c), t.dau).from])),
+        t.dau,
+        PRESENT,
+        textRangeOf(tu, t.dau).to,
+        tu,
+      ]),
+      this.ngayLeService.getNgayLeTrongKhoang(tu, t.dau),
+    ]);
+    const boiCanh: BoiCanh = { thongSo, ngayLe };
+    type Packed = (string | number | null)[];
+    const packed = new Map<number, Partial<Record<'k' | 'c' | 't' | 'u', Packed[]>> & { d?: Packed }>();
+    for (const r of rows) {
+      const nv = num(r, 'nv');
+      let entry = packed.get(nv);
+      if (entry === undefined) packed.set(nv, (entry = {}));
+      const value = JSON.parse(String(r.j)) as Packed[] & Packed;
+      if (r.k === 'd') entry.d = value;
+      else entry[r.k as 'k' | 'c' | 't' | 'u'] = value;
+    }
+    const numOrNull = (v: string | number | null | undefined) => (typeof v === 'number' ? v : null);
+    const before = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    const result = new Map<number, number>();
+    for (const [nv, chain] of chains) {
+      const entry = packed.get(nv) ?? {};
+      const unit = caiDatOf(
+        nv,
+        entry.d === undefined ? undefined : { caiDatNv: nv, donVi: entry.d[0], soNgayCong: entry.d[1] },
+      );
+      const spans = (entry.k ?? []).map(([idLuong, tu, den, mucLuong]) => ({
+        idLuong: Number(idLuong),
+        tu: String(tu),
+        den: den === null ? null : String(den),
+        mucLuong: numOrNull(mucLuong),
+      }));
+      const mucLuongCua = new Map(spans.map((k) => [k.idLuong, k.mucLuong]));
+      /** Per month of the chain: its pay groups, overtime records and advances. */
+      const months = new Map<
+        string,
+        { nhom: (Nhom & { tuNgay: string })[]; tangCa: RowMap[]; daUng: number }
+      >();
+      const monthOf = (thang: string) => {
+        let month = months.get(thang);
+        if (month === undefined) months.set(thang, (month = { nhom: [], tangCa: [], daUng: 0 }));
+        return month;
+      };
+      for (const [thang, idLuong, soBuoi, tuNgay] of entry.c ?? []) {
+        monthOf(String(thang)).nhom.push({
+          idLuong: numOrNull(idLuong),
+          mucLuong: mucLuongCua.get(Number(idLuong)) ?? null,
+          soBuoi: Number(soBuoi),
+          tuNgay: String(tuNgay),
+        });
+      }
+      for (const [ngay, pc, ccId, batDau, ketThuc] of entry.t ?? []) {
+        const day = String(ngay);
+        if (day < `${chain.thangDau}-01`) continue;
+        const span = spans.find((k) => k.tu <= day && (k.den === null || day < k.den));
+        monthOf(day.slice(0, 7)).tangCa.push({
+          nv,
+          ngay: day,
+          pc,
+          ccId,
+          batDau,
+          ketThuc,
+          idLuong: span?.idLuong ?? null,
+          mucLuong: span?.mucLuong ?? null,
+        });
+      }
+      for (const [thang, daUng] of entry.u ?? []) monthOf(String(thang)).daUng = Number(daUng);
+      const luong: { thanhTien: number; tangCa: number; daUng: number }[] = [];
+      for (const [thang, month] of months) {
+        // Only the months of this employee's chain: its overtime was read from the earliest chain's.
+        if (thang < chain.thangDau) continue;
+        const groups = month.nhom.sort((a, b) => before(a.tuNgay, b.tuNgay));
+        // Each month's overtime read as the month's sheet reads it: by day, assignment and row id.
+        month.tangCa.sort(
+          (a, b) =>
+            before(String(a.ngay), String(b.ngay)) ||
+            num(a, 'pc') - num(b, 'pc') ||
+            num(a, 'ccId') - num(b, 'ccId'),
+        );
+        luong.push({
+          thanhTien: Math.round(congVaTien(groups, unit).tien),
+          tangCa: tienTangCa(tangCaTheoNhanVien(month.tangCa).get(nv) ?? [], unit, boiCanh).tien,
+          daUng: month.daUng,
+        });
+      }
+      result.set(nv, soDuCuaChuoi(luong, chain));
+    }
+    return result;
   }
 
   /**
@@ -943,8 +1328,3 @@ export class BangLuongService {
     return (row === undefined ? null : text(row, 'ten')) ?? KHONG_RO;
   }
 }
-
-/** Overtime hours of a row from its 'HH:mm' start and end; an end before the start is past midnight. */
-const OVERTIME_HOURS_SQL = `(((CAST(substr(cc.tang_ca_ket_thuc, 1, 2) AS INTEGER) * 60 + CAST(substr(cc.tang_ca_ket_thuc, 4, 2) AS INTEGER))
-  - (CAST(substr(cc.tang_ca_bat_dau, 1, 2) AS INTEGER) * 60 + CAST(substr(cc.tang_ca_bat_dau, 4, 2) AS INTEGER))
-  + 1440) % 1440) / 60.0`;

@@ -219,6 +219,10 @@ const READS: [name: string, call: () => Promise<unknown>, whole: string[]][] = [
   // the employee's salaries, the month's advances through their date index.
   ['pay sheet of every project', () => new BangLuongService().loadBangLuong('2024-01', null), []],
   ['pay sheet of one project', () => new BangLuongService().loadBangLuong('2024-01', 1), []],
+  // The month after one paid: the balance carried, from each chain's months of attendance through
+  // each assignment's index and the overtime records through theirs.
+  ['pay sheet after a month paid', () => new BangLuongService().loadBangLuong('2024-02', null), []],
+  ['payslip after a month paid', () => new BangLuongService().loadPhieuLuong('2024-02', 1, null), []],
   // Undated advances: every advance's date is read to find those that hold no day, from the date
   // index alone; one project's through its assignments.
   ['undated advances of every project', () => new BangLuongService().loadUngChuaCoNgay(null), ['d']],
@@ -344,8 +348,12 @@ describe('query plans of the services', () => {
     "reads the pay sheet's month of attendance once through its date index, and salaries by employee (%s)",
     async (_name, idCongTrinh) => {
       await new BangLuongService().loadBangLuong('2024-01', idCongTrinh);
-      const [statement, ...others] = sent.filter(({ sql }) => /\bcham_cong\b/.test(sql));
+      // The month's attendance rows once; its overtime records, apart, from their own index alone.
+      const [statement, overtime, ...others] = sent.filter(({ sql }) => /\bcham_cong\b/.test(sql));
       expect(others).toEqual([]);
+      expect(
+        (await planOf(overtime!)).map((step) => step.detail).filter((d) => /\b(cc|cham_cong)\b/.test(d)),
+      ).toEqual(['SEARCH cc USING COVERING INDEX idx_cham_cong_tang_ca (ngay>? AND ngay<?)']);
       const details = (await planOf(statement!)).map((step) => step.detail);
       expect(details.filter((d) => /\b(cc|cham_cong)\b/.test(d))).toEqual([
         'SEARCH cc USING INDEX idx_cham_cong_ngay (ngay>? AND ngay<?)',

@@ -129,3 +129,18 @@ export function thangsSoDu(
     };
   });
 }
+
+/**
+ * The balance carried into a month from its chain's parts: the pay engine's Thành tiền, Tăng ca
+ * and Đã ứng of each month of the chain (from its first month paid up to the month before), and
+ * the lines and payments of those months summed. The same sum as `soDuChuyenSang`: every month's
+ * own balance less its payments.
+ */
+export function soDuCuaChuoi(
+  luong: Iterable<{ thanhTien: number; tangCa: number; daUng: number }>,
+  khoan: { phuCap: number; khauTru: number; daTra: number },
+): number {
+  let soDu = khoan.phuCap - khoan.khauTru - khoan.daTra;
+  for (const month of luong) soDu += month.thanhTien + month.tangCa - month.daUng;
+  return soDu;
+}

@@ -67,8 +67,11 @@ export interface NgayTangCa {
   donGiaCong: number;
 }
 
-/** One overtime row with how it is paid. */
-export interface TienTangCaNgay extends NgayTangCa {
+/** One overtime row with how it is paid (and whatever else the caller's row carries). */
+export type TienTangCaNgay<T extends NgayTangCa = NgayTangCa> = T & CachTraTangCa;
+
+/** How one overtime row is paid. */
+export interface CachTraTangCa {
   loai: LoaiNgay;
   tenNgayLe: string | null;
   /** Percent of the hourly rate. */
@@ -79,11 +82,11 @@ export interface TienTangCaNgay extends NgayTangCa {
   tien: number;
 }
 
-export interface TangCaThang {
+export interface TangCaThang<T extends NgayTangCa = NgayTangCa> {
   soGio: number;
   /** Whole đồng: the month's overtime, rounded once, as the month's Thành tiền is. */
   tien: number;
-  ngay: TienTangCaNgay[];
+  ngay: TienTangCaNgay<T>[];
 }
 
 /**
@@ -92,11 +95,11 @@ export interface TangCaThang {
  * to whole đồng for the month. Hours past midnight are paid as their row's day. `ngayLe` holds the
  * month's holidays by day (`ngayLeTrongKhoang`).
  */
-export function tinhTangCaThang(
-  rows: readonly NgayTangCa[],
+export function tinhTangCaThang<T extends NgayTangCa>(
+  rows: readonly T[],
   ngayLe: ReadonlyMap<string, string>,
   thongSo: ThongSoLuong,
-): TangCaThang {
+): TangCaThang<T> {
   let soGio = 0;
   let exact = 0;
   const paid = rows.map((row) => {
@@ -110,10 +113,10 @@ export function tinhTangCaThang(
   });
   const tien = Math.round(exact);
   let shown = 0;
-  const ngay = paid.map(({ amount, ...row }, i) => {
+  const ngay = paid.map(({ amount, ...row }, i): TienTangCaNgay<T> => {
     const whole = i === paid.length - 1 ? tien - shown : Math.round(amount);
     shown += whole;
-    return { ...row, tien: whole };
+    return { ...(row as T & Omit<CachTraTangCa, 'tien'>), tien: whole };
   });
   return { soGio, tien, ngay };
 }

@@ -143,6 +143,11 @@ const INDEXES: [name: string, table: string, columns: string[]][] = [
   ],
   ['idx_cham_cong_ngay', 'cham_cong', ['ngay']],
   ['idx_cham_cong_phan_cong_ngay', 'cham_cong', ['id_nhan_vien_cong_trinh', 'ngay']],
+  [
+    'idx_cham_cong_tang_ca',
+    'cham_cong',
+    ['ngay', 'id_nhan_vien_cong_trinh', 'tang_ca_bat_dau', 'tang_ca_ket_thuc'],
+  ],
   ['idx_khoan_luong_nhan_vien_thang', 'khoan_luong', ['idNhanVien', 'thang', 'loai', 'soTien']],
   ['idx_khoan_luong_thang', 'khoan_luong', ['thang', 'idNhanVien', 'loai', 'soTien']],
   ['idx_luong_co_ban_nhan_vien', 'luong_co_ban', ['idNhanVien']],

@@ -382,4 +382,8 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_tra_luong_nhan_vien_thang ON tra_luong (idNhanVien, thang, soTien)',
   // The changed holidays of a year or a month.
   'CREATE INDEX IF NOT EXISTS idx_ngay_le_ngay ON ngay_le (ngay)',
+  // The overtime records of a month or of months (a few attendance rows in ten hold one), read
+  // from the index alone rather than every attendance row of those days: the pay sheet's and the
+  // balance carried into it.
+  'CREATE INDEX IF NOT EXISTS idx_cham_cong_tang_ca ON cham_cong (ngay, id_nhan_vien_cong_trinh, tang_ca_bat_dau, tang_ca_ket_thuc) WHERE tang_ca_bat_dau IS NOT NULL AND tang_ca_ket_thuc IS NOT NULL',
 ];

@@ -1,3 +1,8 @@
+import type { LoaiNgay } from '../../core/utils/ngay_le';
+import type { TrangThaiTra } from '../../core/utils/quyet_toan_luong';
+import type { KhoanLuongFields } from './khoan_luong';
+import type { TraLuongFields } from './tra_luong';
+
 /**
  * What the month's pay engine answers (services/bang_luong_service.ts) and what every pay view and
  * document draws from. Amounts are đồng (numbers, never text); công may be a half (0.5 steps).
@@ -33,9 +38,10 @@ export interface CongTheoMuc {
 }
 
 /**
- * One row of the pay sheet: an employee with present half days in the month, or with advances
- * dated in it (then 0 công, and còn lĩnh the advances taken off nothing). Every figure of a row is
- * made in one place, the engine's `lapRow`.
+ * One row of the pay sheet: an employee with present half days, overtime or advances in the month
+ * (of the project, on a project's sheet); on the sheet of every project also one with pay lines or
+ * payments of the month or a balance carried into it. Every figure of a row is made in one place,
+ * the engine's `lapRow`.
  */
 export interface BangLuongRow {
   idNhanVien: number;
@@ -55,13 +61,40 @@ export interface BangLuongRow {
   chuaCoLuong: boolean;
   /** Whole đồng: the công at each rate times what one công is worth, summed, then rounded. */
   thanhTien: number;
+  /** Overtime hours recorded in the month. */
+  gioTangCa: number;
+  /** Whole đồng: the overtime paid, rounded once for the month. */
+  tangCa: number;
+  /** "Phụ cấp / Thưởng" lines of the month summed (0 on a project's sheet). */
+  phuCap: number;
+  /** "Khấu trừ" lines of the month summed (0 on a project's sheet). */
+  khauTru: number;
   daUng: number;
+  /**
+   * The balance carried from the month before: still owed to the employee (> 0, "Còn nợ tháng
+   * trước") or overpaid (< 0, "Trả thừa tháng trước"); 0 on a project's sheet.
+   */
+  soDuTruoc: number;
+  /** Thành tiền + Tăng ca + Phụ cấp − Khấu trừ − Đã ứng + the balance carried. */
   conLinh: number;
+  /** The month's payments summed (0 on a project's sheet). */
+  daTra: number;
+  /** Còn lĩnh − Đã trả: carried into the next month. */
+  conNo: number;
+  /**
+   * How the month stands once paid; null on a project's sheet, where payments, lines and the
+   * balance carried (the employee's whole month) are not counted.
+   */
+  trangThai: TrangThaiTra | null;
   /** Half days found present on two projects at once in the month (counted once). */
   soBuoiTrung: number;
 }
 
-/** The pay sheet of one month, for all projects (idCongTrinh null) or one. */
+/**
+ * The pay sheet of one month, for all projects (idCongTrinh null) or one. The totals are the rows'
+ * figures summed; "Còn phải trả" is what is left to pay: the Còn nợ of every row (of a project,
+ * whose payments are not counted, its Còn lĩnh).
+ */
 export interface BangLuongThang {
   thang: string;
   idCongTrinh: number | null;
@@ -70,7 +103,14 @@ export interface BangLuongThang {
   rows: readonly BangLuongRow[];
   tongCong: number;
   tongLuong: number;
+  tongGioTangCa: number;
+  tangCa: number;
+  phuCap: number;
+  khauTru: number;
   daUng: number;
+  soDuTruoc: number;
+  conLinh: number;
+  daTra: number;
   conPhaiTra: number;
 }
 
@@ -116,11 +156,37 @@ export interface KhoanUng {
   tenCongTrinh: string | null;
 }
 
-/** One employee's month: the pay detail screen and the payslip. */
+/** One overtime record of an employee's month and how it is paid. */
+export interface TangCaNgay {
+  ngay: string;
+  tenCongTrinh: string;
+  batDau: string;
+  ketThuc: string;
+  soGio: number;
+  /** The day's kind: a weekday, a Sunday or a public holiday (with its name). */
+  loai: LoaiNgay;
+  tenNgayLe: string | null;
+  /** Percent of the hourly rate. */
+  heSo: number;
+  /** The day's rate per công ÷ the hours of a công. */
+  donGiaGio: number;
+  /** Whole đồng. */
+  tien: number;
+}
+
+/**
+ * One employee's month: the pay detail screen and the payslip. With a project chosen, the
+ * project's part (its công, overtime and advances); of every project, the whole month with its
+ * lines, payments and balance.
+ */
 export interface PhieuLuong {
   thang: string;
   idNhanVien: number;
   hoTen: string;
+  /** The project chosen, or null for every project. */
+  idCongTrinh: number | null;
+  /** The project's name, or "Tất cả công trình". */
+  tenCongTrinh: string;
   caiDat: CaiDatLuong;
   /** Công per project, in the order of the projects' first assignment. */
   congTheoCongTrinh: readonly { idCongTrinh: number; tenCongTrinh: string; soCong: number }[];
@@ -137,10 +203,16 @@ export interface PhieuLuong {
     /** The project on which that half day was counted (the first assignment's). */
     tenCongTrinhDaTinh?: string;
   }[];
-  /** Overtime recorded in the month: each day's hours and the month's total (no amount yet). */
-  tangCa: readonly { ngay: string; tenCongTrinh: string; batDau: string; ketThuc: string; soGio: number }[];
-  tongGioTangCa: number;
+  /**
+   * Overtime recorded in the month, in date order, each with how it is paid; the amounts are whole
+   * đồng adding up to the row's `tangCa` (the rounding difference on the last).
+   */
+  tangCa: readonly TangCaNgay[];
   row: BangLuongRow;
+  /** The month's "Phụ cấp / Thưởng" and "Khấu trừ" lines, in the order entered (none for a project). */
+  khoanLuong: readonly KhoanLuongFields[];
+  /** The month's payments, by the day paid (none for a project). */
+  traLuong: readonly TraLuongFields[];
   /** Advances deducted (their day in the month). */
   khoanUng: readonly KhoanUng[];
   /** Advances with no date: listed, never subtracted. */

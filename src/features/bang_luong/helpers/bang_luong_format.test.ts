@@ -38,8 +38,16 @@ function row(parts: [MucLuongApDung, number][]): BangLuongRow {
     congTheoMuc: parts.map(([mucLuong, soCong]) => ({ mucLuong, soCong })),
     chuaCoLuong: false,
     thanhTien: 0,
+    gioTangCa: 0,
+    tangCa: 0,
+    phuCap: 0,
+    khauTru: 0,
     daUng: 0,
+    soDuTruoc: 0,
     conLinh: 0,
+    daTra: 0,
+    conNo: 0,
+    trangThai: 'khong_co',
     soBuoiTrung: 0,
   };
 }

@@ -94,6 +94,38 @@ export function cachTinhText(row: BangLuongRow): string | null {
     .join(' + ');
 }
 
+let soFormat: Intl.NumberFormat | null = null;
+
+/** An amount without its sign, grouped as the app writes amounts: "480.000". */
+function soText(amount: number): string {
+  soFormat ??= new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 2 });
+  return soFormat.format(amount);
+}
+
+/**
+ * How a row's Thành tiền was made, for the documents: the công at each rate, "9 công × 480.000 +
+ * 2 công × 520.000", a monthly rate over its standard days "9.000.000/tháng ÷ 26 × 11,5 công"; a
+ * row without công its rate (`luongCuaRow`).
+ */
+export function congTheoMucText(row: BangLuongRow): string {
+  if (row.congTheoMuc.length === 0) return luongCuaRow(row);
+  return row.congTheoMuc
+    .map(({ mucLuong, soCong }) =>
+      mucLuong.donVi === 'thang'
+        ? `${soText(mucLuong.mucLuong)}/tháng ÷ ${mucLuong.soNgayCong} × ${congText(soCong)} công`
+        : `${congText(soCong)} công × ${soText(mucLuong.mucLuong)}`,
+    )
+    .join(' + ');
+}
+
+let gioFormat: Intl.NumberFormat | null = null;
+
+/** Hours of overtime, to the hundredth: "2,5 giờ", "0,33 giờ". */
+export function gioText(soGio: number): string {
+  gioFormat ??= new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 2 });
+  return `${gioFormat.format(soGio)} giờ`;
+}
+
 /** The sheet's line of undated advances: "2 khoản ứng chưa có ngày: 300.000 ₫ (chưa trừ)". */
 export function ungChuaCoNgayText(soKhoan: number, soTien: number): string {
   return `${soKhoan} khoản ứng chưa có ngày: ${currencyFormat.format(soTien)} (chưa trừ)`;

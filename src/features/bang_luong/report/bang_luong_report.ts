@@ -9,7 +9,8 @@ import type {
 import { breakableText, ratioWidths } from '../../../platform/pdf_report';
 import {
   congText,
-  luongCuaRow,
+  congTheoMucText,
+  gioText,
   mucLuongText,
   ngayLapText,
   ngayText,
@@ -17,6 +18,15 @@ import {
   thangText,
   thuCuaNgay,
 } from '../helpers/bang_luong_format';
+import {
+  CHOT_O_TAT_CA,
+  conNoText,
+  hinhThucText,
+  loaiNgayText,
+  soDuTruocText,
+  TEN_LOAI_KHOAN,
+  trangThaiText,
+} from '../helpers/chot_thang_format';
 
 /** A4 landscape and A5 portrait, with the margin on every side, in points. */
 export const A4_LANDSCAPE = { width: 841.89, height: 595.28, margin: 24 } as const;
@@ -25,12 +35,30 @@ export const A5_PORTRAIT = { width: 419.53, height: 595.28, margin: 24 } as cons
 /** The shade of a Sunday's column in the timesheet. */
 export const SUNDAY_FILL = '#e0e0e0';
 
+/** The pay sheet's columns of every project, and of a project (its own pay). */
 export const BANG_LUONG_HEADER = [
   'STT',
   'Họ tên',
   'Số công',
-  'Lương/ngày',
+  'Cách tính',
   'Thành tiền',
+  'Tăng ca',
+  'Phụ cấp',
+  'Khấu trừ',
+  'Đã ứng',
+  'Tháng trước',
+  'Còn lĩnh',
+  'Đã trả',
+  'Còn nợ',
+  'Ký nhận',
+] as const;
+export const BANG_LUONG_CONG_TRINH_HEADER = [
+  'STT',
+  'Họ tên',
+  'Số công',
+  'Cách tính',
+  'Thành tiền',
+  'Tăng ca',
   'Đã ứng',
   'Còn lĩnh',
   'Ký nhận',
@@ -109,21 +137,38 @@ function signatures(ngayLap: Date, width: number): Content {
 
 /**
  * "Xuất PDF" of the month's pay sheet: A4 landscape, the title and the projects it covers, a
- * bordered table of every row with the header repeated on each page, the "Tổng cộng" row, then
- * the date line and the signers. Plain data, for the PDF writer's worker.
+ * bordered table of every row with the header repeated on each page (the công at each rate, the
+ * pay's parts, and of every project the lines, the balance carried, what was paid and is owed),
+ * the "Tổng cộng" row, then the date line and the signers. A project's sheet has its own pay and
+ * a note that the month is closed on every project's. Plain data, for the PDF writer's worker.
  */
 export function buildBangLuongPdf(sheet: BangLuongThang, ngayLap: Date): TDocumentDefinitions {
   const title = `BẢNG LƯƠNG THÁNG ${thangText(sheet.thang)}`;
-  const body: TableCell[][] = [BANG_LUONG_HEADER.map((text) => ({ text, style: 'tableHeader' }))];
+  const tatCa = sheet.idCongTrinh === null;
+  const header = tatCa ? BANG_LUONG_HEADER : BANG_LUONG_CONG_TRINH_HEADER;
+  const body: TableCell[][] = [header.map((text) => ({ text, style: 'tableHeader' }))];
+  // Amounts in đồng, as the line under the title says: without the sign, every column keeps a
+  // total of hundreds of millions on one line.
+  const dong = (text: string) => text.replace(/\u00A0₫$/, '');
+  const amount = (value: number, bold = false): TableCell => ({
+    text: dong(money(value)),
+    style: bold ? ['total', 'number'] : 'number',
+  });
   sheet.rows.forEach((row, index) => {
     body.push([
       { text: String(index + 1), alignment: 'center' },
       breakableText(row.hoTen),
       { text: congText(row.soCong), style: 'number' },
-      { text: luongCuaRow(row), style: 'number' },
-      { text: money(row.thanhTien), style: 'number' },
-      { text: money(row.daUng), style: 'number' },
-      { text: money(row.conLinh), style: 'number' },
+      breakableText(congTheoMucText(row)),
+      amount(row.thanhTien),
+      amount(row.tangCa),
+      ...(tatCa ? [amount(row.phuCap), amount(row.khauTru)] : []),
+      amount(row.daUng),
+      ...(tatCa ? [amount(row.soDuTruoc)] : []),
+      amount(row.conLinh),
+      ...(tatCa
+        ? [amount(row.daTra), { text: dong(conNoText(row.conNo)), style: 'number' } as TableCell]
+        : []),
       '',
     ]);
   });
@@ -132,12 +177,25 @@ export function buildBangLuongPdf(sheet: BangLuongThang, ngayLap: Date): TDocume
     { text: 'Tổng cộng', style: 'total' },
     { text: congText(sheet.tongCong), style: ['total', 'number'] },
     '',
-    { text: money(sheet.tongLuong), style: ['total', 'number'] },
-    { text: money(sheet.daUng), style: ['total', 'number'] },
-    { text: money(sheet.conPhaiTra), style: ['total', 'number'] },
+    amount(sheet.tongLuong, true),
+    amount(sheet.tangCa, true),
+    ...(tatCa ? [amount(sheet.phuCap, true), amount(sheet.khauTru, true)] : []),
+    amount(sheet.daUng, true),
+    ...(tatCa ? [amount(sheet.soDuTruoc, true)] : []),
+    amount(sheet.conLinh, true),
+    ...(tatCa
+      ? [
+          amount(sheet.daTra, true),
+          { text: dong(conNoText(sheet.conPhaiTra)), style: ['total', 'number'] } as TableCell,
+        ]
+      : []),
     '',
   ]);
   const inner = A4_LANDSCAPE.width - 2 * A4_LANDSCAPE.margin;
+  // In points of the page's 794: every money column fits "10.000.000 ₫" on one line.
+  const widths = tatCa
+    ? [28, 80, 30, 110, ...Array<number>(9).fill(56), 42]
+    : [24, 130, 40, 170, 80, 70, 70, 80, 60];
   return {
     pageSize: { width: A4_LANDSCAPE.width, height: A4_LANDSCAPE.height },
     pageOrientation: 'landscape',
@@ -145,14 +203,17 @@ export function buildBangLuongPdf(sheet: BangLuongThang, ngayLap: Date): TDocume
     info: { title },
     content: [
       { text: title, style: 'title' },
-      { text: breakableText(sheet.tenCongTrinh), style: 'subtitle' },
+      { text: breakableText(sheet.tenCongTrinh), style: 'subtitle', margin: [0, 0, 0, 2] },
+      { text: 'Đơn vị tính: đồng', fontSize: 8, italics: true, alignment: 'right', margin: [0, 0, 0, 4] },
       {
-        table: { headerRows: 1, dontBreakRows: true, widths: ratioWidths([2, 9, 3, 6, 5, 5, 5, 5]), body },
+        table: { headerRows: 1, dontBreakRows: true, widths: ratioWidths(widths), body },
+        fontSize: tatCa ? 8 : 9,
       },
+      ...(tatCa ? [] : [{ text: `${CHOT_O_TAT_CA}.`, fontSize: 8, margin: [0, 6, 0, 0] } as Content]),
       signatures(ngayLap, inner),
     ],
     defaultStyle: { font: 'Roboto', fontSize: 10 },
-    styles: STYLES,
+    styles: { ...STYLES, tableHeader: { bold: true, alignment: 'center', fontSize: tatCa ? 8 : 9 } },
   };
 }
 
@@ -231,87 +292,160 @@ function line(label: string, value: string, bold = false): TableCell[] {
 }
 
 /**
- * "Phiếu lương" of one employee's month: A5 portrait, one page: the month and the name, công per
- * project, the rates, thành tiền, the advances deducted with their dates, còn lĩnh; advances with
- * no date are listed apart, not subtracted.
+ * "Phiếu lương" of one employee's month: A5 portrait: the month, the name (and the project, for
+ * a project's), công per project, the rates and the công at each, thành tiền, the overtime of each
+ * day with its coefficient, the lines, the advances deducted with their dates, then the month's
+ * figures down to Còn lĩnh and, of every project, what was paid and is still owed with the
+ * payments; advances with no date are listed apart, not subtracted.
  */
 export function buildPhieuLuongPdf(phieu: PhieuLuong): TDocumentDefinitions {
   const title = `PHIẾU LƯƠNG THÁNG ${thangText(phieu.thang)}`;
   const { row } = phieu;
+  const tatCa = row.trangThai !== null;
+  const header = (...texts: string[]): TableCell[] => texts.map((text) => ({ text, style: 'tableHeader' }));
+  const right = (text: string): TableCell => ({ text, alignment: 'right' });
   const cong: TableCell[][] = [
-    [
-      { text: 'Công trình', style: 'tableHeader' },
-      { text: 'Số công', style: 'tableHeader' },
-    ],
-    ...phieu.congTheoCongTrinh.map((c) => [
-      breakableText(c.tenCongTrinh),
-      { text: congText(c.soCong), alignment: 'right' as const },
-    ]),
+    header('Công trình', 'Số công'),
+    ...phieu.congTheoCongTrinh.map((c) => [breakableText(c.tenCongTrinh), right(congText(c.soCong))]),
     line('Tổng công', congText(row.soCong), true),
   ];
   const ung: TableCell[][] = [
-    [
-      { text: 'Ngày ứng', style: 'tableHeader' },
-      { text: 'Công trình', style: 'tableHeader' },
-      { text: 'Số tiền', style: 'tableHeader' },
-    ],
+    header('Ngày ứng', 'Công trình', 'Số tiền'),
     ...phieu.khoanUng.map((k) => [
       ngayText(k.ngayUng),
       breakableText(k.tenCongTrinh ?? ''),
-      { text: money(k.soTien), alignment: 'right' as const },
+      right(money(k.soTien)),
     ]),
   ];
   const content: Content[] = [
     { text: title, style: 'title' },
-    { text: breakableText(phieu.hoTen), style: 'subtitle', bold: true },
+    { text: breakableText(phieu.hoTen), style: 'subtitle', bold: true, margin: [0, 0, 0, tatCa ? 8 : 2] },
+    ...(tatCa ? [] : [{ text: breakableText(phieu.tenCongTrinh), style: 'subtitle' } as Content]),
     { text: 'Công theo công trình', style: 'section' },
     { table: { headerRows: 1, widths: ratioWidths([3, 1]), body: cong } },
+  ];
+  if (phieu.tangCa.length > 0) {
+    content.push(
+      { text: 'Tăng ca', style: 'section' },
+      {
+        table: {
+          headerRows: 1,
+          widths: ratioWidths([3, 2, 4, 3]),
+          body: [
+            header('Ngày', 'Số giờ', 'Hệ số', 'Số tiền'),
+            ...phieu.tangCa.map((t) => [
+              ngayText(t.ngay),
+              right(gioText(t.soGio)),
+              breakableText(`${t.heSo}% · ${loaiNgayText(t.loai, t.tenNgayLe)}`),
+              right(money(t.tien)),
+            ]),
+          ],
+        },
+      },
+    );
+  }
+  if (phieu.khoanLuong.length > 0) {
+    content.push(
+      { text: 'Phụ cấp, thưởng và khấu trừ', style: 'section' },
+      {
+        table: {
+          headerRows: 1,
+          widths: ratioWidths([3, 4, 3]),
+          body: [
+            header('Khoản', 'Ghi chú', 'Số tiền'),
+            ...phieu.khoanLuong.map((k) => [
+              TEN_LOAI_KHOAN[k.loai],
+              breakableText(k.ghiChu ?? ''),
+              right(money(k.loai === 'khau_tru' ? -k.soTien : k.soTien)),
+            ]),
+          ],
+        },
+      },
+    );
+  }
+  content.push(
+    { text: 'Các khoản ứng trong tháng', style: 'section' },
+    phieu.khoanUng.length === 0
+      ? { text: 'Không có', italics: true }
+      : { table: { headerRows: 1, widths: ratioWidths([2, 3, 2]), body: ung } },
+  );
+  // The month's reckoning: the rate and how Thành tiền was made, each part, Còn lĩnh, and of every
+  // project what was paid and what is still owed.
+  const soDuTruoc = tatCa ? soDuTruocText(row.soDuTruoc) : null;
+  content.push(
     { text: 'Lương', style: 'section' },
     {
       table: {
-        widths: ratioWidths([3, 2]),
+        widths: ratioWidths([2, 3]),
         body: [
           line(
             'Mức lương',
             row.chuaCoLuong ? 'Chưa có lương cơ bản' : row.mucLuong.map(mucLuongText).join(', '),
           ),
-          line('Thành tiền', money(row.thanhTien), true),
+          line('Cách tính', congTheoMucText(row)),
+          line('Thành tiền', money(row.thanhTien)),
+          line(row.gioTangCa > 0 ? `Tăng ca (${gioText(row.gioTangCa)})` : 'Tăng ca', money(row.tangCa)),
+          ...(tatCa
+            ? [line('Phụ cấp / Thưởng', money(row.phuCap)), line('Khấu trừ', money(row.khauTru))]
+            : []),
+          line('Đã ứng', money(row.daUng)),
+          ...(soDuTruoc === null ? [] : [line(soDuTruoc, money(row.soDuTruoc))]),
+          line('Còn lĩnh', money(row.conLinh), true),
+          ...(tatCa ? [line('Đã trả', money(row.daTra)), line('Còn nợ', conNoText(row.conNo), true)] : []),
         ],
       },
     },
-    { text: 'Các khoản ứng trong tháng', style: 'section' },
-    phieu.khoanUng.length === 0
-      ? { text: 'Không có', italics: true }
-      : { table: { headerRows: 1, widths: ratioWidths([2, 3, 2]), body: ung } },
-    {
-      table: {
-        widths: ratioWidths([3, 2]),
-        body: [line('Đã ứng', money(row.daUng)), line('Còn lĩnh', money(row.conLinh), true)],
-      },
-      margin: [0, 8, 0, 0],
-    },
-  ];
-  if (phieu.ungChuaCoNgay.length > 0) {
+  );
+  const trangThai = trangThaiText(row.trangThai);
+  if (trangThai !== null) {
+    content.push({ text: trangThai, bold: true, alignment: 'right', margin: [0, 3, 0, 0] });
+  }
+  if (!tatCa) content.push({ text: `${CHOT_O_TAT_CA}.`, italics: true, fontSize: 7, margin: [0, 3, 0, 0] });
+  if (phieu.traLuong.length > 0) {
     content.push(
-      { text: 'Ứng chưa có ngày (không trừ)', style: 'section' },
+      { text: 'Các lần trả lương', style: 'section' },
       {
         table: {
-          widths: ratioWidths([3, 2]),
-          body: phieu.ungChuaCoNgay.map((k) => [
-            breakableText(k.tenCongTrinh ?? ''),
-            { text: money(k.soTien), alignment: 'right' as const },
-          ]),
+          headerRows: 1,
+          widths: ratioWidths([3, 4, 3]),
+          body: [
+            header('Ngày trả', 'Hình thức', 'Số tiền'),
+            ...phieu.traLuong.map((t) => [
+              ngayText(t.ngayTra),
+              breakableText([hinhThucText(t.hinhThuc), t.ghiChu].filter(Boolean).join(' · ')),
+              right(money(t.soTien)),
+            ]),
+          ],
         },
       },
     );
   }
+  if (phieu.ungChuaCoNgay.length > 0) {
+    content.push({
+      text: [
+        { text: 'Ứng chưa có ngày (không trừ): ', bold: true },
+        breakableText(
+          phieu.ungChuaCoNgay
+            .map((k) => `${k.tenCongTrinh ?? 'Ứng lương chung'} ${money(k.soTien)}`)
+            .join('; '),
+        ),
+      ],
+      margin: [0, 5, 0, 0],
+    });
+  }
   return {
     pageSize: { width: A5_PORTRAIT.width, height: A5_PORTRAIT.height },
     pageOrientation: 'portrait',
-    pageMargins: A5_PORTRAIT.margin,
+    pageMargins: [A5_PORTRAIT.margin, 18, A5_PORTRAIT.margin, 18],
     info: { title },
     content,
-    defaultStyle: { font: 'Roboto', fontSize: 9 },
-    styles: { ...STYLES, title: { bold: true, fontSize: 13, alignment: 'center', margin: [0, 0, 0, 4] } },
+    defaultStyle: { font: 'Roboto', fontSize: 8 },
+    styles: {
+      ...STYLES,
+      title: { bold: true, fontSize: 12, alignment: 'center', margin: [0, 0, 0, 2] },
+      subtitle: { fontSize: 11, alignment: 'center', margin: [0, 0, 0, 8] },
+      section: { bold: true, margin: [0, 5, 0, 2] },
+      tableHeader: { bold: true, alignment: 'center' },
+    },
   };
 }

@@ -1,6 +1,12 @@
-import type { BangChamCongThang, BangLuongThang } from '../../../data/models/bang_luong_view_model';
+import type {
+  BangChamCongThang,
+  BangLuongRow,
+  BangLuongThang,
+} from '../../../data/models/bang_luong_view_model';
+import { tableSheet, xlsxColumnName, type XlsxColumn, type XlsxValue } from '../../../platform/xlsx_report';
 import type { XlsxCell, XlsxSheet, XlsxWorkbook } from '../../../platform/xlsx_render';
-import { thangText, thuCuaNgay } from '../helpers/bang_luong_format';
+import { congTheoMucText, thangText, thuCuaNgay } from '../helpers/bang_luong_format';
+import { trangThaiText } from '../helpers/chot_thang_format';
 import { SUNDAY_FILL } from './bang_luong_report';
 
 /** Display formats: whole đồng with grouping and the sign, a monthly rate so marked, công to a half. */
@@ -18,7 +24,6 @@ const header = (value: string | number, extra: Partial<XlsxCell> = {}): XlsxCell
   wrap: true,
   ...extra,
 });
-const money = (value: number, bold = false): XlsxCell => ({ value, numFmt: MONEY_FORMAT, bold });
 const cong = (value: number, bold = false): XlsxCell => ({ value, numFmt: CONG_FORMAT, bold });
 
 /** The width in characters that fits the longest text of a column (within bounds). */
@@ -27,21 +32,51 @@ function fit(texts: readonly string[], min: number, max: number): number {
   return Math.min(Math.max(longest + 2, min), max);
 }
 
+/** How a month stands once paid, as the workbook's column says it. */
+function trangThaiCell(row: BangLuongRow): string | null {
+  return row.trangThai === 'con_no' ? 'Chưa trả đủ' : trangThaiText(row.trangThai);
+}
+
 /**
  * The pay sheet's page of the workbook: the title line, the header (kept in view), a row per
- * employee, the "Tổng cộng" row. Amounts and công are numbers; a single rate is a number shown per
- * công or per month, several rates (a change in the month) the texts of each.
+ * employee, then the "Tổng cộng" row: a SUM over the rows of each công, hours and money column,
+ * its result kept. Amounts, công and hours are numbers; a single rate is a number shown per công
+ * or per month, several rates (a change in the month) the texts of each; "Cách tính" the công at
+ * each rate. Of every project the lines, the balance carried, what was paid and what is owed; a
+ * project's sheet its own pay.
  */
 export function bangLuongSheet(sheet: BangLuongThang): XlsxSheet {
-  const rows: (XlsxCell | string | number | null)[][] = [
-    [{ value: `BẢNG LƯƠNG THÁNG ${thangText(sheet.thang)} - ${sheet.tenCongTrinh}`, bold: true }],
-    ['STT', 'Họ tên', 'Số công', 'Lương/ngày', 'Thành tiền', 'Đã ứng', 'Còn lĩnh', 'Ghi chú'].map((t) =>
-      header(t),
-    ),
+  const tatCa = sheet.idCongTrinh === null;
+  const columns: XlsxColumn[] = [
+    { header: 'STT', kind: 'integer', total: false, min: 6 },
+    { header: 'Họ tên', kind: 'text', min: 16, max: 40 },
+    { header: 'Số công', kind: 'half', min: 10 },
+    { header: 'Lương/ngày', kind: 'money', total: false, min: 18 },
+    { header: 'Cách tính', kind: 'text', min: 22, max: 60 },
+    { header: 'Thành tiền', kind: 'money', min: 16 },
+    { header: 'Giờ tăng ca', kind: 'half', min: 10 },
+    { header: 'Tăng ca', kind: 'money', min: 14 },
+    ...(tatCa
+      ? ([
+          { header: 'Phụ cấp', kind: 'money', min: 14 },
+          { header: 'Khấu trừ', kind: 'money', min: 14 },
+        ] as const)
+      : []),
+    { header: 'Đã ứng', kind: 'money', min: 14 },
+    ...(tatCa ? ([{ header: 'Tháng trước', kind: 'money', min: 14 }] as const) : []),
+    { header: 'Còn lĩnh', kind: 'money', min: 16 },
+    ...(tatCa
+      ? ([
+          { header: 'Đã trả', kind: 'money', min: 16 },
+          { header: 'Còn nợ', kind: 'money', min: 16 },
+          { header: 'Trạng thái', kind: 'text', min: 12 },
+        ] as const)
+      : []),
+    { header: 'Ghi chú', kind: 'text', min: 14 },
   ];
-  sheet.rows.forEach((row, index) => {
+  const rows = sheet.rows.map((row, index): XlsxValue[] => {
     const [only] = row.mucLuong;
-    let luong: XlsxCell | string;
+    let luong: XlsxValue;
     if (row.chuaCoLuong || only === undefined) luong = 'Chưa có lương cơ bản';
     else if (row.mucLuong.length === 1) {
       luong = { value: only.mucLuong, numFmt: only.donVi === 'thang' ? MONTHLY_FORMAT : MONEY_FORMAT };
@@ -50,33 +85,32 @@ export function bangLuongSheet(sheet: BangLuongThang): XlsxSheet {
         .map((m) => `${m.mucLuong.toLocaleString('vi-VN')} ₫${m.donVi === 'thang' ? '/tháng' : ''}`)
         .join(', ');
     }
-    rows.push([
+    return [
       index + 1,
       row.hoTen,
-      cong(row.soCong),
+      row.soCong,
       luong,
-      money(row.thanhTien),
-      money(row.daUng),
-      money(row.conLinh),
+      congTheoMucText(row),
+      row.thanhTien,
+      row.gioTangCa,
+      row.tangCa,
+      ...(tatCa ? [row.phuCap, row.khauTru] : []),
+      row.daUng,
+      ...(tatCa ? [row.soDuTruoc] : []),
+      row.conLinh,
+      ...(tatCa ? [row.daTra, row.conNo, trangThaiCell(row)] : []),
       row.soBuoiTrung > 0 ? `Trùng ${row.soBuoiTrung} buổi` : null,
-    ]);
+    ];
   });
-  rows.push([
-    null,
-    { value: 'Tổng cộng', bold: true },
-    cong(sheet.tongCong, true),
-    null,
-    money(sheet.tongLuong, true),
-    money(sheet.daUng, true),
-    money(sheet.conPhaiTra, true),
-    null,
-  ]);
-  const names = sheet.rows.map((r) => r.hoTen);
   return {
-    name: 'Bảng lương',
-    rows,
-    widths: [6, fit(['Họ tên', 'Tổng cộng', ...names], 16, 40), 10, 18, 16, 16, 16, 14],
-    frozenRows: 2,
+    ...tableSheet({
+      name: 'Bảng lương',
+      title: `BẢNG LƯƠNG THÁNG ${thangText(sheet.thang)} - ${sheet.tenCongTrinh}`,
+      columns,
+      rows,
+      total: true,
+    }),
+    frozenColumns: 2,
   };
 }
 
@@ -101,6 +135,17 @@ export function bangChamCongSheet(sheet: BangChamCongThang): XlsxSheet {
       cong(row.tongCong, true),
     ]);
   });
+  // "Tổng cộng": the month's công of every row, a SUM over them with its result kept.
+  const column = xlsxColumnName(days.length + 2);
+  const total = sheet.rows.reduce((sum, row) => sum + row.tongCong, 0);
+  rows.push([
+    null,
+    { value: 'Tổng cộng', bold: true },
+    ...days.map(() => null),
+    sheet.rows.length === 0
+      ? cong(0, true)
+      : { ...cong(total, true), formula: `SUM(${column}4:${column}${3 + sheet.rows.length})` },
+  ]);
   const names = sheet.rows.map((r) => r.hoTen);
   return {
     // The project's name alone: a sheet name holds 31 characters, the title line says the rest.

@@ -5,6 +5,7 @@ import {
   chevronForward,
   documentTextOutline,
   gridOutline,
+  settingsOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
@@ -29,12 +30,14 @@ import {
   cachTinhText,
   congText,
   doiThang,
+  gioText,
   luongCuaRow,
   thangMacDinh,
   thangText,
   trungText,
   ungChuaCoNgayText,
 } from '../helpers/bang_luong_format';
+import { CHOT_O_TAT_CA, conNoText, soDuTruocText, trangThaiText } from '../helpers/chot_thang_format';
 import '../bang_luong.css';
 
 /** A drawn line of the sheet: the month's summary card, then one per employee. */
@@ -49,11 +52,14 @@ const loadExport = () => import('../report/export_documents').then((m) => m.bang
 /**
  * "Bảng lương": the month's pay sheet, of every project or of one: the month with its previous and
  * next (opened without one: the month `thangMacDinh` gives), the project chooser, the summary, and
- * one row per employee who worked or took advances in the month (drawn only while on screen). A
- * row opens the employee's pay detail; the sheet is read again when it closes, since the pay unit
- * may have changed there. The advances with no date, which no month subtracts, are counted in an
- * orange line that lists them; the sheet is read again when that list closes. The menu makes the
- * month's documents.
+ * one row per employee the engine lists (drawn only while on screen). A row opens the employee's
+ * pay detail; the sheet is read again when it closes, since the pay unit, lines or payments may
+ * have changed there. Of every project the month is closed here: a row's "Trả lương" and the
+ * summary's "Trả tất cả" record payments, and the sheet is read again once they are stored. A
+ * project's sheet shows the project's own pay and says that closing is done on every project's.
+ * The advances with no date, which no month subtracts, are counted in an orange line that lists
+ * them; the sheet is read again when that list closes. The menu makes the month's documents and
+ * opens "Cài đặt lương", after which the sheet is read again.
  */
 export function BangLuongScreen({
   thang: thangMo,
@@ -154,6 +160,31 @@ export function BangLuongScreen({
     if (shown.current) reload();
   };
 
+  const _traLuong = async (row: BangLuongRow) => {
+    const stored = await push('ThemSuaTraLuong', {
+      idNhanVien: row.idNhanVien,
+      hoTen: row.hoTen,
+      thang,
+      conNo: row.conNo,
+    });
+    if (stored === true && shown.current) reload();
+  };
+
+  const _traTatCa = async (sheet: BangLuongThang) => {
+    const stored = await push('TraTatCa', {
+      thang: sheet.thang,
+      danhSach: sheet.rows
+        .filter((row) => row.conNo > 0)
+        .map((row) => ({ idNhanVien: row.idNhanVien, hoTen: row.hoTen, soTien: row.conNo })),
+    });
+    if (stored === true && shown.current) reload();
+  };
+
+  const _caiDat = async () => {
+    await push('CaiDatLuong', {});
+    if (shown.current) reload();
+  };
+
   /** The month's timesheets in page order: each project that has any, then all of them; or the chosen one. */
   const _chamCongs = async (): Promise<BangChamCongThang[]> => {
     if (idCongTrinh !== null) return [await service.loadBangChamCong(thang, idCongTrinh)];
@@ -230,13 +261,23 @@ export function BangLuongScreen({
             state={sheetState}
             emptyText="Không có ai đi làm trong tháng này"
             rowKey={(line) => (line.kind === 'tong' ? 'tong' : line.row.idNhanVien)}
-            estimateRowHeight={158}
+            estimateRowHeight={idCongTrinh === null ? 236 : 172}
           >
             {(line) =>
               line.kind === 'tong' ? (
-                <TongCard sheet={line.sheet}>{undatedLine}</TongCard>
+                <TongCard
+                  sheet={line.sheet}
+                  onTraTatCa={() => void _traTatCa(line.sheet)}
+                  onTatCaCongTrinh={() => setIdCongTrinh(null)}
+                >
+                  {undatedLine}
+                </TongCard>
               ) : (
-                <LuongRow row={line.row} onTap={() => void _openRow(line.row)} />
+                <LuongRow
+                  row={line.row}
+                  onTap={() => void _openRow(line.row)}
+                  onTraLuong={() => void _traLuong(line.row)}
+                />
               )
             }
           </ListBody>
@@ -256,6 +297,12 @@ export function BangLuongScreen({
               iconColor: '#2e7d32',
               onSelect: () => void _xuatExcel(),
             },
+            {
+              text: 'Cài đặt lương',
+              icon: settingsOutline,
+              iconColor: '#616161',
+              onSelect: () => void _caiDat(),
+            },
           ]}
         />
       </IonContent>
@@ -263,13 +310,55 @@ export function BangLuongScreen({
   );
 }
 
-function TongCard({ sheet, children }: { sheet: BangLuongThang; children?: ReactNode }) {
+/**
+ * The month's summary: of every project each figure's total, what is left to pay and "Trả tất
+ * cả"; of a project its own pay and a note that closing is done on every project's (a tap there
+ * shows every project).
+ */
+function TongCard({
+  sheet,
+  onTraTatCa,
+  onTatCaCongTrinh,
+  children,
+}: {
+  sheet: BangLuongThang;
+  onTraTatCa: () => void;
+  onTatCaCongTrinh: () => void;
+  children?: ReactNode;
+}) {
+  const tatCa = sheet.idCongTrinh === null;
   return (
     <div className="bang-luong-tong" data-testid="bang-luong-tong">
       <Figure label="Tổng công" value={congText(sheet.tongCong)} />
       <Figure label="Tổng lương" value={money(sheet.tongLuong)} />
+      <Figure label="Tăng ca" value={money(sheet.tangCa)} />
       <Figure label="Đã ứng" value={money(sheet.daUng)} />
-      <Figure label="Còn phải trả" value={money(sheet.conPhaiTra)} negative={sheet.conPhaiTra < 0} strong />
+      {tatCa && (
+        <>
+          <Figure label="Phụ cấp" value={money(sheet.phuCap)} />
+          <Figure label="Khấu trừ" value={money(sheet.khauTru)} />
+          <Figure label="Số dư tháng trước" value={money(sheet.soDuTruoc)} negative={sheet.soDuTruoc < 0} />
+          <Figure label="Còn lĩnh" value={money(sheet.conLinh)} negative={sheet.conLinh < 0} />
+          <Figure label="Đã trả" value={money(sheet.daTra)} />
+        </>
+      )}
+      {/* What is left to pay, rounded as each row's state is judged (half a đồng over is nothing). */}
+      <Figure
+        label="Còn phải trả"
+        value={conNoText(sheet.conPhaiTra)}
+        negative={Math.round(sheet.conPhaiTra) < 0}
+        strong
+      />
+      {tatCa ? (
+        <IonButton className="bang-luong-tra-tat-ca" expand="block" onClick={onTraTatCa}>
+          Trả tất cả
+        </IonButton>
+      ) : (
+        <button type="button" className="bang-luong-chot-note" onClick={onTatCaCongTrinh}>
+          <span>{CHOT_O_TAT_CA}</span>
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      )}
       {children}
     </div>
   );
@@ -288,47 +377,111 @@ function UndatedLine({ ungChuaCoNgay, onTap }: { ungChuaCoNgay: UngChuaCoNgay; o
 function Figure({
   label,
   value,
+  note,
   negative = false,
   strong = false,
 }: {
   label: string;
   value: string;
+  /** A line under the value ("2,5 giờ"). */
+  note?: string;
   negative?: boolean;
   strong?: boolean;
 }) {
   return (
-    <div className={`bang-luong-figure${strong ? ' bang-luong-strong' : ''}`}>
+    <span className={`bang-luong-figure${strong ? ' bang-luong-strong' : ''}`}>
       <span className="bang-luong-label">{label}</span>
       <span className={`bang-luong-value${negative ? ' bang-luong-am' : ''}`} data-label={label}>
         {value}
       </span>
-    </div>
+      {note !== undefined && <span className="bang-luong-sub">{note}</span>}
+    </span>
   );
 }
 
-function LuongRow({ row, onTap }: { row: BangLuongRow; onTap: () => void }) {
+/**
+ * One employee's row: the rate and how a monthly figure was made, the công and each part of the
+ * pay; of every project also the lines, the balance carried in, what was paid and what is still
+ * owed, with "Đã trả đủ" (green) or "Trả thừa" and "Trả lương" while something is owed.
+ */
+function LuongRow({
+  row,
+  onTap,
+  onTraLuong,
+}: {
+  row: BangLuongRow;
+  onTap: () => void;
+  onTraLuong: () => void;
+}) {
   const trung = trungText(row);
   const cachTinh = cachTinhText(row);
   const theoThang = row.mucLuong.length > 0 && row.mucLuong.every((m) => m.donVi === 'thang');
+  const tatCa = row.trangThai !== null;
+  const soDuTruoc = tatCa ? soDuTruocText(row.soDuTruoc) : null;
+  const trangThai = trangThaiText(row.trangThai);
   return (
-    <button type="button" className="bang-luong-row" data-id={row.idNhanVien} onClick={onTap}>
-      <span className="bang-luong-row-top">
-        <span className="bang-luong-name wrap-text">{row.hoTen}</span>
-        {trung !== null && <span className="bang-luong-trung">{trung}</span>}
-      </span>
-      <span className={`bang-luong-rate${row.chuaCoLuong ? ' bang-luong-chua-co' : ''}`}>
-        <span className="bang-luong-label">{theoThang ? 'Lương' : 'Lương/ngày'}</span>
-        <span className="bang-luong-value" data-label="Lương">
-          {luongCuaRow(row)}
+    <div className="bang-luong-row" data-id={row.idNhanVien}>
+      <button type="button" className="bang-luong-row-main" onClick={onTap}>
+        <span className="bang-luong-row-top">
+          <span className="bang-luong-name wrap-text">{row.hoTen}</span>
+          {trung !== null && <span className="bang-luong-trung">{trung}</span>}
         </span>
-      </span>
-      {cachTinh !== null && <span className="bang-luong-cach-tinh">{cachTinh}</span>}
-      <span className="bang-luong-grid">
-        <Figure label="Số công" value={congText(row.soCong)} />
-        <Figure label="Thành tiền" value={money(row.thanhTien)} />
-        <Figure label="Đã ứng" value={money(row.daUng)} />
-        <Figure label="Còn lĩnh" value={money(row.conLinh)} negative={row.conLinh < 0} strong />
-      </span>
-    </button>
+        <span className={`bang-luong-rate${row.chuaCoLuong ? ' bang-luong-chua-co' : ''}`}>
+          <span className="bang-luong-label">{theoThang ? 'Lương' : 'Lương/ngày'}</span>
+          <span className="bang-luong-value" data-label="Lương">
+            {luongCuaRow(row)}
+          </span>
+        </span>
+        {cachTinh !== null && <span className="bang-luong-cach-tinh">{cachTinh}</span>}
+        <span className="bang-luong-grid">
+          <Figure label="Số công" value={congText(row.soCong)} />
+          <Figure label="Thành tiền" value={money(row.thanhTien)} />
+          <Figure
+            label="Tăng ca"
+            value={money(row.tangCa)}
+            note={row.gioTangCa > 0 ? gioText(row.gioTangCa) : undefined}
+          />
+          <Figure label="Đã ứng" value={money(row.daUng)} />
+          {tatCa && (row.phuCap > 0 || row.khauTru > 0) && (
+            <>
+              <Figure label="Phụ cấp" value={money(row.phuCap)} />
+              <Figure label="Khấu trừ" value={money(row.khauTru)} />
+            </>
+          )}
+          {soDuTruoc !== null && (
+            <span className="bang-luong-so-du" data-testid="so-du-truoc">
+              <span>{soDuTruoc}</span>
+              <span className={row.soDuTruoc < 0 ? 'bang-luong-am' : undefined}>{money(row.soDuTruoc)}</span>
+            </span>
+          )}
+          <Figure label="Còn lĩnh" value={money(row.conLinh)} negative={row.conLinh < 0} strong={!tatCa} />
+          {tatCa && (
+            <>
+              <Figure label="Đã trả" value={money(row.daTra)} />
+              <Figure
+                label="Còn nợ"
+                value={conNoText(row.conNo)}
+                negative={Math.round(row.conNo) < 0}
+                strong
+              />
+            </>
+          )}
+        </span>
+      </button>
+      {tatCa && (trangThai !== null || Math.round(row.conNo) > 0) && (
+        <div className="bang-luong-row-foot">
+          {trangThai !== null && (
+            <span className={`bang-luong-trang-thai bang-luong-${row.trangThai}`} data-testid="trang-thai">
+              {trangThai}
+            </span>
+          )}
+          {Math.round(row.conNo) > 0 && (
+            <IonButton size="small" fill="outline" className="bang-luong-tra" onClick={onTraLuong}>
+              Trả lương
+            </IonButton>
+          )}
+        </div>
+      )}
+    </div>
   );
 }

@@ -5,7 +5,10 @@ import { parseSoNgayCong, SO_NGAY_CONG_ERROR } from '../../../core/utils/so_ngay
 import type { DonViLuong, MucLuongApDung, PhieuLuong } from '../../../data/models/bang_luong_view_model';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { BangLuongService } from '../../../services/bang_luong_service';
+import type { KhoanLuongFields, LoaiKhoanLuong } from '../../../data/models/khoan_luong';
+import type { TraLuongFields } from '../../../data/models/tra_luong';
 import { useMessage } from '../../../ui/dialogs';
+import { usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { TextField } from '../../../ui/TextField';
 import { useLatestQuery } from '../../../ui/useLatestQuery';
@@ -13,12 +16,22 @@ import { useStorageFullMessage } from '../../../ui/useSaveOnce';
 import {
   cachTinhText,
   congText,
+  gioText,
   luongCuaRow,
   mucLuongText,
   ngayText,
   ngayThuText,
   thangText,
 } from '../helpers/bang_luong_format';
+import {
+  CHOT_O_TAT_CA,
+  conNoText,
+  hinhThucText,
+  loaiNgayText,
+  soDuTruocText,
+  TEN_LOAI_KHOAN,
+  trangThaiText,
+} from '../helpers/chot_thang_format';
 import '../bang_luong.css';
 
 const money = (amount: number) => currencyFormat.format(amount);
@@ -54,10 +67,14 @@ function Line({ left, right, className }: { left: ReactNode; right: ReactNode; c
 }
 
 /**
- * One employee's month: the figures of the sheet's row, "Chia sẻ phiếu lương", the pay unit
- * (stored here, and the figures read again), then công per project, every counted day with the
- * rate used, the half days counted once, the overtime, the advances deducted and those with no
- * date. The unit's field sits near the top, where the phone's keyboard leaves it in view.
+ * One employee's month: the figures of the sheet's row, "Trả lương" and "Chia sẻ phiếu lương", the
+ * pay unit (stored here, and the figures read again), then of every project the month's
+ * "Phụ cấp / Thưởng" and "Khấu trừ" lines and its payments (each opens its form; the figures are
+ * read again once one stores), công per project, every counted day with the rate used, the half
+ * days counted once, the overtime with what each record is paid, the advances deducted and those
+ * with no date. The unit's field sits near the top, where the phone's keyboard leaves it in view.
+ * With a project chosen, the project's part, and a note that the month is closed on every
+ * project's.
  */
 export function ChiTietLuongScreen({
   thang,
@@ -73,6 +90,7 @@ export function ChiTietLuongScreen({
   tenCongTrinh: string;
 }) {
   const [service] = useState(() => new BangLuongService());
+  const push = usePush();
   const [donVi, setDonVi] = useState<DonViLuong>('ngay');
   const [soNgayText, setSoNgayText] = useState('26');
   const [soNgayError, setSoNgayError] = useState<string | null>(null);
@@ -142,6 +160,30 @@ export function ChiTietLuongScreen({
     }
   };
 
+  // Each form closes with true once it stored something; the figures are then read again.
+  const _afterForm = (stored: boolean | undefined) => {
+    if (stored === true && shown.current) reload();
+  };
+  const _traLuong = async (phieu: PhieuLuong, traLuong?: TraLuongFields) =>
+    _afterForm(
+      await push('ThemSuaTraLuong', {
+        idNhanVien,
+        hoTen: phieu.hoTen,
+        thang,
+        ...(traLuong === undefined ? { conNo: phieu.row.conNo } : { traLuong }),
+      }),
+    );
+  const _khoan = async (phieu: PhieuLuong, loai: LoaiKhoanLuong, khoan?: KhoanLuongFields) =>
+    _afterForm(
+      await push('ThemSuaKhoanLuong', {
+        idNhanVien,
+        hoTen: phieu.hoTen,
+        thang,
+        loai: khoan?.loai ?? loai,
+        ...(khoan === undefined ? {} : { khoan }),
+      }),
+    );
+
   const edit =
     <T,>(set: (value: T) => void) =>
     (value: T) => {
@@ -166,6 +208,12 @@ export function ChiTietLuongScreen({
     const phieu = state.data;
     const { row } = phieu;
     const cachTinh = cachTinhText(row);
+    const tatCa = row.trangThai !== null;
+    const soDuTruoc = tatCa ? soDuTruocText(row.soDuTruoc) : null;
+    const trangThai = trangThaiText(row.trangThai);
+    const negative = (amount: number, text = money(amount)) => (
+      <span className={amount < 0 ? 'bang-luong-value bang-luong-am' : undefined}>{text}</span>
+    );
     body = (
       <>
         <Card title="Tổng tháng" testId="luong-tong">
@@ -177,24 +225,44 @@ export function ChiTietLuongScreen({
               {cachTinh}
             </div>
           )}
-          <Line left="Đã ứng" right={money(row.daUng)} />
           <Line
-            className="bang-luong-total"
-            left="Còn lĩnh"
-            right={
-              <span className={row.conLinh < 0 ? 'bang-luong-value bang-luong-am' : undefined}>
-                {money(row.conLinh)}
-              </span>
-            }
+            left={row.gioTangCa > 0 ? `Tăng ca (${gioText(row.gioTangCa)})` : 'Tăng ca'}
+            right={money(row.tangCa)}
           />
+          {tatCa && <Line left="Phụ cấp / Thưởng" right={money(row.phuCap)} />}
+          {tatCa && <Line left="Khấu trừ" right={money(row.khauTru)} />}
+          <Line left="Đã ứng" right={money(row.daUng)} />
+          {soDuTruoc !== null && <Line left={soDuTruoc} right={negative(row.soDuTruoc)} />}
+          <Line className="bang-luong-total" left="Còn lĩnh" right={negative(row.conLinh)} />
+          {tatCa && <Line left="Đã trả" right={money(row.daTra)} />}
+          {tatCa && (
+            <Line
+              className="bang-luong-total"
+              left="Còn nợ"
+              right={negative(Math.round(row.conNo), conNoText(row.conNo))}
+            />
+          )}
+          {trangThai !== null && (
+            <div className="bang-luong-trang-thai-line">
+              <span className={`bang-luong-trang-thai bang-luong-${row.trangThai}`} data-testid="trang-thai">
+                {trangThai}
+              </span>
+            </div>
+          )}
           {row.soBuoiTrung > 0 && (
             <div className="bang-luong-trung-line">
               <span className="bang-luong-trung">{`Trùng ${row.soBuoiTrung} buổi`}</span>
             </div>
           )}
+          {!tatCa && <div className="bang-luong-note bang-luong-chot-o-tat-ca">{CHOT_O_TAT_CA}</div>}
         </Card>
 
         <div className="bang-luong-card bang-luong-actions">
+          {tatCa && (
+            <IonButton expand="block" onClick={() => void _traLuong(phieu)}>
+              Trả lương
+            </IonButton>
+          )}
           <IonButton expand="block" fill="outline" disabled={sharing} onClick={() => void _share(phieu)}>
             {sharing && <IonSpinner name="crescent" slot="start" />}
             Chia sẻ phiếu lương
@@ -239,6 +307,56 @@ export function ChiTietLuongScreen({
           </div>
         </Card>
 
+        {tatCa && (
+          <Card title="Phụ cấp, thưởng và khấu trừ" testId="luong-khoan">
+            {phieu.khoanLuong.length === 0 && <div className="bang-luong-note">Không có</div>}
+            {phieu.khoanLuong.map((k) => (
+              <button
+                key={k.id}
+                type="button"
+                className="bang-luong-line bang-luong-line-button"
+                onClick={() => void _khoan(phieu, k.loai, k)}
+              >
+                <span>
+                  {TEN_LOAI_KHOAN[k.loai]}
+                  {k.ghiChu && <span className="bang-luong-sub wrap-text">{k.ghiChu}</span>}
+                </span>
+                <span>{k.loai === 'khau_tru' ? money(-k.soTien) : money(k.soTien)}</span>
+              </button>
+            ))}
+            <div className="bang-luong-actions bang-luong-actions-row">
+              <IonButton fill="outline" size="small" onClick={() => void _khoan(phieu, 'phu_cap')}>
+                Thêm phụ cấp / thưởng
+              </IonButton>
+              <IonButton fill="outline" size="small" onClick={() => void _khoan(phieu, 'khau_tru')}>
+                Thêm khấu trừ
+              </IonButton>
+            </div>
+          </Card>
+        )}
+
+        {tatCa && (
+          <Card title="Các lần trả lương" testId="luong-tra">
+            {phieu.traLuong.length === 0 && <div className="bang-luong-note">Chưa trả lần nào</div>}
+            {phieu.traLuong.map((t) => (
+              <button
+                key={t.id}
+                type="button"
+                className="bang-luong-line bang-luong-line-button"
+                onClick={() => void _traLuong(phieu, t)}
+              >
+                <span>
+                  {ngayText(t.ngayTra)}
+                  <span className="bang-luong-sub wrap-text">
+                    {[hinhThucText(t.hinhThuc), t.ghiChu].filter(Boolean).join(' · ')}
+                  </span>
+                </span>
+                <span>{money(t.soTien)}</span>
+              </button>
+            ))}
+          </Card>
+        )}
+
         <Card title="Công theo công trình" testId="luong-cong-trinh">
           {phieu.congTheoCongTrinh.map((c) => (
             <Line key={c.idCongTrinh} left={c.tenCongTrinh} right={congText(c.soCong)} />
@@ -282,16 +400,27 @@ export function ChiTietLuongScreen({
                 <>
                   {ngayThuText(t.ngay)}
                   <span className="bang-luong-sub">{`${t.tenCongTrinh} · ${t.batDau}–${t.ketThuc}`}</span>
+                  <span className="bang-luong-sub">{`${loaiNgayText(t.loai, t.tenNgayLe)} · ${money(t.donGiaGio)}/giờ × ${t.heSo}%`}</span>
                 </>
               }
-              right={`${congText(t.soGio)} giờ`}
+              right={
+                <>
+                  {gioText(t.soGio)}
+                  <span className="bang-luong-sub">{money(t.tien)}</span>
+                </>
+              }
             />
           ))}
           {phieu.tangCa.length > 0 && (
             <Line
               className="bang-luong-total"
               left="Tổng tăng ca"
-              right={`${congText(phieu.tongGioTangCa)} giờ`}
+              right={
+                <>
+                  {gioText(row.gioTangCa)}
+                  <span className="bang-luong-sub">{money(row.tangCa)}</span>
+                </>
+              }
             />
           )}
         </Card>
