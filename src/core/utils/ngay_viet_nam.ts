@@ -1,18 +1,13 @@
-/** Vietnam's zone: the day a payment is made is the day on the wall there, whatever the phone's zone. */
-const VIET_NAM = 'Asia/Ho_Chi_Minh';
+import { homNayVietNam } from './ngay_luu';
 
-let dayFormat: Intl.DateTimeFormat | null = null;
-
-/** Today in Vietnam, 'yyyy-MM-dd', at the instant `now`. */
+/**
+ * Today in Vietnam, 'yyyy-MM-dd', at the instant `now`: the day a payment is made is the day on
+ * the wall there, whatever the phone's zone.
+ */
 export function homNayViet(now: Date = new Date()): string {
-  dayFormat ??= new Intl.DateTimeFormat('en-CA', {
-    timeZone: VIET_NAM,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  });
-  const parts = Object.fromEntries(dayFormat.formatToParts(now).map((p) => [p.type, p.value]));
-  return `${parts.year}-${parts.month}-${parts.day}`;
+  const today = homNayVietNam(now);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(today.year).padStart(4, '0')}-${two(today.month)}-${two(today.day)}`;
 }
 
 /** A day 'yyyy-MM-dd' as the date picker takes it: that day at local midnight. */

@@ -12,6 +12,12 @@ import type { TraLuongFields } from './tra_luong';
 /** How an employee's base salary is meant: per công, or per month over a number of standard days. */
 export type DonViLuong = 'ngay' | 'thang';
 
+/** The units as the choice between them reads, wherever a salary's unit is chosen. */
+export const DON_VI_CHOICES: readonly (readonly [DonViLuong, string])[] = [
+  ['ngay', 'Theo ngày'],
+  ['thang', 'Theo tháng'],
+];
+
 /** The pay unit of one employee (the default when nothing is stored: per day, 26 standard days). */
 export interface CaiDatLuong {
   idNhanVien: number;

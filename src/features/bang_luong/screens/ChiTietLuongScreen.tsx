@@ -2,7 +2,12 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currencyFormat } from '../../../core/utils/currency_format';
 import { parseSoNgayCong, SO_NGAY_CONG_ERROR } from '../../../core/utils/so_ngay_cong';
-import type { DonViLuong, MucLuongApDung, PhieuLuong } from '../../../data/models/bang_luong_view_model';
+import {
+  DON_VI_CHOICES,
+  type DonViLuong,
+  type MucLuongApDung,
+  type PhieuLuong,
+} from '../../../data/models/bang_luong_view_model';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { BangLuongService } from '../../../services/bang_luong_service';
 import type { KhoanLuongFields, LoaiKhoanLuong } from '../../../data/models/khoan_luong';
@@ -33,6 +38,7 @@ import {
   trangThaiText,
 } from '../helpers/chot_thang_format';
 import '../bang_luong.css';
+import { ChoiceButtons } from '../../../ui/ChoiceButtons';
 
 const money = (amount: number) => currencyFormat.format(amount);
 
@@ -269,25 +275,13 @@ export function ChiTietLuongScreen({
           </IonButton>
         </div>
         <Card title="Cách tính lương" testId="luong-cai-dat">
-          <div className="bang-luong-units" role="radiogroup" aria-label="Cách tính lương">
-            {(
-              [
-                ['ngay', 'Theo ngày'],
-                ['thang', 'Theo tháng'],
-              ] as const
-            ).map(([value, text]) => (
-              <button
-                key={value}
-                type="button"
-                role="radio"
-                aria-checked={donVi === value}
-                className="bang-luong-unit"
-                onClick={() => edit(setDonVi)(value)}
-              >
-                {text}
-              </button>
-            ))}
-          </div>
+          <ChoiceButtons
+            label="Cách tính lương"
+            choices={DON_VI_CHOICES}
+            value={donVi}
+            onChange={edit(setDonVi)}
+            className="bang-luong-units"
+          />
           <TextField
             label="Số ngày công chuẩn"
             value={soNgayText}

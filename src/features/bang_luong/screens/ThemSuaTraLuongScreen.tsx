@@ -15,7 +15,7 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { MoneyField } from '../../../ui/MoneyField';
 import { TextField } from '../../../ui/TextField';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
-import { HaiLuaChon } from '../components/HaiLuaChon';
+import { ChoiceButtons } from '../../../ui/ChoiceButtons';
 import { ngayText, thangText } from '../helpers/bang_luong_format';
 import { BO_THAY_DOI, BO_THONG_TIN, HINH_THUC_TRA, O_LAI } from '../helpers/chot_thang_format';
 import { docSoTien, loiSoTien, soTienBanDau } from '../helpers/so_tien_nhap';
@@ -143,7 +143,7 @@ export function ThemSuaTraLuongScreen({
             }}
             error={error}
           />
-          <HaiLuaChon label="Hình thức" choices={HINH_THUC_TRA} value={hinhThuc} onChange={setHinhThuc} />
+          <ChoiceButtons label="Hình thức" choices={HINH_THUC_TRA} value={hinhThuc} onChange={setHinhThuc} />
           <TextField label="Ghi chú" value={ghiChu} onChange={setGhiChu} multiline rows={2} />
           <IonButton className="save-button" expand="block" onClick={() => void _save()}>
             Lưu

@@ -12,7 +12,7 @@ import { useLeaveGuard, useScreen } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { TextField } from '../../../ui/TextField';
 import { useSaveOnce } from '../../../ui/useSaveOnce';
-import { HaiLuaChon } from '../components/HaiLuaChon';
+import { ChoiceButtons } from '../../../ui/ChoiceButtons';
 import { ngayText, thangText } from '../helpers/bang_luong_format';
 import { BO_THAY_DOI, BO_THONG_TIN, HINH_THUC_TRA, O_LAI } from '../helpers/chot_thang_format';
 import '../chot_thang.css';
@@ -88,7 +88,7 @@ export function TraTatCaScreen({ thang, danhSach }: { thang: string; danhSach: r
         </section>
         <section className="chot-thang-card">
           <DateField label="Ngày trả" value={ngayText(ngayTra)} onTap={() => void _pickNgay()} />
-          <HaiLuaChon label="Hình thức" choices={HINH_THUC_TRA} value={hinhThuc} onChange={setHinhThuc} />
+          <ChoiceButtons label="Hình thức" choices={HINH_THUC_TRA} value={hinhThuc} onChange={setHinhThuc} />
           <TextField label="Ghi chú" value={ghiChu} onChange={setGhiChu} multiline rows={2} />
         </section>
       </IonContent>

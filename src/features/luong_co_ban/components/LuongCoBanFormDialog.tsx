@@ -4,7 +4,11 @@ import { DateTime } from '../../../core/utils/date_time';
 import { DateUtilsCore } from '../../../core/utils/date_utils';
 import { moneyError, moneyTextOf, moneyValue, readMoneyField } from '../../../core/utils/money_text';
 import { parseSoNgayCong, SO_NGAY_CONG_ERROR } from '../../../core/utils/so_ngay_cong';
-import type { CaiDatLuong, DonViLuong } from '../../../data/models/bang_luong_view_model';
+import {
+  DON_VI_CHOICES,
+  type CaiDatLuong,
+  type DonViLuong,
+} from '../../../data/models/bang_luong_view_model';
 import { Luongcoban } from '../../../data/models/luong_co_ban';
 import { BangLuongService, CAI_DAT_MAC_DINH } from '../../../services/bang_luong_service';
 import { NhanVienService } from '../../../services/nhan_vien_service';
@@ -19,6 +23,7 @@ import { useFieldErrors } from '../../../ui/useFieldErrors';
 import { useUnsavedInput } from '../../../ui/useUnsavedInput';
 import { mucLuongLabel } from '../helpers/luong_format';
 import { DialogActions } from '../../../ui/ModalDialog';
+import { ChoiceButtons } from '../../../ui/ChoiceButtons';
 
 function dayOf(value: DateTime): Date {
   const local = value.toLocal();
@@ -185,25 +190,13 @@ export function LuongCoBanFormDialog({
           onChange={edited('mucLuong', setMucLuong)}
           error={error('mucLuong')}
         />
-        <div className="luong-don-vi" role="radiogroup" aria-label="Cách tính lương">
-          {(
-            [
-              ['ngay', 'Theo ngày'],
-              ['thang', 'Theo tháng'],
-            ] as const
-          ).map(([value, text]) => (
-            <button
-              key={value}
-              type="button"
-              role="radio"
-              aria-checked={donVi === value}
-              className="luong-don-vi-choice"
-              onClick={() => editUnit(setDonVi)(value)}
-            >
-              {text}
-            </button>
-          ))}
-        </div>
+        <ChoiceButtons
+          label="Cách tính lương"
+          choices={DON_VI_CHOICES}
+          value={donVi}
+          onChange={editUnit(setDonVi)}
+          className="luong-don-vi"
+        />
         {donVi === 'thang' && (
           <TextField
             label="Số ngày công chuẩn"
