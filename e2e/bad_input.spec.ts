@@ -909,7 +909,9 @@ for (const form of FORMS) {
         for (const [field, value] of given) await typeInto(page, form, field, value);
         const scope = form.inDialog ? dialog(page) : topScreen(page);
         for (const [field, value] of given) {
-          const shown = scope.locator('ion-input', { hasText: field.label }).locator('input');
+          const shown = scope
+            .locator('ion-input', { hasText: field.label })
+            .locator('input:not(.cloned-input)');
           if (field.shows) await expect(shown).toHaveValue(field.shows(value));
           if (field.note) {
             const input = scope.locator('ion-input', { hasText: field.label });

@@ -269,7 +269,7 @@ test('the pay unit: refused when the days are not 1–31, stored and the figures
     'aria-checked',
     'true',
   );
-  await expect(input.locator('input')).toHaveValue('26');
+  await expect(input.locator('input:not(.cloned-input)')).toHaveValue('26');
 
   // Back to per day, 20 days kept.
   await setUnit(page, 'Theo ngày', '20');

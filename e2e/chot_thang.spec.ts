@@ -529,7 +529,7 @@ test.describe('"Cài đặt lương"', () => {
     await pickDialogDay(page, holidayDialog(page).locator('ion-input', { hasText: 'Ngày' }).first(), 28);
     await holidayDialog(page)
       .locator('ion-input', { hasText: 'Tên ngày lễ' })
-      .locator('input')
+      .locator('input:not(.cloned-input)')
       .fill('Nghỉ bù');
     await holidayDialog(page).getByRole('button', { name: 'Lưu' }).click();
     await expectMessage(page, 'success', 'Đã thêm ngày lễ', 2);

@@ -852,7 +852,7 @@ const SAVE_PATHS: SavePath[] = [
       await card.getByRole('radio', { name: after.donVi === 'thang' ? 'Theo tháng' : 'Theo ngày' }).click();
       await card
         .locator('ion-input', { hasText: 'Số ngày công chuẩn' })
-        .locator('input')
+        .locator('input:not(.cloned-input)')
         .fill(String(after.soNgayCong));
       return {
         steps: [[{ table: 'cai_dat_luong', remove: before, add: after }]],
@@ -1470,7 +1470,10 @@ const SAVE_PATHS: SavePath[] = [
       const ngay = await pickHolidayDay(page, (round % 27) + 1);
       const before = await dbQuery(page, 'SELECT * FROM ngay_le WHERE ngay = ?', [ngay]);
       const ten = `Nghỉ ${round}. "bù"`;
-      await holidayDialog(page).locator('ion-input', { hasText: 'Tên ngày lễ' }).locator('input').fill(ten);
+      await holidayDialog(page)
+        .locator('ion-input', { hasText: 'Tên ngày lễ' })
+        .locator('input:not(.cloned-input)')
+        .fill(ten);
       const row: Row = { ngay, ten, laNgayLe: 1 };
       return {
         steps: [[...before.map((remove) => ({ table: 'ngay_le', remove })), { table: 'ngay_le', add: row }]],
@@ -1527,7 +1530,7 @@ const SAVE_PATHS: SavePath[] = [
       await pickHolidayDay(page, 10 + (round % 10));
       await holidayDialog(page)
         .locator('ion-input', { hasText: 'Tên ngày lễ' })
-        .locator('input')
+        .locator('input:not(.cloned-input)')
         .fill(`Reset ${round}.`);
       await holidayDialog(page).getByRole('button', { name: 'Lưu' }).click();
       await successMessage(page, 'Đã thêm ngày lễ');

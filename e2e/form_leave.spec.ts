@@ -322,7 +322,7 @@ function textField(page: Page, form: FormCase): Locator {
   const scope = formScope(page, form.inDialog);
   return form.multiline
     ? scope.locator('ion-textarea', { hasText: form.field }).locator('textarea')
-    : scope.locator('ion-input', { hasText: form.field }).locator('input');
+    : scope.locator('ion-input', { hasText: form.field }).locator('input:not(.cloned-input)');
 }
 
 /** The form is gone and no question was asked. */

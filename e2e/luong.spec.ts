@@ -380,7 +380,7 @@ test('the pay unit chosen with the salary: stored with it, shown on the pay deta
   await expect(
     detailCard(page, 'luong-cai-dat')
       .locator('ion-input', { hasText: 'Số ngày công chuẩn' })
-      .locator('input'),
+      .locator('input:not(.cloned-input)'),
   ).toHaveValue('26');
   await expect(detailCard(page, 'luong-cach-tinh')).toHaveText('9.000.000 ₫/tháng ÷ 26 × 11,5 công');
   // Each day in whole đồng, the last one taking what is left: 11 × 346.154 + 173.075.

@@ -67,11 +67,11 @@ async function deleteAdvance(page: Page, lyDo: string) {
 }
 
 function soTien(page: Page) {
-  return dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input');
+  return dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input:not(.cloned-input)');
 }
 
 function lyDo(page: Page) {
-  return dialog(page).locator('ion-input', { hasText: 'Lý do' }).locator('input');
+  return dialog(page).locator('ion-input', { hasText: 'Lý do' }).locator('input:not(.cloned-input)');
 }
 
 async function openNewAdvance(page: Page) {

@@ -159,9 +159,9 @@ test('back with a dialog or the date picker open closes only that, and leaves it
   await page.goBack();
   await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
   await expect(screenCount(page)).toHaveCount(3);
-  await expect(topScreen(page).locator('ion-input', { hasText: 'Tên nhật ký' }).locator('input')).toHaveValue(
-    'Đang viết',
-  );
+  await expect(
+    topScreen(page).locator('ion-input', { hasText: 'Tên nhật ký' }).locator('input:not(.cloned-input)'),
+  ).toHaveValue('Đang viết');
 
   // With nothing open, back closes the screens one at a time again (the form once its text is
   // let go).

@@ -122,7 +122,7 @@ test.describe('deployments', () => {
     await page.waitForTimeout(500);
     await expect(page.locator('ion-toast.toast-new-version')).toBeHidden();
     await expect(
-      topScreen(page).locator('ion-input', { hasText: 'Tên công trình' }).locator('input'),
+      topScreen(page).locator('ion-input', { hasText: 'Tên công trình' }).locator('input:not(.cloned-input)'),
     ).toHaveValue('Đang gõ dở');
     expect(await buildNumber(page)).toBe(1);
     await tapSave(page);

@@ -61,10 +61,12 @@ test('editing through "Sửa" keeps the id and changes the row', async ({ page }
   await projectRow(page, 'Nhà A').getByText('Sửa', { exact: true }).click();
   const form = topScreen(page);
   await expect(form.getByText('Sửa công trình', { exact: true })).toBeVisible();
-  await expect(form.locator('ion-input', { hasText: 'Tên công trình' }).locator('input')).toHaveValue(
-    'Nhà A',
-  );
-  await expect(form.locator('ion-input', { hasText: 'Mô tả' }).locator('input')).toHaveValue('Hai tầng');
+  await expect(
+    form.locator('ion-input', { hasText: 'Tên công trình' }).locator('input:not(.cloned-input)'),
+  ).toHaveValue('Nhà A');
+  await expect(
+    form.locator('ion-input', { hasText: 'Mô tả' }).locator('input:not(.cloned-input)'),
+  ).toHaveValue('Hai tầng');
 
   await fill(page, 'Tên công trình', '');
   await tapSave(page);

@@ -54,7 +54,9 @@ test('with the storage full a save is refused in words, nothing stored is lost, 
   const toast = page.locator('ion-toast.toast-error');
   await expect(toast).toContainText(`Lỗi khi cập nhật: ${FULL}`);
   await expect(topScreen(page).getByText('Sửa công trình', { exact: true })).toBeVisible();
-  await expect(topScreen(page).locator('ion-input', { hasText: 'Mô tả' }).locator('input')).toHaveValue(BIG);
+  await expect(
+    topScreen(page).locator('ion-input', { hasText: 'Mô tả' }).locator('input:not(.cloned-input)'),
+  ).toHaveValue(BIG);
   expect(await storedProjects(page)).toEqual(before);
   await toast.evaluate((el) => (el as HTMLIonToastElement).dismiss());
 

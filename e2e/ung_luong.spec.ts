@@ -142,7 +142,9 @@ test('general dialog: employee required, its assignments offered, amounts that a
   await expect.poll(() => dialogOptions(page, 'Công trình')).toEqual(['Chưa chọn', 'Nhà A']);
   await chooseInDialog(page, 'Chọn nhân viên', 'Trần Văn Hùng');
 
-  const soTien = dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input');
+  const soTien = dialog(page)
+    .locator('ion-input', { hasText: 'Số tiền' })
+    .locator('input:not(.cloned-input)');
   const refusal = dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('.error-text');
   for (const [typed, message] of [
     ['2tr', 'Số tiền không hợp lệ'],
@@ -167,7 +169,10 @@ test('general dialog: employee required, its assignments offered, amounts that a
   }
   await pickDialogDay(page, ngayUngField(page), 15);
   await expect(ngayUngField(page)).toHaveText(/^Ngày ứng15\/\d{2}\/\d{4}$/);
-  await dialog(page).locator('ion-input', { hasText: 'Lý do' }).locator('input').fill('Tạm ứng');
+  await dialog(page)
+    .locator('ion-input', { hasText: 'Lý do' })
+    .locator('input:not(.cloned-input)')
+    .fill('Tạm ứng');
   // A second tap while the first save runs stores nothing more.
   await dialog(page).getByRole('button', { name: 'Lưu', exact: true }).dblclick();
   await expect(dialog(page)).toHaveCount(0);
@@ -227,9 +232,9 @@ test('edit shows the amount grouped, saving unchanged stores it again; delete as
   await expect(dialog(page).locator('.modal-dialog-title')).toHaveText('Sửa ứng lương');
   await expect(dialogSelectText(page, 'Chọn nhân viên')).toHaveText('Lê Thị Mai');
   await expect(dialogSelectText(page, 'Công trình')).toHaveText('Chưa chọn');
-  await expect(dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input')).toHaveValue(
-    '1.500.000',
-  );
+  await expect(
+    dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input:not(.cloned-input)'),
+  ).toHaveValue('1.500.000');
   await expect(ngayUngField(page)).toHaveText('Ngày ứng02/05/2025');
   await tapDialogButton(page, 'Lưu');
   await expectMessage(page, 'success', 'Lưu ứng lương thành công', 4);
@@ -346,7 +351,9 @@ test('a project: only its advances; its dialog preselects its first assignment; 
   await expect(dialogSelectText(page, 'Chọn nhân viên')).toHaveText('Lê Thị Mai');
   await expect.poll(() => dialogOptions(page, 'Chọn nhân viên')).toEqual(['Lê Thị Mai', 'Trần Văn Hùng']);
   await chooseInDialog(page, 'Chọn nhân viên', 'Trần Văn Hùng');
-  const soTien = dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input');
+  const soTien = dialog(page)
+    .locator('ion-input', { hasText: 'Số tiền' })
+    .locator('input:not(.cloned-input)');
   await soTien.fill('2tr');
   await tapDialogButton(page, 'Lưu');
   await expect(dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('.error-text')).toHaveText(
@@ -354,7 +361,10 @@ test('a project: only its advances; its dialog preselects its first assignment; 
   );
   await soTien.fill('750000');
   const long = 'Tạm ứng '.repeat(1_250);
-  await dialog(page).locator('ion-input', { hasText: 'Lý do' }).locator('input').fill(long);
+  await dialog(page)
+    .locator('ion-input', { hasText: 'Lý do' })
+    .locator('input:not(.cloned-input)')
+    .fill(long);
   await tapDialogButton(page, 'Lưu');
   await expect(dialog(page)).toHaveCount(0);
   await expectMessage(page, 'success', 'Ứng lương thành công', 4);
@@ -405,7 +415,9 @@ test('a failed store says "Lỗi khi lưu: " and keeps the dialog with what was 
   await openUngLuongFromHome(page);
   await tapMenu(page, 'Ứng lương');
   await chooseInDialog(page, 'Chọn nhân viên', 'Lê Thị Mai');
-  const soTien = dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input');
+  const soTien = dialog(page)
+    .locator('ion-input', { hasText: 'Số tiền' })
+    .locator('input:not(.cloned-input)');
   await soTien.fill('100000');
   await tapDialogButton(page, 'Lưu');
   await expect(page.locator('ion-toast.toast-error')).toContainText('Lỗi khi lưu: ');
@@ -459,7 +471,10 @@ test('a new advance starts at today in Vietnam, in both dialogs, and is subtract
   await tapMenu(page, 'Ứng lương');
   await expect(ngayUngField(page)).toHaveText('Ngày ứng31/12/2026');
   await chooseInDialog(page, 'Chọn nhân viên', 'Lê Thị Mai');
-  await dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input').fill('300000');
+  await dialog(page)
+    .locator('ion-input', { hasText: 'Số tiền' })
+    .locator('input:not(.cloned-input)')
+    .fill('300000');
   await tapDialogButton(page, 'Lưu');
   await expectMessage(page, 'success', 'Lưu ứng lương thành công', 4);
   await goBack(page);
@@ -468,7 +483,10 @@ test('a new advance starts at today in Vietnam, in both dialogs, and is subtract
   await openUngLuongFromHub(page, 'Nhà A');
   await tapMenu(page, 'Ứng lương');
   await expect(ngayUngField(page)).toHaveText('Ngày ứng31/12/2026');
-  await dialog(page).locator('ion-input', { hasText: 'Số tiền' }).locator('input').fill('200000');
+  await dialog(page)
+    .locator('ion-input', { hasText: 'Số tiền' })
+    .locator('input:not(.cloned-input)')
+    .fill('200000');
   await tapDialogButton(page, 'Lưu');
   await expectMessage(page, 'success', 'Ứng lương thành công', 4);
   expect((await stored(page)).map((r) => [r.nv, r.soTien, r.ngayUng])).toEqual([

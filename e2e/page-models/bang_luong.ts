@@ -166,7 +166,10 @@ export function detailLines(page: Page, testId: string): Locator {
 export async function setUnit(page: Page, unit: 'Theo ngày' | 'Theo tháng', days: string): Promise<void> {
   const card = detailCard(page, 'luong-cai-dat');
   await card.getByRole('radio', { name: unit }).click();
-  const input = card.locator('ion-input', { hasText: 'Số ngày công chuẩn' }).locator('input');
+  // Not the disabled copy Ionic's scroll assist draws for a moment over a focused input low on the screen.
+  const input = card
+    .locator('ion-input', { hasText: 'Số ngày công chuẩn' })
+    .locator('input:not(.cloned-input)');
   await input.fill(days);
   await card.getByRole('button', { name: 'Lưu', exact: true }).click();
 }

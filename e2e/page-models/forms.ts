@@ -20,7 +20,7 @@ export async function answerLeave(page: Page, answer: 'Ở lại' | 'Bỏ thay �
 
 /** An amount field of the top screen or of the open dialog, by its label. */
 export function moneyInput(scope: Locator, label: string): Locator {
-  return scope.locator('ion-input', { hasText: label }).locator('input');
+  return scope.locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
 }
 
 /** The line under a field: its refusal, when it shows one. */

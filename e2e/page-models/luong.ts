@@ -37,13 +37,13 @@ export async function tapAddSalary(page: Page): Promise<void> {
 
 /** Types into the dialog's field with this label, replacing its text, the way a person does. */
 export async function typeInDialog(page: Page, label: string, text: string): Promise<void> {
-  const input = dialog(page).locator('ion-input', { hasText: label }).locator('input');
+  const input = dialog(page).locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
   await input.fill('');
   await input.pressSequentially(text);
 }
 
 export function dialogInput(page: Page, label: string): Locator {
-  return dialog(page).locator('ion-input', { hasText: label }).locator('input');
+  return dialog(page).locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
 }
 
 /** Picks an item of one of the dialog's drop-downs. */

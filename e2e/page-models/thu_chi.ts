@@ -116,9 +116,9 @@ export async function entryLines(page: Page): Promise<string[][]> {
 export async function tapAddEntry(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Thêm thu chi' }).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Thêm thu chi');
-  await expect(topScreen(page).locator('ion-input', { hasText: 'Ngày' }).locator('input')).not.toHaveValue(
-    '',
-  );
+  await expect(
+    topScreen(page).locator('ion-input', { hasText: 'Ngày' }).locator('input:not(.cloned-input)'),
+  ).not.toHaveValue('');
 }
 
 export interface EntryInput {
