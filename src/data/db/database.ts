@@ -134,6 +134,7 @@ export class SqlDatabase implements Database {
       restoreBackup: replacing(file.restoreBackup),
       restoreCopy: replacing(file.restoreCopy),
       undoRestore: replacing(file.undoRestore),
+      keepCopy: file.keepCopy,
     };
   }
 

@@ -384,7 +384,11 @@ describe('DBHelper', () => {
     const ct = await insertOld(earlier, 'cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
     const nvct = await insertOld(earlier, 'nhan_vien_cong_trinh', { idNhanVien: 1, idCongTrinh: ct });
     await insertOld(earlier, 'nhat_ky', { ngay_tao: '2024-01-02T08:00:00.000', id_cong_trinh: ct });
-    await insertOld(earlier, 'cham_cong', { id_nhan_vien_cong_trinh: nvct, ngay: '2024-01-02', ngay_tao: 'x' });
+    await insertOld(earlier, 'cham_cong', {
+      id_nhan_vien_cong_trinh: nvct,
+      ngay: '2024-01-02',
+      ngay_tao: 'x',
+    });
     await insertOld(earlier, 'ung_luong', { idNhanVien: 1, idNhanVienCongTrinh: nvct, soTien: 5 });
     await insertOld(earlier, 'luong_co_ban', {
       idNhanVien: 1,
@@ -500,7 +504,7 @@ describe('DBHelper', () => {
       const addedSince = [...TABLES_SINCE]
         .filter(([v]) => v > version)
         .flatMap(([, sqls]) => tableNamesOf(sqls));
-      expect(addedSince).toEqual(expect.arrayContaining(version < 4 ? CLOSING_TABLES : SYNC_TABLES));
+      expect(addedSince).toEqual(expect.arrayContaining(version < 4 ? CLOSING_TABLES : [...SYNC_TABLES]));
       for (const table of addedSince.filter((t) => t !== 'ngay_cham_cong_cong_trinh')) {
         expect(await db.rawQuery(`SELECT * FROM ${table}`), table).toEqual([]);
       }

@@ -1,5 +1,12 @@
 import { DELETED_COLUMN } from '../../sync/protocol';
-import { keyColumnsOf, KEY_SEPARATOR, ROW_KEYS, rowKeyOf, sentColumnsOf, SYNCED_TABLES } from '../../sync/row_keys';
+import {
+  keyColumnsOf,
+  KEY_SEPARATOR,
+  ROW_KEYS,
+  rowKeyOf,
+  sentColumnsOf,
+  SYNCED_TABLES,
+} from '../../sync/row_keys';
 
 /**
  * What a phone keeps to sync with its business's server (schema version 5): who it is in the
@@ -180,7 +187,8 @@ export function syncedTablesOf(createTables: readonly string[]): SyncedTable[] {
   });
 }
 
-const q = (name: string) => `"${name}"`;
+// Column names come from the app's own CREATE statements, plain words all (see `columnsOfCreate`).
+const q = (name: string) => name;
 const text = (value: string) => `'${value.replaceAll("'", "''")}'`;
 
 /** The key of the row OLD or NEW of `table`, as SQL text. */
@@ -202,40 +210,49 @@ export const MAX_COUNTER = 0xffffff;
  */
 export const TICK_SQL = `UPDATE ${CLOCK_TABLE} SET
     dem = CASE WHEN ${WALL_MS} > ms OR dem >= ${MAX_COUNTER} THEN 0 ELSE dem + 1 END,
-    ms = CASE WHEN ${WALL_MS} > ms THEN ${WALL_MS} WHEN dem >= ${MAX_COUNTER} THEN ms + 1 ELSE ms END`;
+    ms = CASE WHEN ${WALL_MS} > ms THEN ${WALL_MS} WHEN dem >= ${MAX_COUNTER} THEN ms + 1 ELSE ms END
+    WHERE id = 1`;
 
 /** The clock's reading as the protocol writes it, with the device id. */
 export const HLC_NOW_SQL = `(SELECT printf('%015d-%06x-%s', c.ms, c.dem, s.ma_thiet_bi)
-    FROM ${CLOCK_TABLE} c, ${SYNC_STATE_TABLE} s)`;
+    FROM ${CLOCK_TABLE} c, ${SYNC_STATE_TABLE} s WHERE c.id = 1 AND s.id = 1)`;
 
 /** Whether the phone records its writes now. */
-const CAPTURING = `(SELECT ghi_lai FROM ${SYNC_STATE_TABLE}) = 1`;
+const CAPTURING = `(SELECT ghi_lai FROM ${SYNC_STATE_TABLE} WHERE id = 1) = 1`;
 
-/** The outbox rows for `changes` (a SELECT of columns cot, v) of one row, all at one reading. */
-function outboxInsert(table: string, key: string, changes: string): string {
+/**
+ * The outbox row of one field of one row (`value` as SQL), at the clock's reading, with the
+ * field's clock before it; only `when` that holds, if given.
+ */
+function outboxInsert(table: string, key: string, column: string, value: string, when?: string): string {
   return `INSERT INTO ${OUTBOX_TABLE} (bang, khoa, cot, gia_tri, hlc, hlc_truoc)
-    SELECT ${text(table)}, ${key}, c.cot, c.v, ${HLC_NOW_SQL},
-      (SELECT f.hlc FROM ${FIELD_CLOCK_TABLE} f WHERE f.bang = ${text(table)} AND f.khoa = ${key} AND f.cot = c.cot)
-    FROM (${changes}) AS c;`;
+    SELECT ${text(table)}, ${key}, ${text(column)}, ${value}, ${HLC_NOW_SQL},
+      (SELECT f.hlc FROM ${FIELD_CLOCK_TABLE} f
+        WHERE f.bang = ${text(table)} AND f.khoa = ${key} AND f.cot = ${text(column)})${
+          when === undefined
+            ? ''
+            : `
+    WHERE ${when}`
+        };`;
 }
 
-function everyField(t: SyncedTable, row: string): string {
+function everyField(t: SyncedTable, key: string): string {
   return [
-    `SELECT '${DELETED_COLUMN}' AS cot, 0 AS v`,
-    ...t.fields.map((f) => `SELECT ${text(f)}, ${row}.${q(f)}`),
-  ].join(' UNION ALL ');
+    outboxInsert(t.name, key, DELETED_COLUMN, '0'),
+    ...t.fields.map((f) => outboxInsert(t.name, key, f, `NEW.${q(f)}`)),
+  ].join('\n    ');
 }
 
-function changedFields(t: SyncedTable): string {
+function changedFields(t: SyncedTable, key: string): string {
   return t.fields
-    .map((f, i) => `SELECT ${text(f)}${i === 0 ? ' AS cot' : ''}, NEW.${q(f)}${i === 0 ? ' AS v' : ''} WHERE OLD.${q(f)} IS NOT NEW.${q(f)}`)
-    .join(' UNION ALL ');
+    .map((f) => outboxInsert(t.name, key, f, `NEW.${q(f)}`, `OLD.${q(f)} IS NOT NEW.${q(f)}`))
+    .join('\n    ');
 }
 
 /** After a local insert of a row of an id table that took the block's next id, the next one. */
 function nextIdStep(t: SyncedTable): string {
   return rowKeyOf(t.name)?.kind === 'id'
-    ? `UPDATE ${SYNC_STATE_TABLE} SET id_tiep = NEW.id + 1 WHERE id_tiep = NEW.id;`
+    ? `UPDATE ${SYNC_STATE_TABLE} SET id_tiep = NEW.id + 1 WHERE id = 1 AND id_tiep = NEW.id;`
     : '';
 }
 
@@ -249,24 +266,24 @@ export function captureTriggersOf(t: SyncedTable): string[] {
   const name = t.name;
   const oldKey = keySql(name, 'OLD');
   const newKey = keySql(name, 'NEW');
-  const deleted = (key: string) => outboxInsert(name, key, `SELECT '${DELETED_COLUMN}' AS cot, 1 AS v`);
+  const deleted = (key: string) => outboxInsert(name, key, DELETED_COLUMN, '1');
   const anyFieldChanged = t.fields.map((f) => `OLD.${q(f)} IS NOT NEW.${q(f)}`).join(' OR ');
   return [
     `CREATE TRIGGER dong_bo_${name}_them AFTER INSERT ON ${name} WHEN ${CAPTURING} BEGIN
     ${TICK_SQL};
-    ${outboxInsert(name, newKey, everyField(t, 'NEW'))}
+    ${everyField(t, newKey)}
     ${nextIdStep(t)}
   END`,
     `CREATE TRIGGER dong_bo_${name}_sua AFTER UPDATE ON ${name}
   WHEN ${CAPTURING} AND ${oldKey} IS ${newKey} AND (${anyFieldChanged}) BEGIN
     ${TICK_SQL};
-    ${outboxInsert(name, newKey, changedFields(t))}
+    ${changedFields(t, newKey)}
   END`,
     `CREATE TRIGGER dong_bo_${name}_doi_khoa AFTER UPDATE ON ${name}
   WHEN ${CAPTURING} AND ${oldKey} IS NOT ${newKey} BEGIN
     ${TICK_SQL};
     ${deleted(oldKey)}
-    ${outboxInsert(name, newKey, everyField(t, 'NEW'))}
+    ${everyField(t, newKey)}
   END`,
     `CREATE TRIGGER dong_bo_${name}_xoa AFTER DELETE ON ${name} WHEN ${CAPTURING} BEGIN
     ${TICK_SQL};
@@ -298,4 +315,44 @@ export function syncSchemaOf(createTables: readonly string[]): string[] {
 }
 
 /** Fills the synced table's id for a new row: the block's next id once joined, else SQLite's own. */
-export const NEXT_ID_SQL = `(SELECT id_tiep FROM ${SYNC_STATE_TABLE})`;
+export const NEXT_ID_SQL = `(SELECT id_tiep FROM ${SYNC_STATE_TABLE} WHERE id = 1)`;
+
+/** Whether the phone records its writes: a business joined, or being made. */
+export const CAPTURING_SQL = `SELECT COUNT(*) FROM main.${SYNC_STATE_TABLE} WHERE ghi_lai = 1`;
+
+/**
+ * After a restore on a phone that records its writes: what the restored rows differ by from the
+ * rows they replaced (the schema `before`), as changes in the outbox, all at one reading of the
+ * clock. A row only in the restored data is sent whole, a row only in the replaced data as deleted,
+ * a row in both by the fields that differ. So the business gets the restored data, as if it had
+ * been entered on this phone.
+ */
+export function restoreDifferencesSql(tables: readonly SyncedTable[], before: string): string[] {
+  const rows = tables.map((t) => {
+    const key = ROW_KEYS[t.name]!;
+    const keys = key.kind === 'id' ? ['id'] : key.columns;
+    const match = keys.map((c) => `o.${q(c)} IS n.${q(c)}`).join(' AND ');
+    const added = `FROM main.${q(t.name)} n WHERE NOT EXISTS (SELECT 1 FROM ${before}.${q(t.name)} o WHERE ${match})`;
+    const both = `FROM main.${q(t.name)} n JOIN ${before}.${q(t.name)} o ON ${match}`;
+    const nKey = keySql(t.name, 'n');
+    return [
+      `SELECT ${text(t.name)} AS bang, ${nKey} AS khoa, '${DELETED_COLUMN}' AS cot, 0 AS v ${added}`,
+      ...t.fields.map((f) => `SELECT ${text(t.name)}, ${nKey}, ${text(f)}, n.${q(f)} ${added}`),
+      ...t.fields.map(
+        (f) =>
+          `SELECT ${text(t.name)}, ${nKey}, ${text(f)}, n.${q(f)} ${both} WHERE n.${q(f)} IS NOT o.${q(f)}`,
+      ),
+      `SELECT ${text(t.name)}, ${keySql(t.name, 'o')}, '${DELETED_COLUMN}', 1 FROM ${before}.${q(t.name)} o
+        WHERE NOT EXISTS (SELECT 1 FROM main.${q(t.name)} n WHERE ${match})`,
+    ].join('\n  UNION ALL ');
+  });
+  return [
+    TICK_SQL,
+    ...rows.map(
+      (changes) => `INSERT INTO main.${OUTBOX_TABLE} (bang, khoa, cot, gia_tri, hlc, hlc_truoc)
+    SELECT c.bang, c.khoa, c.cot, c.v, ${HLC_NOW_SQL},
+      (SELECT f.hlc FROM main.${FIELD_CLOCK_TABLE} f WHERE f.bang = c.bang AND f.khoa = c.khoa AND f.cot = c.cot)
+    FROM (${changes}) AS c`,
+    ),
+  ];
+}
