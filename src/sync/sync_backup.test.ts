@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firstIntValue, type Database } from '../data/db/database';
 import { SYNC_TABLES } from '../data/db/sync_schema';
 import { syncedContents } from './sync_service';
-import { ReferenceServer } from './testing/reference_server';
+import { TestServer } from './testing/servers';
 import { newPhone, type Phone } from './testing/phones';
 
-let server: ReferenceServer;
+let server: TestServer;
 let owner: Phone;
 let second: Phone;
 
@@ -19,8 +19,15 @@ async function joined(): Promise<void> {
   await second.sync.join({ server: 'http://127.0.0.1:8787', code, deviceName: 'Đội' });
 }
 
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
 beforeEach(async () => {
-  server = new ReferenceServer();
   owner = await newPhone('owner', server);
   second = await newPhone('second', server);
 });

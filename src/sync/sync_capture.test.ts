@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChamCong } from '../data/models/cham_cong';
 import { CongTrinh } from '../data/models/cong_trinh';
 import { DanhMucThuChi } from '../data/models/danh_muc_thu_chi';
@@ -26,15 +26,20 @@ import { TraLuongService } from '../services/tra_luong_service';
 import { UngLuongService } from '../services/ung_luong_service';
 import { ID_BLOCK_SIZE } from './protocol';
 import { SYNCED_TABLES } from './row_keys';
-import { ReferenceServer } from './testing/reference_server';
+import { TestServer } from './testing/servers';
 import { newPhone, useServicesOf, type Phone } from './testing/phones';
 
+let server: TestServer;
 let phone: Phone;
 /** The ids of the records made so far, by table. */
 const ids: Record<string, number> = {};
 
+afterAll(async () => {
+  await server.close();
+});
+
 beforeAll(async () => {
-  const server = new ReferenceServer();
+  server = await TestServer.start();
   phone = await newPhone('owner', server);
   await phone.sync.createBusiness({ server: 'https://may-chu.vn', businessName: 'DN', deviceName: 'Chủ' });
   await useServicesOf(phone);

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Database } from '../data/db/database';
 import { ID_BLOCK_SIZE } from './protocol';
 import { syncedContents } from './sync_service';
-import { ReferenceServer } from './testing/reference_server';
+import { TestServer } from './testing/servers';
 import { newPhone, seededRandom, type Phone } from './testing/phones';
 
 interface Written {
@@ -102,7 +102,8 @@ async function randomEdit(db: Database, random: () => number, made: Map<string, 
 describe('three phones under random edits and a bad network', () => {
   it.each([1, 2, 3, 4])('end equal once the network heals (seed %i)', async (seed) => {
     const random = seededRandom(seed);
-    const server = new ReferenceServer({ pullLimit: 5 });
+    const server = await TestServer.start({ pullLimit: 5 });
+    onTestFinished(() => server.close());
     const phones = [
       await newPhone('a', server, seededRandom(seed * 101)),
       await newPhone('b', server, seededRandom(seed * 103)),
@@ -142,7 +143,7 @@ describe('three phones under random edits and a bad network', () => {
     const contents = await syncedContents(a.db);
     expect(await syncedContents(b.db)).toEqual(contents);
     expect(await syncedContents(c.db)).toEqual(contents);
-    expect(server.contents('b1')).toEqual(JSON.parse(JSON.stringify(contents)));
+    expect(await server.contents()).toEqual(JSON.parse(JSON.stringify(contents)));
     for (const phone of phones) expect((await phone.sync.state()).pending).toBe(0);
     // The data from before the business kept its id (unless deleted); no id was given twice, each
     // from its block.
@@ -155,8 +156,7 @@ describe('three phones under random edits and a bad network', () => {
       for (const id of ids) expect(Math.floor(id / ID_BLOCK_SIZE), table).toBeGreaterThanOrEqual(1);
     }
     // Every value that was overwritten by a writer that had not seen it is in the conflict list.
-    const conflicts = server.conflictsOf('b1');
-    const lost = new Set(conflicts.map((x) => `${x.table}|${x.key}|${x.column}|${x.lostHlc}`));
+    const conflicts = await server.conflicts();
     const seen = new Set(log.writes.map((w) => `${w.table}|${w.key}|${w.column}|${w.prev}`));
     const final = new Map<string, string>();
     for (const w of log.writes) {
@@ -174,7 +174,14 @@ describe('three phones under random edits and a bad network', () => {
         (x) => `${x.table}|${x.key}|${x.column}` === field && x.hlc > w.hlc,
       );
       if (laterSame.every((x) => x.value === w.value)) continue;
-      expect(lost.has(`${field}|${w.hlc}`), `${field} ${String(w.value)} ${w.hlc}`).toBe(true);
+      // Listed itself, or replaced first by a later write of the same value that is listed in its
+      // turn (the server lists no loss where the value stays the same).
+      const listed = conflicts.some(
+        (x) =>
+          `${x.table}|${x.key}|${x.column}` === field &&
+          (x.lostHlc === w.hlc || (x.lostHlc > w.hlc && x.lostValue === w.value)),
+      );
+      expect(listed, `${field} ${String(w.value)} ${w.hlc}`).toBe(true);
     }
     expect(conflicts.length).toBeGreaterThan(0);
   });
