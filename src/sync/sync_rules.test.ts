@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { firstIntValue, type Database } from '../data/db/database';
 import { SYNC_TABLES } from '../data/db/sync_schema';
 import { SyncNetworkError } from './client';
@@ -374,6 +374,40 @@ describe('the conflict list and the refused list', () => {
     expect((await owner.sync.state()).pending).toBe(0);
     await second.sync.syncNow();
     expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Tốt' }]);
+  });
+});
+
+describe('pushes the server finds too large', () => {
+  it('sends fewer at a time, and keeps a change too large on its own in the refused list', async () => {
+    const small = await TestServer.start({ pushLimit: 64 * 1024 });
+    onTestFinished(() => small.close());
+    owner = await newPhone('owner', small);
+    second = await newPhone('second', small);
+    const { project } = await business();
+    // Forty notes of 8 KB: one request of them all is five times what the server takes.
+    const notes: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      notes.push(
+        await owner.db.insert('nhat_ky', {
+          ten_nhat_ky: `Ngày ${i} ${'bê tông '.repeat(1000)}`,
+          ngay_tao: '2025-03-01',
+          id_cong_trinh: project,
+        }),
+      );
+    }
+    // One text longer than the server takes in a whole push, between two small edits.
+    await owner.db.update('cong_trinh', { ten: 'Trước' }, 'id = ?', [project]);
+    await owner.db.update('cong_trinh', { mo_ta: 'x'.repeat(80 * 1024) }, 'id = ?', [project]);
+    await owner.db.update('cong_trinh', { dia_chi: 'Sau' }, 'id = ?', [project]);
+    expect(await owner.sync.syncNow()).toMatchObject({ pending: 0, refused: 1, lastError: null });
+    expect(await owner.sync.refused()).toMatchObject([
+      { table: 'cong_trinh', key: String(project), column: 'mo_ta', message: 'Dữ liệu gửi lên quá lớn.' },
+    ]);
+    await second.sync.syncNow();
+    expect(await count(second.db, 'SELECT COUNT(*) FROM nhat_ky')).toBe(notes.length);
+    expect(await second.db.rawQuery('SELECT ten, mo_ta, dia_chi FROM cong_trinh')).toEqual([
+      { ten: 'Trước', mo_ta: null, dia_chi: 'Sau' },
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../server/app';
+import { DEFAULT_BODY_LIMITS } from '../../../server/routes/api_routes';
 import { makeServices, type Services } from '../../../server/services/services';
 import { migrateStore } from '../../../server/store/migrations';
 import { openPgliteStore } from '../../../server/store/pglite_store';
@@ -13,6 +14,8 @@ import { ROW_KEYS } from '../row_keys';
 export interface ServerOptions {
   /** The most changes one pull hands out; small in tests, so that `more` is exercised. */
   pullLimit?: number;
+  /** The largest push the server takes, in bytes (8 MB unless told). */
+  pushLimit?: number;
 }
 
 const SYNCED = syncedTablesOf(CREATE_TABLES);
@@ -64,7 +67,10 @@ export class TestServer {
     const store = await openPgliteStore(null);
     await migrateStore(store);
     const services = makeServices(store);
-    const app = await buildApp({ services });
+    const app = await buildApp({
+      services,
+      limits: { ...DEFAULT_BODY_LIMITS, push: options.pushLimit ?? DEFAULT_BODY_LIMITS.push },
+    });
     await app.ready();
     return new TestServer(store, services, app, options.pullLimit);
   }
