@@ -7,7 +7,8 @@
 //     it feels (target: within 10 % or 1 ms of the writes without it);
 //   - the same save on a phone in a business (its changes recorded), for the price of recording;
 //   - joining a business whose data is the five years, against a restore of the same data's
-//     backup file on the same kind of phone (target: at most 3×).
+//     backup file on the same kind of phone (target: at most 3×), the whole join and the phone's
+//     part of it (the rest is the server's reading of the business's state).
 // Usage: node scripts/bench-sync.mjs [--runs 7]
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
@@ -99,17 +100,29 @@ const create = await timed(() =>
   owner.sync.createBusiness({ server: 'https://may-chu.vn', businessName: 'DN', deviceName: 'Chủ' }),
 );
 const joins = [];
+const onPhone = [];
 let joined = null;
 for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
-  const phone = await newPhone(`join ${run}`, server);
+  // The time the server's answer takes, from the request to its JSON read, told apart.
+  let serverTime = 0;
+  const phone = await newPhone(`join ${run}`, {
+    handle: async (request) => {
+      const start = performance.now();
+      try {
+        return await server.handle(request);
+      } finally {
+        serverTime += performance.now() - start;
+      }
+    },
+  });
   const { code } = await owner.sync.invite();
-  joins.push(
-    await timed(() => phone.sync.join({ server: 'https://may-chu.vn', code, deviceName: `Máy ${run}` })),
+  const time = await timed(() =>
+    phone.sync.join({ server: 'https://may-chu.vn', code, deviceName: `Máy ${run}` }),
   );
+  joins.push(time);
+  onPhone.push(time - serverTime);
   joined = phone;
 }
-const stateTime = await timed(() => server.services.accounts.currentState(server.businessId()));
-console.log(`(the server's reading of the state: ${ms(stateTime)})`);
 const same =
   JSON.stringify(await syncedContents(joined.db)) === JSON.stringify(await syncedContents(owner.db));
 if (!same) throw new Error('The joined phone does not hold the business data');
@@ -141,6 +154,11 @@ console.log(`Making the business of the five years (the whole state sent): ${ms(
 const join = median(joins);
 const restore = median(restores);
 const ratio = join / restore;
+const phonePart = median(onPhone);
+console.log(
+  `Joining, the phone's part (the state taken in, the safety copy, the rows written): ${ms(phonePart)}, ` +
+    `${(phonePart / restore).toFixed(2)}× the restore; the server's answer: ${ms(join - phonePart)}`,
+);
 console.log(
   `Joining the business: ${ms(join)}; restoring the same data's backup file: ${ms(restore)}; ` +
     `${ratio.toFixed(2)}×: ` +

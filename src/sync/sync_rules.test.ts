@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { firstIntValue, type Database } from '../data/db/database';
+import { NGAY_CHAM_CONG_AGREEMENT_SQL, TRIGGER_NAMES } from '../data/db/schema';
 import { SYNC_TABLES } from '../data/db/sync_schema';
 import { SyncNetworkError } from './client';
 import { parseHlc } from './hlc';
-import { ID_BLOCK_SIZE } from './protocol';
-import { syncedContents, SCHEMA_OLD_MESSAGE } from './sync_service';
+import { ID_BLOCK_SIZE, type Snapshot } from './protocol';
+import { snapshotStatements, syncedContents, SCHEMA_OLD_MESSAGE } from './sync_service';
 import { TestServer } from './testing/servers';
 import { newPhone, type Phone } from './testing/phones';
 
@@ -96,6 +97,48 @@ describe('joining', () => {
       deviceName: 'Đội 2',
       pending: 0,
     });
+  });
+
+  it("fills the joining phone's days table from the rows and gives it back every trigger", async () => {
+    const project = await owner.db.insert('cong_trinh', { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
+    const nv = await owner.db.insert('nhan_vien', { ho_ten: 'An' });
+    const pc = await owner.db.insert('nhan_vien_cong_trinh', { idNhanVien: nv, idCongTrinh: project });
+    for (const ngay of ['2025-03-01', '2025-03-02', '2025-03-02']) {
+      await owner.db.insert(
+        'cham_cong',
+        { id_nhan_vien_cong_trinh: pc, ngay, trang_thai_sang: 1, ngay_tao: 'x' },
+        { conflict: 'replace' },
+      );
+    }
+    await owner.sync.createBusiness({
+      server: 'http://127.0.0.1:8787',
+      businessName: 'DN',
+      deviceName: 'Chủ',
+    });
+    const { code } = await owner.sync.invite();
+    await second.sync.join({ server: 'http://127.0.0.1:8787', code, deviceName: 'Đội 2' });
+    expect(await second.db.rawQuery(NGAY_CHAM_CONG_AGREEMENT_SQL)).toEqual([{ extra: 0, missing: 0 }]);
+    expect(await count(second.db, 'SELECT COUNT(*) FROM ngay_cham_cong_cong_trinh')).toBe(2);
+    const triggers = await second.db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
+    );
+    expect(triggers.map((t) => t.name)).toEqual([...TRIGGER_NAMES].sort());
+    // The triggers work again: a day marked on the joined phone is in its days table and outbox.
+    await second.db.insert('cham_cong', { id_nhan_vien_cong_trinh: pc, ngay: '2025-03-05', ngay_tao: 'y' });
+    expect(await count(second.db, 'SELECT COUNT(*) FROM ngay_cham_cong_cong_trinh')).toBe(3);
+    expect(await outbox(second)).toContainEqual(
+      expect.objectContaining({ bang: 'cham_cong', khoa: `${pc}|2025-03-05`, cot: '_deleted', gia_tri: 0 }),
+    );
+  });
+
+  it.each([
+    ['a table not of the app', { sqlite_master: { columns: ['name'], rows: [['x']] } }],
+    ['a column not of the table', { cong_trinh: { columns: ['id', 'ten; DROP'], rows: [[1, 'A']] } }],
+    ['a row short of its columns', { cong_trinh: { columns: ['id', 'ten'], rows: [[1]] } }],
+    ['a value that is an object', { cong_trinh: { columns: ['id', 'ten'], rows: [[1, { a: 1 }]] } }],
+    ['a value that is not a number', { cong_trinh: { columns: ['id', 'ten'], rows: [[Number.NaN, 'A']] } }],
+  ])("refuses a server's state with %s, before the phone's data is touched", (_what, tables) => {
+    expect(() => snapshotStatements({ schemaVersion: 5, tables } as unknown as Snapshot)).toThrow();
   });
 
   it('gives each phone the ids of its own block, records made before keeping theirs', async () => {

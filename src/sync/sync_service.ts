@@ -1,6 +1,13 @@
 import type { Database, Statement } from '../data/db/database';
 import { DBHelper } from '../data/db/db_helper';
-import { CREATE_TABLES, ENTERED_TABLE_NAMES, SCHEMA_VERSION } from '../data/db/schema';
+import {
+  CREATE_TABLES,
+  CREATE_TRIGGERS,
+  DERIVED,
+  ENTERED_TABLE_NAMES,
+  SCHEMA_VERSION,
+  TRIGGER_NAMES,
+} from '../data/db/schema';
 import {
   CLOCK_TABLE,
   CONFLICT_TABLE,
@@ -28,7 +35,7 @@ import {
   type Snapshot,
   type SyncValue,
 } from './protocol';
-import { keyOfRow, keyParts, ROW_KEYS } from './row_keys';
+import { keyColumnsOf, keyOfRow, keyParts, ROW_KEYS } from './row_keys';
 import { serverAddress } from './server_address';
 
 /** What the sync screen, its tile and the home screen's title bar show. */
@@ -81,7 +88,6 @@ const PUSH_BYTES = 1024 * 1024;
 const encoder = new TextEncoder();
 /** A change's size in the request's JSON, near enough. */
 const sizeOf = (change: FieldChange) => encoder.encode(JSON.stringify(change)).length + 1;
-const ROWS_PER_INSERT = 200;
 
 interface StateRow {
   doanh_nghiep: string;
@@ -117,16 +123,31 @@ function whereKey(table: string, key: string): { where: string; args: SyncValue[
   return { where: names.map((n) => `${q(n)} = ?`).join(' AND '), args: names.map((n) => parts[n]!) };
 }
 
-/** Rows as multi-row INSERTs of at most `ROWS_PER_INSERT` rows each. */
+/** Rows, in groups of at most `ROWS_PER_INSERT`, each group one statement. */
+const ROWS_PER_INSERT = 20_000;
+
+function isSyncValue(value: unknown): value is SyncValue {
+  return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * Rows as INSERTs that read them from one JSON text each, in SQLite: a whole table goes in a few
+ * statements of one bound value, rather than a bound value for every field of every row. JSON
+ * gives back each value of the kinds the app stores (integer, real, text, null) as it was.
+ */
 function insertRows(table: string, columns: readonly string[], rows: readonly unknown[][]): Statement[] {
   const statements: Statement[] = [];
-  const one = `(${columns.map(() => '?').join(', ')})`;
+  const values = columns.map((_, i) => `j.value ->> ${i}`).join(', ');
+  const sql = `INSERT INTO ${q(table)} (${columns.map(q).join(', ')})
+    SELECT ${values} FROM json_each(?) AS j ORDER BY j.key`;
   for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
     const chunk = rows.slice(at, at + ROWS_PER_INSERT);
-    statements.push({
-      sql: `INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-      args: chunk.flat(),
-    });
+    for (const row of chunk) {
+      if (row.length !== columns.length || !row.every(isSyncValue)) {
+        throw new Error(`A row of ${table} is not of its columns' values`);
+      }
+    }
+    statements.push({ sql, args: [JSON.stringify(chunk)] });
   }
   return statements;
 }
@@ -302,10 +323,15 @@ export class SyncService {
     }
     const statements = snapshotStatements(answer.snapshot);
     await db.file.keepCopy();
+    // As a restore does: the rows come in whole and the derived tables are filled from them once,
+    // so the triggers, which would only repeat that row by row, are made again after.
     await db.transaction([
       ...clearSyncTables,
+      ...TRIGGER_NAMES.map((name) => ({ sql: `DROP TRIGGER IF EXISTS ${q(name)}` })),
       ...ENTERED_TABLE_NAMES.map((t) => ({ sql: `DELETE FROM ${q(t)}` })),
       ...statements.rows,
+      ...DERIVED.flatMap(({ name, fill }) => [{ sql: `DELETE FROM ${q(name)}` }, { sql: fill }]),
+      ...CREATE_TRIGGERS.map((sql) => ({ sql })),
       ...statements.clocks,
       { sql: `INSERT INTO ${CLOCK_TABLE} (id, ms, dem) VALUES (1, ?, ?)`, args: statements.latest },
       {
@@ -595,10 +621,15 @@ export function snapshotStatements(snapshot: Snapshot): {
     for (const column of columns) {
       if (!table.sent.includes(column)) throw new Error(`Not a column of ${name}: ${column}`);
     }
-    for (const value of values) {
-      if (value.length !== columns.length) throw new Error(`A row of ${name} has ${value.length} values`);
-      const key = keyOfRow(name, Object.fromEntries(columns.map((c, i) => [c, value[i]])));
-      if (key !== null) present.add(`${name}\u0000${key}`);
+    // Which rows are there matters only for the clocks of a table that has some.
+    if (Object.keys(snapshot.clocks?.[name] ?? {}).length > 0) {
+      const keyColumns = keyColumnsOf(name)
+        .map((c) => [c, columns.indexOf(c)] as const)
+        .filter(([, i]) => i >= 0);
+      for (const value of values) {
+        const key = keyOfRow(name, Object.fromEntries(keyColumns.map(([c, i]) => [c, value[i]])));
+        if (key !== null) present.add(`${name}\u0000${key}`);
+      }
     }
     rows.push(...insertRows(name, columns, values));
   }
