@@ -24,6 +24,8 @@ export interface TransportRequest {
   token?: string;
   /** The answer is a file (bytes) rather than JSON. */
   binary?: boolean;
+  /** A whole business's data goes one way or the other: given far longer than a round's request. */
+  whole?: boolean;
 }
 
 export interface TransportResponse {
@@ -108,6 +110,7 @@ export class SyncClient {
       method: 'POST',
       path: '/businesses',
       body: { protocol: SYNC_PROTOCOL_VERSION, ...request },
+      whole: true,
     });
   }
 
@@ -117,6 +120,7 @@ export class SyncClient {
       method: 'POST',
       path: '/join',
       body: { protocol: SYNC_PROTOCOL_VERSION, ...request },
+      whole: true,
     });
   }
 
@@ -146,7 +150,7 @@ export class SyncClient {
   }
 
   latestBackup(server: string, token: string): Promise<Uint8Array> {
-    return this.call({ server, method: 'GET', path: '/backup/latest', token, binary: true });
+    return this.call({ server, method: 'GET', path: '/backup/latest', token, binary: true, whole: true });
   }
 }
 
