@@ -63,6 +63,9 @@ describe('transaction', () => {
       { sql: 'UPDATE cong_trinh SET mo_ta = ? WHERE id > ? RETURNING id', args: ['x', 1] },
       { sql: 'UPDATE cong_trinh SET mo_ta = ? WHERE id > ? RETURNING id', args: ['y', 2] },
       { sql: 'SELECT ten FROM cong_trinh WHERE id = ?', args: [99] },
+      // A text of no statement, twice, runs nothing.
+      { sql: '-- nothing' },
+      { sql: '-- nothing' },
       // A text of two statements runs both, each time.
       {
         sql: "UPDATE cong_trinh SET dia_chi = 'a' WHERE id = 1; UPDATE cong_trinh SET dia_chi = 'b' WHERE id = 2",
@@ -79,6 +82,8 @@ describe('transaction', () => {
       [{ ten: 'C' }],
       [{ id: 2 }, { id: 3 }],
       [{ id: 3 }],
+      [],
+      [],
       [],
       [],
       [],

@@ -95,7 +95,15 @@ export function runTransaction(
     const results = statements.map((s) => {
       if (!repeated.has(s.sql)) return runStatement(sqlite3, db, s.sql, s.bind);
       let stmt = prepared.get(s.sql);
-      if (stmt === undefined) prepared.set(s.sql, (stmt = db.prepare(s.sql)));
+      if (stmt === undefined) {
+        try {
+          stmt = db.prepare(s.sql);
+        } catch {
+          // A text with no statement in it, or one that fails: as `exec` answers it.
+          return runStatement(sqlite3, db, s.sql, s.bind);
+        }
+        prepared.set(s.sql, stmt);
+      }
       return runPrepared(sqlite3, db, stmt, s.bind);
     });
     finalize();
