@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from '../../src/data/db/schema';
 import type { Conflict, FieldChange, JoinedDevice } from '../../src/sync/protocol';
 import type { Store } from '../store/store';
-import { createBusiness, ctxOf, hlc, joinDevice, testServer } from '../test/fixtures';
+import { createBusiness, ctxOf, hlc, joinDevice, testServer, MANY } from '../test/fixtures';
 import type { RowFields } from './merge';
 import type { Services } from './services';
 
@@ -14,7 +14,7 @@ let services: Services;
 let store: Store;
 
 beforeAll(async () => {
-  ({ services, store } = await testServer());
+  ({ services, store } = await testServer(undefined, MANY));
 });
 
 /** A small seeded generator (mulberry32): the same seed gives the same run. */

@@ -12,13 +12,14 @@ import {
   rowsOf,
   smallSnapshot,
   testServer,
+  MANY,
 } from '../test/fixtures';
 import type { Services } from './services';
 
 let services: Services;
 
 beforeAll(async () => {
-  ({ services } = await testServer());
+  ({ services } = await testServer(undefined, MANY));
 });
 
 /** A business with its owner and one more device. */
