@@ -119,9 +119,9 @@ export class Accounts {
     await this.refuseSecondBusiness(this.store);
     const businessId = newId(BUSINESS_ID_LENGTH);
     const deviceId = newId(DEVICE_ID_LENGTH);
-    const rows = rowsOfSnapshot(await appTables(), snapshot, deviceId);
-    const secret = newSecret();
     const now = this.clock();
+    const rows = rowsOfSnapshot(await appTables(), snapshot, deviceId, now);
+    const secret = newSecret();
     await this.store.transaction(async (tx) => {
       if (!this.openSignup) {
         // Two first phones at once (or two processes): the second waits here and is refused.
