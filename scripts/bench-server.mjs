@@ -112,6 +112,8 @@ async function runCase(title, urls, { measuredOnly = false } = {}) {
   return p99 <= P99_LIMIT_MS && lost === 0;
 }
 
+// The bench's server hosts many businesses (one per site-day sender group).
+const MANY = { RAVELO_OPEN_SIGNUP: '1' };
 const stops = [];
 let met = true;
 try {
@@ -121,6 +123,7 @@ try {
     port: PORT,
     databaseUrl: await cluster.createDatabase('bench_one'),
     distDir: dist,
+    env: MANY,
   });
   stops.push(() => single.stop());
   met = (await runCase('one server process on PostgreSQL', [single.url])) && met;
@@ -128,7 +131,7 @@ try {
 
   const databaseUrl = await cluster.createDatabase('bench_two');
   const pair = await Promise.all(
-    [PORT + 1, PORT + 2].map((port) => startServerProcess({ port, databaseUrl, distDir: dist })),
+    [PORT + 1, PORT + 2].map((port) => startServerProcess({ port, databaseUrl, distDir: dist, env: MANY })),
   );
   for (const server of pair) stops.push(() => server.stop());
   met =
@@ -140,7 +143,12 @@ try {
 
   const data = mkdtempSync(join(tmpdir(), 'ravelo-bench-data-'));
   folders.push(data);
-  const embedded = await startServerProcess({ port: PORT, dataDir: join(data, 'pglite'), distDir: dist });
+  const embedded = await startServerProcess({
+    port: PORT,
+    dataDir: join(data, 'pglite'),
+    distDir: dist,
+    env: MANY,
+  });
   stops.push(() => embedded.stop());
   met = (await runCase('one server process on PGlite', [embedded.url], { measuredOnly: true })) && met;
 } finally {

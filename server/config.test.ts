@@ -10,7 +10,19 @@ describe('the server settings', () => {
       dataDir: '/srv/ravelo/ravelo-server-data',
       distDir: '/srv/ravelo/dist',
       tlsProxy: false,
+      openSignup: false,
     });
+  });
+
+  it.each([
+    [undefined, false],
+    ['1', true],
+    [' 1 ', true],
+    ['0', false],
+    ['yes', false],
+    ['', false],
+  ])('RAVELO_OPEN_SIGNUP=%s opens the creation of businesses: %s', (value, open) => {
+    expect(readConfig(value === undefined ? {} : { RAVELO_OPEN_SIGNUP: value }).openSignup).toBe(open);
   });
 
   it.each([

@@ -12,6 +12,11 @@ export interface ServerConfig {
   tlsProxy: boolean | string;
   /** How often the due daily backups are looked for, in milliseconds. */
   backupEveryMs: number;
+  /**
+   * Whether anyone who reaches the server may create a business (a server that hosts many).
+   * Otherwise it takes one business only, the first: the business's own server.
+   */
+  openSignup: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -51,5 +56,6 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerC
     distDir: resolve(cwd, env.RAVELO_DIST?.trim() || './dist'),
     tlsProxy: proxy ? trusted || true : false,
     backupEveryMs: Math.max(1, Number.isFinite(minutes) ? minutes : 15) * 60 * 1000,
+    openSignup: env.RAVELO_OPEN_SIGNUP?.trim() === '1',
   };
 }

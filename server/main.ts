@@ -36,13 +36,14 @@ async function main(): Promise<void> {
   ensureBuilt(config.distDir);
   const store = await openStore(config.databaseUrl, config.dataDir);
   await migrateStore(store);
-  const services = makeServices(store);
+  const services = makeServices(store, undefined, { openSignup: config.openSignup });
   const app = await buildApp({ services, distDir: config.distDir, tlsProxy: config.tlsProxy });
   await app.listen({ host: config.host, port: config.port });
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(
     `Ravelo server at http://${shown}:${config.port}/ (data: ${store.description}` +
-      `${config.tlsProxy ? '; behind a TLS proxy' : ''})`,
+      `${config.tlsProxy ? '; behind a TLS proxy' : ''}` +
+      `${config.openSignup ? '; anyone may create a business' : ''})`,
   );
 
   const backups = async () => {

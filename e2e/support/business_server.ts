@@ -32,7 +32,8 @@ export async function startBusinessServer(
 ): Promise<BusinessServer> {
   const store = await openPgliteStore(null);
   await migrateStore(store);
-  const services = makeServices(store);
+  // A server of many businesses: each test makes its own.
+  const services = makeServices(store, undefined, { openSignup: true });
   const app: FastifyInstance = await buildApp({ services, distDir: resolve(outDir) });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {

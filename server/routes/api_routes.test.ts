@@ -7,7 +7,7 @@ import { SCHEMA_VERSION } from '../../src/data/db/schema';
 import { SYNC_PROTOCOL_VERSION, type JoinedDevice } from '../../src/sync/protocol';
 import { buildApp } from '../app';
 import type { Services } from '../services/services';
-import { change, hlc, smallSnapshot, testServer, tokenOf } from '../test/fixtures';
+import { change, hlc, smallSnapshot, testServer, tokenOf, MANY } from '../test/fixtures';
 
 let services: Services;
 let app: FastifyInstance;
@@ -15,7 +15,7 @@ let dist: string;
 const LIMITS = { push: 64 * 1024, snapshot: 256 * 1024 };
 
 beforeAll(async () => {
-  ({ services } = await testServer());
+  ({ services } = await testServer(undefined, MANY));
   dist = mkdtempSync(join(tmpdir(), 'ravelo-dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ravelo</title>');
@@ -220,5 +220,33 @@ describe('the API over HTTP', () => {
     });
     expect(secure.statusCode).toBe(200);
     await proxied.close();
+  });
+});
+
+describe('a server of one business', () => {
+  it('answers a second new business with 403 forbidden and its message', async () => {
+    const { services: one, store } = await testServer();
+    const single = await buildApp({ services: one });
+    const ask = () =>
+      single.inject({
+        method: 'POST',
+        url: '/api/v1/businesses',
+        payload: {
+          protocol: SYNC_PROTOCOL_VERSION,
+          businessName: 'Minh Phát',
+          deviceName: 'Chủ',
+          snapshot: smallSnapshot(),
+        },
+      });
+    expect((await ask()).statusCode).toBe(200);
+    const second = await ask();
+    expect(second.statusCode).toBe(403);
+    expect(second.json()).toEqual({
+      error: 'forbidden',
+      message:
+        'Máy chủ này đã có doanh nghiệp. Hãy chọn "Tham gia doanh nghiệp" và nhập mã mời từ thiết bị của chủ doanh nghiệp.',
+    });
+    await single.close();
+    await store.close();
   });
 });

@@ -1,7 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from '../../src/data/db/schema';
 import { INVITE_ALPHABET, SYNC_PROTOCOL_VERSION, type Invitation } from '../../src/sync/protocol';
-import { createBusiness, ctxOf, joinDevice, push, change, hlc, testServer, tokenOf } from '../test/fixtures';
+import {
+  createBusiness,
+  ctxOf,
+  joinDevice,
+  push,
+  change,
+  hlc,
+  testServer,
+  tokenOf,
+  MANY,
+} from '../test/fixtures';
 import type { Services } from './services';
 import type { Store } from '../store/store';
 
@@ -10,7 +20,7 @@ let store: Store;
 let clock: Awaited<ReturnType<typeof testServer>>['clock'];
 
 beforeAll(async () => {
-  ({ services, store, clock } = await testServer());
+  ({ services, store, clock } = await testServer(undefined, MANY));
 });
 
 const join = (code: string, schemaVersion = SCHEMA_VERSION) =>
@@ -169,5 +179,52 @@ describe('devices and their keys', () => {
       code: 'unauthorized',
     });
     expect((await services.accounts.devices(ctxOf(owner)))[1]!.revoked).toBe(true);
+  });
+});
+
+describe('who may create a business', () => {
+  it.each([
+    ['the business’s own server takes its first business only', false, ['taken', 'forbidden', 'forbidden']],
+    ['a server that hosts many takes every one', true, ['taken', 'taken', 'taken']],
+  ])('%s', async (_, openSignup, expected) => {
+    const { services: fresh, store: its } = await testServer(undefined, { openSignup });
+    const outcomes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      outcomes.push(
+        await createBusiness(fresh).then(
+          () => 'taken',
+          (error: { code: string; message: string }) => {
+            expect(error.message).toMatch(/^Máy chủ này đã có doanh nghiệp\./);
+            return error.code;
+          },
+        ),
+      );
+    }
+    expect(outcomes).toEqual(expected);
+    const businesses = await its.query<{ n: number }>('SELECT count(*)::int AS n FROM business');
+    expect(businesses[0]!.n).toBe(openSignup ? 3 : 1);
+    await its.close();
+  });
+
+  it('takes one of two first phones that ask at once, and nothing of the other', async () => {
+    const { services: fresh, store: its } = await testServer();
+    const outcomes = await Promise.allSettled([createBusiness(fresh), createBusiness(fresh)]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
+    expect(refused.reason).toMatchObject({ code: 'forbidden' });
+    const counts = await its.query<{ b: number; d: number; r: number }>(
+      `SELECT (SELECT count(*)::int FROM business) AS b, (SELECT count(*)::int FROM device) AS d,
+         (SELECT count(DISTINCT business_id)::int FROM row_state) AS r`,
+    );
+    expect(counts[0]).toEqual({ b: 1, d: 1, r: 1 });
+    await its.close();
+  });
+
+  it('still lets phones join the one business by invitation', async () => {
+    const { services: fresh, store: its } = await testServer();
+    const owner = await createBusiness(fresh);
+    const joined = await joinDevice(fresh, owner);
+    expect(joined.businessId).toBe(owner.businessId);
+    await its.close();
   });
 });

@@ -70,11 +70,22 @@ function schemaVersionOf(value: unknown): number {
 /** A hash compared when no device has the id asked for, so that both cases take the same time. */
 const NO_DEVICE_HASH = sha256('no such device');
 
+/** Serializes the creation of businesses on a server that takes only one (across processes). */
+const SIGNUP_LOCK = 736_641;
+
 export class Accounts {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    private readonly openSignup = false,
   ) {}
+
+  /** A server that takes one business only refuses a second one. */
+  private async refuseSecondBusiness(db: Queryable): Promise<void> {
+    if (this.openSignup) return;
+    const any = await db.query('SELECT 1 FROM business LIMIT 1');
+    if (any.length > 0) throw new SyncError('forbidden', MESSAGES.businessExists);
+  }
 
   /** The device a bearer token `<deviceId>.<secret>` proves; `unauthorized` for any other. */
   async authenticate(authorization: string | undefined): Promise<DeviceContext> {
@@ -104,12 +115,19 @@ export class Accounts {
     const snapshot = isRecord(body.snapshot) ? body.snapshot : null;
     if (snapshot === null) throw bad('Dữ liệu gửi lên không đúng dạng.');
     const schemaVersion = schemaVersionOf(snapshot.schemaVersion);
+    // Refused before the first state is read through, and again under the lock below.
+    await this.refuseSecondBusiness(this.store);
     const businessId = newId(BUSINESS_ID_LENGTH);
     const deviceId = newId(DEVICE_ID_LENGTH);
-    const rows = rowsOfSnapshot(await appTables(), snapshot, deviceId);
-    const secret = newSecret();
     const now = this.clock();
+    const rows = rowsOfSnapshot(await appTables(), snapshot, deviceId, now);
+    const secret = newSecret();
     await this.store.transaction(async (tx) => {
+      if (!this.openSignup) {
+        // Two first phones at once (or two processes): the second waits here and is refused.
+        await tx.query('SELECT pg_advisory_xact_lock($1)', [SIGNUP_LOCK]);
+        await this.refuseSecondBusiness(tx);
+      }
       await tx.query(
         `INSERT INTO business (id, name, schema_version, next_id_block, created_at) VALUES ($1, $2, $3, 2, $4)`,
         [businessId, businessName, schemaVersion, now],

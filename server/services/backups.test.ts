@@ -10,6 +10,7 @@ import {
   joinDevice,
   push,
   testServer,
+  MANY,
 } from '../test/fixtures';
 import type { Services } from './services';
 import type { Store } from '../store/store';
@@ -20,7 +21,7 @@ let clock: Awaited<ReturnType<typeof testServer>>['clock'];
 
 beforeAll(async () => {
   // 23:30 in Vietnam: the day of a backup is Vietnam's, not UTC's.
-  ({ services, store, clock } = await testServer('2026-03-31T16:30:00Z'));
+  ({ services, store, clock } = await testServer('2026-03-31T16:30:00Z', MANY));
 });
 
 const backupCount = async (businessId: string) =>

@@ -46,6 +46,20 @@ function shown(value: unknown): string {
   return text.length > 40 ? `${text.slice(0, 39)}…` : text;
 }
 
+/**
+ * How far ahead of the server's clock a change's clock may be. A phone whose clock is set days
+ * ahead would otherwise win every field it writes, for ever; a day covers time zones and drift.
+ */
+export const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/** Whether a clock reading (of the protocol's form) is more than a day ahead of `now`. */
+export function isTooFarAhead(hlc: string, now: number): boolean {
+  return Number(hlc.slice(0, hlc.indexOf('-'))) > now + MAX_CLOCK_AHEAD_MS;
+}
+
+export const CLOCK_AHEAD_MESSAGE =
+  'Đồng hồ của thiết bị chạy nhanh hơn máy chủ quá một ngày. Hãy chỉnh ngày giờ của điện thoại rồi đồng bộ lại.';
+
 /** The device id a clock reading was written by (its last part). */
 export function deviceOfHlc(hlc: string): string {
   return hlc.slice(hlc.lastIndexOf('-') + 1);
@@ -54,9 +68,10 @@ export function deviceOfHlc(hlc: string): string {
 /**
  * Why the server refuses a change sent by `deviceId`, in Vietnamese, or null when it takes it:
  * an entered table of the app, a column of it (or `_deleted`), a key of the table's form, a value
- * of the column's type, a clock of the protocol's form written by this very device.
+ * of the column's type, a clock of the protocol's form written by this very device and not more
+ * than a day ahead of the server's `now`.
  */
-export function refusalOf(tables: AppTables, deviceId: string, change: unknown): string | null {
+export function refusalOf(tables: AppTables, deviceId: string, change: unknown, now: number): string | null {
   if (typeof change !== 'object' || change === null || Array.isArray(change))
     return 'Thay đổi không đúng dạng.';
   const c = change as Partial<Record<keyof FieldChange, unknown>>;
@@ -90,6 +105,7 @@ export function refusalOf(tables: AppTables, deviceId: string, change: unknown):
   if (typeof c.hlc !== 'string' || !HLC_PATTERN.test(c.hlc))
     return `Đồng hồ ${shown(c.hlc)} không đúng dạng.`;
   if (deviceOfHlc(c.hlc) !== deviceId) return `Đồng hồ ${shown(c.hlc)} là của một thiết bị khác.`;
+  if (isTooFarAhead(c.hlc, now)) return CLOCK_AHEAD_MESSAGE;
   if (c.prev !== null && (typeof c.prev !== 'string' || !HLC_PATTERN.test(c.prev))) {
     return `Đồng hồ trước ${shown(c.prev)} không đúng dạng.`;
   }

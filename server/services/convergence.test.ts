@@ -6,15 +6,16 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from '../../src/data/db/schema';
 import type { Conflict, FieldChange, JoinedDevice } from '../../src/sync/protocol';
 import type { Store } from '../store/store';
-import { createBusiness, ctxOf, hlc, joinDevice, testServer } from '../test/fixtures';
+import { createBusiness, ctxOf, hlc, joinDevice, testServer, MANY } from '../test/fixtures';
 import type { RowFields } from './merge';
 import type { Services } from './services';
 
 let services: Services;
 let store: Store;
+let clock: Awaited<ReturnType<typeof testServer>>['clock'];
 
 beforeAll(async () => {
-  ({ services, store } = await testServer());
+  ({ services, store, clock } = await testServer(undefined, MANY));
 });
 
 /** A small seeded generator (mulberry32): the same seed gives the same run. */
@@ -83,7 +84,8 @@ async function run(seed: number, steps: number) {
   const phones = [new Phone(owner, 0)];
   for (let i = 0; i < 2; i++) phones.push(new Phone(await joinDevice(services, owner), rng.int(5000) - 2500));
   const written: FieldChange[] = [];
-  let wall = 1_800_000_000_000;
+  // The phones' wall clocks go with the server's (each with its skew of a few seconds).
+  let wall = clock();
   let unique = 0;
   // Fields every phone may write: the project's name and address, the employee's phone number,
   // one attendance day's note; and rows a phone makes in its own block.
@@ -116,7 +118,9 @@ async function run(seed: number, steps: number) {
   };
 
   for (let step = 0; step < steps; step++) {
-    wall += rng.int(3000);
+    const elapsed = rng.int(3000);
+    wall += elapsed;
+    clock.advance(elapsed);
     const phone = phones[rng.int(phones.length)]!;
     const action = rng.next();
     if (action < 0.05) phone.online = !phone.online;

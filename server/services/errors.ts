@@ -19,4 +19,6 @@ export const MESSAGES = {
   schemaOld: 'Cập nhật ứng dụng để tiếp tục đồng bộ',
   tooLarge: 'Dữ liệu gửi lên quá lớn.',
   notFound: 'Không tìm thấy.',
+  businessExists:
+    'Máy chủ này đã có doanh nghiệp. Hãy chọn "Tham gia doanh nghiệp" và nhập mã mời từ thiết bị của chủ doanh nghiệp.',
 } as const;

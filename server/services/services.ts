@@ -11,9 +11,18 @@ export interface Services {
   backups: Backups;
 }
 
-export function makeServices(store: Store, clock: Clock = systemClock): Services {
+export interface ServiceOptions {
+  /** Anyone may create a business, not only the first one (see `ServerConfig.openSignup`). */
+  openSignup?: boolean;
+}
+
+export function makeServices(
+  store: Store,
+  clock: Clock = systemClock,
+  options: ServiceOptions = {},
+): Services {
   return {
-    accounts: new Accounts(store, clock),
+    accounts: new Accounts(store, clock, options.openSignup ?? false),
     sync: new Sync(store, clock),
     backups: new Backups(store, clock),
   };

@@ -1,7 +1,7 @@
 import { DELETED_COLUMN, HLC_PATTERN, type Snapshot, type SyncValue } from '../../src/sync/protocol';
 import type { Queryable } from '../store/store';
 import type { AppTables, SyncedTable } from './app_tables';
-import { deviceOfHlc, fits } from './change_check';
+import { CLOCK_AHEAD_MESSAGE, deviceOfHlc, fits, isTooFarAhead } from './change_check';
 import { SyncError } from './errors';
 import { NO_CLOCK, type RowFields } from './merge';
 import { keyOfRow, keyValues, NATURAL_KEYS } from './row_keys';
@@ -39,11 +39,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The rows of a phone's whole state, checked as every change is (tables, columns, keys, values
- * of their columns' types, clocks of the protocol's form), as rows of the merged state written by
+ * of their columns' types, clocks of the protocol's form and not far ahead of `now`), as rows of the merged state written by
  * `device`. A field with no clock in the snapshot gets `NO_CLOCK`. Refused whole, with the first
  * fault named.
  */
-export function rowsOfSnapshot(tables: AppTables, snapshot: unknown, device: string): StateRow[] {
+export function rowsOfSnapshot(
+  tables: AppTables,
+  snapshot: unknown,
+  device: string,
+  now: number,
+): StateRow[] {
   if (!isRecord(snapshot) || !isRecord(snapshot.tables)) throw bad('Dữ liệu gửi lên không đúng dạng.');
   const clocks = snapshot.clocks === undefined ? {} : snapshot.clocks;
   if (!isRecord(clocks)) throw bad('Đồng hồ của dữ liệu không đúng dạng.');
@@ -77,6 +82,7 @@ export function rowsOfSnapshot(tables: AppTables, snapshot: unknown, device: str
         if (hlc === undefined) return [NO_CLOCK, device];
         if (typeof hlc !== 'string' || !HLC_PATTERN.test(hlc))
           throw bad(`Đồng hồ ở bảng ${name} không đúng dạng.`);
+        if (isTooFarAhead(hlc, now)) throw bad(CLOCK_AHEAD_MESSAGE);
         return [hlc, deviceOfHlc(hlc)];
       };
       const fields: RowFields = { [DELETED_COLUMN]: [0, ...clockOf(DELETED_COLUMN)] };

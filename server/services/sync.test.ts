@@ -12,13 +12,14 @@ import {
   rowsOf,
   smallSnapshot,
   testServer,
+  MANY,
 } from '../test/fixtures';
 import type { Services } from './services';
 
 let services: Services;
 
 beforeAll(async () => {
-  ({ services } = await testServer());
+  ({ services } = await testServer(undefined, MANY));
 });
 
 /** A business with its owner and one more device. */
@@ -359,5 +360,55 @@ describe('conflicts, decided by the server and handed out in the pull', () => {
     expect((await pullAll(owner)).conflicts.map((c) => [c.column, c.lostValue])).toEqual([
       ['trang_thai_sang', 1],
     ]);
+  });
+});
+
+describe('a phone whose clock runs far ahead', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  // The server's clock at 23:30 on the last day of the year in Vietnam.
+  const NOW = Date.parse('2026-12-31T16:30:00Z');
+
+  it.each([
+    ['five years behind', -5 * 365 * DAY, true],
+    ['the server’s own instant', 0, true],
+    ['an hour ahead (a phone on another zone’s time)', 60 * 60 * 1000, true],
+    ['exactly a day ahead', DAY, true],
+    ['a day and a second ahead', DAY + 1000, false],
+    ['a year ahead', 365 * DAY, false],
+  ])('a change written %s: taken %s', async (_what, ahead, taken) => {
+    const { services: own, store } = await testServer('2026-12-31T16:30:00Z');
+    const owner = await createBusiness(own);
+    const other = await joinDevice(own, owner);
+    const at = hlc(NOW + ahead, 0, other.deviceId);
+    const answer = await push(own, other, [change('cong_trinh', '1', 'ten', 'Giờ lạ', at)]);
+    if (taken) {
+      expect(answer.refused).toEqual([]);
+    } else {
+      expect(answer.refused).toEqual([
+        {
+          index: 0,
+          message:
+            'Đồng hồ của thiết bị chạy nhanh hơn máy chủ quá một ngày. Hãy chỉnh ngày giờ của điện thoại rồi đồng bộ lại.',
+        },
+      ]);
+    }
+    const pulled = await own.sync.pull(ctxOf(owner), 0, 0);
+    expect(pulled.changes.map((c) => c.value)).toEqual(taken ? ['Giờ lạ'] : []);
+    await store.close();
+  });
+
+  it('refuses a first state whose clocks run more than a day ahead, and takes one a day ahead', async () => {
+    const first = (ahead: number) => {
+      const snapshot = smallSnapshot();
+      snapshot.clocks = { cong_trinh: { '1': { ten: hlc(NOW + ahead, 0, 'abc123') } } };
+      return snapshot;
+    };
+    const { services: own, store } = await testServer('2026-12-31T16:30:00Z', MANY);
+    await expect(createBusiness(own, first(DAY + 1000))).rejects.toMatchObject({
+      code: 'bad_request',
+      message: expect.stringContaining('nhanh hơn máy chủ quá một ngày'),
+    });
+    await expect(createBusiness(own, first(DAY))).resolves.toMatchObject({ isOwner: true });
+    await store.close();
   });
 });

@@ -76,12 +76,12 @@ export class Sync {
     const tables = await appTables();
     const refused: PushAnswer['refused'] = [];
     const good: FieldChange[] = [];
+    const now = this.clock();
     for (const [index, change] of (request.changes as unknown[]).entries()) {
-      const refusal = refusalOf(tables, ctx.deviceId, change);
+      const refusal = refusalOf(tables, ctx.deviceId, change, now);
       if (refusal === null) good.push(change as FieldChange);
       else refused.push({ index, message: refusal });
     }
-    const now = this.clock();
     await this.store.transaction(async (tx) => {
       const business = (
         await tx.query<{ seq: number; conflict_seq: number; schema_version: number }>(

@@ -7,7 +7,7 @@ import {
   type SyncValue,
 } from '../../src/sync/protocol';
 import type { DeviceContext } from '../services/accounts';
-import { makeServices, type Services } from '../services/services';
+import { makeServices, type ServiceOptions, type Services } from '../services/services';
 import { migrateStore } from '../store/migrations';
 import { openPgliteStore } from '../store/pglite_store';
 import type { Store } from '../store/store';
@@ -22,8 +22,17 @@ export function setClock(start: string) {
   });
 }
 
-/** A migrated store in memory, with the services over it on a set clock. */
-export async function testServer(start = '2026-03-10T02:30:00Z'): Promise<{
+/** A server that hosts many businesses: the suites that share one server make one per test. */
+export const MANY: ServiceOptions = { openSignup: true };
+
+/**
+ * A migrated store in memory, with the services over it on a set clock; a server of one business
+ * unless `options` open it to more.
+ */
+export async function testServer(
+  start = '2026-03-10T02:30:00Z',
+  options: ServiceOptions = {},
+): Promise<{
   store: Store;
   services: Services;
   clock: ReturnType<typeof setClock>;
@@ -31,7 +40,7 @@ export async function testServer(start = '2026-03-10T02:30:00Z'): Promise<{
   const store = await openPgliteStore(null);
   await migrateStore(store);
   const clock = setClock(start);
-  return { store, services: makeServices(store, clock), clock };
+  return { store, services: makeServices(store, clock, options), clock };
 }
 
 /** A clock reading as the protocol writes it. */

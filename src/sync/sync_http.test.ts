@@ -20,7 +20,7 @@ let address: string;
 beforeAll(async () => {
   store = await openPgliteStore(null);
   await migrateStore(store);
-  app = await buildApp({ services: makeServices(store) });
+  app = await buildApp({ services: makeServices(store, undefined, { openSignup: true }) });
   // Port 0: the system picks a free one, so runs side by side never meet.
   address = await app.listen({ host: '127.0.0.1', port: 0 });
 });

@@ -66,7 +66,8 @@ export class TestServer {
   static async start(options: ServerOptions = {}): Promise<TestServer> {
     const store = await openPgliteStore(null);
     await migrateStore(store);
-    const services = makeServices(store);
+    // A server of many businesses: a test may make more than one.
+    const services = makeServices(store, undefined, { openSignup: true });
     const app = await buildApp({
       services,
       limits: { ...DEFAULT_BODY_LIMITS, push: options.pushLimit ?? DEFAULT_BODY_LIMITS.push },
