@@ -7,7 +7,7 @@ if (process.env.RAVELO_TEST_NOW?.trim() && !process.env.TZ) process.env.TZ = 'As
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     setupFiles: ['scripts/vitest_setup.ts'],

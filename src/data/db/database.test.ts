@@ -54,6 +54,48 @@ describe('transaction', () => {
     expect(await names()).toEqual(['A2', 'B']);
   });
 
+  it('answers a statement that comes many times as it answers it alone, each with its own values', async () => {
+    const results = await db.transaction([
+      insertStatement('cong_trinh', { ten: 'B', ngay_bat_dau: '2024-02-01' }),
+      { sql: 'SELECT ten FROM cong_trinh WHERE id = ?', args: [1] },
+      insertStatement('cong_trinh', { ten: 'C', ngay_bat_dau: '2024-03-01' }),
+      { sql: 'SELECT ten FROM cong_trinh WHERE id = ?', args: [3] },
+      { sql: 'UPDATE cong_trinh SET mo_ta = ? WHERE id > ? RETURNING id', args: ['x', 1] },
+      { sql: 'UPDATE cong_trinh SET mo_ta = ? WHERE id > ? RETURNING id', args: ['y', 2] },
+      { sql: 'SELECT ten FROM cong_trinh WHERE id = ?', args: [99] },
+      // A text of no statement, twice, runs nothing.
+      { sql: '-- nothing' },
+      { sql: '-- nothing' },
+      // A text of two statements runs both, each time.
+      {
+        sql: "UPDATE cong_trinh SET dia_chi = 'a' WHERE id = 1; UPDATE cong_trinh SET dia_chi = 'b' WHERE id = 2",
+      },
+      {
+        sql: "UPDATE cong_trinh SET dia_chi = 'a' WHERE id = 1; UPDATE cong_trinh SET dia_chi = 'b' WHERE id = 2",
+      },
+    ]);
+    expect(results.map((r) => r.lastInsertRowid).slice(0, 3)).toEqual([2, 2, 3]);
+    expect(results.map((r) => r.rows)).toEqual([
+      [],
+      [{ ten: 'A' }],
+      [],
+      [{ ten: 'C' }],
+      [{ id: 2 }, { id: 3 }],
+      [{ id: 3 }],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(results[5]?.changes).toBe(1);
+    expect(await db.rawQuery('SELECT ten, mo_ta, dia_chi FROM cong_trinh ORDER BY id')).toEqual([
+      { ten: 'A', mo_ta: null, dia_chi: 'a' },
+      { ten: 'B', mo_ta: 'x', dia_chi: 'b' },
+      { ten: 'C', mo_ta: 'y', dia_chi: null },
+    ]);
+  });
+
   it.each<[string, Parameters<Database['transaction']>[0]]>([
     [
       'a constraint fails on the second statement',
@@ -68,6 +110,14 @@ describe('transaction', () => {
         { sql: 'CREATE UNIQUE INDEX u_ten ON cong_trinh (ten)' },
         insertStatement('cong_trinh', { ten: 'B', ngay_bat_dau: '' }),
         insertStatement('cong_trinh', { ten: 'B', ngay_bat_dau: '' }),
+      ],
+    ],
+    [
+      'the third time of one statement fails, after two that stood',
+      [
+        { sql: 'INSERT INTO cong_trinh (id, ten, ngay_bat_dau) VALUES (?, ?, ?)', args: [5, 'B', ''] },
+        { sql: 'INSERT INTO cong_trinh (id, ten, ngay_bat_dau) VALUES (?, ?, ?)', args: [6, 'C', ''] },
+        { sql: 'INSERT INTO cong_trinh (id, ten, ngay_bat_dau) VALUES (?, ?, ?)', args: [5, 'D', ''] },
       ],
     ],
     [

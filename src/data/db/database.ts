@@ -1,6 +1,8 @@
 import type { DatabaseFile } from './backup_file';
 import type { SqlEngine, StatementResult } from './engine';
 import type { RowMap, SqlValue } from './types';
+import { isIdKeyed } from '../../sync/row_keys';
+import { NEXT_ID_SQL } from './sync_schema';
 
 export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
 
@@ -73,6 +75,22 @@ export function writesSent(): number {
   return statementsThatMayWrite;
 }
 
+const writeListeners = new Set<() => void>();
+
+/**
+ * Hears of every statement that may write, as it is sent (the sync's scheduler sends a save a few
+ * seconds later). Returns the way to stop hearing.
+ */
+export function onWritesSent(listener: () => void): () => void {
+  writeListeners.add(listener);
+  return () => writeListeners.delete(listener);
+}
+
+function countWrite(): void {
+  statementsThatMayWrite++;
+  for (const listener of writeListeners) listener();
+}
+
 const PLAIN_READ = /^\s*SELECT\s/i;
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -132,12 +150,13 @@ export class SqlDatabase implements Database {
       restoreBackup: replacing(file.restoreBackup),
       restoreCopy: replacing(file.restoreCopy),
       undoRestore: replacing(file.undoRestore),
+      keepCopy: file.keepCopy,
     };
   }
 
   /** Every statement goes out here; what may write is counted first (see `writesSent`). */
   private run(sql: string, bind: SqlValue[]) {
-    if (!PLAIN_READ.test(sql)) statementsThatMayWrite++;
+    if (!PLAIN_READ.test(sql)) countWrite();
     return this.engine.run(sql, bind);
   }
 
@@ -181,25 +200,30 @@ export class SqlDatabase implements Database {
     // Bound here, before anything is sent: a value that cannot be stored fails the whole call.
     const bound = statements.map((s) => ({ sql: s.sql, bind: bindAll(s.args) }));
     if (bound.length === 0) return [];
-    if (bound.some((s) => !PLAIN_READ.test(s.sql))) statementsThatMayWrite++;
+    if (bound.some((s) => !PLAIN_READ.test(s.sql))) countWrite();
     return this.engine.runTransaction(bound);
   }
 }
 
-/** The INSERT that `Database.insert` runs, as a statement for `transaction`. */
+/**
+ * The INSERT that `Database.insert` runs, as a statement for `transaction`. A new row of a table
+ * keyed by id across phones takes its id in the statement itself: the next of the device's block
+ * once the phone belongs to a business, else (NULL) the one SQLite chooses, as always.
+ */
 export function insertStatement(
   table: string,
   row: RowMap,
   options: { conflict?: ConflictAlgorithm } = {},
 ): Statement {
-  const keys = Object.keys(row);
+  const blockId = isIdKeyed(table) && (row.id === undefined || row.id === null);
+  const keys = Object.keys(row).filter((k) => !(blockId && k === 'id'));
   const conflict = options.conflict ? CONFLICT_CLAUSE[options.conflict] : '';
+  const columns = [...(blockId ? ['id'] : []), ...keys].map(identifier).join(', ');
+  const values = [...(blockId ? [NEXT_ID_SQL] : []), ...keys.map(() => '?')].join(', ');
   const sql =
-    keys.length === 0
+    columns.length === 0
       ? `INSERT${conflict} INTO ${identifier(table)} DEFAULT VALUES`
-      : `INSERT${conflict} INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys
-          .map(() => '?')
-          .join(', ')})`;
+      : `INSERT${conflict} INTO ${identifier(table)} (${columns}) VALUES (${values})`;
   return { sql, args: keys.map((k) => row[k]) };
 }
 

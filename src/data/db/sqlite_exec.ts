@@ -29,11 +29,50 @@ export function runStatement(
   return { rows: rows.map((r): RowMap => ({ ...r })), changes, lastInsertRowid: Number(rowid) };
 }
 
+type Prepared = ReturnType<Oo1Database['prepare']>;
+
+/** A text of one statement (a `;` may end it); others go through `exec`, which runs them all. */
+const ONE_STATEMENT = /^[^;]*;?\s*$/;
+
+/** The texts that come more than once in a transaction, each one statement. */
+function repeatedTexts(statements: readonly BoundStatement[]): Set<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const { sql } of statements) {
+    if (seen.has(sql) && ONE_STATEMENT.test(sql)) repeated.add(sql);
+    seen.add(sql);
+  }
+  return repeated;
+}
+
+/** Runs one statement of a transaction on its prepared form, which is left reset for the next. */
+function runPrepared(
+  sqlite3: Sqlite3Static,
+  db: Oo1Database,
+  stmt: Prepared,
+  bind: readonly SqlValue[],
+): StatementResult {
+  const rows: RowMap[] = [];
+  try {
+    if (bind.length > 0 && stmt.parameterCount > 0) stmt.bind(bind as EngineValue[]);
+    while (stmt.step()) rows.push({ ...(stmt.get({}) as Record<string, EngineValue>) });
+  } finally {
+    stmt.reset(true);
+  }
+  const changes = Number(db.changes());
+  const rowid = sqlite3.capi.sqlite3_last_insert_rowid(db);
+  return { rows, changes, lastInsertRowid: Number(rowid) };
+}
+
 /**
  * Runs the statements in one transaction on an oo1 connection: all of them are stored, or none.
  * The page's other statements wait in the same queue, so none can fall between two of these. A
  * transaction already open on the connection (the open's migrations hold one) is refused rather
  * than joined: its COMMIT would no longer be the caller's.
+ *
+ * A text that comes more than once (a day's rows of attendance, a batch of changes) is prepared
+ * once: preparing a write compiles the triggers of its table into it, which for the tables the
+ * sync records costs far more than running it.
  */
 export function runTransaction(
   sqlite3: Sqlite3Static,
@@ -45,12 +84,33 @@ export function runTransaction(
   if (!sqlite3.capi.sqlite3_get_autocommit(connection)) {
     throw new Error('A transaction is already open on this connection');
   }
+  const repeated = repeatedTexts(statements);
+  const prepared = new Map<string, Prepared>();
+  const finalize = () => {
+    for (const stmt of prepared.values()) stmt.finalize();
+    prepared.clear();
+  };
   db.exec('BEGIN IMMEDIATE');
   try {
-    const results = statements.map((s) => runStatement(sqlite3, db, s.sql, s.bind));
+    const results = statements.map((s) => {
+      if (!repeated.has(s.sql)) return runStatement(sqlite3, db, s.sql, s.bind);
+      let stmt = prepared.get(s.sql);
+      if (stmt === undefined) {
+        try {
+          stmt = db.prepare(s.sql);
+        } catch {
+          // A text with no statement in it, or one that fails: as `exec` answers it.
+          return runStatement(sqlite3, db, s.sql, s.bind);
+        }
+        prepared.set(s.sql, stmt);
+      }
+      return runPrepared(sqlite3, db, stmt, s.bind);
+    });
+    finalize();
     db.exec('COMMIT');
     return results;
   } catch (error) {
+    finalize();
     // A failed COMMIT (a full disk) may leave the transaction open; some errors end it themselves.
     if (!sqlite3.capi.sqlite3_get_autocommit(connection)) db.exec('ROLLBACK');
     throw error;

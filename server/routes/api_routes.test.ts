@@ -1,0 +1,252 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from '../../src/data/db/schema';
+import { SYNC_PROTOCOL_VERSION, type JoinedDevice } from '../../src/sync/protocol';
+import { buildApp } from '../app';
+import type { Services } from '../services/services';
+import { change, hlc, smallSnapshot, testServer, tokenOf, MANY } from '../test/fixtures';
+
+let services: Services;
+let app: FastifyInstance;
+let dist: string;
+const LIMITS = { push: 64 * 1024, snapshot: 256 * 1024 };
+
+beforeAll(async () => {
+  ({ services } = await testServer(undefined, MANY));
+  dist = mkdtempSync(join(tmpdir(), 'ravelo-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ravelo</title>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'workbox-9c191d2f.js'), '// workbox');
+  writeFileSync(join(dist, 'pwa-192x192.png'), 'png');
+  writeFileSync(join(dist, 'assets', 'index-Bx3f9a1c.js'), 'console.log(1)');
+  app = await buildApp({ services, distDir: dist, limits: LIMITS });
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+async function create(): Promise<JoinedDevice> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/v1/businesses',
+    payload: {
+      protocol: SYNC_PROTOCOL_VERSION,
+      businessName: 'Minh Phát',
+      deviceName: 'Chủ',
+      snapshot: smallSnapshot(),
+    },
+  });
+  expect(answer.statusCode).toBe(200);
+  return answer.json();
+}
+
+describe('the API over HTTP', () => {
+  it('goes from a new business through an invitation and a join to a push and its pull', async () => {
+    const owner = await create();
+    const invited = await app.inject({
+      method: 'POST',
+      url: '/api/v1/invitations',
+      headers: { authorization: tokenOf(owner) },
+    });
+    expect(invited.statusCode).toBe(200);
+    const joined = await app.inject({
+      method: 'POST',
+      url: '/api/v1/join',
+      payload: {
+        protocol: SYNC_PROTOCOL_VERSION,
+        code: invited.json().code,
+        deviceName: 'Đội 2',
+        schemaVersion: SCHEMA_VERSION,
+      },
+    });
+    expect(joined.statusCode).toBe(200);
+    const other: JoinedDevice = joined.json();
+    const pushed = await app.inject({
+      method: 'POST',
+      url: '/api/v1/push',
+      headers: { authorization: tokenOf(other) },
+      payload: {
+        schemaVersion: SCHEMA_VERSION,
+        changes: [change('cong_trinh', '1', 'ten', 'Qua mạng', hlc(1, 0, other.deviceId))],
+      },
+    });
+    expect(pushed.json()).toEqual({ refused: [] });
+    const pulled = await app.inject({
+      method: 'GET',
+      url: '/api/v1/pull?since=0&conflictsSince=0',
+      headers: { authorization: tokenOf(owner) },
+    });
+    expect(pulled.json().changes.map((c: { value: string }) => c.value)).toEqual(['Qua mạng']);
+    expect(pulled.headers['cache-control']).toBe('no-store');
+    const devices = await app.inject({
+      method: 'GET',
+      url: '/api/v1/devices',
+      headers: { authorization: tokenOf(owner) },
+    });
+    expect(devices.json().map((d: { name: string }) => d.name)).toEqual(['Chủ', 'Đội 2']);
+    const backup = await app.inject({
+      method: 'GET',
+      url: '/api/v1/backup/latest',
+      headers: { authorization: tokenOf(owner) },
+    });
+    expect(backup.statusCode).toBe(200);
+    expect(backup.headers['content-disposition']).toMatch(/^attachment; filename="ravelo-\d{8}-\d{4}\.db"$/);
+    expect(backup.rawPayload.subarray(0, 15).toString()).toBe('SQLite format 3');
+  });
+
+  it('answers a key that is wrong or revoked with unauthorized, on every route that needs one', async () => {
+    const owner = await create();
+    const other = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/invitations',
+        headers: { authorization: tokenOf(owner) },
+      })
+    ).json();
+    const joined: JoinedDevice = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/join',
+        payload: {
+          protocol: SYNC_PROTOCOL_VERSION,
+          code: other.code,
+          deviceName: 'Đội 3',
+          schemaVersion: SCHEMA_VERSION,
+        },
+      })
+    ).json();
+    await app.inject({
+      method: 'POST',
+      url: `/api/v1/devices/${joined.deviceId}/revoke`,
+      headers: { authorization: tokenOf(owner) },
+    });
+    const routes = [
+      ['POST', '/api/v1/invitations'],
+      ['POST', '/api/v1/push'],
+      ['GET', '/api/v1/pull?since=0'],
+      ['GET', '/api/v1/devices'],
+      ['POST', '/api/v1/devices/x/revoke'],
+      ['POST', '/api/v1/conflicts/1/resolve'],
+      ['GET', '/api/v1/backup/latest'],
+    ] as const;
+    const keys = [undefined, `Bearer ${owner.deviceId}.wrong`, tokenOf(joined)];
+    for (const [method, url] of routes) {
+      for (const key of keys) {
+        const answer = await app.inject({
+          method,
+          url,
+          headers: key === undefined ? {} : { authorization: key },
+          payload: method === 'POST' ? { schemaVersion: SCHEMA_VERSION, changes: [] } : undefined,
+        });
+        expect([url, answer.statusCode, answer.json().error]).toEqual([url, 401, 'unauthorized']);
+      }
+    }
+  });
+
+  it.each([
+    ['a push', '/api/v1/push', LIMITS.push],
+    ['a first state', '/api/v1/businesses', LIMITS.snapshot],
+  ])('answers %s larger than its limit with too_large', async (_what, url, limit) => {
+    const owner = await create();
+    const answer = await app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: tokenOf(owner), 'content-type': 'application/json' },
+      payload: JSON.stringify({ schemaVersion: SCHEMA_VERSION, changes: [], pad: 'x'.repeat(limit) }),
+    });
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toEqual({ error: 'too_large', message: 'Dữ liệu gửi lên quá lớn.' });
+  });
+
+  it.each([
+    ['JSON that does not parse', '{"changes": [', 400, 'bad_request'],
+    ['a path the API does not have', null, 404, 'not_found'],
+  ])('answers %s with the protocol’s error', async (_what, body, status, error) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: body === null ? '/api/v1/nothing' : '/api/v1/join',
+      headers: { 'content-type': 'application/json' },
+      payload: body ?? '{}',
+    });
+    expect([answer.statusCode, answer.json().error, typeof answer.json().message]).toEqual([
+      status,
+      error,
+      'string',
+    ]);
+  });
+
+  it('serves the app with the caching the service worker expects', async () => {
+    const cases = [
+      ['/', 'no-cache', 'Ravelo'],
+      ['/index.html', 'no-cache', 'Ravelo'],
+      ['/sw.js', 'no-cache', 'fetch'],
+      ['/workbox-9c191d2f.js', 'public, max-age=31536000, immutable', 'workbox'],
+      ['/pwa-192x192.png', 'no-cache', 'png'],
+      ['/assets/index-Bx3f9a1c.js', 'public, max-age=31536000, immutable', 'console'],
+    ];
+    for (const [url, caching, text] of cases) {
+      const answer = await app.inject({ method: 'GET', url: url! });
+      expect([url, answer.statusCode, answer.headers['cache-control']]).toEqual([url, 200, caching]);
+      expect(answer.body).toContain(text);
+    }
+    expect((await app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404);
+  });
+
+  it('behind a TLS proxy, refuses the API over plain HTTP and sends the app to HTTPS', async () => {
+    const proxied = await buildApp({ services, distDir: dist, tlsProxy: true });
+    const plain = await proxied.inject({
+      method: 'POST',
+      url: '/api/v1/join',
+      headers: { 'x-forwarded-proto': 'http' },
+      payload: {},
+    });
+    expect([plain.statusCode, plain.json().error]).toEqual([403, 'forbidden']);
+    const page = await proxied.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'x-forwarded-proto': 'http', host: 'ravelo.example' },
+    });
+    expect([page.statusCode, page.headers.location]).toEqual([301, 'https://ravelo.example/']);
+    const secure = await proxied.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(secure.statusCode).toBe(200);
+    await proxied.close();
+  });
+});
+
+describe('a server of one business', () => {
+  it('answers a second new business with 403 forbidden and its message', async () => {
+    const { services: one, store } = await testServer();
+    const single = await buildApp({ services: one });
+    const ask = () =>
+      single.inject({
+        method: 'POST',
+        url: '/api/v1/businesses',
+        payload: {
+          protocol: SYNC_PROTOCOL_VERSION,
+          businessName: 'Minh Phát',
+          deviceName: 'Chủ',
+          snapshot: smallSnapshot(),
+        },
+      });
+    expect((await ask()).statusCode).toBe(200);
+    const second = await ask();
+    expect(second.statusCode).toBe(403);
+    expect(second.json()).toEqual({
+      error: 'forbidden',
+      message:
+        'Máy chủ này đã có doanh nghiệp. Hãy chọn "Tham gia doanh nghiệp" và nhập mã mời từ thiết bị của chủ doanh nghiệp.',
+    });
+    await single.close();
+    await store.close();
+  });
+});

@@ -1,0 +1,326 @@
+import { SCHEMA_VERSION } from '../../src/data/db/schema';
+import {
+  DEVICE_ID_PATTERN,
+  INVITE_ALPHABET,
+  INVITE_LENGTH,
+  SYNC_PROTOCOL_VERSION,
+  type CreateBusinessAnswer,
+  type DeviceInfo,
+  type Invitation,
+  type JoinAnswer,
+} from '../../src/sync/protocol';
+import type { Queryable, Store } from '../store/store';
+import { appTables } from './app_tables';
+import type { Clock } from './clock';
+import { MESSAGES, SyncError } from './errors';
+import {
+  INVITE_NAME_LENGTH,
+  newId,
+  newInviteCode,
+  newSecret,
+  normalInviteCode,
+  sameHash,
+  sha256,
+} from './secrets';
+import { readState, rowsOfSnapshot, snapshotOf, writeRows } from './state';
+
+/** Who is asking: a device of a business, proved by its secret. */
+export interface DeviceContext {
+  deviceId: string;
+  businessId: string;
+  isOwner: boolean;
+}
+
+export const INVITE_VALID_MS = 24 * 60 * 60 * 1000;
+/** Wrong tries of one code after which it is locked for good. */
+export const INVITE_MAX_WRONG_TRIES = 5;
+const DEVICE_ID_LENGTH = 12;
+const BUSINESS_ID_LENGTH = 16;
+
+function bad(message: string): SyncError {
+  return new SyncError('bad_request', message);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nameField(body: Record<string, unknown>, field: string, what: string, max: number): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value.trim() === '') throw bad(`Hãy nhập ${what}.`);
+  if (value.trim().length > max) throw bad(`${what[0]!.toUpperCase()}${what.slice(1)} dài quá ${max} ký tự.`);
+  return value.trim();
+}
+
+function checkProtocol(body: Record<string, unknown>): void {
+  if (body.protocol !== SYNC_PROTOCOL_VERSION) {
+    throw bad('Ứng dụng và máy chủ không cùng phiên bản đồng bộ. Hãy cập nhật ứng dụng hoặc máy chủ.');
+  }
+}
+
+function schemaVersionOf(value: unknown): number {
+  if (!Number.isInteger(value) || (value as number) < 1)
+    throw bad('Phiên bản dữ liệu của ứng dụng không đúng.');
+  if ((value as number) > SCHEMA_VERSION) {
+    throw bad('Máy chủ cần được cập nhật để đồng bộ với phiên bản ứng dụng này.');
+  }
+  return value as number;
+}
+
+/** A hash compared when no device has the id asked for, so that both cases take the same time. */
+const NO_DEVICE_HASH = sha256('no such device');
+
+/** Serializes the creation of businesses on a server that takes only one (across processes). */
+const SIGNUP_LOCK = 736_641;
+
+export class Accounts {
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+    private readonly openSignup = false,
+  ) {}
+
+  /** A server that takes one business only refuses a second one. */
+  private async refuseSecondBusiness(db: Queryable): Promise<void> {
+    if (this.openSignup) return;
+    const any = await db.query('SELECT 1 FROM business LIMIT 1');
+    if (any.length > 0) throw new SyncError('forbidden', MESSAGES.businessExists);
+  }
+
+  /** The device a bearer token `<deviceId>.<secret>` proves; `unauthorized` for any other. */
+  async authenticate(authorization: string | undefined): Promise<DeviceContext> {
+    const token = /^Bearer ([^\s.]+)\.(\S+)$/.exec(authorization ?? '');
+    const deviceId = token?.[1] ?? '';
+    const found = DEVICE_ID_PATTERN.test(deviceId)
+      ? await this.store.query<{
+          business_id: string;
+          secret_hash: Uint8Array;
+          is_owner: boolean;
+          revoked: boolean;
+        }>('SELECT business_id, secret_hash, is_owner, revoked FROM device WHERE id = $1', [deviceId])
+      : [];
+    const device = found[0];
+    const matches = sameHash(sha256(token?.[2] ?? ''), device?.secret_hash ?? NO_DEVICE_HASH);
+    if (device === undefined || !matches || device.revoked)
+      throw new SyncError('unauthorized', MESSAGES.unauthorized);
+    return { deviceId, businessId: device.business_id, isOwner: device.is_owner };
+  }
+
+  /** A new business whose first state is the phone's whole database; that phone is the owner's. */
+  async createBusiness(body: unknown): Promise<CreateBusinessAnswer> {
+    if (!isRecord(body)) throw bad('Yêu cầu không đúng dạng.');
+    checkProtocol(body);
+    const businessName = nameField(body, 'businessName', 'tên doanh nghiệp', 200);
+    const deviceName = nameField(body, 'deviceName', 'tên thiết bị', 100);
+    const snapshot = isRecord(body.snapshot) ? body.snapshot : null;
+    if (snapshot === null) throw bad('Dữ liệu gửi lên không đúng dạng.');
+    const schemaVersion = schemaVersionOf(snapshot.schemaVersion);
+    // Refused before the first state is read through, and again under the lock below.
+    await this.refuseSecondBusiness(this.store);
+    const businessId = newId(BUSINESS_ID_LENGTH);
+    const deviceId = newId(DEVICE_ID_LENGTH);
+    const now = this.clock();
+    const rows = rowsOfSnapshot(await appTables(), snapshot, deviceId, now);
+    const secret = newSecret();
+    await this.store.transaction(async (tx) => {
+      if (!this.openSignup) {
+        // Two first phones at once (or two processes): the second waits here and is refused.
+        await tx.query('SELECT pg_advisory_xact_lock($1)', [SIGNUP_LOCK]);
+        await this.refuseSecondBusiness(tx);
+      }
+      await tx.query(
+        `INSERT INTO business (id, name, schema_version, next_id_block, created_at) VALUES ($1, $2, $3, 2, $4)`,
+        [businessId, businessName, schemaVersion, now],
+      );
+      await tx.query(
+        `INSERT INTO device (id, business_id, name, secret_hash, id_block, is_owner, schema_version, last_sync_at, created_at)
+         VALUES ($1, $2, $3, $4, 1, true, $5, $6, $6)`,
+        [deviceId, businessId, deviceName, sha256(secret), schemaVersion, now],
+      );
+      await writeRows(tx, businessId, rows);
+    });
+    return { businessId, businessName, deviceId, deviceSecret: secret, idBlock: 1, isOwner: true, cursor: 0 };
+  }
+
+  /**
+   * A one-time code for a new device, valid 24 hours. Its first half names it and must be no
+   * other live invitation's: two live codes never share a name, so a wrong try is charged to one.
+   */
+  async createInvitation(ctx: DeviceContext): Promise<Invitation> {
+    if (!ctx.isOwner) throw new SyncError('forbidden', MESSAGES.ownerOnly);
+    const now = this.clock();
+    const expiresAt = now + INVITE_VALID_MS;
+    return this.store.transaction(async (tx) => {
+      for (let attempt = 0; attempt < 50; attempt++) {
+        const code = newInviteCode();
+        const name = code.slice(0, INVITE_NAME_LENGTH);
+        await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`ravelo-invite:${name}`]);
+        const live = await tx.query(
+          `SELECT 1 FROM invitation WHERE name = $1 AND used_at IS NULL AND expires_at > $2 AND wrong_tries < $3 LIMIT 1`,
+          [name, now, INVITE_MAX_WRONG_TRIES],
+        );
+        if (live.length > 0) continue;
+        await tx.query(
+          `INSERT INTO invitation (business_id, name, code_hash, created_by, created_at, expires_at)
+           VALUES ($1, $2, $3, $4, $5, $6)`,
+          [ctx.businessId, name, sha256(code), ctx.deviceId, now, expiresAt],
+        );
+        return { code, expiresAt: new Date(expiresAt).toISOString() };
+      }
+      throw new Error('No free invitation name');
+    });
+  }
+
+  /**
+   * A new device of the business whose invitation the code is, with the merged state and the
+   * cursor it stands at. A wrong code that names a live invitation counts as a wrong try of it,
+   * and is kept even though the join fails.
+   */
+  async join(body: unknown): Promise<JoinAnswer> {
+    if (!isRecord(body)) throw bad('Yêu cầu không đúng dạng.');
+    checkProtocol(body);
+    const deviceName = nameField(body, 'deviceName', 'tên thiết bị', 100);
+    const schemaVersion = schemaVersionOf(body.schemaVersion);
+    const code = typeof body.code === 'string' ? normalInviteCode(body.code) : '';
+    const wellFormed =
+      code.length === INVITE_LENGTH && [...code].every((char) => INVITE_ALPHABET.includes(char));
+    if (!wellFormed) throw new SyncError('invite_invalid', MESSAGES.inviteInvalid);
+    const now = this.clock();
+    const deviceId = newId(DEVICE_ID_LENGTH);
+    const secret = newSecret();
+    const admitted = await this.store.transaction(async (tx) => {
+      const found = await tx.query<{
+        id: number;
+        business_id: string;
+        code_hash: Uint8Array;
+        expires_at: number;
+        used_at: number | null;
+        wrong_tries: number;
+      }>(
+        `SELECT id, business_id, code_hash, expires_at, used_at, wrong_tries FROM invitation
+         WHERE name = $1 ORDER BY created_at DESC, id DESC LIMIT 1 FOR UPDATE`,
+        [code.slice(0, INVITE_NAME_LENGTH)],
+      );
+      const invitation = found[0];
+      if (invitation === undefined) return new SyncError('invite_invalid', MESSAGES.inviteInvalid);
+      if (invitation.wrong_tries >= INVITE_MAX_WRONG_TRIES)
+        return new SyncError('invite_locked', MESSAGES.inviteLocked);
+      if (invitation.used_at !== null || invitation.expires_at <= now) {
+        return new SyncError('invite_invalid', MESSAGES.inviteInvalid);
+      }
+      if (!sameHash(sha256(code), invitation.code_hash)) {
+        const tries = invitation.wrong_tries + 1;
+        await tx.query('UPDATE invitation SET wrong_tries = $2 WHERE id = $1', [invitation.id, tries]);
+        return tries >= INVITE_MAX_WRONG_TRIES
+          ? new SyncError('invite_locked', MESSAGES.inviteLocked)
+          : new SyncError('invite_invalid', MESSAGES.inviteInvalid);
+      }
+      const business = (
+        await tx.query<{ name: string; schema_version: number }>(
+          'SELECT name, schema_version FROM business WHERE id = $1 FOR UPDATE',
+          [invitation.business_id],
+        )
+      )[0]!;
+      if (schemaVersion < business.schema_version) return new SyncError('schema_old', MESSAGES.schemaOld);
+      const block = (
+        await tx.query<{ block: number }>(
+          `UPDATE business SET next_id_block = next_id_block + 1, schema_version = GREATEST(schema_version, $2)
+           WHERE id = $1 RETURNING next_id_block - 1 AS block`,
+          [invitation.business_id, schemaVersion],
+        )
+      )[0]!.block;
+      await tx.query('UPDATE invitation SET used_at = $2, used_by = $3 WHERE id = $1', [
+        invitation.id,
+        now,
+        deviceId,
+      ]);
+      await tx.query(
+        `INSERT INTO device (id, business_id, name, secret_hash, id_block, is_owner, schema_version, last_sync_at, created_at)
+         VALUES ($1, $2, $3, $4, $5, false, $6, $7, $7)`,
+        [deviceId, invitation.business_id, deviceName, sha256(secret), block, schemaVersion, now],
+      );
+      return {
+        businessId: invitation.business_id,
+        businessName: business.name,
+        block,
+        invitationId: invitation.id,
+      };
+    });
+    if (admitted instanceof SyncError) throw admitted;
+    try {
+      const { cursor, snapshot } = await this.currentState(admitted.businessId);
+      return {
+        businessId: admitted.businessId,
+        businessName: admitted.businessName,
+        deviceId,
+        deviceSecret: secret,
+        idBlock: admitted.block,
+        isOwner: false,
+        cursor,
+        snapshot,
+      };
+    } catch (error) {
+      // The phone never learnt its secret: the device goes and the code may be used again.
+      await this.store
+        .transaction(async (tx) => {
+          await tx.query('DELETE FROM device WHERE id = $1', [deviceId]);
+          await tx.query('UPDATE invitation SET used_at = NULL, used_by = NULL WHERE id = $1', [
+            admitted.invitationId,
+          ]);
+        })
+        .catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The merged state and the log's seq it holds everything up to, read at one instant. */
+  async currentState(businessId: string) {
+    const tables = await appTables();
+    return this.store.transaction(
+      async (tx: Queryable) => {
+        const business = (
+          await tx.query<{ seq: number; schema_version: number }>(
+            'SELECT seq, schema_version FROM business WHERE id = $1',
+            [businessId],
+          )
+        )[0]!;
+        const state = await readState(tx, businessId);
+        return { cursor: business.seq, state, snapshot: snapshotOf(tables, state, business.schema_version) };
+      },
+      { isolation: 'repeatable read' },
+    );
+  }
+
+  async devices(ctx: DeviceContext): Promise<DeviceInfo[]> {
+    if (!ctx.isOwner) throw new SyncError('forbidden', MESSAGES.ownerOnly);
+    const rows = await this.store.query<{
+      id: string;
+      name: string;
+      is_owner: boolean;
+      last_sync_at: number | null;
+      revoked: boolean;
+    }>(
+      'SELECT id, name, is_owner, last_sync_at, revoked FROM device WHERE business_id = $1 ORDER BY id_block',
+      [ctx.businessId],
+    );
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      isOwner: row.is_owner,
+      lastSyncAt: row.last_sync_at === null ? null : new Date(row.last_sync_at).toISOString(),
+      revoked: row.revoked,
+    }));
+  }
+
+  /** Takes a device's right to sync away for good; the owner's own devices stay. */
+  async revoke(ctx: DeviceContext, deviceId: string): Promise<void> {
+    if (!ctx.isOwner) throw new SyncError('forbidden', MESSAGES.ownerOnly);
+    const rows = await this.store.query<{ is_owner: boolean }>(
+      'SELECT is_owner FROM device WHERE id = $1 AND business_id = $2',
+      [deviceId, ctx.businessId],
+    );
+    if (rows[0] === undefined) throw new SyncError('not_found', 'Không tìm thấy thiết bị này.');
+    if (rows[0].is_owner) throw bad('Không thể thu hồi thiết bị của chủ doanh nghiệp.');
+    await this.store.query('UPDATE device SET revoked = true WHERE id = $1', [deviceId]);
+  }
+}

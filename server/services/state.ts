@@ -1,0 +1,189 @@
+import { DELETED_COLUMN, HLC_PATTERN, type Snapshot, type SyncValue } from '../../src/sync/protocol';
+import type { Queryable } from '../store/store';
+import type { AppTables, SyncedTable } from './app_tables';
+import { CLOCK_AHEAD_MESSAGE, deviceOfHlc, fits, isTooFarAhead } from './change_check';
+import { SyncError } from './errors';
+import { NO_CLOCK, type RowFields } from './merge';
+import { keyOfRow, keyValues, NATURAL_KEYS } from './row_keys';
+
+/** One row of the merged state. */
+export interface StateRow {
+  table: string;
+  key: string;
+  fields: RowFields;
+}
+
+/** Rows written per statement: one JSON parameter each, well inside what a statement takes. */
+const CHUNK = 2000;
+
+/** Writes rows of the merged state, replacing those of the same key. */
+export async function writeRows(tx: Queryable, businessId: string, rows: readonly StateRow[]): Promise<void> {
+  for (let at = 0; at < rows.length; at += CHUNK) {
+    const chunk = rows.slice(at, at + CHUNK).map((row) => ({ t: row.table, k: row.key, f: row.fields }));
+    await tx.query(
+      `INSERT INTO row_state (business_id, table_name, row_key, fields)
+       SELECT $1, x.t, x.k, x.f FROM jsonb_to_recordset($2::text::jsonb) AS x(t text, k text, f jsonb)
+       ON CONFLICT (business_id, table_name, row_key) DO UPDATE SET fields = EXCLUDED.fields`,
+      [businessId, JSON.stringify(chunk)],
+    );
+  }
+}
+
+function bad(message: string): SyncError {
+  return new SyncError('bad_request', message);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The rows of a phone's whole state, checked as every change is (tables, columns, keys, values
+ * of their columns' types, clocks of the protocol's form and not far ahead of `now`), as rows of the merged state written by
+ * `device`. A field with no clock in the snapshot gets `NO_CLOCK`. Refused whole, with the first
+ * fault named.
+ */
+export function rowsOfSnapshot(
+  tables: AppTables,
+  snapshot: unknown,
+  device: string,
+  now: number,
+): StateRow[] {
+  if (!isRecord(snapshot) || !isRecord(snapshot.tables)) throw bad('Dữ liệu gửi lên không đúng dạng.');
+  const clocks = snapshot.clocks === undefined ? {} : snapshot.clocks;
+  if (!isRecord(clocks)) throw bad('Đồng hồ của dữ liệu không đúng dạng.');
+  const byKey = new Map<string, StateRow>();
+  for (const [name, content] of Object.entries(snapshot.tables)) {
+    const table = tables.get(name);
+    if (table === undefined) throw bad(`Bảng ${name} không phải bảng dữ liệu được đồng bộ của ứng dụng.`);
+    if (!isRecord(content) || !Array.isArray(content.columns) || !Array.isArray(content.rows)) {
+      throw bad(`Dữ liệu bảng ${name} không đúng dạng.`);
+    }
+    const columns = content.columns as unknown[];
+    const localId = NATURAL_KEYS[name]?.localId ?? false;
+    for (const [i, column] of columns.entries()) {
+      const known = typeof column === 'string' && (table.byName.has(column) || (localId && column === 'id'));
+      if (!known) throw bad(`Bảng ${name} không có cột ${String(column)}.`);
+      if (columns.indexOf(column) !== i) throw bad(`Bảng ${name} ghi cột ${column} hai lần.`);
+    }
+    const missing = table.columns.find((column) => column.notNull && !columns.includes(column.name));
+    if (missing !== undefined && content.rows.length > 0)
+      throw bad(`Dữ liệu bảng ${name} thiếu cột ${missing.name}.`);
+    const tableClocks = isRecord(clocks[name]) ? (clocks[name] as Record<string, unknown>) : {};
+    for (const [r, row] of (content.rows as unknown[]).entries()) {
+      if (!Array.isArray(row) || row.length !== columns.length)
+        throw bad(`Dòng ${r + 1} của bảng ${name} không đúng dạng.`);
+      const valueOf = (column: string) => row[columns.indexOf(column)];
+      const key = keyOfRow(name, valueOf);
+      if (key === null) throw bad(`Dòng ${r + 1} của bảng ${name} có khóa không đúng dạng.`);
+      const rowClocks = isRecord(tableClocks[key]) ? (tableClocks[key] as Record<string, unknown>) : {};
+      const clockOf = (column: string): [string, string] => {
+        const hlc = rowClocks[column];
+        if (hlc === undefined) return [NO_CLOCK, device];
+        if (typeof hlc !== 'string' || !HLC_PATTERN.test(hlc))
+          throw bad(`Đồng hồ ở bảng ${name} không đúng dạng.`);
+        if (isTooFarAhead(hlc, now)) throw bad(CLOCK_AHEAD_MESSAGE);
+        return [hlc, deviceOfHlc(hlc)];
+      };
+      const fields: RowFields = { [DELETED_COLUMN]: [0, ...clockOf(DELETED_COLUMN)] };
+      for (const [i, column] of (columns as string[]).entries()) {
+        const declared = table.byName.get(column);
+        if (declared === undefined) continue;
+        const value = row[i] as unknown;
+        const isValue =
+          value === null ||
+          typeof value === 'string' ||
+          (typeof value === 'number' && Number.isFinite(value));
+        if (!isValue || !fits(declared, value as SyncValue)) {
+          throw bad(`Dữ liệu sai ở bảng ${name}, cột ${column} (dòng ${r + 1}).`);
+        }
+        fields[column] = [value as SyncValue, ...clockOf(column)];
+      }
+      byKey.set(`${name}\u0000${key}`, { table: name, key, fields });
+    }
+  }
+  return [...byKey.values()];
+}
+
+/** Whether a row is there: inserted and not deleted, with a value for every NOT NULL column. */
+function isPresent(table: SyncedTable, key: string, fields: RowFields): boolean {
+  if (fields[DELETED_COLUMN]?.[0] !== 0) return false;
+  const keyed = keyValues(table.name, key);
+  return table.columns.every(
+    (column) => !column.notNull || column.name in keyed || fields[column.name] !== undefined,
+  );
+}
+
+/** One table's rows as a phone holds them: its synced columns, and the values in that order. */
+export interface TableRows {
+  table: SyncedTable;
+  columns: string[];
+  rows: SyncValue[][];
+  keys: string[];
+}
+
+/**
+ * The merged state as whole rows, table by table in the app's order: rows that are present (see
+ * `isPresent`), their key columns from their keys. A row still waiting for its insert (an edit
+ * that came before it) is not among them.
+ */
+export function materialize(tables: AppTables, state: readonly StateRow[]): TableRows[] {
+  const byTable = new Map<string, StateRow[]>();
+  for (const row of state) {
+    const rows = byTable.get(row.table);
+    if (rows === undefined) byTable.set(row.table, [row]);
+    else rows.push(row);
+  }
+  return [...tables.values()].map((table) => {
+    const columns = table.columns.map((column) => column.name);
+    const rows: SyncValue[][] = [];
+    const keys: string[] = [];
+    for (const { key, fields } of byTable.get(table.name) ?? []) {
+      if (!isPresent(table, key, fields)) continue;
+      const keyed = keyValues(table.name, key);
+      rows.push(columns.map((column) => (column in keyed ? keyed[column]! : (fields[column]?.[0] ?? null))));
+      keys.push(key);
+    }
+    return { table, columns, rows, keys };
+  });
+}
+
+/** Every row of a business's merged state. */
+export async function readState(tx: Queryable, businessId: string): Promise<StateRow[]> {
+  // As text, parsed here: for a whole business (a hundred thousand rows and more) that is a third
+  // faster on the embedded store than its own parsing of each jsonb value.
+  const rows = await tx.query<{ table_name: string; row_key: string; fields: string }>(
+    'SELECT table_name, row_key, fields::text AS fields FROM row_state WHERE business_id = $1',
+    [businessId],
+  );
+  return rows.map((row) => ({
+    table: row.table_name,
+    key: row.row_key,
+    fields: JSON.parse(row.fields) as RowFields,
+  }));
+}
+
+/**
+ * The merged state as a joining phone takes it: the rows that are present, and the clocks of
+ * their fields and of the natural-key rows that were deleted (so that a later write of such a row
+ * is known for what it replaces).
+ */
+export function snapshotOf(tables: AppTables, state: readonly StateRow[], schemaVersion: number): Snapshot {
+  const snapshot: Snapshot = { schemaVersion, tables: {}, clocks: {} };
+  const clocks = snapshot.clocks!;
+  for (const { table, columns, rows } of materialize(tables, state)) {
+    snapshot.tables[table.name] = { columns, rows };
+  }
+  for (const { table, key, fields } of state) {
+    const synced = tables.get(table);
+    if (synced === undefined) continue;
+    const deleted = fields[DELETED_COLUMN]?.[0];
+    const present = isPresent(synced, key, fields);
+    if (!present && !(deleted === 1 && !synced.idKeyed)) continue;
+    const rowClocks: Record<string, string> = {};
+    for (const [column, [, hlc]] of Object.entries(fields)) if (hlc !== NO_CLOCK) rowClocks[column] = hlc;
+    if (Object.keys(rowClocks).length === 0) continue;
+    (clocks[table] ??= {})[key] = rowClocks;
+  }
+  return snapshot;
+}

@@ -1,0 +1,180 @@
+/**
+ * What a phone and the business's server say to each other. One module, imported by both sides,
+ * so that neither can drift from the other.
+ *
+ * A change is one field of one row, written at one instant of a hybrid logical clock. The server
+ * keeps every business's merged state and the log of the changes it accepted; a phone sends what
+ * it wrote and takes what the others wrote, by a cursor into that log.
+ */
+
+/** Raised whenever a message changes in a way an older phone or server cannot read. */
+export const SYNC_PROTOCOL_VERSION = 1;
+
+/** Every path of the sync API starts with this; the same origin also serves the built app. */
+export const API_PREFIX = '/api/v1';
+
+/**
+ * A hybrid logical clock reading, as text that sorts in time order:
+ * 15 decimal digits of milliseconds since 1970, '-', 6 hex digits of counter, '-', the writer's
+ * device id (see `DEVICE_ID_PATTERN`). Two readings of one device never repeat; readings of two
+ * devices never tie, since the device id is part of the text.
+ */
+export type Hlc = string;
+export const HLC_PATTERN = /^\d{15}-[0-9a-f]{6}-[0-9a-z]{1,32}$/;
+
+/** A device id: lower-case letters and digits, given by the server when the device joins. */
+export const DEVICE_ID_PATTERN = /^[0-9a-z]{1,32}$/;
+
+/** A stored value, as SQLite holds it in the app's tables (blobs are not among the app's values). */
+export type SyncValue = null | number | string;
+
+/** The column a delete is written to: 1 deleted, 0 present again (where a table allows it). */
+export const DELETED_COLUMN = '_deleted';
+
+/** One field of one row, as written by one device. */
+export interface FieldChange {
+  /** An entered table of the app (never a derived one). */
+  table: string;
+  /**
+   * The row's key as text: its id in decimal for tables keyed by id, or, for the tables whose rows
+   * are found by what they are about, that key (see `src/sync/row_keys.ts`).
+   */
+  key: string;
+  /** A column of the table, or `DELETED_COLUMN`. */
+  column: string;
+  value: SyncValue;
+  hlc: Hlc;
+  /**
+   * The clock of the value this write replaced on the writer's phone, or null where the field had
+   * none. The server tells two writers who did not see each other's value by it (a conflict).
+   */
+  prev: Hlc | null;
+}
+
+/** A change as the server's log hands it back, with its place in the log. */
+export interface LoggedChange extends FieldChange {
+  seq: number;
+}
+
+/**
+ * A whole state: the rows of every entered table, by table. Sent by the first phone as the
+ * business's first state, and given to a joining phone with the cursor it starts from.
+ */
+export interface Snapshot {
+  schemaVersion: number;
+  tables: Record<string, { columns: string[]; rows: SyncValue[][] }>;
+  /** Each field's clock where it has one, by table, then key, then column. */
+  clocks?: Record<string, Record<string, Record<string, Hlc>>>;
+}
+
+/** A value that lost: the other side of a field two devices wrote without seeing each other. */
+export interface Conflict {
+  id: number;
+  table: string;
+  key: string;
+  column: string;
+  /** The value that was overwritten, or that came too late to win, and who wrote it when. */
+  lostValue: SyncValue;
+  lostHlc: Hlc;
+  lostDevice: string;
+  lostDeviceName: string;
+  /** The value the field holds instead. */
+  keptValue: SyncValue;
+  keptHlc: Hlc;
+  resolved: boolean;
+}
+
+/** Requests and answers, by endpoint (POST unless said). Auth: `Authorization: Bearer <deviceId>.<secret>`. */
+export interface CreateBusinessRequest {
+  protocol: number;
+  businessName: string;
+  deviceName: string;
+  snapshot: Snapshot;
+}
+export interface JoinedDevice {
+  businessId: string;
+  businessName: string;
+  deviceId: string;
+  /** The device's secret; the server keeps only its hash. */
+  deviceSecret: string;
+  /**
+   * The device's block of ids: every row it makes takes an id from
+   * `idBlock * ID_BLOCK_SIZE + 1` to `(idBlock + 1) * ID_BLOCK_SIZE - 1`.
+   */
+  idBlock: number;
+  isOwner: boolean;
+  /** Where in the business's log this device's state stands. */
+  cursor: number;
+}
+/** POST /businesses → CreateBusinessAnswer */
+export type CreateBusinessAnswer = JoinedDevice;
+
+/** POST /invitations (owner) → Invitation */
+export interface Invitation {
+  /** 8 characters from `INVITE_ALPHABET`. */
+  code: string;
+  expiresAt: string;
+}
+export const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+export const INVITE_LENGTH = 8;
+
+/** POST /join → JoinAnswer */
+export interface JoinRequest {
+  protocol: number;
+  code: string;
+  deviceName: string;
+  schemaVersion: number;
+}
+export interface JoinAnswer extends JoinedDevice {
+  snapshot: Snapshot;
+}
+
+/** POST /push → PushAnswer */
+export interface PushRequest {
+  schemaVersion: number;
+  changes: FieldChange[];
+}
+export interface PushAnswer {
+  /** Indexes into the request's changes that the server refused, with a Vietnamese message each. */
+  refused: { index: number; message: string }[];
+}
+
+/** GET /pull?since=<cursor>&conflictsSince=<id> → PullAnswer */
+export interface PullAnswer {
+  changes: LoggedChange[];
+  /** The cursor after these changes; `more` when there are more to fetch at once. */
+  cursor: number;
+  more: boolean;
+  conflicts: Conflict[];
+  /** The business's schema version (the highest of its devices'): a phone below it must update. */
+  schemaVersion: number;
+}
+
+/** GET /devices (owner) → DeviceInfo[] */
+export interface DeviceInfo {
+  id: string;
+  name: string;
+  isOwner: boolean;
+  lastSyncAt: string | null;
+  revoked: boolean;
+}
+
+/** POST /conflicts/<id>/resolve → {} ; GET /backup/latest (owner) → the file's bytes. */
+
+/** The error answer of every endpoint: a code the phone acts on, and a message it may show. */
+export interface ErrorAnswer {
+  error: ErrorCode;
+  message: string;
+}
+export type ErrorCode =
+  | 'bad_request'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'not_found'
+  | 'invite_invalid'
+  | 'invite_locked'
+  | 'schema_old'
+  | 'too_large';
+
+/** The ids of one device's block. */
+export const ID_BLOCK_SIZE = 2 ** 32;
