@@ -302,7 +302,11 @@ describe('backup and restore', () => {
       ['a file cut inside a page', good.slice(0, pageSize * 2 + 100), 'damaged'],
       ['a file with scribbled pages', scribbled, 'damaged'],
       ['another app', fileOf(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)']), 'other-app'],
-      ['one table missing', fileOf(ours.filter((sql) => !sql.includes('TABLE thu_chi'))), 'other-app'],
+      [
+        'one table missing',
+        fileOf(ours.filter((sql) => !/(TABLE|ON) thu_chi\b/.test(sql))),
+        'other-app',
+      ],
       [
         'a version 2 file without the pay unit table',
         fileOf([...CREATE_TABLES_V1, 'PRAGMA user_version = 2']),
@@ -344,7 +348,7 @@ describe('backup and restore', () => {
       [
         'a version 4 file without the payments table',
         fileOf([
-          ...ours.filter((sql) => !sql.startsWith('CREATE TABLE tra_luong')),
+          ...createTablesOf(4).filter((sql) => !sql.startsWith('CREATE TABLE tra_luong')),
           'PRAGMA user_version = 4',
         ]),
         'other-app',
@@ -352,7 +356,9 @@ describe('backup and restore', () => {
       [
         'a version 4 file with a column of the lines renamed',
         fileOf([
-          ...ours.map((sql) => sql.replace('ghiChu TEXT, -- ghi chú\n  ngayTao', 'note TEXT,\n  ngayTao')),
+          ...createTablesOf(4).map((sql) =>
+            sql.replace('ghiChu TEXT, -- ghi chú\n  ngayTao', 'note TEXT,\n  ngayTao'),
+          ),
           'PRAGMA user_version = 4',
         ]),
         'other-app',

@@ -12,6 +12,7 @@ import {
   TRIGGER_NAMES,
 } from './schema';
 import { constraintWords, indexesOf } from './schema_shape';
+import { CAPTURING_SQL, restoreDifferencesSql, SYNC_TABLES, syncedTablesOf } from './sync_schema';
 import { firstBadValue, type BadValue, type DeclaredColumn } from './value_check';
 
 /** The rows a database file holds, as the backup screen shows them. */
@@ -75,6 +76,12 @@ export interface DatabaseFile {
   undoRestore(): Promise<BackupCheck | null>;
   /** The copies, newest first. */
   listCopies(): Promise<SafetyCopy[]>;
+  /**
+   * Keeps the current data as the newest copy, written whole, as a restore does before it replaces
+   * anything (joining a business replaces the data too); of the copies, the newest three stay.
+   * Returns the copy's name.
+   */
+  keepCopy(): Promise<string>;
 }
 
 /**
@@ -443,6 +450,102 @@ function asRollbackJournal(bytes: Uint8Array): Uint8Array {
   return image;
 }
 
+const SYNCED_TABLES = syncedTablesOf(createTablesOf(SCHEMA_VERSION));
+
+/** Whether the sync's own tables of `schema` hold anything (a phone that joined no business: no). */
+function holdsSyncState(db: Oo1Database, schema: string): boolean {
+  const present = new Set(
+    db.exec({
+      sql: `SELECT name FROM ${schema}.sqlite_schema WHERE type = 'table'`,
+      rowMode: 0,
+      returnValue: 'resultRows',
+    }),
+  );
+  return SYNC_TABLES.some(
+    (table) =>
+      present.has(table) && db.selectValue(`SELECT EXISTS (SELECT 1 FROM ${schema}.${quoted(table)})`) === 1,
+  );
+}
+
+/**
+ * What a restore does to the sync: the phone's own sync tables (`before`, the data being replaced)
+ * stay, whatever the file holds in them, so a phone stays in its business, with its clocks, its
+ * outbox and its lists; on a phone that records its writes, what the restored rows differ by is
+ * recorded as changes, which the next round sends (see `restoreDifferencesSql`). With `before`
+ * null (a phone that joined nothing), the sync tables come out empty. Runs on `db`'s main schema
+ * once it holds the restored rows, and the capture triggers (an attached `before` is read only).
+ */
+function carrySyncState(db: Oo1Database, before: string | null): void {
+  for (const table of SYNC_TABLES) {
+    db.exec(`DELETE FROM main.${quoted(table)}`);
+    if (before !== null)
+      db.exec(`INSERT INTO main.${quoted(table)} SELECT * FROM ${before}.${quoted(table)}`);
+  }
+  if (before === null || Number(db.selectValue(CAPTURING_SQL)) === 0) return;
+  for (const statement of restoreDifferencesSql(SYNCED_TABLES, before)) db.exec(statement);
+}
+
+/**
+ * Runs `task` with `image` (the data being replaced) attached read-only as `before`; with no image,
+ * runs it with none.
+ */
+function withBefore<T>(
+  sqlite3: Sqlite3Static,
+  db: Oo1Database,
+  image: Uint8Array | null,
+  task: (before: string | null) => T,
+): T {
+  if (image === null) return task(null);
+  const { capi, wasm } = sqlite3;
+  db.exec(`ATTACH ':memory:' AS ${BEFORE}`);
+  try {
+    const data = wasm.allocFromTypedArray(image);
+    const rc = capi.sqlite3_deserialize(
+      db.pointer!,
+      BEFORE,
+      data,
+      image.byteLength,
+      image.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+    );
+    if (rc !== capi.SQLITE_OK) sqlite3.oo1.DB.checkRc(db, rc);
+    return task(BEFORE);
+  } finally {
+    db.exec(`DETACH ${BEFORE}`);
+  }
+}
+
+const BEFORE = 'avant';
+
+/**
+ * The file a backup hands out: the image as it is, unless the phone belongs to a business, when the
+ * sync's own tables are emptied in a copy first (their bytes overwritten): the device's secret key
+ * never leaves the phone in a file, and a restore keeps the phone's own sync state anyway.
+ */
+function withoutSyncState(sqlite3: Sqlite3Static, image: Uint8Array): Uint8Array {
+  const { capi, wasm } = sqlite3;
+  const copy = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const data = wasm.allocFromTypedArray(image);
+    const rc = capi.sqlite3_deserialize(
+      copy.pointer!,
+      'main',
+      data,
+      image.byteLength,
+      image.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== capi.SQLITE_OK) sqlite3.oo1.DB.checkRc(copy, rc);
+    copy.exec('PRAGMA secure_delete = ON');
+    copy.exec('BEGIN');
+    for (const table of SYNC_TABLES) copy.exec(`DELETE FROM main.${quoted(table)}`);
+    copy.exec('COMMIT');
+    return capi.sqlite3_js_db_export(copy.pointer!);
+  } finally {
+    copy.close();
+  }
+}
+
 /**
  * What makes a restored file's data the app's: first what is not the app's goes (see
  * `dropForeignObjects`), then a file of an earlier schema version is brought forward by each later
@@ -469,7 +572,7 @@ function ensureIndexesAndVersion(db: Oo1Database): void {
  * The checked file as a connection of its own, writable and in memory, with the restore's steps
  * already run on it: what the open database is to become, page for page.
  */
-function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo1Database {
+function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array, before: Uint8Array | null): Oo1Database {
   const { capi, wasm } = sqlite3;
   const image = asRollbackJournal(bytes);
   const prepared = new sqlite3.oo1.DB(':memory:', 'c');
@@ -487,6 +590,7 @@ function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo1Database {
     if (rc !== capi.SQLITE_OK) sqlite3.oo1.DB.checkRc(prepared, rc);
     prepared.exec('BEGIN');
     runRestoreSteps(sqlite3, prepared, Number(prepared.selectValue('PRAGMA user_version')));
+    withBefore(sqlite3, prepared, before, (schema) => carrySyncState(prepared, schema));
     prepared.exec('COMMIT');
     return prepared;
   } catch (error) {
@@ -496,8 +600,8 @@ function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo1Database {
 }
 
 /** The checked file as the bytes of the whole file it is to become (see `preparedImage`). */
-function preparedFile(sqlite3: Sqlite3Static, bytes: Uint8Array): Uint8Array {
-  const prepared = preparedImage(sqlite3, bytes);
+function preparedFile(sqlite3: Sqlite3Static, bytes: Uint8Array, before: Uint8Array | null): Uint8Array {
+  const prepared = preparedImage(sqlite3, bytes, before);
   try {
     return sqlite3.capi.sqlite3_js_db_export(prepared.pointer!);
   } finally {
@@ -511,12 +615,17 @@ function preparedFile(sqlite3: Sqlite3Static, bytes: Uint8Array): Uint8Array {
  * the open file. Its journal leaves either all of the old data or all of the new, whenever the page
  * goes away; the tables, indexes, AUTOINCREMENT counters and user_version are the prepared image's.
  */
-function backupIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array): void {
+function backupIntoMain(
+  sqlite3: Sqlite3Static,
+  db: Oo1Database,
+  bytes: Uint8Array,
+  before: Uint8Array | null,
+): void {
   const { capi } = sqlite3;
   const pointer = db.pointer;
   if (pointer === undefined) throw new Error('Database is not open');
   if (!capi.sqlite3_get_autocommit(pointer)) throw new Error('A write is still running');
-  const prepared = preparedImage(sqlite3, bytes);
+  const prepared = preparedImage(sqlite3, bytes, before);
   try {
     const backup = capi.sqlite3_backup_init(pointer, 'main', prepared.pointer!, 'main');
     if (!backup) sqlite3.oo1.DB.checkRc(db, capi.sqlite3_errcode(pointer));
@@ -559,7 +668,12 @@ function dropTemporarySchema(db: Oo1Database): void {
  * size than the open file's, which an in-memory database cannot take through the backup; a file
  * this app wrote has the same pages and goes through it.
  */
-function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion: number): void {
+function copyStagedIntoMain(
+  sqlite3: Sqlite3Static,
+  db: Oo1Database,
+  userVersion: number,
+  keepSync: boolean,
+): void {
   const { tables } = expectedSchema(sqlite3);
   const inFile = expectedSchema(sqlite3, fileVersionOf(userVersion)).tables;
   const names = [...tables.keys()];
@@ -573,6 +687,13 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion
     // The rows come in whole and the derived tables are filled from them once, so the triggers
     // that keep those would only repeat that work row by row: they are made again after.
     for (const name of TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS main.${quoted(name)}`);
+    // The rows being replaced, for what the restored ones differ by (see `carrySyncState`).
+    if (keepSync) {
+      for (const table of [...SYNC_TABLES, ...SYNCED_TABLES.map((t) => t.name)]) {
+        db.exec(`CREATE TABLE ${BEFORE}.${quoted(table)} AS SELECT * FROM main.${quoted(table)}`);
+      }
+      db.exec(`CREATE INDEX ${BEFORE}.cham_cong_khoa ON cham_cong (id_nhan_vien_cong_trinh, ngay)`);
+    }
     for (const [table, columns] of tables) {
       const list = columns.map((column) => quoted(column.name)).join(', ');
       db.exec(`DELETE FROM main.${quoted(table)}`);
@@ -594,6 +715,7 @@ function copyStagedIntoMain(sqlite3: Sqlite3Static, db: Oo1Database, userVersion
     }
     rebuildDerived(db);
     for (const statement of CREATE_TRIGGERS) db.exec(statement);
+    carrySyncState(db, keepSync ? BEFORE : null);
     ensureIndexesAndVersion(db);
     db.exec('COMMIT');
   } catch (error) {
@@ -613,11 +735,24 @@ function pageSizeOf(bytes: Uint8Array): number {
  * that file leaves it, with the derived tables made from its rows and only the app's indexes (see
  * `runRestoreSteps`).
  */
-function replaceMain(sqlite3: Sqlite3Static, db: Oo1Database, bytes: Uint8Array, userVersion: number): void {
+function replaceMain(
+  sqlite3: Sqlite3Static,
+  db: Oo1Database,
+  bytes: Uint8Array,
+  userVersion: number,
+  before: Uint8Array | null,
+): void {
   if (pageSizeOf(bytes) === Number(db.selectValue('PRAGMA main.page_size'))) {
-    backupIntoMain(sqlite3, db, bytes);
+    backupIntoMain(sqlite3, db, bytes, before);
+  } else if (before === null) {
+    withStaged(sqlite3, db, bytes, () => copyStagedIntoMain(sqlite3, db, userVersion, false));
   } else {
-    withStaged(sqlite3, db, bytes, () => copyStagedIntoMain(sqlite3, db, userVersion));
+    db.exec(`ATTACH ':memory:' AS ${BEFORE}`);
+    try {
+      withStaged(sqlite3, db, bytes, () => copyStagedIntoMain(sqlite3, db, userVersion, true));
+    } finally {
+      db.exec(`DETACH ${BEFORE}`);
+    }
   }
 }
 
@@ -671,13 +806,13 @@ export function databaseFileOf(
   };
 
   /** The current data as a new copy, written whole before anything else changes. */
-  const keepCurrent = async (): Promise<string> => {
+  const keepCurrent = async (): Promise<{ name: string; image: Uint8Array }> => {
     const name = copyName(nextTakenAt(copies, Date.now()));
     const counts = countsIn(db, 'main');
     const image = exportImage(sqlite3, db, whole);
     await copies.write(name, image);
     known.set(name, { size: image.byteLength, counts });
-    return name;
+    return { name, image };
   };
 
   const drop = (name: string) => {
@@ -731,15 +866,17 @@ export function databaseFileOf(
   ): Promise<BackupCheck> => {
     if (!check.ok) return check;
     const kept = await keepCurrent();
+    // A phone in a business keeps its place in it (see `carrySyncState`); one in none, nothing.
+    const before = holdsSyncState(db, 'main') ? kept.image : null;
     let image: Uint8Array | null = null;
     try {
       if (whole !== undefined) {
-        image = preparedFile(sqlite3, bytes);
+        image = preparedFile(sqlite3, bytes, before);
         if (!(await staged(whole, image))) image = null;
       }
-      if (image === null) replaceMain(sqlite3, db, bytes, check.userVersion);
+      if (image === null) replaceMain(sqlite3, db, bytes, check.userVersion, before);
     } catch (error) {
-      drop(kept);
+      drop(kept.name);
       throw error;
     }
     decided();
@@ -755,7 +892,15 @@ export function databaseFileOf(
   };
 
   return {
-    exportFile: async () => exportImage(sqlite3, db, whole),
+    exportFile: async () => {
+      const image = exportImage(sqlite3, db, whole);
+      return holdsSyncState(db, 'main') ? withoutSyncState(sqlite3, image) : image;
+    },
+    keepCopy: async () => {
+      const { name } = await keepCurrent();
+      for (const { name: old } of copiesNewestFirst(copies).slice(KEPT_COPIES)) drop(old);
+      return name;
+    },
     inspectBackup: async (bytes) => checkFile(bytes),
     // Only once the new copy is written and the replacement decided: a restore cut short loses no
     // copy.

@@ -1,6 +1,8 @@
 import type { DatabaseFile } from './backup_file';
 import type { SqlEngine, StatementResult } from './engine';
 import type { RowMap, SqlValue } from './types';
+import { isIdKeyed } from '../../sync/row_keys';
+import { NEXT_ID_SQL } from './sync_schema';
 
 export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
 
@@ -132,6 +134,7 @@ export class SqlDatabase implements Database {
       restoreBackup: replacing(file.restoreBackup),
       restoreCopy: replacing(file.restoreCopy),
       undoRestore: replacing(file.undoRestore),
+      keepCopy: file.keepCopy,
     };
   }
 
@@ -186,20 +189,25 @@ export class SqlDatabase implements Database {
   }
 }
 
-/** The INSERT that `Database.insert` runs, as a statement for `transaction`. */
+/**
+ * The INSERT that `Database.insert` runs, as a statement for `transaction`. A new row of a table
+ * keyed by id across phones takes its id in the statement itself: the next of the device's block
+ * once the phone belongs to a business, else (NULL) the one SQLite chooses, as always.
+ */
 export function insertStatement(
   table: string,
   row: RowMap,
   options: { conflict?: ConflictAlgorithm } = {},
 ): Statement {
-  const keys = Object.keys(row);
+  const blockId = isIdKeyed(table) && (row.id === undefined || row.id === null);
+  const keys = Object.keys(row).filter((k) => !(blockId && k === 'id'));
   const conflict = options.conflict ? CONFLICT_CLAUSE[options.conflict] : '';
+  const columns = [...(blockId ? ['id'] : []), ...keys].map(identifier).join(', ');
+  const values = [...(blockId ? [NEXT_ID_SQL] : []), ...keys.map(() => '?')].join(', ');
   const sql =
-    keys.length === 0
+    columns.length === 0
       ? `INSERT${conflict} INTO ${identifier(table)} DEFAULT VALUES`
-      : `INSERT${conflict} INTO ${identifier(table)} (${keys.map(identifier).join(', ')}) VALUES (${keys
-          .map(() => '?')
-          .join(', ')})`;
+      : `INSERT${conflict} INTO ${identifier(table)} (${columns}) VALUES (${values})`;
   return { sql, args: keys.map((k) => row[k]) };
 }
 

@@ -18,12 +18,14 @@ export interface MigrationStep {
  * the table of each project's attendance days with the triggers that keep it, filled from the
  * rows already there; version 4 the tables of closing a month (pay parameters, changed holidays,
  * allowances and deductions, payments), which start empty: no parameter stored reads as the
- * defaults, no holiday changed as the law's holidays.
+ * defaults, no holiday changed as the law's holidays; version 5 the sync's own tables and the
+ * triggers that record changes, which start empty: a phone that joined no business records none.
  */
 export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 2, schema: TABLES_SINCE.get(2) ?? [], data: [] },
   { version: 3, schema: TABLES_SINCE.get(3) ?? [], data: [FILL_NGAY_CHAM_CONG_CONG_TRINH] },
   { version: 4, schema: TABLES_SINCE.get(4) ?? [], data: [] },
+  { version: 5, schema: TABLES_SINCE.get(5) ?? [], data: [] },
 ];
 
 /** The steps after `fromVersion` up to and including `toVersion`, in order. */

@@ -21,7 +21,9 @@ export type WorkerRequest =
   /** Swaps the data with the newest copy; null when there is none. */
   | { id: number; op: 'undoRestore'; args: Record<never, never> }
   /** The copies taken before restores, newest first. */
-  | { id: number; op: 'listCopies'; args: Record<never, never> };
+  | { id: number; op: 'listCopies'; args: Record<never, never> }
+  /** Keeps the current data as the newest copy, as a restore does first; the oldest beyond three go. */
+  | { id: number; op: 'keepCopy'; args: Record<never, never> };
 
 /** What each request answers with. */
 export interface WorkerResults {
@@ -35,6 +37,7 @@ export interface WorkerResults {
   restoreCopy: BackupCheck | null;
   undoRestore: BackupCheck | null;
   listCopies: SafetyCopy[];
+  keepCopy: string;
 }
 
 /** Worker → page. */

@@ -12,7 +12,19 @@ import {
   tableNamesOf,
   TABLES_SINCE,
 } from './schema';
+import { SYNC_TABLES } from './sync_schema';
 import { freshDatabase } from './test_database';
+import type { RowMap } from './types';
+
+/** An insert as a build before version 5 wrote it: SQLite chooses the id, the file has no sync tables. */
+async function insertOld(db: Database, table: string, row: RowMap): Promise<number> {
+  const keys = Object.keys(row);
+  await db.execute(
+    `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    keys.map((k) => row[k]),
+  );
+  return firstIntValue(await db.rawQuery('SELECT last_insert_rowid()')) ?? 0;
+}
 
 const TABLES = [
   'cong_trinh',
@@ -182,7 +194,7 @@ async function indexesOf(db: Database): Promise<[string, string, string[]][]> {
 }
 
 describe('database creation', () => {
-  it('creates the nine tables, the pay unit table, the attendance days table and the tables of closing a month in order and records user version 4', async () => {
+  it('creates the nine tables, the pay unit table, the attendance days table, the tables of closing a month and those of sync in order and records user version 5', async () => {
     const db = await freshDatabase();
     const rows = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
@@ -192,8 +204,9 @@ describe('database creation', () => {
       'cai_dat_luong',
       'ngay_cham_cong_cong_trinh',
       ...CLOSING_TABLES,
+      ...SYNC_TABLES,
     ]);
-    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(4);
+    expect(firstIntValue(await db.rawQuery('PRAGMA user_version'))).toBe(5);
   });
 
   it.each(CLOSING_TABLES)('%s has its columns, keys and notes', async (table) => {
@@ -220,7 +233,7 @@ describe('database creation', () => {
     );
     expect(String(table?.sql)).toContain('-- ngày có chấm công');
     const triggers = await db.rawQuery(
-      "SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' GROUP BY tbl_name ORDER BY tbl_name",
+      "SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name NOT LIKE 'dong\\_bo\\_%' ESCAPE '\\' GROUP BY tbl_name ORDER BY tbl_name",
     );
     expect(triggers).toEqual([
       { t: 'cham_cong', n: 3 },
@@ -368,12 +381,16 @@ describe('DBHelper', () => {
     for (const statement of CREATE_TABLES_V1) await earlier.execute(statement);
     await earlier.execute('PRAGMA user_version = 1');
     await earlier.execute('COMMIT');
-    const ct = await earlier.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
-    const nvct = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: 1, idCongTrinh: ct });
-    await earlier.insert('nhat_ky', { ngay_tao: '2024-01-02T08:00:00.000', id_cong_trinh: ct });
-    await earlier.insert('cham_cong', { id_nhan_vien_cong_trinh: nvct, ngay: '2024-01-02', ngay_tao: 'x' });
-    await earlier.insert('ung_luong', { idNhanVien: 1, idNhanVienCongTrinh: nvct, soTien: 5 });
-    await earlier.insert('luong_co_ban', {
+    const ct = await insertOld(earlier, 'cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
+    const nvct = await insertOld(earlier, 'nhan_vien_cong_trinh', { idNhanVien: 1, idCongTrinh: ct });
+    await insertOld(earlier, 'nhat_ky', { ngay_tao: '2024-01-02T08:00:00.000', id_cong_trinh: ct });
+    await insertOld(earlier, 'cham_cong', {
+      id_nhan_vien_cong_trinh: nvct,
+      ngay: '2024-01-02',
+      ngay_tao: 'x',
+    });
+    await insertOld(earlier, 'ung_luong', { idNhanVien: 1, idNhanVienCongTrinh: nvct, soTien: 5 });
+    await insertOld(earlier, 'luong_co_ban', {
       idNhanVien: 1,
       mucLuong: 300000,
       ngayApDung: '2024-01-01T00:00:00.000',
@@ -404,7 +421,7 @@ describe('DBHelper', () => {
       const after = await contents(db);
       const kept = before.tables.map((t, i) => [t, before.rows[i]]);
       const now = after.tables.map((t, i) => [t, after.rows[i]]);
-      const added = ['cai_dat_luong', 'ngay_cham_cong_cong_trinh', ...CLOSING_TABLES];
+      const added = ['cai_dat_luong', 'ngay_cham_cong_cong_trinh', ...CLOSING_TABLES, ...SYNC_TABLES];
       expect(now.filter(([t]) => !added.includes((t as { name: string }).name))).toEqual(kept);
       // The file's one attendance row is of an employee that is not there: no day to show.
       expect(now.find(([t]) => (t as { name: string }).name === 'ngay_cham_cong_cong_trinh')?.[1]).toEqual(
@@ -426,15 +443,15 @@ describe('DBHelper', () => {
       for (const statement of createTablesOf(version)) await earlier.execute(statement);
       await earlier.execute(`PRAGMA user_version = ${version}`);
       await earlier.execute('COMMIT');
-      const a = await earlier.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
-      const b = await earlier.insert('cong_trinh', { ten: 'B', ngay_bat_dau: '2024-01-01' });
-      const an = await earlier.insert('nhan_vien', { ho_ten: 'An' });
-      const gone = await earlier.insert('nhan_vien', { ho_ten: 'Đã xóa' });
-      const anA = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: an, idCongTrinh: a });
-      const anB = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: an, idCongTrinh: b });
-      const goneA = await earlier.insert('nhan_vien_cong_trinh', { idNhanVien: gone, idCongTrinh: a });
+      const a = await insertOld(earlier, 'cong_trinh', { ten: 'A', ngay_bat_dau: '2024-01-01' });
+      const b = await insertOld(earlier, 'cong_trinh', { ten: 'B', ngay_bat_dau: '2024-01-01' });
+      const an = await insertOld(earlier, 'nhan_vien', { ho_ten: 'An' });
+      const gone = await insertOld(earlier, 'nhan_vien', { ho_ten: 'Đã xóa' });
+      const anA = await insertOld(earlier, 'nhan_vien_cong_trinh', { idNhanVien: an, idCongTrinh: a });
+      const anB = await insertOld(earlier, 'nhan_vien_cong_trinh', { idNhanVien: an, idCongTrinh: b });
+      const goneA = await insertOld(earlier, 'nhan_vien_cong_trinh', { idNhanVien: gone, idCongTrinh: a });
       const row = (assignment: number, ngay: string) =>
-        earlier.insert('cham_cong', { id_nhan_vien_cong_trinh: assignment, ngay, ngay_tao: 'x' });
+        insertOld(earlier, 'cham_cong', { id_nhan_vien_cong_trinh: assignment, ngay, ngay_tao: 'x' });
       for (const ngay of ['2024-01-03', '2024-01-02', '2024-01-03']) await row(anA, ngay);
       await row(anB, '2024-01-02');
       await row(goneA, '2024-01-09');
@@ -461,7 +478,7 @@ describe('DBHelper', () => {
     },
   );
 
-  it.each([1, 2, 3])(
+  it.each([1, 2, 3, 4])(
     'migrates a file of version %i at open: its rows kept, the tables added since made empty, the same schema as a new file',
     async (version) => {
       const engine = await nodeMemoryDriver.open(':memory:');
@@ -470,10 +487,10 @@ describe('DBHelper', () => {
       for (const statement of createTablesOf(version)) await earlier.execute(statement);
       await earlier.execute(`PRAGMA user_version = ${version}`);
       await earlier.execute('COMMIT');
-      await earlier.insert('nhan_vien', { ho_ten: 'An' });
-      await earlier.insert('luong_co_ban', { idNhanVien: 1, mucLuong: 300000, ngayTao: 'x' });
+      await insertOld(earlier, 'nhan_vien', { ho_ten: 'An' });
+      await insertOld(earlier, 'luong_co_ban', { idNhanVien: 1, mucLuong: 300000, ngayTao: 'x' });
       if (version >= 2)
-        await earlier.insert('cai_dat_luong', { idNhanVien: 1, donVi: 'thang', soNgayCong: 24 });
+        await insertOld(earlier, 'cai_dat_luong', { idNhanVien: 1, donVi: 'thang', soNgayCong: 24 });
       const tablesBefore = tableNamesOf(createTablesOf(version));
       const before = await contents(earlier);
 
@@ -487,7 +504,7 @@ describe('DBHelper', () => {
       const addedSince = [...TABLES_SINCE]
         .filter(([v]) => v > version)
         .flatMap(([, sqls]) => tableNamesOf(sqls));
-      expect(addedSince).toEqual(expect.arrayContaining(CLOSING_TABLES));
+      expect(addedSince).toEqual(expect.arrayContaining(version < 4 ? CLOSING_TABLES : [...SYNC_TABLES]));
       for (const table of addedSince.filter((t) => t !== 'ngay_cham_cong_cong_trinh')) {
         expect(await db.rawQuery(`SELECT * FROM ${table}`), table).toEqual([]);
       }

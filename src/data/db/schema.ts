@@ -1,5 +1,7 @@
+import { SYNC_TABLES, syncSchemaOf } from './sync_schema';
+
 /** The schema version the app writes into user_version; a file with a higher one is from a newer build. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** The pay unit of an employee (version 2). A missing row means per day, 26 standard days. */
 export const CREATE_CAI_DAT_LUONG = `CREATE TABLE cai_dat_luong (
@@ -259,6 +261,17 @@ export const TABLES_SINCE: ReadonlyMap<number, readonly string[]> = new Map([
   [2, [CREATE_CAI_DAT_LUONG]],
   [3, [CREATE_NGAY_CHAM_CONG_CONG_TRINH, ...NGAY_CHAM_CONG_TRIGGERS]],
   [4, [CREATE_THONG_SO_LUONG, CREATE_NGAY_LE, CREATE_KHOAN_LUONG, CREATE_TRA_LUONG]],
+  [
+    5,
+    syncSchemaOf([
+      ...CREATE_TABLES_V1,
+      CREATE_CAI_DAT_LUONG,
+      CREATE_THONG_SO_LUONG,
+      CREATE_NGAY_LE,
+      CREATE_KHOAN_LUONG,
+      CREATE_TRA_LUONG,
+    ]),
+  ],
 ]);
 
 /**
@@ -306,9 +319,9 @@ export const DERIVED: readonly DerivedTable[] = [
 /** The derived tables' names. */
 export const DERIVED_TABLES: readonly string[] = DERIVED.map((table) => table.name);
 
-/** The tables whose rows the app writes itself, in creation order. */
+/** The tables whose rows the app writes itself, in creation order: what a business shares. */
 export const ENTERED_TABLE_NAMES: readonly string[] = TABLE_NAMES.filter(
-  (name) => !DERIVED_TABLES.includes(name),
+  (name) => !DERIVED_TABLES.includes(name) && !SYNC_TABLES.includes(name),
 );
 
 /**

@@ -184,6 +184,8 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, result: await openFile().undoRestore() };
       case 'listCopies':
         return { id: request.id, result: await openFile().listCopies() };
+      case 'keepCopy':
+        return { id: request.id, result: await openFile().keepCopy() };
     }
   } catch (e) {
     // The one failure a user can do something about gets words a user understands.

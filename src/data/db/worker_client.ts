@@ -85,6 +85,7 @@ class WorkerEngine implements SqlEngine {
       restoreCopy: (name: string) => client.send<'restoreCopy'>({ op: 'restoreCopy', args: { name } }),
       undoRestore: () => client.send<'undoRestore'>({ op: 'undoRestore', args: none }),
       listCopies: () => client.send<'listCopies'>({ op: 'listCopies', args: none }),
+      keepCopy: () => client.send<'keepCopy'>({ op: 'keepCopy', args: none }),
     };
   }
 

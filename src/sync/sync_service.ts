@@ -1,0 +1,616 @@
+import type { Database, Statement } from '../data/db/database';
+import { DBHelper } from '../data/db/db_helper';
+import { CREATE_TABLES, ENTERED_TABLE_NAMES, SCHEMA_VERSION } from '../data/db/schema';
+import {
+  CLOCK_TABLE,
+  CONFLICT_TABLE,
+  FIELD_CLOCK_TABLE,
+  OUTBOX_TABLE,
+  REFUSED_TABLE,
+  SYNC_STATE_TABLE,
+  SYNC_TABLES,
+  syncedTablesOf,
+  type SyncedTable,
+} from '../data/db/sync_schema';
+import type { RowMap } from '../data/db/types';
+import { applyStatements } from './apply';
+import { SyncClient, SyncNetworkError, SyncServerError, type SyncTransport } from './client';
+import { HLC_TIME_LENGTH, parseHlc } from './hlc';
+import {
+  DELETED_COLUMN,
+  ID_BLOCK_SIZE,
+  type Conflict,
+  type DeviceInfo,
+  type FieldChange,
+  type Hlc,
+  type Invitation,
+  type JoinedDevice,
+  type Snapshot,
+  type SyncValue,
+} from './protocol';
+import { keyOfRow, keyParts, ROW_KEYS } from './row_keys';
+import { serverAddress } from './server_address';
+
+/** What the sync screen, its tile and the home screen's title bar show. */
+export interface SyncState {
+  /** The phone belongs to a business. */
+  joined: boolean;
+  businessName: string | null;
+  server: string | null;
+  deviceId: string | null;
+  deviceName: string | null;
+  isOwner: boolean;
+  /** Changes waiting to go up. */
+  pending: number;
+  /** When the last round ended well (ISO8601), or null. */
+  lastSyncAt: string | null;
+  /** What went wrong in the last round, or null when it ended well. */
+  lastError: string | null;
+  /** The server wants a newer app: changes are kept until then. */
+  needsUpdate: boolean;
+  /** No answer from the server in the last round: the phone is offline or the server down. */
+  offline: boolean;
+  openConflicts: number;
+  refused: number;
+}
+
+/** A conflict as the phone keeps it. */
+export interface StoredConflict extends Omit<Conflict, 'resolved'> {
+  /** 'open'; 'resolved' (told to the server); 'resolving' (the value put back, the server not yet told). */
+  status: 'open' | 'resolved' | 'resolving';
+}
+
+/** A change the server refused, with its message. */
+export interface RefusedChange extends FieldChange {
+  id: number;
+  message: string;
+  refusedAt: string;
+}
+
+export const SCHEMA_OLD_MESSAGE = 'Cập nhật ứng dụng để tiếp tục đồng bộ';
+export const NOT_JOINED_MESSAGE = 'Máy này chưa tham gia doanh nghiệp nào';
+export const ALREADY_JOINED_MESSAGE = 'Máy này đã thuộc một doanh nghiệp';
+export const ROW_GONE_MESSAGE = 'Dòng này không còn trên máy';
+export const CANNOT_REVIVE_MESSAGE = 'Không thể khôi phục một dòng đã xóa từ danh sách xung đột';
+const NETWORK_MESSAGE = new SyncNetworkError(null).message;
+
+const SYNCED: readonly SyncedTable[] = syncedTablesOf(CREATE_TABLES);
+const PUSH_BATCH = 500;
+const ROWS_PER_INSERT = 200;
+
+interface StateRow {
+  doanh_nghiep: string;
+  ten_doanh_nghiep: string;
+  may_chu: string;
+  ma_thiet_bi: string;
+  ten_thiet_bi: string;
+  khoa_bi_mat: string;
+  chu_so_huu: number;
+  khoi_id: number | null;
+  id_tiep: number | null;
+  con_tro: number;
+  con_tro_xung_dot: number;
+  ghi_lai: number;
+  phien_ban_moi: number;
+  lan_dong_bo_cuoi: string | null;
+  loi_cuoi: string | null;
+}
+
+const q = (name: string) => `"${name}"`;
+
+function tableOf(name: string): SyncedTable {
+  const table = SYNCED.find((t) => t.name === name);
+  if (table === undefined) throw new Error(`Not a synced table: ${name}`);
+  return table;
+}
+
+/** The WHERE clause and its values that find a row by its key; null when the key is not one. */
+function whereKey(table: string, key: string): { where: string; args: SyncValue[] } | null {
+  const parts = keyParts(table, key);
+  if (parts === null) return null;
+  const names = Object.keys(parts);
+  return { where: names.map((n) => `${q(n)} = ?`).join(' AND '), args: names.map((n) => parts[n]!) };
+}
+
+/** Rows as multi-row INSERTs of at most `ROWS_PER_INSERT` rows each. */
+function insertRows(table: string, columns: readonly string[], rows: readonly unknown[][]): Statement[] {
+  const statements: Statement[] = [];
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
+    const chunk = rows.slice(at, at + ROWS_PER_INSERT);
+    statements.push({
+      sql: `INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
+      args: chunk.flat(),
+    });
+  }
+  return statements;
+}
+
+const clearSyncTables: Statement[] = SYNC_TABLES.map((t) => ({ sql: `DELETE FROM ${t}` }));
+
+/**
+ * The phone's side of sync: joining a business (making one, or joining one by an invitation),
+ * a round of sync (what the phone wrote goes up, what the others wrote comes down), and the
+ * conflict and refused lists. Every write is a transaction of the phone's database; the server
+ * is reached through the transport given.
+ */
+export class SyncService {
+  private readonly client: SyncClient;
+  private running: Promise<SyncState> | null = null;
+
+  constructor(
+    transport: SyncTransport,
+    private readonly database: () => Promise<Database> = () => DBHelper.instance.database,
+  ) {
+    this.client = new SyncClient(transport);
+  }
+
+  private async stateRow(db: Database): Promise<StateRow | null> {
+    const [row] = await db.rawQuery(`SELECT * FROM ${SYNC_STATE_TABLE}`);
+    return (row as StateRow | undefined) ?? null;
+  }
+
+  /** The state of a joined phone; throws when it has joined none. */
+  private async joinedRow(db: Database): Promise<StateRow> {
+    const row = await this.stateRow(db);
+    if (row === null || row.doanh_nghiep === '') throw new Error(NOT_JOINED_MESSAGE);
+    return row;
+  }
+
+  private token(row: StateRow): string {
+    return `${row.ma_thiet_bi}.${row.khoa_bi_mat}`;
+  }
+
+  async state(): Promise<SyncState> {
+    const db = await this.database();
+    const row = await this.stateRow(db);
+    const [counts] = await db.rawQuery(`SELECT
+      (SELECT COUNT(*) FROM ${OUTBOX_TABLE}) AS pending,
+      (SELECT COUNT(*) FROM ${CONFLICT_TABLE} WHERE da_xu_ly = 0) AS conflicts,
+      (SELECT COUNT(*) FROM ${REFUSED_TABLE}) AS refused`);
+    const joined = row !== null && row.doanh_nghiep !== '';
+    return {
+      joined,
+      businessName: joined ? row.ten_doanh_nghiep : null,
+      server: joined ? row.may_chu : null,
+      deviceId: joined ? row.ma_thiet_bi : null,
+      deviceName: joined ? row.ten_thiet_bi : null,
+      isOwner: joined && row.chu_so_huu === 1,
+      pending: joined ? Number(counts?.pending ?? 0) : 0,
+      lastSyncAt: joined ? row.lan_dong_bo_cuoi : null,
+      lastError: joined ? row.loi_cuoi : null,
+      needsUpdate: joined && row.phien_ban_moi === 1,
+      offline: joined && row.loi_cuoi === NETWORK_MESSAGE,
+      openConflicts: joined ? Number(counts?.conflicts ?? 0) : 0,
+      refused: joined ? Number(counts?.refused ?? 0) : 0,
+    };
+  }
+
+  /** Whether the phone holds any record: joining a business would replace it (the screen asks first). */
+  async hasData(): Promise<boolean> {
+    const db = await this.database();
+    const [row] = await db.rawQuery(
+      `SELECT ${ENTERED_TABLE_NAMES.map((t) => `EXISTS (SELECT 1 FROM ${q(t)})`).join(' OR ')} AS any`,
+    );
+    return Number(row?.any ?? 0) === 1;
+  }
+
+  /**
+   * A create left half-way (the page closed before the server answered) is given up at the next
+   * start: capture goes off again and what it recorded goes, as if the create had not begun.
+   */
+  async abandonUnfinishedCreate(): Promise<void> {
+    const db = await this.database();
+    const row = await this.stateRow(db);
+    if (row !== null && row.doanh_nghiep === '') await db.transaction(clearSyncTables);
+  }
+
+  /**
+   * Makes a business of this phone's data: the whole database goes as its first state, and this
+   * phone is the owner's. Capture starts in the same transaction that reads the data, so a save
+   * made while the server is being asked is sent afterwards rather than lost.
+   */
+  async createBusiness(input: {
+    server: string;
+    businessName: string;
+    deviceName: string;
+  }): Promise<SyncState> {
+    const server = serverAddress(input.server);
+    const db = await this.database();
+    const current = await this.stateRow(db);
+    if (current !== null && current.doanh_nghiep !== '') throw new Error(ALREADY_JOINED_MESSAGE);
+    const reads = SYNCED.map((t) => ({ sql: `SELECT ${t.sent.map(q).join(', ')} FROM ${q(t.name)}` }));
+    const results = await db.transaction([
+      ...clearSyncTables,
+      {
+        sql: `INSERT INTO ${SYNC_STATE_TABLE} (id, doanh_nghiep, ten_doanh_nghiep, may_chu, ma_thiet_bi, ten_thiet_bi,
+          khoa_bi_mat, chu_so_huu, khoi_id, id_tiep, con_tro, con_tro_xung_dot, ghi_lai, phien_ban_moi)
+          VALUES (1, '', ?, ?, '0', ?, '', 1, NULL, NULL, 0, 0, 1, 0)`,
+        args: [input.businessName, server, input.deviceName],
+      },
+      { sql: `INSERT INTO ${CLOCK_TABLE} (id, ms, dem) VALUES (1, 0, 0)` },
+      ...reads,
+    ]);
+    const tableResults = results.slice(results.length - reads.length);
+    const snapshot: Snapshot = { schemaVersion: SCHEMA_VERSION, tables: {} };
+    SYNCED.forEach((t, i) => {
+      snapshot.tables[t.name] = {
+        columns: [...t.sent],
+        rows: (tableResults[i]?.rows ?? []).map((row) => t.sent.map((c) => row[c] as SyncValue)),
+      };
+    });
+    let answer: JoinedDevice;
+    try {
+      answer = await this.client.createBusiness(server, {
+        businessName: input.businessName,
+        deviceName: input.deviceName,
+        snapshot,
+      });
+    } catch (error) {
+      await db.transaction(clearSyncTables);
+      throw error;
+    }
+    // What was recorded while the server was asked carries the device id it has only now.
+    const renamed = (column: string) =>
+      `${column} = CASE WHEN ${column} IS NULL THEN NULL ELSE substr(${column}, 1, ${HLC_TIME_LENGTH}) || ? END`;
+    await db.transaction([
+      {
+        sql: `UPDATE ${SYNC_STATE_TABLE} SET doanh_nghiep = ?, ten_doanh_nghiep = ?, ma_thiet_bi = ?, khoa_bi_mat = ?,
+          chu_so_huu = ?, khoi_id = ?, id_tiep = ?, con_tro = ?`,
+        args: [
+          answer.businessId,
+          answer.businessName,
+          answer.deviceId,
+          answer.deviceSecret,
+          answer.isOwner ? 1 : 0,
+          answer.idBlock,
+          answer.idBlock * ID_BLOCK_SIZE + 1,
+          answer.cursor,
+        ],
+      },
+      {
+        sql: `UPDATE ${OUTBOX_TABLE} SET ${renamed('hlc')}, ${renamed('hlc_truoc')}`,
+        args: [answer.deviceId, answer.deviceId],
+      },
+      { sql: `UPDATE ${FIELD_CLOCK_TABLE} SET ${renamed('hlc')}`, args: [answer.deviceId] },
+    ]);
+    return this.state();
+  }
+
+  /**
+   * Joins a business with an invitation: the phone's data is replaced by the business's (a safety
+   * copy of it kept first, as before a restore), with the clocks, the cursor and the block of ids
+   * the server gives. The screen asks first when the phone holds data (`hasData`).
+   */
+  async join(input: { server: string; code: string; deviceName: string }): Promise<SyncState> {
+    const server = serverAddress(input.server);
+    const db = await this.database();
+    const current = await this.stateRow(db);
+    if (current !== null && current.doanh_nghiep !== '') throw new Error(ALREADY_JOINED_MESSAGE);
+    const answer = await this.client.join(server, {
+      code: input.code.trim().toUpperCase(),
+      deviceName: input.deviceName,
+      schemaVersion: SCHEMA_VERSION,
+    });
+    if (answer.snapshot.schemaVersion > SCHEMA_VERSION) {
+      throw new SyncServerError('schema_old', SCHEMA_OLD_MESSAGE, 409);
+    }
+    const statements = snapshotStatements(answer.snapshot);
+    await db.file.keepCopy();
+    await db.transaction([
+      ...clearSyncTables,
+      ...ENTERED_TABLE_NAMES.map((t) => ({ sql: `DELETE FROM ${q(t)}` })),
+      ...statements.rows,
+      ...statements.clocks,
+      { sql: `INSERT INTO ${CLOCK_TABLE} (id, ms, dem) VALUES (1, ?, ?)`, args: statements.latest },
+      {
+        sql: `INSERT INTO ${SYNC_STATE_TABLE} (id, doanh_nghiep, ten_doanh_nghiep, may_chu, ma_thiet_bi, ten_thiet_bi,
+          khoa_bi_mat, chu_so_huu, khoi_id, id_tiep, con_tro, con_tro_xung_dot, ghi_lai, phien_ban_moi)
+          VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, 0)`,
+        args: [
+          answer.businessId,
+          answer.businessName,
+          server,
+          answer.deviceId,
+          input.deviceName,
+          answer.deviceSecret,
+          answer.isOwner ? 1 : 0,
+          answer.idBlock,
+          answer.idBlock * ID_BLOCK_SIZE + 1,
+          answer.cursor,
+        ],
+      },
+    ]);
+    return this.state();
+  }
+
+  /**
+   * One round: the outbox goes up in batches (each removed once the server acknowledged it, a
+   * refused change moved to the refused list with the server's message), then the others' changes
+   * come down until the server has no more, with the conflicts. A round asked for while one runs
+   * is that round. The state after it; a failure is kept in the state (`lastError`), and thrown.
+   */
+  syncNow(): Promise<SyncState> {
+    this.running ??= this.round().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async round(): Promise<SyncState> {
+    const db = await this.database();
+    const row = await this.joinedRow(db);
+    try {
+      await this.tellResolved(db, row);
+      await this.push(db, row);
+      await this.pull(db, row);
+      await db.execute(
+        `UPDATE ${SYNC_STATE_TABLE} SET lan_dong_bo_cuoi = ?, loi_cuoi = NULL, phien_ban_moi = 0`,
+        [new Date().toISOString()],
+      );
+    } catch (error) {
+      const schemaOld = error instanceof SyncServerError && error.code === 'schema_old';
+      const message = schemaOld ? SCHEMA_OLD_MESSAGE : error instanceof Error ? error.message : String(error);
+      await db.execute(`UPDATE ${SYNC_STATE_TABLE} SET loi_cuoi = ?, phien_ban_moi = ?`, [
+        message,
+        schemaOld ? 1 : 0,
+      ]);
+      throw error;
+    }
+    return this.state();
+  }
+
+  private async push(db: Database, row: StateRow): Promise<void> {
+    for (;;) {
+      const batch = await db.rawQuery(
+        `SELECT id, bang, khoa, cot, gia_tri, hlc, hlc_truoc FROM ${OUTBOX_TABLE} ORDER BY id LIMIT ?`,
+        [PUSH_BATCH],
+      );
+      if (batch.length === 0) return;
+      const changes: FieldChange[] = batch.map((r) => ({
+        table: String(r.bang),
+        key: String(r.khoa),
+        column: String(r.cot),
+        value: r.gia_tri as SyncValue,
+        hlc: String(r.hlc),
+        prev: r.hlc_truoc === null ? null : String(r.hlc_truoc),
+      }));
+      const answer = await this.client.push(row.may_chu, this.token(row), {
+        schemaVersion: SCHEMA_VERSION,
+        changes,
+      });
+      const now = new Date().toISOString();
+      const statements: Statement[] = [];
+      for (const { index, message } of answer.refused ?? []) {
+        const refused = batch[index];
+        if (refused === undefined) continue;
+        statements.push({
+          sql: `INSERT INTO ${REFUSED_TABLE} (bang, khoa, cot, gia_tri, hlc, hlc_truoc, thong_bao, luc)
+            SELECT bang, khoa, cot, gia_tri, hlc, hlc_truoc, ?, ? FROM ${OUTBOX_TABLE} WHERE id = ?`,
+          args: [message, now, refused.id],
+        });
+      }
+      // New writes only ever take ids after those read, so the batch is exactly this range.
+      statements.push({
+        sql: `DELETE FROM ${OUTBOX_TABLE} WHERE id BETWEEN ? AND ?`,
+        args: [batch[0]!.id, batch[batch.length - 1]!.id],
+      });
+      await db.transaction(statements);
+      if (batch.length < PUSH_BATCH) return;
+    }
+  }
+
+  private async pull(db: Database, row: StateRow): Promise<void> {
+    let cursor = row.con_tro;
+    let conflictsSince = row.con_tro_xung_dot;
+    for (;;) {
+      const answer = await this.client.pull(row.may_chu, this.token(row), cursor, conflictsSince);
+      if (answer.schemaVersion > SCHEMA_VERSION)
+        throw new SyncServerError('schema_old', SCHEMA_OLD_MESSAGE, 409);
+      const statements = applyStatements(answer.changes, row.ma_thiet_bi, answer.cursor);
+      for (const c of answer.conflicts) {
+        statements.push({
+          sql: `INSERT INTO ${CONFLICT_TABLE} (id, bang, khoa, cot, gia_tri_mat, hlc_mat, thiet_bi_mat, ten_thiet_bi_mat,
+              gia_tri_giu, hlc_giu, da_xu_ly) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+            ON CONFLICT (id) DO UPDATE SET da_xu_ly = max(da_xu_ly, excluded.da_xu_ly)`,
+          args: [
+            c.id,
+            c.table,
+            c.key,
+            c.column,
+            c.lostValue,
+            c.lostHlc,
+            c.lostDevice,
+            c.lostDeviceName,
+            c.keptValue,
+            c.keptHlc,
+            c.resolved ? 1 : 0,
+          ],
+        });
+        conflictsSince = Math.max(conflictsSince, c.id);
+      }
+      statements.push({
+        sql: `UPDATE ${SYNC_STATE_TABLE} SET con_tro_xung_dot = max(con_tro_xung_dot, ?)`,
+        args: [conflictsSince],
+      });
+      await db.transaction(statements);
+      cursor = Math.max(cursor, answer.cursor);
+      if (!answer.more) return;
+    }
+  }
+
+  /** The conflicts whose value was put back while the server could not be told: told now. */
+  private async tellResolved(db: Database, row: StateRow): Promise<void> {
+    const waiting = await db.rawQuery(`SELECT id FROM ${CONFLICT_TABLE} WHERE da_xu_ly = 2 ORDER BY id`);
+    for (const { id } of waiting) {
+      await this.client.resolveConflict(row.may_chu, this.token(row), Number(id));
+      await db.execute(`UPDATE ${CONFLICT_TABLE} SET da_xu_ly = 1 WHERE id = ?`, [id]);
+    }
+  }
+
+  /** The conflict list, newest first; the open ones only unless `all`. */
+  async conflicts(options: { all?: boolean } = {}): Promise<StoredConflict[]> {
+    const db = await this.database();
+    const rows = await db.rawQuery(
+      `SELECT * FROM ${CONFLICT_TABLE} ${options.all ? '' : 'WHERE da_xu_ly = 0'} ORDER BY id DESC`,
+    );
+    return rows.map((r) => ({
+      id: Number(r.id),
+      table: String(r.bang),
+      key: String(r.khoa),
+      column: String(r.cot),
+      lostValue: r.gia_tri_mat as SyncValue,
+      lostHlc: String(r.hlc_mat),
+      lostDevice: String(r.thiet_bi_mat),
+      lostDeviceName: String(r.ten_thiet_bi_mat),
+      keptValue: r.gia_tri_giu as SyncValue,
+      keptHlc: String(r.hlc_giu),
+      status: r.da_xu_ly === 0 ? 'open' : r.da_xu_ly === 1 ? 'resolved' : 'resolving',
+    }));
+  }
+
+  /**
+   * "Dùng giá trị này": the lost value is written again, as a new write of this phone (so it wins
+   * from now on and goes up with the next round), and the server is told the conflict is settled;
+   * when it cannot be told now, the next round tells it.
+   */
+  async useValue(conflictId: number): Promise<void> {
+    const db = await this.database();
+    const row = await this.joinedRow(db);
+    const [c] = await db.rawQuery(`SELECT * FROM ${CONFLICT_TABLE} WHERE id = ?`, [conflictId]);
+    if (c === undefined) throw new Error(`No conflict ${conflictId}`);
+    const table = tableOf(String(c.bang));
+    const column = String(c.cot);
+    const key = whereKey(table.name, String(c.khoa));
+    if (key === null) throw new Error(ROW_GONE_MESSAGE);
+    const [present] = await db.rawQuery(`SELECT 1 AS x FROM ${q(table.name)} WHERE ${key.where}`, key.args);
+    let write: Statement;
+    if (column === DELETED_COLUMN) {
+      if (Number(c.gia_tri_mat) !== 1) throw new Error(CANNOT_REVIVE_MESSAGE);
+      write = { sql: `DELETE FROM ${q(table.name)} WHERE ${key.where}`, args: key.args };
+    } else {
+      if (!table.fields.includes(column)) throw new Error(`Not a column of ${table.name}: ${column}`);
+      if (present === undefined) throw new Error(ROW_GONE_MESSAGE);
+      write = {
+        sql: `UPDATE ${q(table.name)} SET ${q(column)} = ? WHERE ${key.where}`,
+        args: [c.gia_tri_mat, ...key.args],
+      };
+    }
+    await db.transaction([
+      write,
+      { sql: `UPDATE ${CONFLICT_TABLE} SET da_xu_ly = 2 WHERE id = ?`, args: [conflictId] },
+    ]);
+    try {
+      await this.client.resolveConflict(row.may_chu, this.token(row), conflictId);
+      await db.execute(`UPDATE ${CONFLICT_TABLE} SET da_xu_ly = 1 WHERE id = ?`, [conflictId]);
+    } catch (error) {
+      if (!(error instanceof SyncNetworkError)) throw error;
+    }
+  }
+
+  /** The changes the server refused, oldest first. */
+  async refused(): Promise<RefusedChange[]> {
+    const db = await this.database();
+    const rows = await db.rawQuery(`SELECT * FROM ${REFUSED_TABLE} ORDER BY id`);
+    return rows.map((r) => ({
+      id: Number(r.id),
+      table: String(r.bang),
+      key: String(r.khoa),
+      column: String(r.cot),
+      value: r.gia_tri as SyncValue,
+      hlc: String(r.hlc),
+      prev: r.hlc_truoc === null ? null : String(r.hlc_truoc),
+      message: String(r.thong_bao),
+      refusedAt: String(r.luc),
+    }));
+  }
+
+  /** How many changes wait to go up (0 when the phone has joined no business). */
+  async pendingCount(): Promise<number> {
+    return (await this.state()).pending;
+  }
+
+  /** "Thêm thiết bị" (owner): a one-time invitation. */
+  async invite(): Promise<Invitation> {
+    const db = await this.database();
+    const row = await this.joinedRow(db);
+    return this.client.invite(row.may_chu, this.token(row));
+  }
+
+  /** The business's devices (owner). */
+  async devices(): Promise<DeviceInfo[]> {
+    const db = await this.database();
+    const row = await this.joinedRow(db);
+    return this.client.devices(row.may_chu, this.token(row));
+  }
+
+  /** The server's latest daily backup file of the business (owner). */
+  async latestBackup(): Promise<Uint8Array> {
+    const db = await this.database();
+    const row = await this.joinedRow(db);
+    return this.client.latestBackup(row.may_chu, this.token(row));
+  }
+}
+
+/**
+ * A snapshot as statements: its rows (only the app's tables and columns, every name checked
+ * against the schema, every value bound), its fields' clocks, and the latest clock reading in it.
+ */
+export function snapshotStatements(snapshot: Snapshot): {
+  rows: Statement[];
+  clocks: Statement[];
+  latest: [number, number];
+} {
+  const rows: Statement[] = [];
+  const present = new Set<string>();
+  for (const [name, { columns, rows: values }] of Object.entries(snapshot.tables)) {
+    const table = tableOf(name);
+    for (const column of columns) {
+      if (!table.sent.includes(column)) throw new Error(`Not a column of ${name}: ${column}`);
+    }
+    for (const value of values) {
+      if (value.length !== columns.length) throw new Error(`A row of ${name} has ${value.length} values`);
+      const key = keyOfRow(name, Object.fromEntries(columns.map((c, i) => [c, value[i]])));
+      if (key !== null) present.add(`${name}\u0000${key}`);
+    }
+    rows.push(...insertRows(name, columns, values));
+  }
+  const clockRows: unknown[][] = [];
+  let latest: [number, number] = [0, 0];
+  for (const [table, keys] of Object.entries(snapshot.clocks ?? {})) {
+    if (ROW_KEYS[table] === undefined) continue;
+    for (const [key, columns] of Object.entries(keys)) {
+      for (const [column, hlc] of Object.entries(columns)) {
+        const reading = parseHlc(hlc);
+        if (reading === null) continue;
+        const deleted = present.has(`${table}\u0000${key}`) ? 0 : 1;
+        clockRows.push([table, key, column, hlc as Hlc, column === DELETED_COLUMN ? deleted : null]);
+        if (reading.ms > latest[0] || (reading.ms === latest[0] && reading.counter > latest[1]))
+          latest = [reading.ms, reading.counter];
+      }
+    }
+  }
+  return {
+    rows,
+    clocks: insertRows(FIELD_CLOCK_TABLE, ['bang', 'khoa', 'cot', 'hlc', 'gia_tri'], clockRows),
+    latest,
+  };
+}
+
+/** For tests and the debug console: every row of the synced tables, by table, in key order. */
+export async function syncedContents(db: Database): Promise<Record<string, RowMap[]>> {
+  const contents: Record<string, RowMap[]> = {};
+  for (const t of SYNCED) {
+    const key = ROW_KEYS[t.name]!;
+    const order = key.kind === 'id' ? 'id' : key.columns.map(q).join(', ');
+    contents[t.name] = await db.rawQuery(
+      `SELECT ${t.sent.map(q).join(', ')} FROM ${q(t.name)} ORDER BY ${order}`,
+    );
+  }
+  return contents;
+}
+
+/** The error a round ended with, as the phone tells it. */
+export function isNetworkError(error: unknown): boolean {
+  return error instanceof SyncNetworkError;
+}
