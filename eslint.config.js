@@ -58,6 +58,29 @@ export default tseslint.config(
       'platform adapters sit at the bottom, below the data layer',
     ],
   ]),
+  // The server's layers: routes (HTTP only) → services → the store. The app's code below the
+  // screens (schema, value checks, the node driver, the sync protocol) is shared; its screens and
+  // services are not the server's.
+  ...(() => {
+    const appAbove = [
+      ['**/src/app/*', '**/src/features/*', '**/src/ui/*', '**/src/services/*', '**/src/controllers/*'],
+      "the server takes the app's data layer and protocol, never its screens or services",
+    ];
+    return [
+      layer('server/store/**', [
+        [
+          ['**/services/*', '**/routes/*', '../app', '../main'],
+          'the store sits below the services and the routes',
+        ],
+        appAbove,
+      ]),
+      layer('server/services/**', [
+        [['**/routes/*', '../app', '../main'], 'services know nothing of HTTP'],
+        appAbove,
+      ]),
+      layer('server/routes/**', [appAbove]),
+    ];
+  })(),
   // Every end-to-end test takes its `test` from e2e/support/test.ts, which sets the phone's clock
   // when a run asks for one (RAVELO_TEST_NOW).
   {

@@ -22,6 +22,11 @@ const BENCHES = [
   { script: 'bench-report.mjs', title: 'the attendance report of a two-year project', args: [...runs] },
   { script: 'bench-backup.mjs', title: 'backup, restore and undo of the five-year file', args: [...runs] },
   { script: 'bench-startup.mjs', title: 'start-up at a slow CPU, and the first load', args: [...runs] },
+  {
+    script: 'bench-server.mjs',
+    title: "the server: 200 phones' site-days at once, one and two processes",
+    args: [],
+  },
 ];
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-targets-'));

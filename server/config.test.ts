@@ -36,9 +36,18 @@ describe('the server settings', () => {
   it('takes DATABASE_URL, RAVELO_DATA and the trusted proxies', () => {
     expect(
       readConfig(
-        { DATABASE_URL: 'postgres://r@127.0.0.1/r', RAVELO_DATA: '/var/lib/ravelo', RAVELO_TLS_PROXY: '1', RAVELO_TRUSTED_PROXIES: '127.0.0.1' },
+        {
+          DATABASE_URL: 'postgres://r@127.0.0.1/r',
+          RAVELO_DATA: '/var/lib/ravelo',
+          RAVELO_TLS_PROXY: '1',
+          RAVELO_TRUSTED_PROXIES: '127.0.0.1',
+        },
         '/srv',
       ),
-    ).toMatchObject({ databaseUrl: 'postgres://r@127.0.0.1/r', dataDir: '/var/lib/ravelo', tlsProxy: '127.0.0.1' });
+    ).toMatchObject({
+      databaseUrl: 'postgres://r@127.0.0.1/r',
+      dataDir: '/var/lib/ravelo',
+      tlsProxy: '127.0.0.1',
+    });
   });
 });

@@ -31,7 +31,8 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerC
   const host = env.RAVELO_HOST?.trim() || '127.0.0.1';
   const portText = env.RAVELO_PORT?.trim() || '8787';
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) throw new ConfigError(`RAVELO_PORT=${portText} is not a port.`);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535)
+    throw new ConfigError(`RAVELO_PORT=${portText} is not a port.`);
   const proxy = env.RAVELO_TLS_PROXY?.trim() === '1';
   if (!isLoopback(host) && !proxy) {
     throw new ConfigError(

@@ -12,7 +12,9 @@ import { openStore } from './store/open_store';
 /** A newcomer's first `npm run server` has no build yet: it is made, as `npm run build` would. */
 function ensureBuilt(distDir: string): void {
   if (existsSync(join(distDir, 'index.html'))) return;
-  console.log(`No build of the app in ${relative(process.cwd(), distDir) || '.'}: building it (npm run build)…`);
+  console.log(
+    `No build of the app in ${relative(process.cwd(), distDir) || '.'}: building it (npm run build)…`,
+  );
   const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },

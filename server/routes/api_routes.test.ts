@@ -20,6 +20,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Ravelo</title>');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'workbox-9c191d2f.js'), '// workbox');
+  writeFileSync(join(dist, 'pwa-192x192.png'), 'png');
   writeFileSync(join(dist, 'assets', 'index-Bx3f9a1c.js'), 'console.log(1)');
   app = await buildApp({ services, distDir: dist, limits: LIMITS });
 });
@@ -33,7 +35,12 @@ async function create(): Promise<JoinedDevice> {
   const answer = await app.inject({
     method: 'POST',
     url: '/api/v1/businesses',
-    payload: { protocol: SYNC_PROTOCOL_VERSION, businessName: 'Minh Phát', deviceName: 'Chủ', snapshot: smallSnapshot() },
+    payload: {
+      protocol: SYNC_PROTOCOL_VERSION,
+      businessName: 'Minh Phát',
+      deviceName: 'Chủ',
+      snapshot: smallSnapshot(),
+    },
   });
   expect(answer.statusCode).toBe(200);
   return answer.json();
@@ -42,12 +49,21 @@ async function create(): Promise<JoinedDevice> {
 describe('the API over HTTP', () => {
   it('goes from a new business through an invitation and a join to a push and its pull', async () => {
     const owner = await create();
-    const invited = await app.inject({ method: 'POST', url: '/api/v1/invitations', headers: { authorization: tokenOf(owner) } });
+    const invited = await app.inject({
+      method: 'POST',
+      url: '/api/v1/invitations',
+      headers: { authorization: tokenOf(owner) },
+    });
     expect(invited.statusCode).toBe(200);
     const joined = await app.inject({
       method: 'POST',
       url: '/api/v1/join',
-      payload: { protocol: SYNC_PROTOCOL_VERSION, code: invited.json().code, deviceName: 'Đội 2', schemaVersion: SCHEMA_VERSION },
+      payload: {
+        protocol: SYNC_PROTOCOL_VERSION,
+        code: invited.json().code,
+        deviceName: 'Đội 2',
+        schemaVersion: SCHEMA_VERSION,
+      },
     });
     expect(joined.statusCode).toBe(200);
     const other: JoinedDevice = joined.json();
@@ -55,15 +71,30 @@ describe('the API over HTTP', () => {
       method: 'POST',
       url: '/api/v1/push',
       headers: { authorization: tokenOf(other) },
-      payload: { schemaVersion: SCHEMA_VERSION, changes: [change('cong_trinh', '1', 'ten', 'Qua mạng', hlc(1, 0, other.deviceId))] },
+      payload: {
+        schemaVersion: SCHEMA_VERSION,
+        changes: [change('cong_trinh', '1', 'ten', 'Qua mạng', hlc(1, 0, other.deviceId))],
+      },
     });
     expect(pushed.json()).toEqual({ refused: [] });
-    const pulled = await app.inject({ method: 'GET', url: '/api/v1/pull?since=0&conflictsSince=0', headers: { authorization: tokenOf(owner) } });
+    const pulled = await app.inject({
+      method: 'GET',
+      url: '/api/v1/pull?since=0&conflictsSince=0',
+      headers: { authorization: tokenOf(owner) },
+    });
     expect(pulled.json().changes.map((c: { value: string }) => c.value)).toEqual(['Qua mạng']);
     expect(pulled.headers['cache-control']).toBe('no-store');
-    const devices = await app.inject({ method: 'GET', url: '/api/v1/devices', headers: { authorization: tokenOf(owner) } });
+    const devices = await app.inject({
+      method: 'GET',
+      url: '/api/v1/devices',
+      headers: { authorization: tokenOf(owner) },
+    });
     expect(devices.json().map((d: { name: string }) => d.name)).toEqual(['Chủ', 'Đội 2']);
-    const backup = await app.inject({ method: 'GET', url: '/api/v1/backup/latest', headers: { authorization: tokenOf(owner) } });
+    const backup = await app.inject({
+      method: 'GET',
+      url: '/api/v1/backup/latest',
+      headers: { authorization: tokenOf(owner) },
+    });
     expect(backup.statusCode).toBe(200);
     expect(backup.headers['content-disposition']).toMatch(/^attachment; filename="ravelo-\d{8}-\d{4}\.db"$/);
     expect(backup.rawPayload.subarray(0, 15).toString()).toBe('SQLite format 3');
@@ -71,15 +102,30 @@ describe('the API over HTTP', () => {
 
   it('answers a key that is wrong or revoked with unauthorized, on every route that needs one', async () => {
     const owner = await create();
-    const other = (await app.inject({ method: 'POST', url: '/api/v1/invitations', headers: { authorization: tokenOf(owner) } })).json();
+    const other = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/invitations',
+        headers: { authorization: tokenOf(owner) },
+      })
+    ).json();
     const joined: JoinedDevice = (
       await app.inject({
         method: 'POST',
         url: '/api/v1/join',
-        payload: { protocol: SYNC_PROTOCOL_VERSION, code: other.code, deviceName: 'Đội 3', schemaVersion: SCHEMA_VERSION },
+        payload: {
+          protocol: SYNC_PROTOCOL_VERSION,
+          code: other.code,
+          deviceName: 'Đội 3',
+          schemaVersion: SCHEMA_VERSION,
+        },
       })
     ).json();
-    await app.inject({ method: 'POST', url: `/api/v1/devices/${joined.deviceId}/revoke`, headers: { authorization: tokenOf(owner) } });
+    await app.inject({
+      method: 'POST',
+      url: `/api/v1/devices/${joined.deviceId}/revoke`,
+      headers: { authorization: tokenOf(owner) },
+    });
     const routes = [
       ['POST', '/api/v1/invitations'],
       ['POST', '/api/v1/push'],
@@ -128,7 +174,11 @@ describe('the API over HTTP', () => {
       headers: { 'content-type': 'application/json' },
       payload: body ?? '{}',
     });
-    expect([answer.statusCode, answer.json().error, typeof answer.json().message]).toEqual([status, error, 'string']);
+    expect([answer.statusCode, answer.json().error, typeof answer.json().message]).toEqual([
+      status,
+      error,
+      'string',
+    ]);
   });
 
   it('serves the app with the caching the service worker expects', async () => {
@@ -136,6 +186,8 @@ describe('the API over HTTP', () => {
       ['/', 'no-cache', 'Ravelo'],
       ['/index.html', 'no-cache', 'Ravelo'],
       ['/sw.js', 'no-cache', 'fetch'],
+      ['/workbox-9c191d2f.js', 'public, max-age=31536000, immutable', 'workbox'],
+      ['/pwa-192x192.png', 'no-cache', 'png'],
       ['/assets/index-Bx3f9a1c.js', 'public, max-age=31536000, immutable', 'console'],
     ];
     for (const [url, caching, text] of cases) {
@@ -148,11 +200,24 @@ describe('the API over HTTP', () => {
 
   it('behind a TLS proxy, refuses the API over plain HTTP and sends the app to HTTPS', async () => {
     const proxied = await buildApp({ services, distDir: dist, tlsProxy: true });
-    const plain = await proxied.inject({ method: 'POST', url: '/api/v1/join', headers: { 'x-forwarded-proto': 'http' }, payload: {} });
+    const plain = await proxied.inject({
+      method: 'POST',
+      url: '/api/v1/join',
+      headers: { 'x-forwarded-proto': 'http' },
+      payload: {},
+    });
     expect([plain.statusCode, plain.json().error]).toEqual([403, 'forbidden']);
-    const page = await proxied.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'http', host: 'ravelo.example' } });
+    const page = await proxied.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'x-forwarded-proto': 'http', host: 'ravelo.example' },
+    });
     expect([page.statusCode, page.headers.location]).toEqual([301, 'https://ravelo.example/']);
-    const secure = await proxied.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+    const secure = await proxied.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
     expect(secure.statusCode).toBe(200);
     await proxied.close();
   });

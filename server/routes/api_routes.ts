@@ -35,7 +35,8 @@ function asSyncError(error: unknown): SyncError | null {
   if (error instanceof SyncError) return error;
   const code = (error as { code?: string }).code;
   const status = (error as { statusCode?: number }).statusCode;
-  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) return new SyncError('too_large', MESSAGES.tooLarge);
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
+    return new SyncError('too_large', MESSAGES.tooLarge);
   if (status !== undefined && status >= 400 && status < 500) {
     return new SyncError('bad_request', 'Yêu cầu không đúng dạng.');
   }

@@ -7,9 +7,9 @@ const HASHED = 'public, max-age=31536000, immutable';
 /** Every other file is asked again each time (a 304 when unchanged), so a new build is seen. */
 const REVALIDATE = 'no-cache';
 
-/** Files of the build whose names carry a content hash (`index-3f9a1c2b.js`, `assets/…`). */
+/** Files of the build whose names carry a content hash: all of `assets/`, and Workbox's runtime. */
 function isHashed(path: string): boolean {
-  return /[/\\]assets[/\\]/.test(path) || /-[A-Za-z0-9_-]{8,}\.(js|css|wasm|woff2?|ttf|png|svg)$/.test(basename(path));
+  return /[/\\]assets[/\\]/.test(path) || /^workbox-[0-9a-f]{8}\.js$/.test(basename(path));
 }
 
 /**
@@ -23,7 +23,7 @@ export async function staticFiles(app: FastifyInstance, { distDir }: { distDir: 
     index: ['index.html'],
     cacheControl: false,
     setHeaders: (reply, path) => {
-      reply.header('cache-control', isHashed(path) && !path.endsWith('index.html') ? HASHED : REVALIDATE);
+      reply.header('cache-control', isHashed(path) ? HASHED : REVALIDATE);
     },
   });
 }

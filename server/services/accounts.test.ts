@@ -23,7 +23,9 @@ function wrongSecret(code: string): string {
   return code.slice(0, -1) + other;
 }
 
-async function invitation(): Promise<{ code: string; owner: Awaited<ReturnType<typeof createBusiness>> } & Invitation> {
+async function invitation(): Promise<
+  { code: string; owner: Awaited<ReturnType<typeof createBusiness>> } & Invitation
+> {
   const owner = await createBusiness(services);
   return { owner, ...(await services.accounts.createInvitation(ctxOf(owner))) };
 }
@@ -64,14 +66,16 @@ describe('invitations', () => {
 
   it('locks a code after five wrong tries, even for the right one after', async () => {
     const { code } = await invitation();
-    for (let i = 1; i <= 4; i++) await expect(join(wrongSecret(code))).rejects.toMatchObject({ code: 'invite_invalid' });
+    for (let i = 1; i <= 4; i++)
+      await expect(join(wrongSecret(code))).rejects.toMatchObject({ code: 'invite_invalid' });
     await expect(join(wrongSecret(code))).rejects.toMatchObject({ code: 'invite_locked' });
     await expect(join(code)).rejects.toMatchObject({ code: 'invite_locked' });
   });
 
   it('counts four wrong tries and still lets the right code in', async () => {
     const { code } = await invitation();
-    for (let i = 1; i <= 4; i++) await expect(join(wrongSecret(code))).rejects.toMatchObject({ code: 'invite_invalid' });
+    for (let i = 1; i <= 4; i++)
+      await expect(join(wrongSecret(code))).rejects.toMatchObject({ code: 'invite_invalid' });
     await expect(join(code)).resolves.toMatchObject({ isOwner: false });
   });
 
@@ -86,7 +90,9 @@ describe('invitations', () => {
   it('is made by the owner only', async () => {
     const { owner } = await invitation();
     const other = await joinDevice(services, owner);
-    await expect(services.accounts.createInvitation(ctxOf(other))).rejects.toMatchObject({ code: 'forbidden' });
+    await expect(services.accounts.createInvitation(ctxOf(other))).rejects.toMatchObject({
+      code: 'forbidden',
+    });
   });
 
   it('refuses a phone of an older schema than the business, and leaves the code usable', async () => {
@@ -98,7 +104,9 @@ describe('invitations', () => {
   it('stores only hashes of codes and secrets', async () => {
     const { code, owner } = await invitation();
     const joined = await join(code);
-    const dump = JSON.stringify(await store.query('SELECT * FROM invitation')) + JSON.stringify(await store.query('SELECT * FROM device'));
+    const dump =
+      JSON.stringify(await store.query('SELECT * FROM invitation')) +
+      JSON.stringify(await store.query('SELECT * FROM device'));
     for (const secret of [code, owner.deviceSecret, joined.deviceSecret]) expect(dump).not.toContain(secret);
   });
 });
@@ -129,17 +137,37 @@ describe('devices and their keys', () => {
     await push(services, other, [change('cong_trinh', '1', 'ten', 'x', hlc(1, 0, other.deviceId))]);
     const listed = await services.accounts.devices(ctxOf(owner));
     expect(listed).toEqual([
-      { id: owner.deviceId, name: 'Điện thoại chủ', isOwner: true, lastSyncAt: expect.any(String), revoked: false },
-      { id: other.deviceId, name: 'Máy anh Hùng', isOwner: false, lastSyncAt: new Date(clock()).toISOString(), revoked: false },
+      {
+        id: owner.deviceId,
+        name: 'Điện thoại chủ',
+        isOwner: true,
+        lastSyncAt: expect.any(String),
+        revoked: false,
+      },
+      {
+        id: other.deviceId,
+        name: 'Máy anh Hùng',
+        isOwner: false,
+        lastSyncAt: new Date(clock()).toISOString(),
+        revoked: false,
+      },
     ]);
     await expect(services.accounts.devices(ctxOf(other))).rejects.toMatchObject({ code: 'forbidden' });
-    await expect(services.accounts.revoke(ctxOf(other), owner.deviceId)).rejects.toMatchObject({ code: 'forbidden' });
-    await expect(services.accounts.revoke(ctxOf(owner), owner.deviceId)).rejects.toMatchObject({ code: 'bad_request' });
+    await expect(services.accounts.revoke(ctxOf(other), owner.deviceId)).rejects.toMatchObject({
+      code: 'forbidden',
+    });
+    await expect(services.accounts.revoke(ctxOf(owner), owner.deviceId)).rejects.toMatchObject({
+      code: 'bad_request',
+    });
     const stranger = await createBusiness(services);
-    await expect(services.accounts.revoke(ctxOf(owner), stranger.deviceId)).rejects.toMatchObject({ code: 'not_found' });
+    await expect(services.accounts.revoke(ctxOf(owner), stranger.deviceId)).rejects.toMatchObject({
+      code: 'not_found',
+    });
 
     await services.accounts.revoke(ctxOf(owner), other.deviceId);
-    await expect(services.accounts.authenticate(tokenOf(other))).rejects.toMatchObject({ code: 'unauthorized' });
+    await expect(services.accounts.authenticate(tokenOf(other))).rejects.toMatchObject({
+      code: 'unauthorized',
+    });
     expect((await services.accounts.devices(ctxOf(owner)))[1]!.revoked).toBe(true);
   });
 });

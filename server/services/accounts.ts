@@ -59,7 +59,8 @@ function checkProtocol(body: Record<string, unknown>): void {
 }
 
 function schemaVersionOf(value: unknown): number {
-  if (!Number.isInteger(value) || (value as number) < 1) throw bad('Phiên bản dữ liệu của ứng dụng không đúng.');
+  if (!Number.isInteger(value) || (value as number) < 1)
+    throw bad('Phiên bản dữ liệu của ứng dụng không đúng.');
   if ((value as number) > SCHEMA_VERSION) {
     throw bad('Máy chủ cần được cập nhật để đồng bộ với phiên bản ứng dụng này.');
   }
@@ -80,14 +81,17 @@ export class Accounts {
     const token = /^Bearer ([^\s.]+)\.(\S+)$/.exec(authorization ?? '');
     const deviceId = token?.[1] ?? '';
     const found = DEVICE_ID_PATTERN.test(deviceId)
-      ? await this.store.query<{ business_id: string; secret_hash: Uint8Array; is_owner: boolean; revoked: boolean }>(
-          'SELECT business_id, secret_hash, is_owner, revoked FROM device WHERE id = $1',
-          [deviceId],
-        )
+      ? await this.store.query<{
+          business_id: string;
+          secret_hash: Uint8Array;
+          is_owner: boolean;
+          revoked: boolean;
+        }>('SELECT business_id, secret_hash, is_owner, revoked FROM device WHERE id = $1', [deviceId])
       : [];
     const device = found[0];
     const matches = sameHash(sha256(token?.[2] ?? ''), device?.secret_hash ?? NO_DEVICE_HASH);
-    if (device === undefined || !matches || device.revoked) throw new SyncError('unauthorized', MESSAGES.unauthorized);
+    if (device === undefined || !matches || device.revoked)
+      throw new SyncError('unauthorized', MESSAGES.unauthorized);
     return { deviceId, businessId: device.business_id, isOwner: device.is_owner };
   }
 
@@ -160,7 +164,8 @@ export class Accounts {
     const deviceName = nameField(body, 'deviceName', 'tên thiết bị', 100);
     const schemaVersion = schemaVersionOf(body.schemaVersion);
     const code = typeof body.code === 'string' ? normalInviteCode(body.code) : '';
-    const wellFormed = code.length === INVITE_LENGTH && [...code].every((char) => INVITE_ALPHABET.includes(char));
+    const wellFormed =
+      code.length === INVITE_LENGTH && [...code].every((char) => INVITE_ALPHABET.includes(char));
     if (!wellFormed) throw new SyncError('invite_invalid', MESSAGES.inviteInvalid);
     const now = this.clock();
     const deviceId = newId(DEVICE_ID_LENGTH);
@@ -180,7 +185,8 @@ export class Accounts {
       );
       const invitation = found[0];
       if (invitation === undefined) return new SyncError('invite_invalid', MESSAGES.inviteInvalid);
-      if (invitation.wrong_tries >= INVITE_MAX_WRONG_TRIES) return new SyncError('invite_locked', MESSAGES.inviteLocked);
+      if (invitation.wrong_tries >= INVITE_MAX_WRONG_TRIES)
+        return new SyncError('invite_locked', MESSAGES.inviteLocked);
       if (invitation.used_at !== null || invitation.expires_at <= now) {
         return new SyncError('invite_invalid', MESSAGES.inviteInvalid);
       }
@@ -205,13 +211,22 @@ export class Accounts {
           [invitation.business_id, schemaVersion],
         )
       )[0]!.block;
-      await tx.query('UPDATE invitation SET used_at = $2, used_by = $3 WHERE id = $1', [invitation.id, now, deviceId]);
+      await tx.query('UPDATE invitation SET used_at = $2, used_by = $3 WHERE id = $1', [
+        invitation.id,
+        now,
+        deviceId,
+      ]);
       await tx.query(
         `INSERT INTO device (id, business_id, name, secret_hash, id_block, is_owner, schema_version, last_sync_at, created_at)
          VALUES ($1, $2, $3, $4, $5, false, $6, $7, $7)`,
         [deviceId, invitation.business_id, deviceName, sha256(secret), block, schemaVersion, now],
       );
-      return { businessId: invitation.business_id, businessName: business.name, block, invitationId: invitation.id };
+      return {
+        businessId: invitation.business_id,
+        businessName: business.name,
+        block,
+        invitationId: invitation.id,
+      };
     });
     if (admitted instanceof SyncError) throw admitted;
     try {
@@ -231,7 +246,9 @@ export class Accounts {
       await this.store
         .transaction(async (tx) => {
           await tx.query('DELETE FROM device WHERE id = $1', [deviceId]);
-          await tx.query('UPDATE invitation SET used_at = NULL, used_by = NULL WHERE id = $1', [admitted.invitationId]);
+          await tx.query('UPDATE invitation SET used_at = NULL, used_by = NULL WHERE id = $1', [
+            admitted.invitationId,
+          ]);
         })
         .catch(() => undefined);
       throw error;
@@ -264,9 +281,10 @@ export class Accounts {
       is_owner: boolean;
       last_sync_at: number | null;
       revoked: boolean;
-    }>('SELECT id, name, is_owner, last_sync_at, revoked FROM device WHERE business_id = $1 ORDER BY id_block', [
-      ctx.businessId,
-    ]);
+    }>(
+      'SELECT id, name, is_owner, last_sync_at, revoked FROM device WHERE business_id = $1 ORDER BY id_block',
+      [ctx.businessId],
+    );
     return rows.map((row) => ({
       id: row.id,
       name: row.name,

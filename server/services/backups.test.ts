@@ -1,7 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../src/data/db/test_database';
 import { ENTERED_TABLE_NAMES, NGAY_CHAM_CONG_AGREEMENT_SQL } from '../../src/data/db/schema';
-import { change, createBusiness, ctxOf, hlc, insertRow, joinDevice, push, testServer } from '../test/fixtures';
+import {
+  change,
+  createBusiness,
+  ctxOf,
+  hlc,
+  insertRow,
+  joinDevice,
+  push,
+  testServer,
+} from '../test/fixtures';
 import type { Services } from './services';
 import type { Store } from '../store/store';
 
@@ -15,7 +24,11 @@ beforeAll(async () => {
 });
 
 const backupCount = async (businessId: string) =>
-  (await store.query<{ n: number }>('SELECT count(*)::int AS n FROM backup WHERE business_id = $1', [businessId]))[0]!.n;
+  (
+    await store.query<{ n: number }>('SELECT count(*)::int AS n FROM backup WHERE business_id = $1', [
+      businessId,
+    ])
+  )[0]!.n;
 
 describe('the daily backup file', () => {
   it('restores in the app with its own checks, holding the merged rows', async () => {
@@ -23,11 +36,22 @@ describe('the daily backup file', () => {
     const other = await joinDevice(services, owner);
     const id = String(2 * 2 ** 32 + 1);
     await push(services, other, [
-      ...insertRow('nhat_ky', id, { ten_nhat_ky: 'Đổ móng', ngay_tao: '2026-03-31T08:00:00', id_cong_trinh: 1 }, hlc(1000, 0, other.deviceId)),
+      ...insertRow(
+        'nhat_ky',
+        id,
+        { ten_nhat_ky: 'Đổ móng', ngay_tao: '2026-03-31T08:00:00', id_cong_trinh: 1 },
+        hlc(1000, 0, other.deviceId),
+      ),
       ...insertRow(
         'cham_cong',
         '1|2026-03-31',
-        { id_nhan_vien_cong_trinh: 1, ngay: '2026-03-31', trang_thai_sang: 1, trang_thai_chieu: 2, ngay_tao: '2026-03-31T17:00:00' },
+        {
+          id_nhan_vien_cong_trinh: 1,
+          ngay: '2026-03-31',
+          trang_thai_sang: 1,
+          trang_thai_chieu: 2,
+          ngay_tao: '2026-03-31T17:00:00',
+        },
         hlc(1000, 1, other.deviceId),
       ),
       change('cham_cong', '1|2026-03-02', '_deleted', 1, hlc(1000, 2, other.deviceId)),
@@ -37,7 +61,11 @@ describe('the daily backup file', () => {
 
     const db = await freshDatabase();
     const check = await db.file.inspectBackup(file.bytes);
-    expect(check).toMatchObject({ ok: true, droppedIndexes: [], counts: { congTrinh: 1, nhanVien: 1, nhatKy: 1, chamCong: 2 } });
+    expect(check).toMatchObject({
+      ok: true,
+      droppedIndexes: [],
+      counts: { congTrinh: 1, nhanVien: 1, nhatKy: 1, chamCong: 2 },
+    });
     await db.file.restoreBackup(file.bytes);
 
     // Every entered table as the server's merged state has it (ids of attendance are the file's own).
@@ -68,7 +96,10 @@ describe('the daily backup file', () => {
 
   it('is made at most once a day, by one of two makers at once, and not again when nothing changed', async () => {
     const owner = await createBusiness(services);
-    const made = await Promise.all([services.backups.makeDaily(owner.businessId), services.backups.makeDaily(owner.businessId)]);
+    const made = await Promise.all([
+      services.backups.makeDaily(owner.businessId),
+      services.backups.makeDaily(owner.businessId),
+    ]);
     expect(made.filter(Boolean)).toHaveLength(1);
     expect(await services.backups.makeDaily(owner.businessId)).toBe(false);
     // The next day in Vietnam (00:30), with nothing new: the file of yesterday still holds it all.

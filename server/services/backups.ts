@@ -43,9 +43,12 @@ export class Backups {
           'SELECT day, seq FROM backup WHERE business_id = $1 ORDER BY day DESC LIMIT 1',
           [businessId],
         );
-        const business = (await tx.query<{ seq: number }>('SELECT seq FROM business WHERE id = $1', [businessId]))[0];
+        const business = (
+          await tx.query<{ seq: number }>('SELECT seq FROM business WHERE id = $1', [businessId])
+        )[0];
         if (business === undefined) return false;
-        if (latest[0] !== undefined && (latest[0].day === day || latest[0].seq === business.seq)) return false;
+        if (latest[0] !== undefined && (latest[0].day === day || latest[0].seq === business.seq))
+          return false;
         const bytes = await backupFileOf(materialize(tables, await readState(tx, businessId)));
         await tx.query(
           `INSERT INTO backup (business_id, day, made_at, seq, bytes) VALUES ($1, $2, $3, $4, $5)

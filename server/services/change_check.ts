@@ -1,10 +1,5 @@
 import type { ColumnKind } from '../../src/data/db/value_check';
-import {
-  DELETED_COLUMN,
-  HLC_PATTERN,
-  type FieldChange,
-  type SyncValue,
-} from '../../src/sync/protocol';
+import { DELETED_COLUMN, HLC_PATTERN, type FieldChange, type SyncValue } from '../../src/sync/protocol';
 import type { AppTables, SyncedColumn } from './app_tables';
 import { keyParts, keyValues, NATURAL_KEYS } from './row_keys';
 
@@ -47,7 +42,7 @@ function isSyncValue(value: unknown): value is SyncValue {
 }
 
 function shown(value: unknown): string {
-  const text = typeof value === 'string' ? `'${value}'` : JSON.stringify(value) ?? String(value);
+  const text = typeof value === 'string' ? `'${value}'` : (JSON.stringify(value) ?? String(value));
   return text.length > 40 ? `${text.slice(0, 39)}…` : text;
 }
 
@@ -62,7 +57,8 @@ export function deviceOfHlc(hlc: string): string {
  * of the column's type, a clock of the protocol's form written by this very device.
  */
 export function refusalOf(tables: AppTables, deviceId: string, change: unknown): string | null {
-  if (typeof change !== 'object' || change === null || Array.isArray(change)) return 'Thay đổi không đúng dạng.';
+  if (typeof change !== 'object' || change === null || Array.isArray(change))
+    return 'Thay đổi không đúng dạng.';
   const c = change as Partial<Record<keyof FieldChange, unknown>>;
   if (typeof c.table !== 'string') return 'Thay đổi không ghi tên bảng.';
   const table = tables.get(c.table);
@@ -76,7 +72,8 @@ export function refusalOf(tables: AppTables, deviceId: string, change: unknown):
   if (!isSyncValue(c.value)) return `Giá trị ở bảng ${table.name}, cột ${c.column} không đúng dạng.`;
   const where = `ở bảng ${table.name}, cột ${c.column}`;
   if (column === null) {
-    if (c.value !== 0 && c.value !== 1) return `Giá trị ${where} phải là 0 hoặc 1, nhận được ${shown(c.value)}.`;
+    if (c.value !== 0 && c.value !== 1)
+      return `Giá trị ${where} phải là 0 hoặc 1, nhận được ${shown(c.value)}.`;
   } else {
     if (!fits(column, c.value)) {
       return c.value === null
@@ -90,7 +87,8 @@ export function refusalOf(tables: AppTables, deviceId: string, change: unknown):
       return `Giá trị ${where} phải bằng khóa dòng ${shown(c.key)}.`;
     }
   }
-  if (typeof c.hlc !== 'string' || !HLC_PATTERN.test(c.hlc)) return `Đồng hồ ${shown(c.hlc)} không đúng dạng.`;
+  if (typeof c.hlc !== 'string' || !HLC_PATTERN.test(c.hlc))
+    return `Đồng hồ ${shown(c.hlc)} không đúng dạng.`;
   if (deviceOfHlc(c.hlc) !== deviceId) return `Đồng hồ ${shown(c.hlc)} là của một thiết bị khác.`;
   if (c.prev !== null && (typeof c.prev !== 'string' || !HLC_PATTERN.test(c.prev))) {
     return `Đồng hồ trước ${shown(c.prev)} không đúng dạng.`;

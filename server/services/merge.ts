@@ -73,9 +73,19 @@ export function mergeChange(row: RowFields, change: IncomingChange, idKeyed: boo
     const lost: LostValue[] = [];
     for (const [column, [value, hlc, device]] of Object.entries(row)) {
       if (column === DELETED_COLUMN || hlc <= change.hlc || value === null) continue;
-      lost.push({ column, lostValue: value, lostHlc: hlc, lostDevice: device, keptValue: null, keptHlc: change.hlc });
+      lost.push({
+        column,
+        lostValue: value,
+        lostHlc: hlc,
+        lostDevice: device,
+        keptValue: null,
+        keptHlc: change.hlc,
+      });
     }
-    row[DELETED_COLUMN] = incoming;
+    // A field's clock never goes back, so that a change older than the field's is known as such.
+    const before = row[DELETED_COLUMN];
+    row[DELETED_COLUMN] =
+      before !== undefined && before[1] > change.hlc ? [1, before[1], before[2]] : incoming;
     return { applied: true, lost };
   }
   if (current === undefined) {
@@ -92,7 +102,16 @@ export function mergeChange(row: RowFields, change: IncomingChange, idKeyed: boo
       lost:
         sawIt || value === change.value
           ? []
-          : [{ column: change.column, lostValue: value, lostHlc: hlc, lostDevice: device, keptValue: change.value, keptHlc: change.hlc }],
+          : [
+              {
+                column: change.column,
+                lostValue: value,
+                lostHlc: hlc,
+                lostDevice: device,
+                keptValue: change.value,
+                keptHlc: change.hlc,
+              },
+            ],
     };
   }
   return {

@@ -65,7 +65,8 @@ export function rowsOfSnapshot(tables: AppTables, snapshot: unknown, device: str
     if (missing !== undefined) throw bad(`Dữ liệu bảng ${name} thiếu cột ${missing.name}.`);
     const tableClocks = isRecord(clocks[name]) ? (clocks[name] as Record<string, unknown>) : {};
     for (const [r, row] of (content.rows as unknown[]).entries()) {
-      if (!Array.isArray(row) || row.length !== columns.length) throw bad(`Dòng ${r + 1} của bảng ${name} không đúng dạng.`);
+      if (!Array.isArray(row) || row.length !== columns.length)
+        throw bad(`Dòng ${r + 1} của bảng ${name} không đúng dạng.`);
       const valueOf = (column: string) => row[columns.indexOf(column)];
       const key = keyOfRow(name, valueOf);
       if (key === null) throw bad(`Dòng ${r + 1} của bảng ${name} có khóa không đúng dạng.`);
@@ -73,7 +74,8 @@ export function rowsOfSnapshot(tables: AppTables, snapshot: unknown, device: str
       const clockOf = (column: string): [string, string] => {
         const hlc = rowClocks[column];
         if (hlc === undefined) return [NO_CLOCK, device];
-        if (typeof hlc !== 'string' || !HLC_PATTERN.test(hlc)) throw bad(`Đồng hồ ở bảng ${name} không đúng dạng.`);
+        if (typeof hlc !== 'string' || !HLC_PATTERN.test(hlc))
+          throw bad(`Đồng hồ ở bảng ${name} không đúng dạng.`);
         return [hlc, deviceOfHlc(hlc)];
       };
       const fields: RowFields = { [DELETED_COLUMN]: [0, ...clockOf(DELETED_COLUMN)] };
@@ -81,7 +83,10 @@ export function rowsOfSnapshot(tables: AppTables, snapshot: unknown, device: str
         const declared = table.byName.get(column);
         if (declared === undefined) continue;
         const value = row[i] as unknown;
-        const isValue = value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+        const isValue =
+          value === null ||
+          typeof value === 'string' ||
+          (typeof value === 'number' && Number.isFinite(value));
         if (!isValue || !fits(declared, value as SyncValue)) {
           throw bad(`Dữ liệu sai ở bảng ${name}, cột ${column} (dòng ${r + 1}).`);
         }
@@ -97,7 +102,9 @@ export function rowsOfSnapshot(tables: AppTables, snapshot: unknown, device: str
 function isPresent(table: SyncedTable, key: string, fields: RowFields): boolean {
   if (fields[DELETED_COLUMN]?.[0] !== 0) return false;
   const keyed = keyValues(table.name, key);
-  return table.columns.every((column) => !column.notNull || column.name in keyed || fields[column.name] !== undefined);
+  return table.columns.every(
+    (column) => !column.notNull || column.name in keyed || fields[column.name] !== undefined,
+  );
 }
 
 /** One table's rows as a phone holds them: its synced columns, and the values in that order. */

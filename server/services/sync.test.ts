@@ -42,7 +42,9 @@ describe('a business and the phones that join it', () => {
     for (const [table, content] of Object.entries(first.tables)) {
       const got = joined.snapshot.tables[table]!;
       // The attendance rows' local ids stay on the phone that made them.
-      const keep = content.columns.map((c, i) => (table === 'cham_cong' && c === 'id' ? -1 : i)).filter((i) => i >= 0);
+      const keep = content.columns
+        .map((c, i) => (table === 'cham_cong' && c === 'id' ? -1 : i))
+        .filter((i) => i >= 0);
       expect(got.columns).toEqual(keep.map((i) => content.columns[i]));
       expect(got.rows).toEqual(content.rows.map((row) => keep.map((i) => row[i])));
     }
@@ -55,7 +57,9 @@ describe('a business and the phones that join it', () => {
 
   it('starts a joining phone after the changes already in the log', async () => {
     const { owner, other } = await twoPhones();
-    await push(services, owner, [change('cong_trinh', '1', 'ten', 'Nhà chị Lan', hlc(1000, 0, owner.deviceId))]);
+    await push(services, owner, [
+      change('cong_trinh', '1', 'ten', 'Nhà chị Lan', hlc(1000, 0, owner.deviceId)),
+    ]);
     const third = await joinDevice(services, owner);
     expect(third.cursor).toBe(1);
     expect(third.snapshot.tables.cong_trinh!.rows[0]![1]).toBe('Nhà chị Lan');
@@ -66,14 +70,38 @@ describe('a business and the phones that join it', () => {
 
   it.each([
     ['a table the app does not have', { nhat_ky_rieng: { columns: ['id'], rows: [[1]] } }, 'nhat_ky_rieng'],
-    ['a derived table', { ngay_cham_cong_cong_trinh: { columns: ['idCongTrinh', 'ngay'], rows: [] } }, 'ngay_cham_cong_cong_trinh'],
-    ['a column the table does not have', { cong_trinh: { columns: ['id', 'ten', 'ngay_bat_dau', 'gia'], rows: [] } }, 'gia'],
-    ['text in a money column', { thu_chi: { columns: ['id', 'id_danh_muc_thu_chi', 'loai', 'so_tien', 'ngay', 'ngay_tao'], rows: [[1, 1, 0, '1.000.000', '2026-01-01', '2026-01-01']] } }, 'so_tien'],
+    [
+      'a derived table',
+      { ngay_cham_cong_cong_trinh: { columns: ['idCongTrinh', 'ngay'], rows: [] } },
+      'ngay_cham_cong_cong_trinh',
+    ],
+    [
+      'a column the table does not have',
+      { cong_trinh: { columns: ['id', 'ten', 'ngay_bat_dau', 'gia'], rows: [] } },
+      'gia',
+    ],
+    [
+      'text in a money column',
+      {
+        thu_chi: {
+          columns: ['id', 'id_danh_muc_thu_chi', 'loai', 'so_tien', 'ngay', 'ngay_tao'],
+          rows: [[1, 1, 0, '1.000.000', '2026-01-01', '2026-01-01']],
+        },
+      },
+      'so_tien',
+    ],
     ['a row without its NOT NULL column', { danh_muc_thu_chi: { columns: ['id'], rows: [[1]] } }, 'ten'],
-    ['a bad key', { cong_trinh: { columns: ['id', 'ten', 'ngay_bat_dau'], rows: [[1.5, 'A', '2026-01-01']] } }, 'khóa'],
+    [
+      'a bad key',
+      { cong_trinh: { columns: ['id', 'ten', 'ngay_bat_dau'], rows: [[1.5, 'A', '2026-01-01']] } },
+      'khóa',
+    ],
   ])('refuses a first state with %s, naming it', async (_what, tables, named) => {
     const refused = createBusiness(services, { schemaVersion: SCHEMA_VERSION, tables });
-    await expect(refused).rejects.toMatchObject({ code: 'bad_request', message: expect.stringContaining(named) });
+    await expect(refused).rejects.toMatchObject({
+      code: 'bad_request',
+      message: expect.stringContaining(named),
+    });
   });
 });
 
@@ -82,7 +110,12 @@ describe('push and pull', () => {
     const { owner, other } = await twoPhones();
     const at = hlc(2000, 0, other.deviceId);
     const key = String(2 * 2 ** 32 + 1);
-    const made = insertRow('nhat_ky', key, { ten_nhat_ky: 'Ngày 1', ngay_tao: '2026-03-10T09:00:00', id_cong_trinh: 1 }, at);
+    const made = insertRow(
+      'nhat_ky',
+      key,
+      { ten_nhat_ky: 'Ngày 1', ngay_tao: '2026-03-10T09:00:00', id_cong_trinh: 1 },
+      at,
+    );
     expect(await push(services, other, made)).toEqual({ refused: [] });
     const pulled = await pullAll(owner);
     expect(pulled.changes.map((c) => [c.seq, c.column, c.value])).toEqual([
@@ -105,7 +138,7 @@ describe('push and pull', () => {
     await push(services, owner, changes);
     const seen: number[] = [];
     let cursor = 0;
-    for (let more = true; more; ) {
+    for (let more = true; more;) {
       const page = await services.sync.pull(ctxOf(other), cursor, 0, 10);
       seen.push(...page.changes.map((c) => c.seq));
       ({ cursor, more } = page);
@@ -140,8 +173,20 @@ describe('push and pull', () => {
       const o = owner.deviceId;
       const d = other.deviceId;
       const pushes: [JoinedDevice, FieldChange[]][] = [
-        [owner, [change('cong_trinh', '1', 'ten', 'chủ 1', hlc(5000, 0, o)), change('cong_trinh', '1', 'mo_ta', 'm', hlc(5000, 0, o))]],
-        [other, [change('cong_trinh', '1', 'ten', 'đội 1', hlc(5001, 0, d)), change('cong_trinh', '1', '_deleted', 0, hlc(5001, 0, d))]],
+        [
+          owner,
+          [
+            change('cong_trinh', '1', 'ten', 'chủ 1', hlc(5000, 0, o)),
+            change('cong_trinh', '1', 'mo_ta', 'm', hlc(5000, 0, o)),
+          ],
+        ],
+        [
+          other,
+          [
+            change('cong_trinh', '1', 'ten', 'đội 1', hlc(5001, 0, d)),
+            change('cong_trinh', '1', '_deleted', 0, hlc(5001, 0, d)),
+          ],
+        ],
         [owner, [change('cong_trinh', '1', 'ten', 'chủ 2', hlc(4999, 0, o), hlc(5000, 0, o))]],
       ];
       for (const i of order) await push(services, ...pushes[i]!);
@@ -161,8 +206,16 @@ describe('push and pull', () => {
       ['a foreign table', { ...good, table: 'sqlite_master' }, 'sqlite_master'],
       ['a derived table', { ...good, table: 'ngay_cham_cong_cong_trinh' }, 'ngay_cham_cong_cong_trinh'],
       ['a foreign column', { ...good, column: 'ten; DROP TABLE cong_trinh' }, 'không có cột'],
-      ['the local id of attendance', { ...good, table: 'cham_cong', key: '1|2026-03-02', column: 'id', value: 3 }, 'không có cột'],
-      ['text in a REAL column', { ...good, table: 'thu_chi', column: 'so_tien', value: '1.000.000' }, 'cần số'],
+      [
+        'the local id of attendance',
+        { ...good, table: 'cham_cong', key: '1|2026-03-02', column: 'id', value: 3 },
+        'không có cột',
+      ],
+      [
+        'text in a REAL column',
+        { ...good, table: 'thu_chi', column: 'so_tien', value: '1.000.000' },
+        'cần số',
+      ],
       ['a real in an INTEGER column', { ...good, table: 'thu_chi', column: 'loai', value: 0.5 }, 'số nguyên'],
       ['a number in a TEXT column', { ...good, column: 'ten', value: 12 }, 'cần chữ'],
       ['null in a NOT NULL column', { ...good, column: 'ten', value: null }, 'không được để trống'],
@@ -170,8 +223,16 @@ describe('push and pull', () => {
       ['a delete that is neither 0 nor 1', { ...good, column: '_deleted', value: 2 }, '0 hoặc 1'],
       ['a key that is no id', { ...good, key: '01' }, 'Khóa dòng'],
       ['a key with SQL in it', { ...good, key: "1' OR '1'='1" }, 'Khóa dòng'],
-      ['an attendance key without its day', { ...good, table: 'cham_cong', key: '1', column: 'ghi_chu' }, 'Khóa dòng'],
-      ['a key column other than the key', { ...good, table: 'cham_cong', key: '1|2026-03-02', column: 'ngay', value: '2026-03-04' }, 'bằng khóa'],
+      [
+        'an attendance key without its day',
+        { ...good, table: 'cham_cong', key: '1', column: 'ghi_chu' },
+        'Khóa dòng',
+      ],
+      [
+        'a key column other than the key',
+        { ...good, table: 'cham_cong', key: '1|2026-03-02', column: 'ngay', value: '2026-03-04' },
+        'bằng khóa',
+      ],
       ['a clock of another form', { ...good, hlc: '2026-03-10T00:00:00Z' }, 'Đồng hồ'],
       ['another device’s clock', { ...good, hlc: hlc(6000, 0, owner.deviceId) }, 'thiết bị khác'],
       ['a prev of another form', { ...good, prev: 'hôm qua' }, 'Đồng hồ trước'],
@@ -195,7 +256,10 @@ describe('push and pull', () => {
 
   it('tells a phone of an older schema to update, and keeps nothing of its push', async () => {
     const { owner, other } = await twoPhones();
-    const older = { schemaVersion: SCHEMA_VERSION - 1, changes: [change('cong_trinh', '1', 'ten', 'cũ', hlc(7000, 0, other.deviceId))] };
+    const older = {
+      schemaVersion: SCHEMA_VERSION - 1,
+      changes: [change('cong_trinh', '1', 'ten', 'cũ', hlc(7000, 0, other.deviceId))],
+    };
     await expect(services.sync.push(ctxOf(other), older)).rejects.toMatchObject({
       code: 'schema_old',
       message: 'Cập nhật ứng dụng để tiếp tục đồng bộ',
@@ -212,7 +276,9 @@ describe('conflicts, decided by the server and handed out in the pull', () => {
     await push(services, owner, [change('cong_trinh', '1', 'dia_chi', 'Quận 9', hlc(8000, 0, o))]);
     await push(services, other, [change('cong_trinh', '1', 'dia_chi', 'Quận 2', hlc(8001, 0, d))]);
     // The owner saw the second value before writing its third: no conflict.
-    await push(services, owner, [change('cong_trinh', '1', 'dia_chi', 'Quận 7', hlc(8002, 0, o), hlc(8001, 0, d))]);
+    await push(services, owner, [
+      change('cong_trinh', '1', 'dia_chi', 'Quận 7', hlc(8002, 0, o), hlc(8001, 0, d)),
+    ]);
     const pulled = await pullAll(other);
     expect(pulled.conflicts).toEqual([
       {
@@ -249,21 +315,42 @@ describe('conflicts, decided by the server and handed out in the pull', () => {
   it('lets a delete hold over an edit, and lists the edit it dropped', async () => {
     const { owner, other } = await twoPhones();
     await push(services, owner, [change('cong_trinh', '1', '_deleted', 1, hlc(10_000, 0, owner.deviceId))]);
-    await push(services, other, [change('cong_trinh', '1', 'ten', 'sửa sau', hlc(10_500, 0, other.deviceId))]);
+    await push(services, other, [
+      change('cong_trinh', '1', 'ten', 'sửa sau', hlc(10_500, 0, other.deviceId)),
+    ]);
     expect(await rowsOf(services, owner.businessId, 'cong_trinh')).toEqual([]);
     const pulled = await pullAll(other);
     expect(pulled.changes.map((c) => [c.column, c.value])).toEqual([['_deleted', 1]]);
-    expect(pulled.conflicts.map((c) => [c.column, c.lostValue, c.keptValue])).toEqual([['ten', 'sửa sau', 'Nhà anh Tâm']]);
+    expect(pulled.conflicts.map((c) => [c.column, c.lostValue, c.keptValue])).toEqual([
+      ['ten', 'sửa sau', 'Nhà anh Tâm'],
+    ]);
   });
 
   it('ends with one attendance row when two phones mark the same assignment and day', async () => {
     const { owner, other } = await twoPhones();
     const key = '1|2026-03-10';
-    const day = { id_nhan_vien_cong_trinh: 1, ngay: '2026-03-10', trang_thai_chieu: 1, ngay_tao: '2026-03-10T17:00:00' };
-    await push(services, owner, insertRow('cham_cong', key, { ...day, trang_thai_sang: 1 }, hlc(11_000, 0, owner.deviceId)));
-    await push(services, other, insertRow('cham_cong', key, { ...day, trang_thai_sang: 0 }, hlc(11_100, 0, other.deviceId)));
-    const rows = (await rowsOf(services, owner.businessId, 'cham_cong')).filter((r) => r.ngay === '2026-03-10');
+    const day = {
+      id_nhan_vien_cong_trinh: 1,
+      ngay: '2026-03-10',
+      trang_thai_chieu: 1,
+      ngay_tao: '2026-03-10T17:00:00',
+    };
+    await push(
+      services,
+      owner,
+      insertRow('cham_cong', key, { ...day, trang_thai_sang: 1 }, hlc(11_000, 0, owner.deviceId)),
+    );
+    await push(
+      services,
+      other,
+      insertRow('cham_cong', key, { ...day, trang_thai_sang: 0 }, hlc(11_100, 0, other.deviceId)),
+    );
+    const rows = (await rowsOf(services, owner.businessId, 'cham_cong')).filter(
+      (r) => r.ngay === '2026-03-10',
+    );
     expect(rows).toEqual([expect.objectContaining({ trang_thai_sang: 0, trang_thai_chieu: 1 })]);
-    expect((await pullAll(owner)).conflicts.map((c) => [c.column, c.lostValue])).toEqual([['trang_thai_sang', 1]]);
+    expect((await pullAll(owner)).conflicts.map((c) => [c.column, c.lostValue])).toEqual([
+      ['trang_thai_sang', 1],
+    ]);
   });
 });

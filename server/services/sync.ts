@@ -1,5 +1,12 @@
 import { SCHEMA_VERSION } from '../../src/data/db/schema';
-import type { Conflict, FieldChange, LoggedChange, PullAnswer, PushAnswer, SyncValue } from '../../src/sync/protocol';
+import type {
+  Conflict,
+  FieldChange,
+  LoggedChange,
+  PullAnswer,
+  PushAnswer,
+  SyncValue,
+} from '../../src/sync/protocol';
 import type { Store } from '../store/store';
 import type { DeviceContext } from './accounts';
 import { appTables } from './app_tables';
@@ -82,29 +89,33 @@ export class Sync {
           [ctx.businessId],
         )
       )[0]!;
-      if ((schemaVersion as number) < business.schema_version) throw new SyncError('schema_old', MESSAGES.schemaOld);
+      if ((schemaVersion as number) < business.schema_version)
+        throw new SyncError('schema_old', MESSAGES.schemaOld);
+      // What of these changes the log already has, and their rows' merged state, in one read.
       const fields = JSON.stringify(good.map((c) => ({ t: c.table, k: c.key, c: c.column, h: c.hlc })));
-      const logged = new Set(
-        (
-          await tx.query<{ t: string; k: string; c: string; h: string }>(
-            `SELECT l.table_name AS t, l.row_key AS k, l.column_name AS c, l.hlc AS h
-             FROM jsonb_to_recordset($2::text::jsonb) AS x(t text, k text, c text, h text)
-             JOIN change_log l ON l.business_id = $1 AND l.table_name = x.t AND l.row_key = x.k
-               AND l.column_name = x.c AND l.hlc = x.h`,
-            [ctx.businessId, fields],
-          )
-        ).map((row) => fieldId(row.t, row.k, row.c, row.h)),
+      const known = await tx.query<{
+        t: string;
+        k: string;
+        c: string | null;
+        h: string | null;
+        f: RowFields | null;
+      }>(
+        `WITH x AS (SELECT * FROM jsonb_to_recordset($2::text::jsonb) AS x(t text, k text, c text, h text))
+         SELECT l.table_name AS t, l.row_key AS k, l.column_name AS c, l.hlc AS h, NULL::jsonb AS f
+         FROM x JOIN change_log l ON l.business_id = $1 AND l.table_name = x.t AND l.row_key = x.k
+           AND l.column_name = x.c AND l.hlc = x.h
+         UNION ALL
+         SELECT r.table_name, r.row_key, NULL, NULL, r.fields
+         FROM (SELECT DISTINCT t, k FROM x) AS y
+         JOIN row_state r ON r.business_id = $1 AND r.table_name = y.t AND r.row_key = y.k`,
+        [ctx.businessId, fields],
       );
-      const rows = new Map(
-        (
-          await tx.query<{ t: string; k: string; fields: RowFields }>(
-            `SELECT r.table_name AS t, r.row_key AS k, r.fields
-             FROM (SELECT DISTINCT t, k FROM jsonb_to_recordset($2::text::jsonb) AS x(t text, k text)) AS x
-             JOIN row_state r ON r.business_id = $1 AND r.table_name = x.t AND r.row_key = x.k`,
-            [ctx.businessId, fields],
-          )
-        ).map((row) => [rowId(row.t, row.k), row.fields]),
-      );
+      const logged = new Set<string>();
+      const rows = new Map<string, RowFields>();
+      for (const row of known) {
+        if (row.f === null) logged.add(fieldId(row.t, row.k, row.c!, row.h!));
+        else rows.set(rowId(row.t, row.k), row.f);
+      }
       const changedRows = new Set<string>();
       const log: LogEntry[] = [];
       const lost: (LostValue & { table: string; key: string })[] = [];
@@ -135,56 +146,55 @@ export class Sync {
           a: outcome.applied,
         });
       }
-      if (log.length > 0) {
-        await tx.query(
-          `INSERT INTO change_log (business_id, seq, table_name, row_key, column_name, value, hlc, prev, device_id, applied)
+      const changed = [...changedRows].map((row) => {
+        const [t, k] = row.split('\u0000');
+        return { t, k, f: rows.get(row) };
+      });
+      let conflictSeq = business.conflict_seq;
+      const conflicts = lost.map((value) => ({
+        i: ++conflictSeq,
+        t: value.table,
+        k: value.key,
+        c: value.column,
+        lv: value.lostValue,
+        lh: value.lostHlc,
+        ld: value.lostDevice,
+        kv: value.keptValue,
+        kh: value.keptHlc,
+      }));
+      // Every write of the push in one statement: the log, the rows, the conflicts, the seqs.
+      await tx.query(
+        `WITH logged AS (
+           INSERT INTO change_log (business_id, seq, table_name, row_key, column_name, value, hlc, prev, device_id, applied)
            SELECT $1, x.s, x.t, x.k, x.c, x.v, x.h, x.p, x.d, x.a
            FROM jsonb_to_recordset($2::text::jsonb)
-             AS x(s bigint, t text, k text, c text, v jsonb, h text, p text, d text, a boolean)`,
-          [ctx.businessId, JSON.stringify(log)],
-        );
-      }
-      if (changedRows.size > 0) {
-        const changed = [...changedRows].map((row) => {
-          const [t, k] = row.split('\u0000');
-          return { t, k, f: rows.get(row) };
-        });
-        await tx.query(
-          `INSERT INTO row_state (business_id, table_name, row_key, fields)
-           SELECT $1, x.t, x.k, x.f FROM jsonb_to_recordset($2::text::jsonb) AS x(t text, k text, f jsonb)
-           ON CONFLICT (business_id, table_name, row_key) DO UPDATE SET fields = EXCLUDED.fields`,
-          [ctx.businessId, JSON.stringify(changed)],
-        );
-      }
-      let conflictSeq = business.conflict_seq;
-      if (lost.length > 0) {
-        const entries = lost.map((value) => ({
-          i: ++conflictSeq,
-          t: value.table,
-          k: value.key,
-          c: value.column,
-          lv: value.lostValue,
-          lh: value.lostHlc,
-          ld: value.lostDevice,
-          kv: value.keptValue,
-          kh: value.keptHlc,
-        }));
-        await tx.query(
-          `INSERT INTO conflict (business_id, id, table_name, row_key, column_name, lost_value, lost_hlc, lost_device,
+             AS x(s bigint, t text, k text, c text, v jsonb, h text, p text, d text, a boolean)
+         ), merged AS (
+           INSERT INTO row_state (business_id, table_name, row_key, fields)
+           SELECT $1, x.t, x.k, x.f FROM jsonb_to_recordset($3::text::jsonb) AS x(t text, k text, f jsonb)
+           ON CONFLICT (business_id, table_name, row_key) DO UPDATE SET fields = EXCLUDED.fields
+         ), lost AS (
+           INSERT INTO conflict (business_id, id, table_name, row_key, column_name, lost_value, lost_hlc, lost_device,
              kept_value, kept_hlc, created_at)
-           SELECT $1, x.i, x.t, x.k, x.c, x.lv, x.lh, x.ld, x.kv, x.kh, $3
-           FROM jsonb_to_recordset($2::text::jsonb)
-             AS x(i bigint, t text, k text, c text, lv jsonb, lh text, ld text, kv jsonb, kh text)`,
-          [ctx.businessId, JSON.stringify(entries), now],
-        );
-      }
-      await tx.query(
-        `UPDATE business SET seq = $2, conflict_seq = $3, schema_version = GREATEST(schema_version, $4) WHERE id = $1`,
-        [ctx.businessId, seq, conflictSeq, schemaVersion as number],
-      );
-      await tx.query(
-        'UPDATE device SET last_sync_at = $2, schema_version = GREATEST(schema_version, $3) WHERE id = $1',
-        [ctx.deviceId, now, schemaVersion as number],
+           SELECT $1, x.i, x.t, x.k, x.c, x.lv, x.lh, x.ld, x.kv, x.kh, $6
+           FROM jsonb_to_recordset($4::text::jsonb)
+             AS x(i bigint, t text, k text, c text, lv jsonb, lh text, ld text, kv jsonb, kh text)
+         ), seqs AS (
+           UPDATE business SET seq = $7, conflict_seq = $8, schema_version = GREATEST(schema_version, $9)
+           WHERE id = $1
+         )
+         UPDATE device SET last_sync_at = $6, schema_version = GREATEST(schema_version, $9) WHERE id = $5`,
+        [
+          ctx.businessId,
+          JSON.stringify(log),
+          JSON.stringify(changed),
+          JSON.stringify(conflicts),
+          ctx.deviceId,
+          now,
+          seq,
+          conflictSeq,
+          schemaVersion as number,
+        ],
       );
     });
     return { refused };
@@ -195,7 +205,12 @@ export class Sync {
    * conflicts after `conflictsSince`. The business's seq is read first: every change up to it has
    * committed, so a cursor never passes one still to come.
    */
-  async pull(ctx: DeviceContext, since: number, conflictsSince: number, limit = PULL_LIMIT): Promise<PullAnswer> {
+  async pull(
+    ctx: DeviceContext,
+    since: number,
+    conflictsSince: number,
+    limit = PULL_LIMIT,
+  ): Promise<PullAnswer> {
     const take = Math.max(1, Math.min(limit, MAX_PULL_LIMIT));
     const business = (
       await this.store.query<{ seq: number; schema_version: number }>(

@@ -17,7 +17,9 @@ async function shape(store: Store) {
     `SELECT table_name, column_name, data_type, is_nullable, column_default FROM information_schema.columns
      WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`,
   );
-  const indexes = await store.query(`SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexname`);
+  const indexes = await store.query(
+    `SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexname`,
+  );
   const constraints = await store.query(
     `SELECT conname, pg_get_constraintdef(oid) AS def FROM pg_constraint
      WHERE connamespace = 'public'::regnamespace ORDER BY conname`,
@@ -43,7 +45,9 @@ describe('the server schema', () => {
     const dir = folder();
     const first = await openPgliteStore(dir);
     await migrateStore(first);
-    await first.query(`INSERT INTO business (id, name, schema_version, next_id_block, created_at) VALUES ('b1', 'Minh Phát', 4, 2, 0)`);
+    await first.query(
+      `INSERT INTO business (id, name, schema_version, next_id_block, created_at) VALUES ('b1', 'Minh Phát', 4, 2, 0)`,
+    );
     await first.close();
     const again = await openPgliteStore(dir);
     await migrateStore(again);
@@ -52,32 +56,45 @@ describe('the server schema', () => {
     await again.close();
   });
 
-  it.each(SERVER_MIGRATIONS.map((m) => m.version))('comes forward from version %i to the same schema as a fresh one', async (from) => {
-    const fresh = await openPgliteStore(null);
-    await migrateStore(fresh);
-    const expected = await shape(fresh);
-    await fresh.close();
-    const store = await openPgliteStore(null);
-    await migrateStore(store, SERVER_MIGRATIONS, from);
-    await migrateStore(store);
-    expect(await shape(store)).toEqual(expected);
-    await store.close();
-  });
+  it.each(SERVER_MIGRATIONS.map((m) => m.version))(
+    'comes forward from version %i to the same schema as a fresh one',
+    async (from) => {
+      const fresh = await openPgliteStore(null);
+      await migrateStore(fresh);
+      const expected = await shape(fresh);
+      await fresh.close();
+      const store = await openPgliteStore(null);
+      await migrateStore(store, SERVER_MIGRATIONS, from);
+      await migrateStore(store);
+      expect(await shape(store)).toEqual(expected);
+      await store.close();
+    },
+  );
 
   it('refuses a store of a newer version, changing nothing', async () => {
     const store = await openPgliteStore(null);
     await migrateStore(store);
     await store.query('UPDATE schema_version SET version = $1', [SERVER_SCHEMA_VERSION + 1]);
     await expect(migrateStore(store)).rejects.toBeInstanceOf(NewerServerSchemaError);
-    expect(await store.query('SELECT version FROM schema_version')).toEqual([{ version: SERVER_SCHEMA_VERSION + 1 }]);
+    expect(await store.query('SELECT version FROM schema_version')).toEqual([
+      { version: SERVER_SCHEMA_VERSION + 1 },
+    ]);
     await store.close();
   });
 
   it('leaves a step that fails undone, whole', async () => {
     const store = await openPgliteStore(null);
-    const broken = [...SERVER_MIGRATIONS, { version: SERVER_SCHEMA_VERSION + 1, statements: ['CREATE TABLE half (a int)', 'SELECT no_such_function()'] }];
+    const broken = [
+      ...SERVER_MIGRATIONS,
+      {
+        version: SERVER_SCHEMA_VERSION + 1,
+        statements: ['CREATE TABLE half (a int)', 'SELECT no_such_function()'],
+      },
+    ];
     await expect(migrateStore(store, broken, SERVER_SCHEMA_VERSION + 1)).rejects.toThrow();
-    expect(await store.query('SELECT version FROM schema_version')).toEqual([{ version: SERVER_SCHEMA_VERSION }]);
+    expect(await store.query('SELECT version FROM schema_version')).toEqual([
+      { version: SERVER_SCHEMA_VERSION },
+    ]);
     expect(await store.query(`SELECT to_regclass('half') AS t`)).toEqual([{ t: null }]);
     await store.close();
   });

@@ -147,7 +147,8 @@ export async function migrateStore(
       if (current > SERVER_SCHEMA_VERSION) throw new NewerServerSchemaError(current);
       if (current >= step.version) return;
       for (const statement of step.statements) await tx.query(statement);
-      if (rows.length === 0) await tx.query('INSERT INTO schema_version (version) VALUES ($1)', [step.version]);
+      if (rows.length === 0)
+        await tx.query('INSERT INTO schema_version (version) VALUES ($1)', [step.version]);
       else await tx.query('UPDATE schema_version SET version = $1', [step.version]);
     });
   }

@@ -25,7 +25,7 @@ function queryable(client: pg.Pool | pg.PoolClient): Queryable {
 }
 
 /** A PostgreSQL server, through a pool of connections: several server processes may share it. */
-export async function openPgStore(connectionString: string, poolSize = 10): Promise<Store> {
+export async function openPgStore(connectionString: string, poolSize = 20): Promise<Store> {
   const pool = new pg.Pool({ connectionString, max: poolSize, types: TYPES });
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => undefined);

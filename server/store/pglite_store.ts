@@ -17,7 +17,10 @@ function queryable(db: Pick<PGlite, 'query'>): Queryable {
  * `dataDir` null keeps everything in memory (the service tests).
  */
 export async function openPgliteStore(dataDir: string | null): Promise<Store> {
-  const db = dataDir === null ? await PGlite.create({ parsers: PARSERS }) : await PGlite.create(dataDir, { parsers: PARSERS });
+  const db =
+    dataDir === null
+      ? await PGlite.create({ parsers: PARSERS })
+      : await PGlite.create(dataDir, { parsers: PARSERS });
   const outside = queryable(db);
   return {
     description: dataDir === null ? 'PGlite in memory' : `PGlite in ${dataDir}`,

@@ -20,7 +20,13 @@ export class ApiError extends Error {
   }
 }
 
-async function call<T>(base: string, method: string, path: string, body?: unknown, device?: JoinedDevice): Promise<T> {
+async function call<T>(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  device?: JoinedDevice,
+): Promise<T> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (device !== undefined) headers.authorization = `Bearer ${device.deviceId}.${device.deviceSecret}`;
@@ -42,9 +48,15 @@ export const api = {
       deviceName: 'Chủ',
       snapshot,
     }),
-  invite: (base: string, owner: JoinedDevice) => call<{ code: string }>(base, 'POST', '/invitations', undefined, owner),
+  invite: (base: string, owner: JoinedDevice) =>
+    call<{ code: string }>(base, 'POST', '/invitations', undefined, owner),
   join: (base: string, code: string, deviceName: string) =>
-    call<JoinAnswer>(base, 'POST', '/join', { protocol: SYNC_PROTOCOL_VERSION, code, deviceName, schemaVersion: SCHEMA_VERSION }),
+    call<JoinAnswer>(base, 'POST', '/join', {
+      protocol: SYNC_PROTOCOL_VERSION,
+      code,
+      deviceName,
+      schemaVersion: SCHEMA_VERSION,
+    }),
   push: (base: string, device: JoinedDevice, changes: FieldChange[]) =>
     call<PushAnswer>(base, 'POST', '/push', { schemaVersion: SCHEMA_VERSION, changes }, device),
   pull: (base: string, device: JoinedDevice, since: number, limit = 1000) =>
@@ -53,7 +65,7 @@ export const api = {
   async pullAll(base: string, device: JoinedDevice, since = 0) {
     const changes: PullAnswer['changes'] = [];
     let cursor = since;
-    for (let more = true; more; ) {
+    for (let more = true; more;) {
       const page = await api.pull(base, device, cursor, 5000);
       changes.push(...page.changes);
       ({ cursor, more } = page);
@@ -76,7 +88,13 @@ export function hlcText(ms: number, counter: number, device: string): string {
  * A site-day of attendance entered on one phone: `workers` rows of one day, every column of each
  * row, as the phone's change capture sends a new row.
  */
-export function siteDay(device: JoinedDevice, day: string, workers: number, firstAssignment: number, ms: number): FieldChange[] {
+export function siteDay(
+  device: JoinedDevice,
+  day: string,
+  workers: number,
+  firstAssignment: number,
+  ms: number,
+): FieldChange[] {
   const changes: FieldChange[] = [];
   for (let w = 0; w < workers; w++) {
     const key = `${firstAssignment + w}|${day}`;
@@ -92,7 +110,8 @@ export function siteDay(device: JoinedDevice, day: string, workers: number, firs
       ghi_chu: null,
       ngay_tao: `${day}T17:0${w % 10}:00`,
     };
-    for (const [column, value] of Object.entries(row)) changes.push({ table: 'cham_cong', key, column, value, hlc: at, prev: null });
+    for (const [column, value] of Object.entries(row))
+      changes.push({ table: 'cham_cong', key, column, value, hlc: at, prev: null });
   }
   return changes;
 }

@@ -96,7 +96,11 @@ export async function createBusiness(services: Services, snapshot: Snapshot = sm
 }
 
 /** A device joined to the owner's business through a fresh invitation. */
-export async function joinDevice(services: Services, owner: JoinedDevice, deviceName = 'Điện thoại đội trưởng') {
+export async function joinDevice(
+  services: Services,
+  owner: JoinedDevice,
+  deviceName = 'Điện thoại đội trưởng',
+) {
   const invitation = await services.accounts.createInvitation(ctxOf(owner));
   return services.accounts.join({
     protocol: SYNC_PROTOCOL_VERSION,
@@ -118,8 +122,16 @@ export function change(
 }
 
 /** The changes that insert a row: `_deleted` 0 and each column given, at one clock reading. */
-export function insertRow(table: string, key: string, row: Record<string, SyncValue>, at: string): FieldChange[] {
-  return [change(table, key, '_deleted', 0, at), ...Object.entries(row).map(([c, v]) => change(table, key, c, v, at))];
+export function insertRow(
+  table: string,
+  key: string,
+  row: Record<string, SyncValue>,
+  at: string,
+): FieldChange[] {
+  return [
+    change(table, key, '_deleted', 0, at),
+    ...Object.entries(row).map(([c, v]) => change(table, key, c, v, at)),
+  ];
 }
 
 export async function push(services: Services, device: JoinedDevice, changes: FieldChange[]) {

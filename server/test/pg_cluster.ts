@@ -31,12 +31,17 @@ export function postgresBin(): string {
   let bin = binDir();
   if (bin !== null) return bin;
   const canInstall =
-    process.getuid?.() === 0 && spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+    process.getuid?.() === 0 &&
+    spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
   if (canInstall) {
     console.log('PostgreSQL is missing: installing it with apt-get…');
-    execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql'], {
-      stdio: 'inherit',
-    });
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql'],
+      {
+        stdio: 'inherit',
+      },
+    );
     bin = binDir();
     if (bin !== null) return bin;
   }
@@ -53,7 +58,11 @@ export function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address !== null
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -85,16 +94,34 @@ export async function startPgCluster(): Promise<PgCluster> {
   const stopNow = () => {
     if (started) {
       started = false;
-      spawnSync(...((user === null ? [ctl, ['-D', data, '-m', 'immediate', 'stop']] : ['runuser', ['-u', user, '--', ctl, '-D', data, '-m', 'immediate', 'stop']]) as [string, string[]]), {
-        stdio: 'ignore',
-      });
+      spawnSync(
+        ...((user === null
+          ? [ctl, ['-D', data, '-m', 'immediate', 'stop']]
+          : ['runuser', ['-u', user, '--', ctl, '-D', data, '-m', 'immediate', 'stop']]) as [
+          string,
+          string[],
+        ]),
+        {
+          stdio: 'ignore',
+        },
+      );
     }
     rmSync(dir, { recursive: true, force: true });
   };
   // A test run that ends early still takes its cluster with it.
   process.once('exit', stopNow);
   try {
-    run(user, join(bin, 'initdb'), ['-D', data, '-U', 'ravelo', '--auth=trust', '-E', 'UTF8', '--no-sync', '--no-instructions']);
+    run(user, join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'ravelo',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--no-sync',
+      '--no-instructions',
+    ]);
     const port = await freePort();
     // No fsync: the cluster lives for one run; only the server processes are killed, never it.
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off -c max_connections=300`;
@@ -106,7 +133,18 @@ export async function startPgCluster(): Promise<PgCluster> {
       port,
       async createDatabase(name) {
         if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`);
-        run(user, 'psql', ['-h', '127.0.0.1', '-p', String(port), '-U', 'ravelo', '-d', 'postgres', '-qc', `CREATE DATABASE ${name}`]);
+        run(user, 'psql', [
+          '-h',
+          '127.0.0.1',
+          '-p',
+          String(port),
+          '-U',
+          'ravelo',
+          '-d',
+          'postgres',
+          '-qc',
+          `CREATE DATABASE ${name}`,
+        ]);
         return `postgres://ravelo@127.0.0.1:${port}/${name}`;
       },
       async stop() {

@@ -100,7 +100,8 @@ describe('two server processes on one PostgreSQL', () => {
     const first = await serverOn(url, port);
     const owner = await api.createBusiness(first.url, emptySnapshot());
     const phones: JoinedDevice[] = [owner];
-    for (let i = 0; i < 3; i++) phones.push(await api.join(first.url, (await api.invite(first.url, owner)).code, `Máy ${i}`));
+    for (let i = 0; i < 3; i++)
+      phones.push(await api.join(first.url, (await api.invite(first.url, owner)).code, `Máy ${i}`));
 
     const acknowledged: FieldChange[] = [];
     const unanswered: [JoinedDevice, FieldChange[]][] = [];

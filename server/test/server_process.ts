@@ -41,10 +41,13 @@ export function standInDist(): string {
 /** Whether something answers HTTP at the address (any status). */
 function answers(port: number): Promise<boolean> {
   return new Promise((done) => {
-    const asked = request({ host: '127.0.0.1', port, path: '/api/v1/devices', method: 'GET', timeout: 2000 }, (res) => {
-      res.resume();
-      done(true);
-    });
+    const asked = request(
+      { host: '127.0.0.1', port, path: '/api/v1/devices', method: 'GET', timeout: 2000 },
+      (res) => {
+        res.resume();
+        done(true);
+      },
+    );
     asked.on('error', () => done(false));
     asked.on('timeout', () => asked.destroy());
     asked.end();
