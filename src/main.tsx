@@ -44,6 +44,9 @@ async function main(): Promise<void> {
   // After the first screen: the app's files are kept for offline starts, and a newer version
   // is offered once it has been downloaded.
   watchForNewVersion(offerNewVersion);
+  // Sync loads after the first screen, on its own: a phone that joined no business only reads
+  // that it has not.
+  void import('./sync/start_sync').then(({ startSync }) => startSync());
 }
 
 void main();

@@ -75,6 +75,22 @@ export function writesSent(): number {
   return statementsThatMayWrite;
 }
 
+const writeListeners = new Set<() => void>();
+
+/**
+ * Hears of every statement that may write, as it is sent (the sync's scheduler sends a save a few
+ * seconds later). Returns the way to stop hearing.
+ */
+export function onWritesSent(listener: () => void): () => void {
+  writeListeners.add(listener);
+  return () => writeListeners.delete(listener);
+}
+
+function countWrite(): void {
+  statementsThatMayWrite++;
+  for (const listener of writeListeners) listener();
+}
+
 const PLAIN_READ = /^\s*SELECT\s/i;
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -140,7 +156,7 @@ export class SqlDatabase implements Database {
 
   /** Every statement goes out here; what may write is counted first (see `writesSent`). */
   private run(sql: string, bind: SqlValue[]) {
-    if (!PLAIN_READ.test(sql)) statementsThatMayWrite++;
+    if (!PLAIN_READ.test(sql)) countWrite();
     return this.engine.run(sql, bind);
   }
 
@@ -184,7 +200,7 @@ export class SqlDatabase implements Database {
     // Bound here, before anything is sent: a value that cannot be stored fails the whole call.
     const bound = statements.map((s) => ({ sql: s.sql, bind: bindAll(s.args) }));
     if (bound.length === 0) return [];
-    if (bound.some((s) => !PLAIN_READ.test(s.sql))) statementsThatMayWrite++;
+    if (bound.some((s) => !PLAIN_READ.test(s.sql))) countWrite();
     return this.engine.runTransaction(bound);
   }
 }

@@ -1,0 +1,412 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstIntValue, type Database } from '../data/db/database';
+import { SYNC_TABLES } from '../data/db/sync_schema';
+import { SyncNetworkError } from './client';
+import { parseHlc } from './hlc';
+import { ID_BLOCK_SIZE } from './protocol';
+import { syncedContents, SCHEMA_OLD_MESSAGE } from './sync_service';
+import { ReferenceServer } from './testing/reference_server';
+import { newPhone, type Phone } from './testing/phones';
+
+let server: ReferenceServer;
+let owner: Phone;
+let second: Phone;
+
+const count = async (db: Database, sql: string, args: unknown[] = []) =>
+  firstIntValue(await db.rawQuery(sql, args));
+const outbox = (phone: Phone) =>
+  phone.db.rawQuery('SELECT bang, khoa, cot, gia_tri, hlc_truoc FROM dong_bo_hang_doi ORDER BY id');
+
+/** The owner's business with one project, and a second phone joined to it. */
+async function business(): Promise<{ project: number }> {
+  const project = await owner.db.insert('cong_trinh', { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
+  await owner.sync.createBusiness({
+    server: 'http://127.0.0.1:8787',
+    businessName: 'Xây dựng Minh',
+    deviceName: 'Chủ',
+  });
+  const { code } = await owner.sync.invite();
+  await second.sync.join({ server: 'http://127.0.0.1:8787', code, deviceName: 'Đội 2' });
+  return { project };
+}
+
+async function syncAll(...phones: Phone[]): Promise<void> {
+  for (const phone of phones) await phone.sync.syncNow();
+  for (const phone of phones) await phone.sync.syncNow();
+}
+
+/**
+ * The phones' clock moves on a second: writes in one millisecond are ordered by their counters
+ * and device ids, not by which came first, so a test that means "later" says so.
+ */
+const later = () => vi.setSystemTime(Date.now() + 1000);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+  server = new ReferenceServer({ pullLimit: 7 });
+  owner = await newPhone('owner', server);
+  second = await newPhone('second', server);
+});
+
+describe('a phone that joined no business', () => {
+  it('records nothing and numbers rows as SQLite always did', async () => {
+    const a = await owner.db.insert('cong_trinh', { ten: 'A', ngay_bat_dau: '2025-01-01' });
+    const b = await owner.db.insert('cong_trinh', { ten: 'B', ngay_bat_dau: '2025-01-01' });
+    await owner.db.update('cong_trinh', { ten: 'A2' }, 'id = ?', [a]);
+    await owner.db.delete('cong_trinh', 'id = ?', [b]);
+    expect([a, b]).toEqual([1, 2]);
+    for (const table of SYNC_TABLES)
+      expect(await count(owner.db, `SELECT COUNT(*) FROM ${table}`), table).toBe(0);
+    expect(await owner.sync.state()).toMatchObject({ joined: false, pending: 0 });
+    await expect(owner.sync.syncNow()).rejects.toThrow('Máy này chưa tham gia doanh nghiệp nào');
+  });
+});
+
+describe('joining', () => {
+  it('sends the whole database as the first state; a joining phone gets it, its old data kept as a safety copy', async () => {
+    await second.db.insert('nhan_vien', { ho_ten: 'Của máy 2' });
+    const { project } = await business();
+    expect(await second.db.rawQuery('SELECT id, ten FROM cong_trinh')).toEqual([
+      { id: project, ten: 'Nhà A' },
+    ]);
+    expect(await count(second.db, 'SELECT COUNT(*) FROM nhan_vien')).toBe(0);
+    const copies = await second.db.file.listCopies();
+    expect(copies).toHaveLength(1);
+    expect(copies[0]!.counts).toMatchObject({ nhanVien: 1, congTrinh: 0 });
+    expect(await owner.sync.state()).toMatchObject({
+      joined: true,
+      isOwner: true,
+      businessName: 'Xây dựng Minh',
+    });
+    expect(await second.sync.state()).toMatchObject({
+      joined: true,
+      isOwner: false,
+      deviceName: 'Đội 2',
+      pending: 0,
+    });
+  });
+
+  it('gives each phone the ids of its own block, records made before keeping theirs', async () => {
+    const { project } = await business();
+    expect(project).toBe(1);
+    const a = await owner.db.insert('nhan_vien', { ho_ten: 'An' });
+    const a2 = await owner.db.insert('nhan_vien', { ho_ten: 'An 2' });
+    const b = await second.db.insert('nhan_vien', { ho_ten: 'Bình' });
+    const c = await second.db.insert('cong_trinh', { ten: 'Kho', ngay_bat_dau: '2025-02-01' });
+    expect([a, a2]).toEqual([1 * ID_BLOCK_SIZE + 1, 1 * ID_BLOCK_SIZE + 2]);
+    expect([b, c]).toEqual([2 * ID_BLOCK_SIZE + 1, 2 * ID_BLOCK_SIZE + 2]);
+    await syncAll(owner, second);
+    expect(await syncedContents(owner.db)).toEqual(await syncedContents(second.db));
+    expect(await count(owner.db, 'SELECT COUNT(*) FROM nhan_vien')).toBe(3);
+  });
+
+  it('refuses an address that is not a server, and plain http to another machine', async () => {
+    for (const [address, message] of [
+      ['', 'Địa chỉ máy chủ không hợp lệ'],
+      ['ftp://may-chu', 'Địa chỉ máy chủ không hợp lệ'],
+      ['http://192.168.1.5:8787', 'Máy chủ phải dùng https://'],
+      ['https://user:pw@may-chu.vn', 'Địa chỉ máy chủ không hợp lệ'],
+    ]) {
+      await expect(
+        owner.sync.createBusiness({ server: address!, businessName: 'X', deviceName: 'Y' }),
+      ).rejects.toThrow(message);
+    }
+    expect(await count(owner.db, 'SELECT COUNT(*) FROM dong_bo_trang_thai')).toBe(0);
+  });
+
+  it('gives a create up when the server cannot be reached: nothing recorded, the phone as before', async () => {
+    owner.network.offline = true;
+    await expect(
+      owner.sync.createBusiness({ server: 'https://may-chu.vn', businessName: 'X', deviceName: 'Y' }),
+    ).rejects.toBeInstanceOf(SyncNetworkError);
+    await owner.db.insert('cong_trinh', { ten: 'Sau', ngay_bat_dau: '2025-01-01' });
+    for (const table of SYNC_TABLES)
+      expect(await count(owner.db, `SELECT COUNT(*) FROM ${table}`), table).toBe(0);
+  });
+});
+
+describe('the rules of merging', () => {
+  it.each([
+    ['the owner writes last', 'owner'],
+    ['the second phone writes last', 'second'],
+  ])('a field takes the value written last, whichever order the phones sync in (%s)', async (_what, last) => {
+    const { project } = await business();
+    const [first, then] = last === 'owner' ? [second, owner] : [owner, second];
+    await first.db.update('cong_trinh', { ten: `Của ${first.name}` }, 'id = ?', [project]);
+    later();
+    await then.db.update('cong_trinh', { ten: `Của ${then.name}` }, 'id = ?', [project]);
+    // Each order of arrival at the server.
+    for (const order of [
+      [owner, second],
+      [second, owner],
+    ]) {
+      await syncAll(...order);
+      expect(await owner.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: `Của ${then.name}` }]);
+      expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: `Của ${then.name}` }]);
+    }
+    // The value that lost is in the conflict list, with who wrote it.
+    const conflicts = await owner.sync.conflicts();
+    expect(conflicts).toMatchObject([
+      {
+        table: 'cong_trinh',
+        key: String(project),
+        column: 'ten',
+        lostValue: `Của ${first.name}`,
+        keptValue: `Của ${then.name}`,
+      },
+    ]);
+    expect(conflicts[0]!.lostDeviceName).toBe(first === owner ? 'Chủ' : 'Đội 2');
+  });
+
+  it('merges two fields of one row written on two phones without a conflict', async () => {
+    const { project } = await business();
+    await owner.db.update('cong_trinh', { dia_chi: 'Huế' }, 'id = ?', [project]);
+    await second.db.update('cong_trinh', { mo_ta: 'Ba tầng' }, 'id = ?', [project]);
+    await syncAll(owner, second);
+    for (const phone of [owner, second]) {
+      expect(await phone.db.rawQuery('SELECT ten, dia_chi, mo_ta FROM cong_trinh')).toEqual([
+        { ten: 'Nhà A', dia_chi: 'Huế', mo_ta: 'Ba tầng' },
+      ]);
+    }
+    expect(server.conflictsOf('b1')).toEqual([]);
+  });
+
+  it('a delete holds against a later edit of the same record; the edit is kept as a conflict', async () => {
+    const { project } = await business();
+    await second.db.delete('cong_trinh', 'id = ?', [project]);
+    later();
+    await owner.db.update('cong_trinh', { ten: 'Sửa sau' }, 'id = ?', [project]);
+    await syncAll(second, owner);
+    for (const phone of [owner, second])
+      expect(await count(phone.db, 'SELECT COUNT(*) FROM cong_trinh')).toBe(0);
+    expect(server.conflictsOf('b1')).toContainEqual(
+      expect.objectContaining({ table: 'cong_trinh', column: 'ten', lostValue: 'Sửa sau' }),
+    );
+    // Edited again later and synced again: still deleted.
+    await owner.db.insert('cong_trinh', { id: project, ten: 'Lại', ngay_bat_dau: '2025-01-01' });
+    await syncAll(owner, second);
+    expect(await count(second.db, 'SELECT COUNT(*) FROM cong_trinh')).toBe(0);
+  });
+
+  it("ends one assignment's day entered on two phones as one row, whose local ids differ", async () => {
+    const { project } = await business();
+    const nv = await owner.db.insert('nhan_vien', { ho_ten: 'An' });
+    const pc = await owner.db.insert('nhan_vien_cong_trinh', { idNhanVien: nv, idCongTrinh: project });
+    await syncAll(owner, second);
+    await second.db.insert('cham_cong', {
+      id: 50,
+      id_nhan_vien_cong_trinh: pc,
+      ngay: '2025-03-03',
+      ngay_tao: 'x',
+    });
+    later();
+    await owner.db.insert('cham_cong', {
+      id_nhan_vien_cong_trinh: pc,
+      ngay: '2025-03-03',
+      trang_thai_sang: 1,
+      trang_thai_chieu: 1,
+      ngay_tao: 'y',
+    });
+    await syncAll(second, owner);
+    const row =
+      'SELECT id_nhan_vien_cong_trinh, ngay, trang_thai_sang, trang_thai_chieu, ngay_tao FROM cham_cong';
+    expect(await owner.db.rawQuery(row)).toEqual(await second.db.rawQuery(row));
+    expect(await owner.db.rawQuery(row)).toEqual([
+      {
+        id_nhan_vien_cong_trinh: pc,
+        ngay: '2025-03-03',
+        trang_thai_sang: 1,
+        trang_thai_chieu: 1,
+        ngay_tao: 'y',
+      },
+    ]);
+    expect(await second.db.rawQuery('SELECT id FROM cham_cong')).toEqual([{ id: 50 }]);
+    // The days table follows on each phone by its own triggers.
+    for (const phone of [owner, second]) {
+      expect(await phone.db.rawQuery('SELECT idCongTrinh, ngay FROM ngay_cham_cong_cong_trinh')).toEqual([
+        { idCongTrinh: project, ngay: '2025-03-03' },
+      ]);
+    }
+  });
+
+  it('brings back an attendance day cleared on one phone and marked again later on another', async () => {
+    const { project } = await business();
+    const nv = await owner.db.insert('nhan_vien', { ho_ten: 'An' });
+    const pc = await owner.db.insert('nhan_vien_cong_trinh', { idNhanVien: nv, idCongTrinh: project });
+    await owner.db.insert('cham_cong', {
+      id_nhan_vien_cong_trinh: pc,
+      ngay: '2025-03-03',
+      trang_thai_sang: 1,
+      ngay_tao: 'x',
+    });
+    await syncAll(owner, second);
+    later();
+    await owner.db.delete('cham_cong', 'id_nhan_vien_cong_trinh = ? AND ngay = ?', [pc, '2025-03-03']);
+    await syncAll(owner, second);
+    expect(await count(second.db, 'SELECT COUNT(*) FROM cham_cong')).toBe(0);
+    expect(await count(second.db, 'SELECT COUNT(*) FROM ngay_cham_cong_cong_trinh')).toBe(0);
+    later();
+    await second.db.insert('cham_cong', {
+      id_nhan_vien_cong_trinh: pc,
+      ngay: '2025-03-03',
+      trang_thai_sang: 2,
+      ngay_tao: 'z',
+    });
+    await syncAll(second, owner);
+    for (const phone of [owner, second]) {
+      expect(await phone.db.rawQuery('SELECT trang_thai_sang FROM cham_cong')).toEqual([
+        { trang_thai_sang: 2 },
+      ]);
+      expect(await count(phone.db, 'SELECT COUNT(*) FROM ngay_cham_cong_cong_trinh')).toBe(1);
+    }
+  });
+
+  it("tells a write that did not see the other phone's value (prev) from one that did", async () => {
+    const { project } = await business();
+    await owner.db.update('cong_trinh', { ten: 'Một' }, 'id = ?', [project]);
+    await syncAll(owner, second);
+    // The second phone saw "Một" and writes over it: no conflict.
+    later();
+    await second.db.update('cong_trinh', { ten: 'Hai' }, 'id = ?', [project]);
+    const [change] = await outbox(second);
+    expect(change).toMatchObject({ cot: 'ten', gia_tri: 'Hai' });
+    expect(parseHlc(String(change!.hlc_truoc))?.device).toBe((await owner.sync.state()).deviceId);
+    await syncAll(second, owner);
+    expect(server.conflictsOf('b1')).toEqual([]);
+    // Now both write without seeing each other: one conflict.
+    later();
+    await owner.db.update('cong_trinh', { ten: 'Ba' }, 'id = ?', [project]);
+    later();
+    await second.db.update('cong_trinh', { ten: 'Bốn' }, 'id = ?', [project]);
+    await syncAll(owner, second);
+    expect(server.conflictsOf('b1')).toMatchObject([{ lostValue: 'Ba', keptValue: 'Bốn' }]);
+  });
+
+  it('applies a change sent twice, or pulled twice, once', async () => {
+    const { project } = await business();
+    owner.network.faults.repeat = 1;
+    owner.network.faults.loseAnswer = 1;
+    await owner.db.update('cong_trinh', { ten: 'Một lần' }, 'id = ?', [project]);
+    await expect(owner.sync.syncNow()).rejects.toBeInstanceOf(SyncNetworkError);
+    expect((await owner.sync.state()).pending).toBe(1);
+    owner.network.heal();
+    await owner.sync.syncNow();
+    expect((await owner.sync.state()).pending).toBe(0);
+    await second.sync.syncNow();
+    // The same page of the log applied again changes nothing.
+    await second.db.execute('UPDATE dong_bo_trang_thai SET con_tro = 0');
+    await second.sync.syncNow();
+    expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Một lần' }]);
+    expect(server.conflictsOf('b1')).toEqual([]);
+    expect(await count(second.db, 'SELECT COUNT(*) FROM dong_bo_hang_doi')).toBe(0);
+  });
+
+  it('moves the clock past a remote clock from the future, so the next local write wins', async () => {
+    const { project } = await business();
+    // The owner's clock runs a day ahead.
+    const day = 24 * 3600_000;
+    await owner.db.execute('UPDATE dong_bo_dong_ho SET ms = ?', [Date.now() + day]);
+    await owner.db.update('cong_trinh', { ten: 'Tương lai' }, 'id = ?', [project]);
+    await syncAll(owner, second);
+    const [clock] = await second.db.rawQuery('SELECT ms FROM dong_bo_dong_ho');
+    expect(Number(clock!.ms)).toBeGreaterThan(Date.now() + day / 2);
+    await second.db.update('cong_trinh', { ten: 'Bây giờ' }, 'id = ?', [project]);
+    await syncAll(second, owner);
+    expect(await owner.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Bây giờ' }]);
+  });
+
+  it('an older incoming value does not write over a newer save not yet sent', async () => {
+    const { project } = await business();
+    await owner.db.update('cong_trinh', { ten: 'Cũ hơn' }, 'id = ?', [project]);
+    await owner.sync.syncNow();
+    later();
+    await second.db.update('cong_trinh', { ten: 'Mới hơn' }, 'id = ?', [project]);
+    await second.sync.syncNow();
+    expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Mới hơn' }]);
+  });
+});
+
+describe('the conflict list and the refused list', () => {
+  it('"Dùng giá trị này" writes the lost value again, which every phone then takes', async () => {
+    const { project } = await business();
+    await owner.db.update('cong_trinh', { ten: 'Của chủ' }, 'id = ?', [project]);
+    later();
+    await second.db.update('cong_trinh', { ten: 'Của đội' }, 'id = ?', [project]);
+    await syncAll(owner, second);
+    const [conflict] = await owner.sync.conflicts();
+    expect(conflict).toMatchObject({ lostValue: 'Của chủ', status: 'open' });
+    await owner.sync.useValue(conflict!.id);
+    expect(await owner.sync.conflicts()).toEqual([]);
+    expect(server.conflictsOf('b1')[0]!.resolved).toBe(true);
+    await syncAll(owner, second);
+    expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Của chủ' }]);
+  });
+
+  it('keeps what the server refused, with its message, and the rest goes up', async () => {
+    const { project } = await business();
+    await owner.db.update('cong_trinh', { ten: 'Tốt' }, 'id = ?', [project]);
+    // A value of the wrong type, as a build with a fault might write.
+    await owner.db.execute(
+      "INSERT INTO dong_bo_hang_doi (bang, khoa, cot, gia_tri, hlc) SELECT 'thu_chi', '5', 'so_tien', 'nhiều', hlc FROM dong_bo_hang_doi",
+    );
+    await owner.sync.syncNow();
+    expect(await owner.sync.refused()).toMatchObject([
+      {
+        table: 'thu_chi',
+        key: '5',
+        column: 'so_tien',
+        value: 'nhiều',
+        message: 'Cột thu_chi.so_tien cần số',
+      },
+    ]);
+    expect((await owner.sync.state()).pending).toBe(0);
+    await second.sync.syncNow();
+    expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Tốt' }]);
+  });
+});
+
+describe('the state a round leaves', () => {
+  it('waits for the network with the changes kept, then goes up when it is back', async () => {
+    const { project } = await business();
+    owner.network.offline = true;
+    await owner.db.update('cong_trinh', { ten: 'Ngoại tuyến' }, 'id = ?', [project]);
+    await owner.db.update('cong_trinh', { dia_chi: 'Đà Nẵng' }, 'id = ?', [project]);
+    await expect(owner.sync.syncNow()).rejects.toBeInstanceOf(SyncNetworkError);
+    expect(await owner.sync.state()).toMatchObject({
+      pending: 2,
+      offline: true,
+      lastError: 'Không kết nối được máy chủ',
+    });
+    owner.network.offline = false;
+    const state = await owner.sync.syncNow();
+    expect(state).toMatchObject({ pending: 0, offline: false, lastError: null });
+    expect(state.lastSyncAt).not.toBeNull();
+  });
+
+  it('tells a phone with an older app to update, and keeps its changes', async () => {
+    const { project } = await business();
+    server.raiseSchemaVersion('b1', 99);
+    await owner.db.update('cong_trinh', { ten: 'Chờ' }, 'id = ?', [project]);
+    await expect(owner.sync.syncNow()).rejects.toThrow();
+    expect(await owner.sync.state()).toMatchObject({
+      needsUpdate: true,
+      lastError: SCHEMA_OLD_MESSAGE,
+      pending: 1,
+    });
+  });
+
+  it("stops a revoked device with the server's message, its changes kept", async () => {
+    const { project } = await business();
+    server.revoke((await second.sync.state()).deviceId!);
+    await second.db.update('cong_trinh', { ten: 'Bị thu hồi' }, 'id = ?', [project]);
+    await expect(second.sync.syncNow()).rejects.toThrow('Thiết bị không được phép đồng bộ');
+    expect(await second.sync.state()).toMatchObject({
+      pending: 1,
+      lastError: 'Thiết bị không được phép đồng bộ',
+    });
+  });
+});
