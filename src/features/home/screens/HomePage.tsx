@@ -12,6 +12,7 @@ import { takeFirstCounts } from '../components/home_first_reads';
 import { HomeSearch } from '../components/HomeSearch';
 import { NhatKyList } from '../components/NhatKyList';
 import { ProjectList } from '../components/ProjectList';
+import { SyncStatusLine } from '../components/SyncStatusLine';
 import { ThongKeGrid } from '../components/ThongKeGrid';
 import { ToolList } from '../components/ToolList';
 import { useUpdateCheck } from '../components/useUpdateCheck';
@@ -54,6 +55,7 @@ export function HomePage() {
       <ScreenHeader
         className="home-header"
         title="Ravelo"
+        subtitle={<SyncStatusLine />}
         end={
           <div className="home-toolbar-end">
             <IonIcon className="bell" icon={notificationsOutline} aria-hidden="true" />
