@@ -302,11 +302,7 @@ describe('backup and restore', () => {
       ['a file cut inside a page', good.slice(0, pageSize * 2 + 100), 'damaged'],
       ['a file with scribbled pages', scribbled, 'damaged'],
       ['another app', fileOf(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)']), 'other-app'],
-      [
-        'one table missing',
-        fileOf(ours.filter((sql) => !/(TABLE|ON) thu_chi\b/.test(sql))),
-        'other-app',
-      ],
+      ['one table missing', fileOf(ours.filter((sql) => !/(TABLE|ON) thu_chi\b/.test(sql))), 'other-app'],
       [
         'a version 2 file without the pay unit table',
         fileOf([...CREATE_TABLES_V1, 'PRAGMA user_version = 2']),

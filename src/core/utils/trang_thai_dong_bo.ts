@@ -1,4 +1,8 @@
-import { format, isSameDay } from 'date-fns';
+// Written out by hand rather than with date-fns: the line is drawn by the home screen, whose
+// first load has no room for the formatter.
+const pad = (n: number) => String(n).padStart(2, '0');
+const gio = (at: Date) => `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+const ngay = (at: Date) => `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()}`;
 
 /** What the state line is made from: the parts of the sync state it reads. */
 export interface TrangThaiDongBoInput {
@@ -36,7 +40,7 @@ export function trangThaiDongBo(state: TrangThaiDongBoInput, now: Date): DongTra
   if (state.lastSyncAt !== null) {
     const at = new Date(state.lastSyncAt);
     if (!Number.isNaN(at.getTime())) {
-      const when = isSameDay(at, now) ? format(at, 'HH:mm') : format(at, 'HH:mm dd/MM/yyyy');
+      const when = ngay(at) === ngay(now) ? gio(at) : `${gio(at)} ${ngay(at)}`;
       return { text: `Đã đồng bộ lúc ${when}`, kind: 'ok' };
     }
   }
@@ -46,5 +50,5 @@ export function trangThaiDongBo(state: TrangThaiDongBoInput, now: Date): DongTra
 /** "14/03/2027 09:41" of an instant, in the phone's zone: when a device last synced, a value was written. */
 export function thoiDiemDongBo(iso: string | number): string {
   const at = new Date(iso);
-  return Number.isNaN(at.getTime()) ? '' : format(at, 'dd/MM/yyyy HH:mm');
+  return Number.isNaN(at.getTime()) ? '' : `${ngay(at)} ${gio(at)}`;
 }

@@ -1,11 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
-  alertCircleOutline,
-  cloudDoneOutline,
   cloudDownloadOutline,
-  cloudOfflineOutline,
-  personAddOutline,
+  shieldCheckmarkOutline,
   syncOutline,
+  timeOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { loadSyncService } from '../../../controllers/sync_status_controller';
@@ -24,7 +23,8 @@ import { MoiThietBi } from '../components/MoiThietBi';
 import { giaTriText, tenTruong } from '../components/nhan_dong_bo';
 import '../dong_bo.css';
 
-const STATE_ICONS = { ok: cloudDoneOutline, waiting: cloudOfflineOutline, error: alertCircleOutline };
+// Icons the app already carries: every icon used anywhere is in the first load.
+const STATE_ICONS = { ok: shieldCheckmarkOutline, waiting: timeOutline, error: warningOutline };
 
 /** When a value was written, from its clock. */
 function luc(hlc: string): string {
@@ -309,7 +309,6 @@ function ThietBi({ state }: { state: SyncState }) {
         <MoiThietBi onClose={() => setInviting(false)} />
       ) : (
         <IonButton expand="block" fill="outline" onClick={() => setInviting(true)}>
-          <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
           Thêm thiết bị
         </IonButton>
       )}

@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, cloudDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
+import { shieldCheckmarkOutline, timeOutline, warningOutline } from 'ionicons/icons';
 import { useSyncStatus } from '../../../controllers/useSyncStatus';
 import { trangThaiDongBo } from '../../../core/utils/trang_thai_dong_bo';
 import { usePush } from '../../../ui/navigation';
+import './sync_status_line.css';
 
-const ICONS = { ok: cloudDoneOutline, waiting: cloudOfflineOutline, error: alertCircleOutline };
+// Icons the app already carries: every icon used anywhere is in the first load.
+const ICONS = { ok: shieldCheckmarkOutline, waiting: timeOutline, error: warningOutline };
 
 /**
  * Under the home screen's title: where sync stands, a tap away from the sync screen. A phone of
