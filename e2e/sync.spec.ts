@@ -37,7 +37,9 @@ let databaseUrl: string;
 let server: ServerProcess;
 let port: number;
 const phones: { name: string; context: BrowserContext; page: Page }[] = [];
-const [owner, second, third] = [0, 1, 2].map((i) => () => phones[i]!);
+const owner = () => phones[0]!;
+const second = () => phones[1]!;
+const third = () => phones[2]!;
 
 async function startServer(): Promise<void> {
   server = await startServerProcess({ port, databaseUrl, distDir: resolve('dist') });
@@ -257,14 +259,18 @@ test('the server killed during an upload and started again: nothing lost, nothin
 test('a page killed between a save and its upload sends the save when it opens again', async () => {
   test.setTimeout(120_000);
   const victim = third();
-  await victim.context.setOffline(true);
+  // The server out of reach, so that the save cannot go up before the page dies.
+  const api = `${server.url}/api/v1/**`;
+  await victim.page.route(api, (route) => route.abort('internetdisconnected'));
   await tapBottom(victim.page, 'Công trình');
   await addProject(victim.page, { ten: 'Sau khi tắt' });
-  // The page ends at once, as when the phone kills the app; its context (its storage) stays.
+  expect(await pending(victim.page)).toBeGreaterThan(0);
+  // The page's renderer ends at once, as when the phone kills the app: no unload, no goodbye.
+  const crashed = new Promise<void>((done) => victim.page.once('crash', () => done()));
   const cdp = await victim.context.newCDPSession(victim.page);
-  await cdp.send('Page.crash').catch(() => undefined);
-  await victim.page.close().catch(() => undefined);
-  await victim.context.setOffline(false);
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  // The app opened again, with the server within reach.
   victim.page = await victim.context.newPage();
   await openApp(victim.page);
   await allAgree(['Nhà A', 'Kho Đội 2', 'Kho Đội 3', 'Lô 1', 'Lô 2', 'Lô 3', 'Sau khi tắt']);
