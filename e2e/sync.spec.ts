@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -24,6 +25,7 @@ import {
   THAY_DU_LIEU,
 } from './page-models/dong_bo';
 import { addProject, projectRow, projectRows } from './page-models/projects';
+import { CONFIRM_TEXT, fileTables, openSaoLuu, pickRestoreFile } from './page-models/sao_luu';
 import { setPhoneClock, test } from './support/test';
 
 // The business's server as a real process on a real PostgreSQL, serving this build: the phones
@@ -312,3 +314,32 @@ async function renameProject(phone: Page, from: string, to: string): Promise<voi
   await expect(topScreen(phone).getByText('Danh sách công trình', { exact: true })).toBeVisible();
   await goBack(phone);
 }
+
+test("the owner downloads the server's latest daily backup; a restore on a synced phone asks first", async () => {
+  test.setTimeout(90_000);
+  const phone = owner().page;
+  await openDongBo(phone);
+  const downloading = phone.waitForEvent('download');
+  await topScreen(phone).getByRole('button', { name: 'Tải bản sao lưu mới nhất' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^ravelo-doanh-nghiep-\d{8}\.db$/);
+  const bytes = new Uint8Array(await readFile(await download.path()));
+  // Read back: the business's projects of the day the server made it, as the app's own restore reads it.
+  const projects = (await fileTables(bytes)).cong_trinh as { ten: string }[];
+  expect(projects.length).toBeGreaterThan(0);
+  await backHome(phone);
+
+  const before = await projectNames(phone);
+  await openSaoLuu(phone);
+  await pickRestoreFile(phone, download.suggestedFilename(), bytes);
+  // One question, led by what a restore does to the whole business.
+  await expect(alert(phone).locator('.alert-message')).toContainText(
+    /^Khôi phục sẽ thay dữ liệu của cả doanh nghiệp: những gì bản khôi phục khác dữ liệu hiện tại sẽ được gửi lên máy chủ/,
+  );
+  await expect(alert(phone)).toContainText(CONFIRM_TEXT);
+  await alert(phone).getByRole('button', { name: 'Hủy' }).click();
+  await expect(alert(phone)).toHaveCount(0);
+  expect(await projectNames(phone)).toEqual(before);
+  expect(await pending(phone)).toBe(0);
+  await backHome(phone);
+});
