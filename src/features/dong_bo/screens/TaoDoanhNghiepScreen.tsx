@@ -50,6 +50,8 @@ export function TaoDoanhNghiepScreen() {
         deviceName: device.trim(),
       });
       unsaved.saved();
+      // The first round at once, so that the screen says when it synced rather than that it never has.
+      void service.syncNow().catch(() => undefined);
       showMessage(`Đã tạo doanh nghiệp ${state.businessName ?? business.trim()}`, 'success', 2);
       screen.close(true);
     } catch (e) {
