@@ -51,7 +51,8 @@ export async function apiRoutes(
   app.setErrorHandler((error, request, reply) => {
     const known = asSyncError(error);
     if (known !== null) return send(reply, known);
-    request.log.error(error);
+    // The operator's only trace of a fault of the server itself (the request log is off).
+    console.error(`${request.method} ${request.url}:`, error);
     return reply
       .code(500)
       .header('cache-control', 'no-store')

@@ -1,6 +1,14 @@
 import { nodeSqlite } from '../../src/data/db/node_driver';
-import { CREATE_INDEXES, CREATE_TABLES, DERIVED, SCHEMA_VERSION } from '../../src/data/db/schema';
+import {
+  CREATE_INDEXES,
+  CREATE_TABLES,
+  CREATE_TRIGGERS,
+  DERIVED,
+  SCHEMA_VERSION,
+} from '../../src/data/db/schema';
 import type { TableRows } from './state';
+
+const ROWS_PER_STATEMENT = 5000;
 
 function quoted(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -10,33 +18,27 @@ function quoted(name: string): string {
  * A Ravelo backup file of the rows given: what "Sao lưu dữ liệu" writes, made the way the app
  * makes its own file (its CREATE statements with their triggers, its indexes, its user_version),
  * with the derived tables filled from the rows by their own statements. Rows of a natural-key
- * table get their local ids here, in order.
+ * table get their local ids here, in order. The triggers are made after the rows are in, as the
+ * restore's row-by-row copy does: the fill gives at once what they would have written row by row.
  */
 export async function backupFileOf(tables: readonly TableRows[]): Promise<Uint8Array> {
   const sqlite3 = await nodeSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    for (const statement of CREATE_TABLES) db.exec(statement);
+    for (const statement of CREATE_TABLES) if (!CREATE_TRIGGERS.includes(statement)) db.exec(statement);
     db.exec('BEGIN');
     for (const { table, columns, rows } of tables) {
-      if (rows.length === 0) continue;
-      const sql = `INSERT INTO ${quoted(table.name)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-      const insert = db.prepare(sql);
-      try {
-        for (const row of rows) {
-          insert.bind(row).stepReset();
-          insert.clearBindings();
-        }
-      } finally {
-        insert.finalize();
+      // Rows go in as JSON, a few thousand per statement, read back into SQL values by SQLite's
+      // own JSON functions (integers, reals, text and null as they were): one bound value per
+      // statement instead of one per field.
+      const picks = columns.map((_, i) => `value ->> ${i}`).join(', ');
+      const sql = `INSERT INTO ${quoted(table.name)} (${columns.map(quoted).join(', ')}) SELECT ${picks} FROM json_each(?)`;
+      for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
+        db.exec({ sql, bind: [JSON.stringify(rows.slice(at, at + ROWS_PER_STATEMENT))] });
       }
     }
-    // The triggers kept the derived tables as the rows went in, whatever their order; filled
-    // again from the rows, as every restore does, so they are exactly what the rows give.
-    for (const { name, fill } of DERIVED) {
-      db.exec(`DELETE FROM ${quoted(name)}`);
-      db.exec(fill);
-    }
+    for (const { fill } of DERIVED) db.exec(fill);
+    for (const statement of CREATE_TRIGGERS) db.exec(statement);
     db.exec('COMMIT');
     for (const statement of CREATE_INDEXES) db.exec(statement);
     // PRAGMA takes no bound values; the version is a constant of the app.

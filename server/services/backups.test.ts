@@ -55,6 +55,26 @@ describe('the daily backup file', () => {
         hlc(1000, 1, other.deviceId),
       ),
       change('cham_cong', '1|2026-03-02', '_deleted', 1, hlc(1000, 2, other.deviceId)),
+      // Each value keeps its kind: a whole number in a REAL column, a fraction, digits as text.
+      ...insertRow('danh_muc_thu_chi', id, { ten: '123' }, hlc(1000, 3, other.deviceId)),
+      ...insertRow(
+        'thu_chi',
+        id,
+        {
+          id_danh_muc_thu_chi: Number(id),
+          loai: 0,
+          so_tien: 1_500_000,
+          ngay: '2026-03-31',
+          ngay_tao: '2026-03-31T10:00:00',
+        },
+        hlc(1000, 4, other.deviceId),
+      ),
+      ...insertRow(
+        'luong_co_ban',
+        id,
+        { idNhanVien: 1, mucLuong: 7.5, ngayTao: '2026-03-31' },
+        hlc(1000, 5, other.deviceId),
+      ),
     ]);
     const file = await services.backups.latest(ctxOf(owner));
     expect(file.fileName).toBe('ravelo-20260331-2330.db');
@@ -86,6 +106,13 @@ describe('the daily backup file', () => {
       '2026-03-03',
       '2026-03-31',
     ]);
+    expect(await db.rawQuery('SELECT typeof(so_tien) AS a, typeof(ghi_chu) AS b FROM thu_chi')).toEqual([
+      { a: 'real', b: 'null' },
+    ]);
+    expect(await db.rawQuery('SELECT ten, typeof(ten) AS t FROM danh_muc_thu_chi')).toEqual([
+      { ten: '123', t: 'text' },
+    ]);
+    expect(await db.rawQuery('SELECT mucLuong FROM luong_co_ban')).toEqual([{ mucLuong: 7.5 }]);
     // The derived days are the rows' days, made by the app's own statements.
     expect(await db.rawQuery(NGAY_CHAM_CONG_AGREEMENT_SQL)).toEqual([{ extra: 0, missing: 0 }]);
     expect(await db.rawQuery('SELECT ngay FROM ngay_cham_cong_cong_trinh ORDER BY ngay')).toEqual([

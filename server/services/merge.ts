@@ -1,7 +1,10 @@
 import { DELETED_COLUMN, type FieldChange, type SyncValue } from '../../src/sync/protocol';
 
-/** One field of the merged state: its value, the clock it was written at, and by which device. */
-export type FieldState = [value: SyncValue, hlc: string, device: string];
+/**
+ * One field of the merged state: its value, the clock it was written at, by which device, and the
+ * clock of the value that writer had seen there (left out when none).
+ */
+export type FieldState = [value: SyncValue, hlc: string, device: string, prev?: string];
 
 /** A row of the merged state, by column (`_deleted` among them). */
 export type RowFields = Record<string, FieldState>;
@@ -40,14 +43,18 @@ function isDeleted(row: RowFields): boolean {
  * Merges one change into its row (changed in place), by the rules both sides keep:
  * - each field takes the value of the greater clock; an equal clock is the same change again;
  * - a value overwritten by a writer that had not seen it (`prev` is not its clock), or a change
- *   that came too late to win, is lost, unless the two values are the same;
+ *   that came too late to win over a value whose writer had not seen it, is lost, unless the two
+ *   values are the same;
  * - in a table keyed by id a delete holds whatever the clocks (ids are never used again): later
  *   edits of the row are dropped as lost, and the values written after the delete's clock (which
  *   its writer cannot have seen) are lost to it.
  */
 export function mergeChange(row: RowFields, change: IncomingChange, idKeyed: boolean): MergeOutcome {
   const current = row[change.column];
-  const incoming: FieldState = [change.value, change.hlc, change.device];
+  const incoming: FieldState =
+    change.prev === null
+      ? [change.value, change.hlc, change.device]
+      : [change.value, change.hlc, change.device, change.prev];
   if (idKeyed && isDeleted(row)) {
     const tombstone = row[DELETED_COLUMN]!;
     if (change.column === DELETED_COLUMN && change.value === 1) {
@@ -92,7 +99,7 @@ export function mergeChange(row: RowFields, change: IncomingChange, idKeyed: boo
     row[change.column] = incoming;
     return { applied: true, lost: [] };
   }
-  const [value, hlc, device] = current;
+  const [value, hlc, device, seen] = current;
   if (change.hlc === hlc) return { applied: false, lost: [] };
   if (change.hlc > hlc) {
     row[change.column] = incoming;
@@ -114,10 +121,12 @@ export function mergeChange(row: RowFields, change: IncomingChange, idKeyed: boo
             ],
     };
   }
+  // Too late to win; lost, unless the value that holds was written by one who had seen it (the
+  // same phone's changes arriving out of order).
   return {
     applied: false,
     lost:
-      value === change.value
+      value === change.value || seen === change.hlc
         ? []
         : [
             {

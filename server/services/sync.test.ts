@@ -68,6 +68,13 @@ describe('a business and the phones that join it', () => {
     expect((await pullAll(other)).changes.map((c) => c.value)).toEqual(['Nhà chị Lan']);
   });
 
+  it('takes a table of no rows given without its columns', async () => {
+    const snapshot = smallSnapshot();
+    snapshot.tables.cai_dat_luong = { columns: [], rows: [] };
+    const owner = await createBusiness(services, snapshot);
+    expect(await rowsOf(services, owner.businessId, 'cai_dat_luong')).toEqual([]);
+  });
+
   it.each([
     ['a table the app does not have', { nhat_ky_rieng: { columns: ['id'], rows: [[1]] } }, 'nhat_ky_rieng'],
     [

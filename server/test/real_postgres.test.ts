@@ -1,6 +1,9 @@
 // The server on a real PostgreSQL: two processes sharing it, and a process killed mid-push.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FieldChange, JoinedDevice } from '../../src/sync/protocol';
+import { SCHEMA_VERSION } from '../../src/data/db/schema';
+import { SYNC_PROTOCOL_VERSION } from '../../src/sync/protocol';
+import { makeServices } from '../services/services';
 import { migrateStore } from '../store/migrations';
 import { openPgStore } from '../store/pg_store';
 import { api, emptySnapshot, hlcText } from './api_client';
@@ -45,6 +48,53 @@ describe('two store instances on one PostgreSQL', () => {
     const stores = await Promise.all([openPgStore(url), openPgStore(url), openPgStore(url)]);
     await Promise.all(stores.map((store) => migrateStore(store)));
     expect(await stores[0]!.query('SELECT version FROM schema_version')).toEqual([{ version: 1 }]);
+    await Promise.all(stores.map((store) => store.close()));
+  });
+});
+
+describe('two store instances on one PostgreSQL', () => {
+  it('make a business’s daily backup once, and let one code in once, when both try at the same instant', async () => {
+    const url = await cluster.createDatabase('same_instant');
+    const stores = [await openPgStore(url), await openPgStore(url)];
+    await migrateStore(stores[0]!);
+    const [one, two] = stores.map((store) => makeServices(store));
+    const owner = await one!.accounts.createBusiness({
+      protocol: SYNC_PROTOCOL_VERSION,
+      businessName: 'Minh Phát',
+      deviceName: 'Chủ',
+      snapshot: emptySnapshot(),
+    });
+    for (let day = 0; day < 5; day++) {
+      const made = await Promise.all([
+        one!.backups.makeDaily(owner.businessId),
+        two!.backups.makeDaily(owner.businessId),
+      ]);
+      expect(made.filter(Boolean).length).toBe(day === 0 ? 1 : 0);
+    }
+    expect(await stores[1]!.query('SELECT count(*)::int AS n FROM backup')).toEqual([{ n: 1 }]);
+
+    const ctx = { deviceId: owner.deviceId, businessId: owner.businessId, isOwner: true };
+    for (let round = 0; round < 5; round++) {
+      const { code } = await one!.accounts.createInvitation(ctx);
+      const request = {
+        protocol: SYNC_PROTOCOL_VERSION,
+        code,
+        deviceName: 'Máy',
+        schemaVersion: SCHEMA_VERSION,
+      };
+      const tries = await Promise.allSettled([
+        one!.accounts.join(request),
+        two!.accounts.join(request),
+        two!.accounts.join(request),
+      ]);
+      expect(tries.map((t) => t.status).filter((s) => s === 'fulfilled')).toHaveLength(1);
+      for (const t of tries)
+        if (t.status === 'rejected') expect(t.reason).toMatchObject({ code: 'invite_invalid' });
+    }
+    const blocks = await stores[0]!.query<{ id_block: number }>(
+      'SELECT id_block FROM device ORDER BY id_block',
+    );
+    expect(blocks.map((b) => b.id_block)).toEqual([1, 2, 3, 4, 5, 6]);
     await Promise.all(stores.map((store) => store.close()));
   });
 });

@@ -1,7 +1,7 @@
 // The server as a real process, for the tests that kill it and the end-to-end tests:
 // `startServerProcess` starts `server/main.ts` on a port and resolves once it answers.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -55,12 +55,22 @@ function answers(port: number): Promise<boolean> {
 }
 
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
+  // Folders made here for this process go when it ends; those the caller gave stay.
+  const made: string[] = [];
+  const distDir = options.distDir ?? standInDist();
+  if (options.distDir === undefined) made.push(distDir);
+  let dataDir = options.dataDir;
+  if (dataDir === undefined) {
+    const folder = mkdtempSync(join(tmpdir(), 'ravelo-data-'));
+    made.push(folder);
+    dataDir = join(folder, 'data');
+  }
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     RAVELO_HOST: '127.0.0.1',
     RAVELO_PORT: String(options.port),
-    RAVELO_DIST: options.distDir ?? standInDist(),
-    RAVELO_DATA: options.dataDir ?? join(mkdtempSync(join(tmpdir(), 'ravelo-data-')), 'data'),
+    RAVELO_DIST: distDir,
+    RAVELO_DATA: dataDir,
     ...options.env,
   };
   if (options.databaseUrl !== undefined) env.DATABASE_URL = options.databaseUrl;
@@ -73,7 +83,12 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
   let printed = '';
   child.stdout!.on('data', (chunk) => (printed += String(chunk)));
   child.stderr!.on('data', (chunk) => (printed += String(chunk)));
-  const ended = new Promise<void>((done) => child.once('exit', () => done()));
+  const ended = new Promise<void>((done) =>
+    child.once('exit', () => {
+      for (const folder of made) rmSync(folder, { recursive: true, force: true });
+      done();
+    }),
+  );
   let exited = false;
   void ended.then(() => (exited = true));
   const deadline = Date.now() + 60_000;
