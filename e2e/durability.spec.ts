@@ -102,6 +102,7 @@ import {
   tapPayAll,
 } from './page-models/chot_thang';
 import { pickDialogDay } from './page-models/luong';
+import { createBusiness, joinedState, snapshotOf, startBusinessServer } from './support/business_server';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -1738,6 +1739,80 @@ async function poolState(context: BrowserContext): Promise<'no pool' | 'pool, no
     await probe.close();
   }
 }
+
+/*
+ * A phone in a business records every save as changes in its outbox, in the save's own
+ * transaction: killed right after the screen said "Lưu thành công", the restarted app still holds
+ * them and its own rounds send them. The business's server runs in this process and serves this
+ * build, so the phone talks to it on its own origin; the joined state is seeded in SQL.
+ */
+test('a joined phone killed right after "Lưu thành công" keeps its changes in the outbox and sends them after the restart', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startBusinessServer();
+  try {
+    const owner = await createBusiness(server, await snapshotOf(BASE_SEED));
+    const context = await browser.newContext({ ...contextOptions(), baseURL: server.origin });
+    await setPhoneClock(context);
+    // The server out of the phone's reach until the outbox has been read after the restart.
+    let reachable = false;
+    await context.route('**/api/v1/**', (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    try {
+      await seedDatabase(await context.newPage(), [...BASE_SEED, ...joinedState(owner, server.origin)]);
+      let page = await reopen(context);
+      await openProjectHub(page, HUB);
+      await openChamCongFromHub(page, HUB);
+      await expect(cards(page)).toHaveCount(EMPLOYEES.length);
+      const ngay = await browserToday(page);
+      for (const name of EMPLOYEES) {
+        await tapState(page, name, 'Sáng', 'Có mặt');
+        await tapState(page, name, 'Chiều', 'Vắng');
+      }
+      await tapLuu(page);
+      await expect(page.locator('ion-toast.toast-success').last()).toContainText('Lưu thành công');
+      await killRenderer(page, await pageRendererPids(page));
+
+      page = await reopen(context);
+      await expectWholeFile(page);
+      const day = EMPLOYEES.map((_, i) => ({ khoa: `${i + 1}|${ngay}`, sang: 1, chieu: 0 }));
+      expect(
+        await dbQuery(
+          page,
+          `SELECT s.khoa, s.gia_tri AS sang, c.gia_tri AS chieu FROM dong_bo_hang_doi s
+           JOIN dong_bo_hang_doi c ON c.bang = s.bang AND c.khoa = s.khoa AND c.cot = 'trang_thai_chieu'
+           WHERE s.bang = 'cham_cong' AND s.cot = 'trang_thai_sang' ORDER BY s.khoa`,
+        ),
+      ).toEqual(day);
+      // Back on the network: the app's own rounds send the day.
+      reachable = true;
+      await context.setOffline(true);
+      await context.setOffline(false);
+      const onServer = async () => {
+        const { snapshot } = await server.services.accounts.currentState(owner.businessId);
+        const { columns, rows } = snapshot.tables.cham_cong!;
+        const at = (name: string) => columns.indexOf(name);
+        return rows
+          .map((r) => ({
+            khoa: `${String(r[at('id_nhan_vien_cong_trinh')])}|${String(r[at('ngay')])}`,
+            sang: r[at('trang_thai_sang')],
+            chieu: r[at('trang_thai_chieu')],
+          }))
+          .sort((a, b) => a.khoa.localeCompare(b.khoa));
+      };
+      await expect.poll(onServer, { timeout: 45_000 }).toEqual(day);
+      await expect
+        .poll(async () => dbQuery(page, 'SELECT COUNT(*) AS n FROM dong_bo_hang_doi'))
+        .toEqual([{ n: 0 }]);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
+});
 
 test('first start: killed while the file is being made, the next start makes it whole', async ({
   browser,

@@ -600,10 +600,11 @@ test('refuses a file that does not fit in the storage left, naming the sizes', a
     "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO nhat_ky (ten_nhat_ky, ngay_tao, id_cong_trinh) SELECT 'Nhật ký ' || i, '2025-01-01', 1 FROM n",
   ]);
   await pickRestoreFile(page, 'lon.db', big);
+  // In KB or, past a megabyte, in MB ("1,2 MB"): the file of an empty business is some 600 KB.
   await expect(
     toast(
       page,
-      /^Không đủ chỗ trống để khôi phục: cần [\d,]+ KB \(tệp sao lưu [\d,]+ KB và bản giữ lại của dữ liệu hiện tại [\d,]+ KB\), trình duyệt chỉ còn 100 KB\.$/,
+      /^Không đủ chỗ trống để khôi phục: cần [\d.,]+ [KM]B \(tệp sao lưu [\d.,]+ [KM]B và bản giữ lại của dữ liệu hiện tại [\d.,]+ [KM]B\), trình duyệt chỉ còn 100 KB\.$/,
     ),
   ).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -42,7 +42,7 @@ export async function sendSyncRequest(request: HttpSyncRequest): Promise<HttpSyn
   if (request.binary && response.ok)
     return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
   const text = await response.text();
-  let body: unknown = null;
+  let body: unknown;
   try {
     body = text === '' ? null : JSON.parse(text);
   } catch {

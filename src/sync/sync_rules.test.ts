@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { firstIntValue, type Database } from '../data/db/database';
 import { SYNC_TABLES } from '../data/db/sync_schema';
 import { SyncNetworkError } from './client';
 import { parseHlc } from './hlc';
 import { ID_BLOCK_SIZE } from './protocol';
 import { syncedContents, SCHEMA_OLD_MESSAGE } from './sync_service';
-import { ReferenceServer } from './testing/reference_server';
+import { TestServer } from './testing/servers';
 import { newPhone, type Phone } from './testing/phones';
 
-let server: ReferenceServer;
+let server: TestServer;
 let owner: Phone;
 let second: Phone;
 
@@ -45,9 +45,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// One server for the file (PGlite takes a second to start); each test makes its own business.
+beforeAll(async () => {
+  server = await TestServer.start({ pullLimit: 7 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-  server = new ReferenceServer({ pullLimit: 7 });
   owner = await newPhone('owner', server);
   second = await newPhone('second', server);
 });
@@ -172,7 +180,7 @@ describe('the rules of merging', () => {
         { ten: 'Nhà A', dia_chi: 'Huế', mo_ta: 'Ba tầng' },
       ]);
     }
-    expect(server.conflictsOf('b1')).toEqual([]);
+    expect(await server.conflicts()).toEqual([]);
   });
 
   it('a delete holds against a later edit of the same record; the edit is kept as a conflict', async () => {
@@ -183,7 +191,7 @@ describe('the rules of merging', () => {
     await syncAll(second, owner);
     for (const phone of [owner, second])
       expect(await count(phone.db, 'SELECT COUNT(*) FROM cong_trinh')).toBe(0);
-    expect(server.conflictsOf('b1')).toContainEqual(
+    expect(await server.conflicts()).toContainEqual(
       expect.objectContaining({ table: 'cong_trinh', column: 'ten', lostValue: 'Sửa sau' }),
     );
     // Edited again later and synced again: still deleted.
@@ -276,14 +284,14 @@ describe('the rules of merging', () => {
     expect(change).toMatchObject({ cot: 'ten', gia_tri: 'Hai' });
     expect(parseHlc(String(change!.hlc_truoc))?.device).toBe((await owner.sync.state()).deviceId);
     await syncAll(second, owner);
-    expect(server.conflictsOf('b1')).toEqual([]);
+    expect(await server.conflicts()).toEqual([]);
     // Now both write without seeing each other: one conflict.
     later();
     await owner.db.update('cong_trinh', { ten: 'Ba' }, 'id = ?', [project]);
     later();
     await second.db.update('cong_trinh', { ten: 'Bốn' }, 'id = ?', [project]);
     await syncAll(owner, second);
-    expect(server.conflictsOf('b1')).toMatchObject([{ lostValue: 'Ba', keptValue: 'Bốn' }]);
+    expect(await server.conflicts()).toMatchObject([{ lostValue: 'Ba', keptValue: 'Bốn' }]);
   });
 
   it('applies a change sent twice, or pulled twice, once', async () => {
@@ -301,7 +309,7 @@ describe('the rules of merging', () => {
     await second.db.execute('UPDATE dong_bo_trang_thai SET con_tro = 0');
     await second.sync.syncNow();
     expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Một lần' }]);
-    expect(server.conflictsOf('b1')).toEqual([]);
+    expect(await server.conflicts()).toEqual([]);
     expect(await count(second.db, 'SELECT COUNT(*) FROM dong_bo_hang_doi')).toBe(0);
   });
 
@@ -341,7 +349,7 @@ describe('the conflict list and the refused list', () => {
     expect(conflict).toMatchObject({ lostValue: 'Của chủ', status: 'open' });
     await owner.sync.useValue(conflict!.id);
     expect(await owner.sync.conflicts()).toEqual([]);
-    expect(server.conflictsOf('b1')[0]!.resolved).toBe(true);
+    expect((await server.conflicts())[0]!.resolved).toBe(true);
     await syncAll(owner, second);
     expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Của chủ' }]);
   });
@@ -360,12 +368,46 @@ describe('the conflict list and the refused list', () => {
         key: '5',
         column: 'so_tien',
         value: 'nhiều',
-        message: 'Cột thu_chi.so_tien cần số',
+        message: "Giá trị ở bảng thu_chi, cột so_tien cần số, nhận được 'nhiều'.",
       },
     ]);
     expect((await owner.sync.state()).pending).toBe(0);
     await second.sync.syncNow();
     expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Tốt' }]);
+  });
+});
+
+describe('pushes the server finds too large', () => {
+  it('sends fewer at a time, and keeps a change too large on its own in the refused list', async () => {
+    const small = await TestServer.start({ pushLimit: 64 * 1024 });
+    onTestFinished(() => small.close());
+    owner = await newPhone('owner', small);
+    second = await newPhone('second', small);
+    const { project } = await business();
+    // Forty notes of 8 KB: one request of them all is five times what the server takes.
+    const notes: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      notes.push(
+        await owner.db.insert('nhat_ky', {
+          ten_nhat_ky: `Ngày ${i} ${'bê tông '.repeat(1000)}`,
+          ngay_tao: '2025-03-01',
+          id_cong_trinh: project,
+        }),
+      );
+    }
+    // One text longer than the server takes in a whole push, between two small edits.
+    await owner.db.update('cong_trinh', { ten: 'Trước' }, 'id = ?', [project]);
+    await owner.db.update('cong_trinh', { mo_ta: 'x'.repeat(80 * 1024) }, 'id = ?', [project]);
+    await owner.db.update('cong_trinh', { dia_chi: 'Sau' }, 'id = ?', [project]);
+    expect(await owner.sync.syncNow()).toMatchObject({ pending: 0, refused: 1, lastError: null });
+    expect(await owner.sync.refused()).toMatchObject([
+      { table: 'cong_trinh', key: String(project), column: 'mo_ta', message: 'Dữ liệu gửi lên quá lớn.' },
+    ]);
+    await second.sync.syncNow();
+    expect(await count(second.db, 'SELECT COUNT(*) FROM nhat_ky')).toBe(notes.length);
+    expect(await second.db.rawQuery('SELECT ten, mo_ta, dia_chi FROM cong_trinh')).toEqual([
+      { ten: 'Trước', mo_ta: null, dia_chi: 'Sau' },
+    ]);
   });
 });
 
@@ -389,7 +431,7 @@ describe('the state a round leaves', () => {
 
   it('tells a phone with an older app to update, and keeps its changes', async () => {
     const { project } = await business();
-    server.raiseSchemaVersion('b1', 99);
+    await server.raiseSchemaVersion(99);
     await owner.db.update('cong_trinh', { ten: 'Chờ' }, 'id = ?', [project]);
     await expect(owner.sync.syncNow()).rejects.toThrow();
     expect(await owner.sync.state()).toMatchObject({
@@ -401,12 +443,13 @@ describe('the state a round leaves', () => {
 
   it("stops a revoked device with the server's message, its changes kept", async () => {
     const { project } = await business();
-    server.revoke((await second.sync.state()).deviceId!);
+    await server.revoke((await second.sync.state()).deviceId!);
     await second.db.update('cong_trinh', { ten: 'Bị thu hồi' }, 'id = ?', [project]);
-    await expect(second.sync.syncNow()).rejects.toThrow('Thiết bị không được phép đồng bộ');
+    const message = 'Thiết bị này chưa được cấp quyền đồng bộ hoặc đã bị thu hồi.';
+    await expect(second.sync.syncNow()).rejects.toThrow(message);
     expect(await second.sync.state()).toMatchObject({
       pending: 1,
-      lastError: 'Thiết bị không được phép đồng bộ',
+      lastError: message,
     });
   });
 });

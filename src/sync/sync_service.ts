@@ -76,6 +76,11 @@ const NETWORK_MESSAGE = new SyncNetworkError(null).message;
 
 const SYNCED: readonly SyncedTable[] = syncedTablesOf(CREATE_TABLES);
 const PUSH_BATCH = 500;
+/** The most a push carries, well inside what the server takes in one request (8 MB). */
+const PUSH_BYTES = 1024 * 1024;
+const encoder = new TextEncoder();
+/** A change's size in the request's JSON, near enough. */
+const sizeOf = (change: FieldChange) => encoder.encode(JSON.stringify(change)).length + 1;
 const ROWS_PER_INSERT = 200;
 
 interface StateRow {
@@ -379,13 +384,14 @@ export class SyncService {
   }
 
   private async push(db: Database, row: StateRow): Promise<void> {
+    let limit = PUSH_BATCH;
     for (;;) {
-      const batch = await db.rawQuery(
+      const read = await db.rawQuery(
         `SELECT id, bang, khoa, cot, gia_tri, hlc, hlc_truoc FROM ${OUTBOX_TABLE} ORDER BY id LIMIT ?`,
-        [PUSH_BATCH],
+        [limit],
       );
-      if (batch.length === 0) return;
-      const changes: FieldChange[] = batch.map((r) => ({
+      if (read.length === 0) return;
+      const all: FieldChange[] = read.map((r) => ({
         table: String(r.bang),
         key: String(r.khoa),
         column: String(r.cot),
@@ -393,20 +399,41 @@ export class SyncService {
         hlc: String(r.hlc),
         prev: r.hlc_truoc === null ? null : String(r.hlc_truoc),
       }));
-      const answer = await this.client.push(row.may_chu, this.token(row), {
-        schemaVersion: SCHEMA_VERSION,
-        changes,
-      });
+      // As many as fit in `PUSH_BYTES`, and always the first: one long text goes alone.
+      let size = 0;
+      let take = 0;
+      while (take < all.length && (take === 0 || size + sizeOf(all[take]!) <= PUSH_BYTES)) {
+        size += sizeOf(all[take]!);
+        take++;
+      }
+      const batch = read.slice(0, take);
+      const changes = all.slice(0, take);
       const now = new Date().toISOString();
       const statements: Statement[] = [];
-      for (const { index, message } of answer.refused ?? []) {
-        const refused = batch[index];
-        if (refused === undefined) continue;
+      const refuse = (index: number, message: string) => {
         statements.push({
           sql: `INSERT INTO ${REFUSED_TABLE} (bang, khoa, cot, gia_tri, hlc, hlc_truoc, thong_bao, luc)
             SELECT bang, khoa, cot, gia_tri, hlc, hlc_truoc, ?, ? FROM ${OUTBOX_TABLE} WHERE id = ?`,
-          args: [message, now, refused.id],
+          args: [message, now, batch[index]!.id],
         });
+      };
+      try {
+        const answer = await this.client.push(row.may_chu, this.token(row), {
+          schemaVersion: SCHEMA_VERSION,
+          changes,
+        });
+        for (const { index, message } of answer.refused ?? []) {
+          if (batch[index] !== undefined) refuse(index, message);
+        }
+      } catch (error) {
+        if (!(error instanceof SyncServerError && error.code === 'too_large')) throw error;
+        // The server takes less at once than this phone sends: fewer at a time, down to one
+        // change, which is then too large for it on its own and kept in the refused list.
+        if (batch.length > 1) {
+          limit = Math.ceil(batch.length / 2);
+          continue;
+        }
+        refuse(0, error.message);
       }
       // New writes only ever take ids after those read, so the batch is exactly this range.
       statements.push({
@@ -414,7 +441,7 @@ export class SyncService {
         args: [batch[0]!.id, batch[batch.length - 1]!.id],
       });
       await db.transaction(statements);
-      if (batch.length < PUSH_BATCH) return;
+      if (read.length < limit && take === read.length) return;
     }
   }
 

@@ -12,7 +12,15 @@ import {
   TRIGGER_NAMES,
 } from './schema';
 import { constraintWords, indexesOf } from './schema_shape';
-import { CAPTURING_SQL, restoreDifferencesSql, SYNC_TABLES, syncedTablesOf } from './sync_schema';
+import { DELETED_COLUMN } from '../../sync/protocol';
+import { isIdKeyed } from '../../sync/row_keys';
+import {
+  CAPTURING_SQL,
+  FIELD_CLOCK_TABLE,
+  restoreDifferencesSql,
+  SYNC_TABLES,
+  syncedTablesOf,
+} from './sync_schema';
 import { firstBadValue, type BadValue, type DeclaredColumn } from './value_check';
 
 /** The rows a database file holds, as the backup screen shows them. */
@@ -476,6 +484,18 @@ function holdsSyncState(db: Oo1Database, schema: string): boolean {
  * once it holds the restored rows, and the capture triggers (an attached `before` is read only).
  */
 function carrySyncState(db: Oo1Database, before: string | null): void {
+  // A record the business deleted stays deleted (its id is never used again): a restored file that
+  // still holds it does not bring it back on this phone alone. Done while the file's own sync
+  // tables, which record nothing, are still in place.
+  if (before !== null) {
+    for (const t of SYNCED_TABLES.filter((table) => isIdKeyed(table.name))) {
+      db.exec({
+        sql: `DELETE FROM main.${quoted(t.name)} WHERE id IN (SELECT CAST(khoa AS INTEGER)
+          FROM ${before}.${FIELD_CLOCK_TABLE} WHERE bang = ? AND cot = ? AND gia_tri = 1)`,
+        bind: [t.name, DELETED_COLUMN],
+      });
+    }
+  }
   for (const table of SYNC_TABLES) {
     db.exec(`DELETE FROM main.${quoted(table)}`);
     if (before !== null)
@@ -588,10 +608,13 @@ function preparedImage(sqlite3: Sqlite3Static, bytes: Uint8Array, before: Uint8A
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
     );
     if (rc !== capi.SQLITE_OK) sqlite3.oo1.DB.checkRc(prepared, rc);
-    prepared.exec('BEGIN');
-    runRestoreSteps(sqlite3, prepared, Number(prepared.selectValue('PRAGMA user_version')));
-    withBefore(sqlite3, prepared, before, (schema) => carrySyncState(prepared, schema));
-    prepared.exec('COMMIT');
+    // Attached outside the transaction: a schema in use by one cannot be detached.
+    withBefore(sqlite3, prepared, before, (schema) => {
+      prepared.exec('BEGIN');
+      runRestoreSteps(sqlite3, prepared, Number(prepared.selectValue('PRAGMA user_version')));
+      carrySyncState(prepared, schema);
+      prepared.exec('COMMIT');
+    });
     return prepared;
   } catch (error) {
     prepared.close();

@@ -6,7 +6,6 @@ import { openDatabase } from '../../data/db/open_database';
 import { SCHEMA_VERSION } from '../../data/db/schema';
 import type { SyncTransport, TransportRequest, TransportResponse } from '../client';
 import { SyncService } from '../sync_service';
-import type { ReferenceServer } from './reference_server';
 
 /** One phone of a test: its own database (real SQLite, in memory), its sync service, its network. */
 export interface Phone {
@@ -24,6 +23,11 @@ export interface Phone {
  * delivered later, after others (reordered). The faults come from a seeded random source, so a
  * failing run can be run again.
  */
+/** What answers a phone's requests: the reference server or the business's server (`servers.ts`). */
+export interface RequestHandler {
+  handle(request: TransportRequest): Promise<TransportResponse>;
+}
+
 export class TestNetwork implements SyncTransport {
   offline = false;
   /** Chances, 0–1, of each fault on one request. */
@@ -31,7 +35,7 @@ export class TestNetwork implements SyncTransport {
   private held: TransportRequest[] = [];
 
   constructor(
-    private readonly server: ReferenceServer,
+    private readonly server: RequestHandler,
     private readonly random: () => number = Math.random,
   ) {}
 
@@ -66,7 +70,7 @@ export class TestNetwork implements SyncTransport {
 }
 
 /** A new, empty phone: the app's database as a first start makes it. */
-export async function newPhone(name: string, server: ReferenceServer, random?: () => number): Promise<Phone> {
+export async function newPhone(name: string, server: RequestHandler, random?: () => number): Promise<Phone> {
   const engine = await nodeMemoryDriver.open(':memory:');
   const helper = DBHelper.instance;
   const db = await openDatabase({ open: async () => engine }, ':memory:', {
