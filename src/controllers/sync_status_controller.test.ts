@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ReferenceServer } from '../sync/testing/reference_server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestServer } from '../sync/testing/servers';
 import { newPhone, type Phone } from '../sync/testing/phones';
 import type { SyncState } from '../sync/sync_service';
 import { SyncStatusController } from './sync_status_controller';
 
-let server: ReferenceServer;
+let server: TestServer;
 let phone: Phone;
 
 /** A controller of the phone, with every state it told its listeners. */
@@ -21,10 +21,13 @@ const settled = async (controller: SyncStatusController) => {
   return controller.state!;
 };
 
+// The server's own code over an embedded PostgreSQL, in this process.
 beforeEach(async () => {
-  server = new ReferenceServer();
+  server = await TestServer.start();
   phone = await newPhone('owner', server);
 });
+
+afterEach(() => server.close());
 
 describe('the sync state the screens show', () => {
   it('follows a business made, the changes that wait, a round offline and one that went well', async () => {
