@@ -20,6 +20,7 @@ test('"Công cụ" has its tiles in order, each opening its tool', async ({ page
     'Máy tính',
     'Sao lưu dữ liệu',
     'Bảng lương',
+    'Đồng bộ',
   ]);
   await openTool(page, 'Website');
   await goBack(page);
@@ -29,6 +30,12 @@ test('"Công cụ" has its tiles in order, each opening its tool', async ({ page
   await goBack(page);
   await openTool(page, 'Bảng lương');
   await goBack(page);
+  await openTool(page, 'Đồng bộ');
+  // A phone of no business: the two ways into one, and nothing under the home screen's title.
+  await expect(topScreen(page).getByRole('button', { name: 'Tạo doanh nghiệp' })).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: 'Tham gia doanh nghiệp' })).toBeVisible();
+  await goBack(page);
+  await expect(topScreen(page).getByTestId('trang-thai-dong-bo')).toHaveCount(0);
   await expect(screenCount(page)).toHaveCount(1);
   await expect(toolTile(page, 'Website')).toBeVisible();
 });

@@ -10,6 +10,7 @@ import { addProject, projectRow } from './projects';
 import { typeSearch } from './tim_kiem';
 import { openCaiDatLuong, openDetail, openSheetOf, tapAddLine, tapDetailPay, tapPayAll } from './chot_thang';
 import { toolTile } from './tools';
+import { DONG_BO_TITLE, openDongBo, openTaoDoanhNghiep, openThamGiaDoanhNghiep } from './dong_bo';
 import {
   currentMonth,
   monthLine,
@@ -269,4 +270,7 @@ export const ROUTES: Record<ScreenName, { title: string; open: (page: Page) => P
     },
   },
   CaiDatLuong: { title: 'Cài đặt lương', open: openCaiDatLuong },
+  DongBo: { title: DONG_BO_TITLE, open: openDongBo },
+  TaoDoanhNghiep: { title: 'Tạo doanh nghiệp', open: openTaoDoanhNghiep },
+  ThamGiaDoanhNghiep: { title: 'Tham gia doanh nghiệp', open: openThamGiaDoanhNghiep },
 };

@@ -8,7 +8,7 @@ export function toolTile(page: Page, label: string): Locator {
 
 export async function openTool(
   page: Page,
-  label: 'Website' | 'Máy tính' | 'Sao lưu dữ liệu' | 'Bảng lương',
+  label: 'Website' | 'Máy tính' | 'Sao lưu dữ liệu' | 'Bảng lương' | 'Đồng bộ',
 ): Promise<void> {
   await toolTile(page, label).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText(label);

@@ -200,4 +200,20 @@ export const screenLoaders: { [K in ScreenName]: ScreenLoader<K> } = {
         (m) => m.CaiDatLuongScreen,
       ),
   },
+  DongBo: {
+    load: () =>
+      importAgain(() => import('../features/dong_bo/screens/DongBoScreen')).then((m) => m.DongBoScreen),
+  },
+  TaoDoanhNghiep: {
+    load: () =>
+      importAgain(() => import('../features/dong_bo/screens/TaoDoanhNghiepScreen')).then(
+        (m) => m.TaoDoanhNghiepScreen,
+      ),
+  },
+  ThamGiaDoanhNghiep: {
+    load: () =>
+      importAgain(() => import('../features/dong_bo/screens/ThamGiaDoanhNghiepScreen')).then(
+        (m) => m.ThamGiaDoanhNghiepScreen,
+      ),
+  },
 };

@@ -75,5 +75,10 @@ declare module '../ui/navigation' {
     >;
     TraTatCa: ScreenSpec<{ thang: string; danhSach: readonly NguoiTraTatCa[] }, boolean>;
     CaiDatLuong: ScreenSpec<NoArgs, undefined>;
+    // Sync: the screen and the two ways of joining a business (`maMoi`: the code of the
+    // invitation link the app was opened by).
+    DongBo: ScreenSpec<NoArgs, undefined>;
+    TaoDoanhNghiep: ScreenSpec<NoArgs, boolean>;
+    ThamGiaDoanhNghiep: ScreenSpec<{ maMoi?: string }, boolean>;
   }
 }

@@ -163,12 +163,27 @@ const clearSyncTables: Statement[] = SYNC_TABLES.map((t) => ({ sql: `DELETE FROM
 export class SyncService {
   private readonly client: SyncClient;
   private running: Promise<SyncState> | null = null;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     transport: SyncTransport,
     private readonly database: () => Promise<Database> = () => DBHelper.instance.database,
   ) {
     this.client = new SyncClient(transport);
+  }
+
+  /**
+   * Tells `listener` whenever the state may have changed by the service's own doing: a round
+   * ended (well or not), a business made or joined, a value put back. Saves are the database's
+   * (`onWritesSent`). Returns the way to stop listening.
+   */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   private async stateRow(db: Database): Promise<StateRow | null> {
@@ -300,6 +315,7 @@ export class SyncService {
       },
       { sql: `UPDATE ${FIELD_CLOCK_TABLE} SET ${renamed('hlc')}`, args: [answer.deviceId] },
     ]);
+    this.changed();
     return this.state();
   }
 
@@ -352,6 +368,7 @@ export class SyncService {
         ],
       },
     ]);
+    this.changed();
     return this.state();
   }
 
@@ -364,6 +381,7 @@ export class SyncService {
   syncNow(): Promise<SyncState> {
     this.running ??= this.round().finally(() => {
       this.running = null;
+      this.changed();
     });
     return this.running;
   }
@@ -553,6 +571,7 @@ export class SyncService {
       write,
       { sql: `UPDATE ${CONFLICT_TABLE} SET da_xu_ly = 2 WHERE id = ?`, args: [conflictId] },
     ]);
+    this.changed();
     try {
       await this.client.resolveConflict(row.may_chu, this.token(row), conflictId);
       await db.execute(`UPDATE ${CONFLICT_TABLE} SET da_xu_ly = 1 WHERE id = ?`, [conflictId]);

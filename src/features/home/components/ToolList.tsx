@@ -1,5 +1,5 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { archiveOutline, calculatorOutline, globeOutline, walletOutline } from 'ionicons/icons';
+import { archiveOutline, calculatorOutline, globeOutline, syncOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { websiteLinks } from '../../../platform/website_links';
@@ -25,6 +25,7 @@ const TOOLS: readonly Tool[] = [
     badge: readNhacSaoLuu,
   },
   { label: 'Bảng lương', icon: walletOutline, open: (push) => push('BangLuong') },
+  { label: 'Đồng bộ', icon: syncOutline, open: (push) => push('DongBo') },
 ];
 
 /**

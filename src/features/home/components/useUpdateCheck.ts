@@ -1,6 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { UpdateHelper, type UpdateScreen } from '../../../core/utils/update_helper';
+import type { UpdateScreen } from '../../../core/utils/update_helper';
+import { debugPrint, describeError } from '../../../platform/debug_log';
 import { useMessage } from '../../../ui/dialogs';
 
 /**
@@ -32,7 +33,12 @@ export function useUpdateCheck(): void {
         showDialog: (dialog) => screen.current?.showDialog(dialog),
         showError: (text) => screen.current?.showError(text),
       };
-      void UpdateHelper.checkForUpdate(target, stop.signal);
+      // The check's code comes with the check, after the first frame: not in the first load.
+      void import('../../../core/utils/update_helper')
+        .then(({ UpdateHelper }) => {
+          if (!stop.signal.aborted) return UpdateHelper.checkForUpdate(target, stop.signal);
+        })
+        .catch((error: unknown) => debugPrint(`Lỗi kiểm tra cập nhật: ${describeError(error)}`));
     });
     return () => {
       cancelAnimationFrame(frame);

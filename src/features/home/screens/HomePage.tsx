@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline, person } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useThongKeController } from '../../../controllers/useThongKeController';
 import { takeRestartNotice } from '../../../platform/app_restart';
 import { useMessage } from '../../../ui/dialogs';
@@ -16,6 +16,12 @@ import { ThongKeGrid } from '../components/ThongKeGrid';
 import { ToolList } from '../components/ToolList';
 import { useUpdateCheck } from '../components/useUpdateCheck';
 import '../home.css';
+
+// The sync state arrives after the first frame, with the sync code it reads: a phone of no
+// business, which shows nothing there, pays nothing for it in its first load.
+const SyncStatusLine = lazy(() =>
+  import('../components/SyncStatusLine').then((m) => ({ default: m.SyncStatusLine })),
+);
 
 /**
  * The home screen: title bar; the dashboard (search row, the statistics grid over the whole
@@ -54,6 +60,11 @@ export function HomePage() {
       <ScreenHeader
         className="home-header"
         title="Ravelo"
+        subtitle={
+          <Suspense fallback={null}>
+            <SyncStatusLine />
+          </Suspense>
+        }
         end={
           <div className="home-toolbar-end">
             <IonIcon className="bell" icon={notificationsOutline} aria-hidden="true" />

@@ -10,6 +10,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import type { BackupCheck, BackupCounts, SafetyCopy } from '../../../data/db/backup_file';
 import { KEPT_COPIES } from '../../../data/db/safety_copies';
+import { loadSyncService } from '../../../controllers/sync_status_controller';
 import { restartApp } from '../../../platform/app_restart';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { pickFile, readFileBytes } from '../../../platform/file_picker';
@@ -68,6 +69,26 @@ const BACKUP_TYPES =
 
 type Busy = 'backup' | 'restore' | 'undo' | 'copy' | null;
 
+/** What a restore on a phone of a business does beyond this phone: asked before it starts. */
+export const KHOI_PHUC_DOANH_NGHIEP =
+  'Khôi phục sẽ thay dữ liệu của cả doanh nghiệp: những gì bản khôi phục khác dữ liệu hiện tại sẽ được ' +
+  'gửi lên máy chủ như thay đổi mới và thay dữ liệu trên mọi máy đã tham gia doanh nghiệp.';
+
+/** The question of a restore, led by what it does to the business when the phone belongs to one. */
+async function voiDoanhNghiep(message: string): Promise<string> {
+  return (await daThamGiaDoanhNghiep()) ? `${KHOI_PHUC_DOANH_NGHIEP}\n\n${message}` : message;
+}
+
+/** Whether this phone belongs to a business; a phone whose sync cannot be read is taken as alone. */
+async function daThamGiaDoanhNghiep(): Promise<boolean> {
+  try {
+    return (await (await loadSyncService()).state()).joined;
+  } catch (error) {
+    debugPrint(`Lỗi đọc trạng thái đồng bộ: ${describeError(error)}`);
+    return false;
+  }
+}
+
 /**
  * The user's data as a file of their own: what the database holds, when it was last saved out,
  * whether the browser keeps it, and the backup, restore and undo actions.
@@ -119,8 +140,10 @@ export function SaoLuuDuLieuScreen() {
     void isStoragePersisted().then(setPersisted);
   }, [_load]);
 
-  const ask = (header: string, message: string, confirmText: string) =>
-    new Promise<boolean>((resolve) => {
+  // Every question here is of a restore: on a phone of a business it says first what that does there.
+  const ask = async (header: string, question: string, confirmText: string) => {
+    const message = await voiDoanhNghiep(question);
+    return new Promise<boolean>((resolve) => {
       void presentAlert({
         header,
         message,
@@ -133,6 +156,7 @@ export function SaoLuuDuLieuScreen() {
         onDidDismiss: () => resolve(false),
       });
     });
+  };
 
   const run = async (what: Exclude<Busy, null>, task: () => Promise<void>) => {
     if (busy !== null) return;

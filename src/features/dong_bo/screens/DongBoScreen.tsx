@@ -1,0 +1,350 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  cloudDownloadOutline,
+  shieldCheckmarkOutline,
+  syncOutline,
+  timeOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { loadSyncService } from '../../../controllers/sync_status_controller';
+import { useSyncStatus } from '../../../controllers/useSyncStatus';
+import { thoiDiemDongBo, trangThaiDongBo } from '../../../core/utils/trang_thai_dong_bo';
+import { debugPrint, describeError } from '../../../platform/debug_log';
+import { shareOrDownload } from '../../../platform/file_share';
+import { parseHlc } from '../../../sync/hlc';
+import type { DeviceInfo } from '../../../sync/protocol';
+import type { RefusedChange, StoredConflict, SyncState } from '../../../sync/sync_service';
+import { useMessage } from '../../../ui/dialogs';
+import { usePush } from '../../../ui/navigation';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { thongBaoLoiDongBo } from '../components/loi_dong_bo';
+import { MoiThietBi } from '../components/MoiThietBi';
+import { giaTriText, tenTruong } from '../components/nhan_dong_bo';
+import '../dong_bo.css';
+
+// Icons the app already carries: every icon used anywhere is in the first load.
+const STATE_ICONS = { ok: shieldCheckmarkOutline, waiting: timeOutline, error: warningOutline };
+
+/** When a value was written, from its clock. */
+function luc(hlc: string): string {
+  const reading = parseHlc(hlc);
+  return reading === null ? '' : thoiDiemDongBo(reading.ms);
+}
+
+/** The file name of the server's backup: the business and the day it is saved on. */
+function tenTepSaoLuuMayChu(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `ravelo-doanh-nghiep-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.db`;
+}
+
+/**
+ * "Đồng bộ": on a phone of no business, the two ways in ("Tạo doanh nghiệp", "Tham gia doanh
+ * nghiệp"); on a joined one, where sync stands and "Đồng bộ ngay", the conflicts with the value
+ * each lost ("Dùng giá trị này"), the changes the server refused, and on the owner's phone its
+ * devices, "Thêm thiết bị" and the server's latest daily backup.
+ */
+export function DongBoScreen() {
+  const state = useSyncStatus();
+  const push = usePush();
+
+  return (
+    <IonPage>
+      <ScreenHeader title="Đồng bộ" />
+      <IonContent>
+        <div className="dong-bo">
+          {state === null ? (
+            <section className="dong-bo-card dong-bo-center" role="status">
+              <IonSpinner name="crescent" />
+            </section>
+          ) : !state.joined ? (
+            <ChuaThamGia
+              onTao={() => void push('TaoDoanhNghiep')}
+              onThamGia={() => void push('ThamGiaDoanhNghiep', {})}
+            />
+          ) : (
+            <DaThamGia state={state} />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ChuaThamGia({ onTao, onThamGia }: { onTao: () => void; onThamGia: () => void }) {
+  return (
+    <>
+      <section className="dong-bo-card">
+        <h2>Dùng chung dữ liệu trên nhiều máy</h2>
+        <p className="wrap-text">
+          Máy này đang dùng một mình. Khi đồng bộ với máy chủ của doanh nghiệp, mọi máy cùng nhập và cùng xem
+          một dữ liệu; mỗi máy vẫn làm việc được khi không có mạng và gửi thay đổi khi có mạng trở lại.
+        </p>
+      </section>
+      <IonButton expand="block" onClick={onTao}>
+        Tạo doanh nghiệp
+      </IonButton>
+      <p className="dong-bo-note wrap-text">Máy đầu tiên: gửi dữ liệu của máy này lên máy chủ.</p>
+      <IonButton expand="block" fill="outline" onClick={onThamGia}>
+        Tham gia doanh nghiệp
+      </IonButton>
+      <p className="dong-bo-note wrap-text">Máy khác: nhận dữ liệu của doanh nghiệp bằng mã mời.</p>
+    </>
+  );
+}
+
+function DaThamGia({ state }: { state: SyncState }) {
+  const showMessage = useMessage();
+  const [syncing, setSyncing] = useState(false);
+  const [conflicts, setConflicts] = useState<StoredConflict[]>([]);
+  const [refused, setRefused] = useState<RefusedChange[]>([]);
+  const [using, setUsing] = useState<number | null>(null);
+  const line = trangThaiDongBo(state, new Date());
+
+  // The lists follow the state: a round that brought conflicts, or had changes refused, shows them.
+  useEffect(() => {
+    let live = true;
+    void loadSyncService()
+      .then((service) => Promise.all([service.conflicts(), service.refused()]))
+      .then(
+        ([c, r]) => {
+          if (!live) return;
+          setConflicts(c);
+          setRefused(r);
+        },
+        (e: unknown) => debugPrint(`Lỗi đọc xung đột: ${describeError(e)}`),
+      );
+    return () => {
+      live = false;
+    };
+  }, [state]);
+
+  const _dongBoNgay = async () => {
+    if (syncing) return;
+    setSyncing(true);
+    try {
+      await (await loadSyncService()).syncNow();
+      showMessage('Đã đồng bộ', 'success', 2);
+    } catch (e) {
+      debugPrint(`Lỗi đồng bộ: ${describeError(e)}`);
+      showMessage(`Không đồng bộ được: ${thongBaoLoiDongBo(e)}`, 'error', 4);
+    } finally {
+      setSyncing(false);
+    }
+  };
+
+  const _dungGiaTri = async (conflict: StoredConflict) => {
+    if (using !== null) return;
+    setUsing(conflict.id);
+    try {
+      const service = await loadSyncService();
+      await service.useValue(conflict.id);
+      showMessage('Đã dùng lại giá trị này', 'success', 2);
+      // The value goes up now, so that the other phones have it back too.
+      void service.syncNow().catch(() => undefined);
+    } catch (e) {
+      debugPrint(`Lỗi dùng giá trị: ${describeError(e)}`);
+      showMessage(`Không dùng được giá trị này: ${thongBaoLoiDongBo(e)}`, 'error', 4);
+    } finally {
+      setUsing(null);
+    }
+  };
+
+  return (
+    <>
+      <section className="dong-bo-card" aria-label="Doanh nghiệp">
+        <h2 data-testid="ten-doanh-nghiep">{state.businessName}</h2>
+        <p className="wrap-text">
+          Thiết bị này: {state.deviceName}
+          {state.isOwner ? ' (chủ doanh nghiệp)' : ''}
+        </p>
+        <p className="dong-bo-note wrap-text">Máy chủ: {state.server}</p>
+      </section>
+
+      <section className="dong-bo-card" aria-label="Trạng thái đồng bộ">
+        {line !== null && (
+          <p className={`dong-bo-state dong-bo-${line.kind} wrap-text`} data-testid="dong-bo-trang-thai">
+            <IonIcon icon={STATE_ICONS[line.kind]} aria-hidden="true" />
+            {line.text}
+          </p>
+        )}
+        {state.needsUpdate && (
+          <p className="wrap-text">
+            Máy chủ cần phiên bản ứng dụng mới hơn. Các thay đổi trên máy này được giữ lại và gửi đi sau khi
+            cập nhật.
+          </p>
+        )}
+        {state.offline && (
+          <p className="wrap-text">
+            Không kết nối được máy chủ. Các thay đổi được giữ trên máy và tự gửi khi có mạng.
+          </p>
+        )}
+        {state.pending > 0 && !state.offline && (
+          <p className="dong-bo-note wrap-text">{state.pending} thay đổi chờ gửi lên máy chủ.</p>
+        )}
+        <IonButton expand="block" disabled={syncing} onClick={() => void _dongBoNgay()}>
+          <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+          Đồng bộ ngay
+          {syncing && <IonSpinner slot="end" name="crescent" />}
+        </IonButton>
+        {syncing && (
+          <p className="dong-bo-progress" role="status">
+            Đang đồng bộ…
+          </p>
+        )}
+      </section>
+
+      {conflicts.length > 0 && (
+        <section className="dong-bo-card" aria-label="Xung đột đồng bộ">
+          <h2>Xung đột đồng bộ</h2>
+          <p className="dong-bo-note wrap-text">
+            Hai máy sửa cùng một chỗ: giá trị ghi sau được giữ. Đây là các giá trị đã bị thay; "Dùng giá trị
+            này" đưa giá trị đó trở lại trên mọi máy.
+          </p>
+          <ul className="dong-bo-list">
+            {conflicts.map((c) => (
+              <li key={c.id} className="dong-bo-item" data-testid="xung-dot">
+                <strong className="wrap-text">{tenTruong(c.table, c.key, c.column)}</strong>
+                <p className="wrap-text" data-testid="gia-tri-mat">
+                  Giá trị bị thay: {giaTriText(c.column, c.lostValue)}
+                </p>
+                <p className="dong-bo-note wrap-text">
+                  Từ {c.lostDeviceName}, lúc {luc(c.lostHlc)}
+                </p>
+                <p className="wrap-text" data-testid="gia-tri-giu">
+                  Đang dùng: {giaTriText(c.column, c.keptValue)}
+                </p>
+                <IonButton
+                  size="small"
+                  fill="outline"
+                  disabled={using !== null}
+                  onClick={() => void _dungGiaTri(c)}
+                >
+                  Dùng giá trị này
+                  {using === c.id && <IonSpinner slot="end" name="crescent" />}
+                </IonButton>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+
+      {refused.length > 0 && (
+        <section className="dong-bo-card" aria-label="Thay đổi bị từ chối">
+          <h2>Thay đổi bị từ chối</h2>
+          <p className="dong-bo-note wrap-text">
+            Máy chủ không nhận các thay đổi này; chúng được giữ lại ở đây, không bị bỏ.
+          </p>
+          <ul className="dong-bo-list">
+            {refused.map((r) => (
+              <li key={r.id} className="dong-bo-item" data-testid="bi-tu-choi">
+                <strong className="wrap-text">{tenTruong(r.table, r.key, r.column)}</strong>
+                <p className="wrap-text">Giá trị: {giaTriText(r.column, r.value)}</p>
+                <p className="dong-bo-error wrap-text">{r.message}</p>
+                <p className="dong-bo-note">Lúc {thoiDiemDongBo(r.refusedAt)}</p>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+
+      {state.isOwner && <ThietBi state={state} />}
+    </>
+  );
+}
+
+/** The owner's part: the devices of the business, a new one invited, the server's latest backup. */
+function ThietBi({ state }: { state: SyncState }) {
+  const showMessage = useMessage();
+  const [inviting, setInviting] = useState(false);
+  const [devices, setDevices] = useState<DeviceInfo[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [downloading, setDownloading] = useState(false);
+
+  const _load = useCallback(
+    () =>
+      loadSyncService()
+        .then((service) => service.devices())
+        .then(
+          (list) => {
+            setDevices(list);
+            setError(null);
+          },
+          (e: unknown) => {
+            debugPrint(`Lỗi đọc thiết bị: ${describeError(e)}`);
+            setError(thongBaoLoiDongBo(e));
+          },
+        ),
+    [],
+  );
+
+  // Read again after each round: a device that joined or synced meanwhile shows.
+  const lastSync = state.lastSyncAt;
+  useEffect(() => {
+    void _load();
+  }, [_load, lastSync]);
+
+  const _taiSaoLuu = async () => {
+    if (downloading) return;
+    setDownloading(true);
+    try {
+      const bytes = await (await loadSyncService()).latestBackup();
+      const file = new File([bytes as BlobPart], tenTepSaoLuuMayChu(new Date()), {
+        type: 'application/vnd.sqlite3',
+      });
+      const outcome = await shareOrDownload(file, 'Bản sao lưu của doanh nghiệp');
+      if (outcome !== 'cancelled') showMessage(`Đã tải bản sao lưu ${file.name}`, 'success', 2);
+    } catch (e) {
+      debugPrint(`Lỗi tải bản sao lưu: ${describeError(e)}`);
+      showMessage(`Không tải được bản sao lưu: ${thongBaoLoiDongBo(e)}`, 'error', 4);
+    } finally {
+      setDownloading(false);
+    }
+  };
+
+  return (
+    <section className="dong-bo-card" aria-label="Thiết bị">
+      <h2>Thiết bị</h2>
+      {inviting ? (
+        <MoiThietBi onClose={() => setInviting(false)} />
+      ) : (
+        <IonButton expand="block" fill="outline" onClick={() => setInviting(true)}>
+          Thêm thiết bị
+        </IonButton>
+      )}
+      {error !== null ? (
+        <p className="dong-bo-error wrap-text">Không đọc được danh sách thiết bị: {error}</p>
+      ) : devices === null ? (
+        <IonSpinner name="crescent" />
+      ) : (
+        <ul className="dong-bo-list">
+          {devices.map((d) => (
+            <li key={d.id} className="dong-bo-item" data-testid="thiet-bi">
+              <strong className="wrap-text">
+                {d.name}
+                {d.id === state.deviceId ? ' (máy này)' : ''}
+              </strong>
+              <p className="dong-bo-note wrap-text">
+                {d.isOwner ? 'Chủ doanh nghiệp · ' : ''}
+                {d.revoked
+                  ? 'Đã thu hồi'
+                  : d.lastSyncAt === null
+                    ? 'Chưa đồng bộ'
+                    : `Đồng bộ lần cuối: ${thoiDiemDongBo(d.lastSyncAt)}`}
+              </p>
+            </li>
+          ))}
+        </ul>
+      )}
+      <IonButton expand="block" fill="clear" disabled={downloading} onClick={() => void _taiSaoLuu()}>
+        <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+        Tải bản sao lưu mới nhất
+        {downloading && <IonSpinner slot="end" name="crescent" />}
+      </IonButton>
+      <p className="dong-bo-note wrap-text">
+        Máy chủ giữ mỗi ngày một bản sao lưu của doanh nghiệp; mở nó bằng "Sao lưu dữ liệu" › "Khôi phục từ
+        bản sao lưu".
+      </p>
+    </section>
+  );
+}
