@@ -1,9 +1,10 @@
 import { DELETED_COLUMN, HLC_PATTERN, type Snapshot, type SyncValue } from '../../src/sync/protocol';
-import type { Queryable } from '../store/store';
+import type { Queryable, Store } from '../store/store';
 import type { AppTables, SyncedTable } from './app_tables';
 import { CLOCK_AHEAD_MESSAGE, deviceOfHlc, fits, isTooFarAhead } from './change_check';
 import { SyncError } from './errors';
 import { NO_CLOCK, type RowFields } from './merge';
+import type { StateText } from './state_worker';
 import { keyOfRow, keyValues, NATURAL_KEYS } from './row_keys';
 
 /** One row of the merged state. */
@@ -148,19 +149,70 @@ export function materialize(tables: AppTables, state: readonly StateRow[]): Tabl
   });
 }
 
-/** Every row of a business's merged state. */
-export async function readState(tx: Queryable, businessId: string): Promise<StateRow[]> {
-  // As text, parsed here: for a whole business (a hundred thousand rows and more) that is a third
-  // faster on the embedded store than its own parsing of each jsonb value.
-  const rows = await tx.query<{ table_name: string; row_key: string; fields: string }>(
-    'SELECT table_name, row_key, fields::text AS fields FROM row_state WHERE business_id = $1',
+/** Rows of the merged state read per statement. */
+const PAGE = 5000;
+
+/** Reads of a whole state outside a transaction before one transaction is used instead. */
+const UNLOCKED_TRIES = 3;
+
+/** A business's whole merged state as read at one instant, with the log's seq it holds everything up to. */
+export interface StateAt {
+  seq: number;
+  schemaVersion: number;
+  /** Each row's table, key and fields as JSON text, parsed where the state is built. */
+  rows: StateText[];
+}
+
+async function businessAt(db: Queryable, businessId: string) {
+  const found = await db.query<{ seq: number; schema_version: number }>(
+    'SELECT seq, schema_version FROM business WHERE id = $1',
     [businessId],
   );
-  return rows.map((row) => ({
-    table: row.table_name,
-    key: row.row_key,
-    fields: JSON.parse(row.fields) as RowFields,
-  }));
+  if (found[0] === undefined) throw new SyncError('not_found', 'Không tìm thấy doanh nghiệp.');
+  return found[0];
+}
+
+/** Every row of a business's merged state, a page per statement, in key order. */
+async function readPages(db: Queryable, businessId: string): Promise<StateText[]> {
+  const rows: StateText[] = [];
+  for (;;) {
+    const last = rows[rows.length - 1];
+    // As text, parsed by whoever builds from it: on the embedded store that is a third faster
+    // than its own parsing of each jsonb value, and it is not done on the request thread.
+    const page = await db.query<{ t: string; k: string; f: string }>(
+      last === undefined
+        ? `SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
+           WHERE business_id = $1 ORDER BY table_name, row_key LIMIT $2`
+        : `SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
+           WHERE business_id = $1 AND (table_name, row_key) > ($3, $4) ORDER BY table_name, row_key LIMIT $2`,
+      last === undefined ? [businessId, PAGE] : [businessId, PAGE, last[0], last[1]],
+    );
+    for (const row of page) rows.push([row.t, row.k, row.f]);
+    if (page.length < PAGE) return rows;
+  }
+}
+
+/**
+ * A business's whole state at one instant. Read a page at a time outside any transaction, so that
+ * on the embedded store (one connection) the pushes of other phones go on between the pages; the
+ * read holds when the business's seq did not move meanwhile (every push that changes a row moves
+ * it, in the same transaction). Under steady pushes it is read in one transaction instead.
+ */
+export async function readStateAt(store: Store, businessId: string): Promise<StateAt> {
+  for (let attempt = 0; attempt < UNLOCKED_TRIES; attempt++) {
+    const before = await businessAt(store, businessId);
+    const rows = await readPages(store, businessId);
+    const after = await businessAt(store, businessId);
+    if (after.seq === before.seq) return { seq: after.seq, schemaVersion: after.schema_version, rows };
+  }
+  return store.transaction(
+    async (tx) => {
+      const business = await businessAt(tx, businessId);
+      const rows = await readPages(tx, businessId);
+      return { seq: business.seq, schemaVersion: business.schema_version, rows };
+    },
+    { isolation: 'repeatable read' },
+  );
 }
 
 /**
