@@ -5,7 +5,7 @@ import { CLOCK_AHEAD_MESSAGE, deviceOfHlc, fits, isTooFarAhead } from './change_
 import { SyncError } from './errors';
 import { NO_CLOCK, type RowFields } from './merge';
 import type { StateText } from './state_worker';
-import { keyOfRow, keyValues, NATURAL_KEYS } from './row_keys';
+import { isKeyOf, keyOfRow, keyParts } from '../../src/sync/row_keys';
 
 /** One row of the merged state. */
 export interface StateRow {
@@ -61,9 +61,8 @@ export function rowsOfSnapshot(
       throw bad(`Dữ liệu bảng ${name} không đúng dạng.`);
     }
     const columns = content.columns as unknown[];
-    const localId = NATURAL_KEYS[name]?.localId ?? false;
     for (const [i, column] of columns.entries()) {
-      const known = typeof column === 'string' && (table.byName.has(column) || (localId && column === 'id'));
+      const known = typeof column === 'string' && (table.byName.has(column) || column === table.localId);
       if (!known) throw bad(`Bảng ${name} không có cột ${String(column)}.`);
       if (columns.indexOf(column) !== i) throw bad(`Bảng ${name} ghi cột ${column} hai lần.`);
     }
@@ -74,9 +73,9 @@ export function rowsOfSnapshot(
     for (const [r, row] of (content.rows as unknown[]).entries()) {
       if (!Array.isArray(row) || row.length !== columns.length)
         throw bad(`Dòng ${r + 1} của bảng ${name} không đúng dạng.`);
-      const valueOf = (column: string) => row[columns.indexOf(column)];
-      const key = keyOfRow(name, valueOf);
-      if (key === null) throw bad(`Dòng ${r + 1} của bảng ${name} có khóa không đúng dạng.`);
+      const key = keyOfRow(name, Object.fromEntries(columns.map((column, i) => [column, row[i]])));
+      if (key === null || !isKeyOf(name, key))
+        throw bad(`Dòng ${r + 1} của bảng ${name} có khóa không đúng dạng.`);
       const rowClocks = isRecord(tableClocks[key]) ? (tableClocks[key] as Record<string, unknown>) : {};
       const clockOf = (column: string): [string, string] => {
         const hlc = rowClocks[column];
@@ -109,7 +108,7 @@ export function rowsOfSnapshot(
 /** Whether a row is there: inserted and not deleted, with a value for every NOT NULL column. */
 function isPresent(table: SyncedTable, key: string, fields: RowFields): boolean {
   if (fields[DELETED_COLUMN]?.[0] !== 0) return false;
-  const keyed = keyValues(table.name, key);
+  const keyed = keyParts(table.name, key) ?? {};
   return table.columns.every(
     (column) => !column.notNull || column.name in keyed || fields[column.name] !== undefined,
   );
@@ -141,7 +140,7 @@ export function materialize(tables: AppTables, state: readonly StateRow[]): Tabl
     const keys: string[] = [];
     for (const { key, fields } of byTable.get(table.name) ?? []) {
       if (!isPresent(table, key, fields)) continue;
-      const keyed = keyValues(table.name, key);
+      const keyed = keyParts(table.name, key) ?? {};
       rows.push(columns.map((column) => (column in keyed ? keyed[column]! : (fields[column]?.[0] ?? null))));
       keys.push(key);
     }
