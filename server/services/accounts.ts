@@ -8,6 +8,7 @@ import {
   type DeviceInfo,
   type Invitation,
   type JoinAnswer,
+  type Snapshot,
 } from '../../src/sync/protocol';
 import type { Queryable, Store } from '../store/store';
 import { appTables } from './app_tables';
@@ -22,7 +23,8 @@ import {
   sameHash,
   sha256,
 } from './secrets';
-import { readState, rowsOfSnapshot, snapshotOf, writeRows } from './state';
+import { readStateAt, rowsOfSnapshot, writeRows } from './state';
+import { snapshotOffThread } from './state_thread';
 
 /** Who is asking: a device of a business, proved by its secret. */
 export interface DeviceContext {
@@ -273,22 +275,13 @@ export class Accounts {
     }
   }
 
-  /** The merged state and the log's seq it holds everything up to, read at one instant. */
-  async currentState(businessId: string) {
-    const tables = await appTables();
-    return this.store.transaction(
-      async (tx: Queryable) => {
-        const business = (
-          await tx.query<{ seq: number; schema_version: number }>(
-            'SELECT seq, schema_version FROM business WHERE id = $1',
-            [businessId],
-          )
-        )[0]!;
-        const state = await readState(tx, businessId);
-        return { cursor: business.seq, state, snapshot: snapshotOf(tables, state, business.schema_version) };
-      },
-      { isolation: 'repeatable read' },
-    );
+  /**
+   * The merged state as a joining phone takes it, and the log's seq it holds everything up to:
+   * read at one instant, built off the request thread.
+   */
+  async currentState(businessId: string): Promise<{ cursor: number; snapshot: Snapshot }> {
+    const state = await readStateAt(this.store, businessId);
+    return { cursor: state.seq, snapshot: await snapshotOffThread(state.rows, state.schemaVersion) };
   }
 
   async devices(ctx: DeviceContext): Promise<DeviceInfo[]> {

@@ -2,7 +2,7 @@ import { nodeSqlite } from '../../src/data/db/node_driver';
 import { CREATE_TABLES, ENTERED_TABLE_NAMES } from '../../src/data/db/schema';
 import { kindOf, type ColumnKind } from '../../src/data/db/value_check';
 import { DELETED_COLUMN } from '../../src/sync/protocol';
-import { NATURAL_KEYS } from './row_keys';
+import { rowKeyOf } from '../../src/sync/row_keys';
 
 export interface SyncedColumn {
   name: string;
@@ -14,6 +14,8 @@ export interface SyncedTable {
   name: string;
   /** Whether rows are keyed by their id (a delete holds for good) or by what they are about. */
   idKeyed: boolean;
+  /** The table's own id that stays on each phone (never a column of a change); null for none. */
+  localId: string | null;
   /** The columns a change may name (the local `id` of a natural-key table left out), in order. */
   columns: readonly SyncedColumn[];
   byName: ReadonlyMap<string, SyncedColumn>;
@@ -42,13 +44,16 @@ export function appTables(): Promise<AppTables> {
           rowMode: 'object',
           returnValue: 'resultRows',
         }) as unknown as { name: string; type: string; notnull: number }[];
-        const natural = NATURAL_KEYS[name];
+        const key = rowKeyOf(name);
+        if (key === undefined) throw new Error(`The entered table ${name} has no row key.`);
+        const localId = key.kind === 'natural' ? key.localId : null;
         const columns = declared
-          .filter((column) => !(natural?.localId && column.name === 'id'))
+          .filter((column) => column.name !== localId)
           .map((column) => ({ name: column.name, kind: kindOf(column.type), notNull: column.notnull === 1 }));
         result.set(name, {
           name,
-          idKeyed: natural === undefined,
+          idKeyed: key.kind === 'id',
+          localId,
           columns,
           byName: new Map(columns.map((column) => [column.name, column])),
         });

@@ -1,10 +1,10 @@
-import type { Store } from '../store/store';
+import type { Queryable, Store } from '../store/store';
 import type { DeviceContext } from './accounts';
-import { appTables } from './app_tables';
-import { backupFileOf } from './backup_file';
 import { vietnamTime, type Clock } from './clock';
 import { MESSAGES, SyncError } from './errors';
-import { materialize, readState } from './state';
+import { readStateAt } from './state';
+import { backupOffThread } from './state_thread';
+import type { StateText } from './state_worker';
 
 /** The daily files kept per business; older ones go when a new one is made. */
 export const KEPT_BACKUPS = 14;
@@ -17,54 +17,60 @@ export interface BackupDownload {
 /** Names the business whose daily backup one process is making, for that transaction only. */
 const BACKUP_LOCK_CLASS = 736_640;
 
+/** Whether a business is due today's file: none today, and changes accepted since the last. */
+async function isDue(db: Queryable, businessId: string, day: string): Promise<boolean> {
+  const found = await db.query<{ seq: number; day: string | null; last_seq: number | null }>(
+    `SELECT b.seq, l.day, l.seq AS last_seq FROM business b
+     LEFT JOIN LATERAL (SELECT day, seq FROM backup WHERE business_id = b.id ORDER BY day DESC LIMIT 1) l ON true
+     WHERE b.id = $1`,
+    [businessId],
+  );
+  const business = found[0];
+  if (business === undefined) return false;
+  return business.day === null || (business.day !== day && business.last_seq !== business.seq);
+}
+
+/** Builds a backup file from a state's rows. */
+export type BackupBuilder = (rows: StateText[]) => Promise<Uint8Array>;
+
 export class Backups {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    private readonly build: BackupBuilder = backupOffThread,
   ) {}
 
   /**
    * Makes today's backup file of a business (the day in Vietnam) unless there is one, or unless
-   * nothing was accepted since the last one. Whichever process takes the business's lock first
-   * makes it; another one, finding the lock taken, leaves it. True when a file was made.
+   * nothing was accepted since the last one. The state is read at one instant and the file built
+   * off the request thread, outside any transaction (pushes and pulls go on meanwhile); it is
+   * stored by whichever process takes the business's lock first and still finds it due. True when
+   * a file was stored.
    */
   async makeDaily(businessId: string): Promise<boolean> {
-    const tables = await appTables();
     const now = this.clock();
     const { day } = vietnamTime(now);
-    return this.store.transaction(
-      async (tx) => {
-        const locked = await tx.query<{ ok: boolean }>(
-          'SELECT pg_try_advisory_xact_lock($1, hashtext($2)) AS ok',
-          [BACKUP_LOCK_CLASS, businessId],
-        );
-        if (!locked[0]?.ok) return false;
-        const latest = await tx.query<{ day: string; seq: number }>(
-          'SELECT day, seq FROM backup WHERE business_id = $1 ORDER BY day DESC LIMIT 1',
-          [businessId],
-        );
-        const business = (
-          await tx.query<{ seq: number }>('SELECT seq FROM business WHERE id = $1', [businessId])
-        )[0];
-        if (business === undefined) return false;
-        if (latest[0] !== undefined && (latest[0].day === day || latest[0].seq === business.seq))
-          return false;
-        const bytes = await backupFileOf(materialize(tables, await readState(tx, businessId)));
-        await tx.query(
-          `INSERT INTO backup (business_id, day, made_at, seq, bytes) VALUES ($1, $2, $3, $4, $5)
-           ON CONFLICT (business_id, day) DO NOTHING`,
-          [businessId, day, now, business.seq, bytes],
-        );
-        await tx.query(
-          `DELETE FROM backup WHERE business_id = $1 AND day NOT IN
-             (SELECT day FROM backup WHERE business_id = $1 ORDER BY day DESC LIMIT $2)`,
-          [businessId, KEPT_BACKUPS],
-        );
-        return true;
-      },
-      // One instant for the seq and the rows read, while pushes go on.
-      { isolation: 'repeatable read' },
-    );
+    if (!(await isDue(this.store, businessId, day))) return false;
+    const state = await readStateAt(this.store, businessId);
+    const bytes = await this.build(state.rows);
+    return this.store.transaction(async (tx) => {
+      const locked = await tx.query<{ ok: boolean }>(
+        'SELECT pg_try_advisory_xact_lock($1, hashtext($2)) AS ok',
+        [BACKUP_LOCK_CLASS, businessId],
+      );
+      if (!locked[0]?.ok || !(await isDue(tx, businessId, day))) return false;
+      const stored = await tx.query(
+        `INSERT INTO backup (business_id, day, made_at, seq, bytes) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (business_id, day) DO NOTHING RETURNING day`,
+        [businessId, day, now, state.seq, bytes],
+      );
+      await tx.query(
+        `DELETE FROM backup WHERE business_id = $1 AND day NOT IN
+           (SELECT day FROM backup WHERE business_id = $1 ORDER BY day DESC LIMIT $2)`,
+        [businessId, KEPT_BACKUPS],
+      );
+      return stored.length > 0;
+    });
   }
 
   /** Makes the daily file of every business that is due one; the number made. */

@@ -1,7 +1,7 @@
 import type { ColumnKind } from '../../src/data/db/value_check';
 import { DELETED_COLUMN, HLC_PATTERN, type FieldChange, type SyncValue } from '../../src/sync/protocol';
 import type { AppTables, SyncedColumn } from './app_tables';
-import { keyParts, keyValues, NATURAL_KEYS } from './row_keys';
+import { keyParts } from '../../src/sync/row_keys';
 
 /** What a column of each kind takes, in the words the restore's check uses. */
 const KIND_WORDS: Record<ColumnKind, string> = {
@@ -81,9 +81,8 @@ export function refusalOf(tables: AppTables, deviceId: string, change: unknown, 
   if (typeof c.column !== 'string') return `Thay đổi ở bảng ${table.name} không ghi tên cột.`;
   const column = c.column === DELETED_COLUMN ? null : table.byName.get(c.column);
   if (column === undefined) return `Bảng ${table.name} không có cột ${shown(c.column)}.`;
-  if (typeof c.key !== 'string' || keyParts(table.name, c.key) === null) {
-    return `Khóa dòng ${shown(c.key)} không đúng dạng của bảng ${table.name}.`;
-  }
+  const keyed = typeof c.key === 'string' ? keyParts(table.name, c.key) : null;
+  if (keyed === null) return `Khóa dòng ${shown(c.key)} không đúng dạng của bảng ${table.name}.`;
   if (!isSyncValue(c.value)) return `Giá trị ở bảng ${table.name}, cột ${c.column} không đúng dạng.`;
   const where = `ở bảng ${table.name}, cột ${c.column}`;
   if (column === null) {
@@ -97,8 +96,7 @@ export function refusalOf(tables: AppTables, deviceId: string, change: unknown, 
     }
     // The columns the key is made of are what the row is about: a value other than the key's
     // would be another row.
-    const keyColumns = NATURAL_KEYS[table.name]?.columns ?? ['id'];
-    if (keyColumns.includes(column.name) && keyValues(table.name, c.key)[column.name] !== c.value) {
+    if (column.name in keyed && keyed[column.name] !== c.value) {
       return `Giá trị ${where} phải bằng khóa dòng ${shown(c.key)}.`;
     }
   }

@@ -1,6 +1,6 @@
 import type { Store } from '../store/store';
 import { Accounts } from './accounts';
-import { Backups } from './backups';
+import { Backups, type BackupBuilder } from './backups';
 import { systemClock, type Clock } from './clock';
 import { Sync } from './sync';
 
@@ -14,6 +14,8 @@ export interface Services {
 export interface ServiceOptions {
   /** Anyone may create a business, not only the first one (see `ServerConfig.openSignup`). */
   openSignup?: boolean;
+  /** How backup files are built (off the request thread unless a test says otherwise). */
+  buildBackup?: BackupBuilder;
 }
 
 export function makeServices(
@@ -24,6 +26,6 @@ export function makeServices(
   return {
     accounts: new Accounts(store, clock, options.openSignup ?? false),
     sync: new Sync(store, clock),
-    backups: new Backups(store, clock),
+    backups: new Backups(store, clock, options.buildBackup),
   };
 }

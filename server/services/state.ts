@@ -1,10 +1,11 @@
 import { DELETED_COLUMN, HLC_PATTERN, type Snapshot, type SyncValue } from '../../src/sync/protocol';
-import type { Queryable } from '../store/store';
+import type { Queryable, Store } from '../store/store';
 import type { AppTables, SyncedTable } from './app_tables';
 import { CLOCK_AHEAD_MESSAGE, deviceOfHlc, fits, isTooFarAhead } from './change_check';
 import { SyncError } from './errors';
 import { NO_CLOCK, type RowFields } from './merge';
-import { keyOfRow, keyValues, NATURAL_KEYS } from './row_keys';
+import type { StateText } from './state_worker';
+import { isKeyOf, keyOfRow, keyParts } from '../../src/sync/row_keys';
 
 /** One row of the merged state. */
 export interface StateRow {
@@ -60,9 +61,8 @@ export function rowsOfSnapshot(
       throw bad(`Dữ liệu bảng ${name} không đúng dạng.`);
     }
     const columns = content.columns as unknown[];
-    const localId = NATURAL_KEYS[name]?.localId ?? false;
     for (const [i, column] of columns.entries()) {
-      const known = typeof column === 'string' && (table.byName.has(column) || (localId && column === 'id'));
+      const known = typeof column === 'string' && (table.byName.has(column) || column === table.localId);
       if (!known) throw bad(`Bảng ${name} không có cột ${String(column)}.`);
       if (columns.indexOf(column) !== i) throw bad(`Bảng ${name} ghi cột ${column} hai lần.`);
     }
@@ -73,9 +73,9 @@ export function rowsOfSnapshot(
     for (const [r, row] of (content.rows as unknown[]).entries()) {
       if (!Array.isArray(row) || row.length !== columns.length)
         throw bad(`Dòng ${r + 1} của bảng ${name} không đúng dạng.`);
-      const valueOf = (column: string) => row[columns.indexOf(column)];
-      const key = keyOfRow(name, valueOf);
-      if (key === null) throw bad(`Dòng ${r + 1} của bảng ${name} có khóa không đúng dạng.`);
+      const key = keyOfRow(name, Object.fromEntries(columns.map((column, i) => [column, row[i]])));
+      if (key === null || !isKeyOf(name, key))
+        throw bad(`Dòng ${r + 1} của bảng ${name} có khóa không đúng dạng.`);
       const rowClocks = isRecord(tableClocks[key]) ? (tableClocks[key] as Record<string, unknown>) : {};
       const clockOf = (column: string): [string, string] => {
         const hlc = rowClocks[column];
@@ -108,7 +108,7 @@ export function rowsOfSnapshot(
 /** Whether a row is there: inserted and not deleted, with a value for every NOT NULL column. */
 function isPresent(table: SyncedTable, key: string, fields: RowFields): boolean {
   if (fields[DELETED_COLUMN]?.[0] !== 0) return false;
-  const keyed = keyValues(table.name, key);
+  const keyed = keyParts(table.name, key) ?? {};
   return table.columns.every(
     (column) => !column.notNull || column.name in keyed || fields[column.name] !== undefined,
   );
@@ -140,7 +140,7 @@ export function materialize(tables: AppTables, state: readonly StateRow[]): Tabl
     const keys: string[] = [];
     for (const { key, fields } of byTable.get(table.name) ?? []) {
       if (!isPresent(table, key, fields)) continue;
-      const keyed = keyValues(table.name, key);
+      const keyed = keyParts(table.name, key) ?? {};
       rows.push(columns.map((column) => (column in keyed ? keyed[column]! : (fields[column]?.[0] ?? null))));
       keys.push(key);
     }
@@ -148,19 +148,70 @@ export function materialize(tables: AppTables, state: readonly StateRow[]): Tabl
   });
 }
 
-/** Every row of a business's merged state. */
-export async function readState(tx: Queryable, businessId: string): Promise<StateRow[]> {
-  // As text, parsed here: for a whole business (a hundred thousand rows and more) that is a third
-  // faster on the embedded store than its own parsing of each jsonb value.
-  const rows = await tx.query<{ table_name: string; row_key: string; fields: string }>(
-    'SELECT table_name, row_key, fields::text AS fields FROM row_state WHERE business_id = $1',
+/** Rows of the merged state read per statement. */
+const PAGE = 5000;
+
+/** Reads of a whole state outside a transaction before one transaction is used instead. */
+const UNLOCKED_TRIES = 3;
+
+/** A business's whole merged state as read at one instant, with the log's seq it holds everything up to. */
+export interface StateAt {
+  seq: number;
+  schemaVersion: number;
+  /** Each row's table, key and fields as JSON text, parsed where the state is built. */
+  rows: StateText[];
+}
+
+async function businessAt(db: Queryable, businessId: string) {
+  const found = await db.query<{ seq: number; schema_version: number }>(
+    'SELECT seq, schema_version FROM business WHERE id = $1',
     [businessId],
   );
-  return rows.map((row) => ({
-    table: row.table_name,
-    key: row.row_key,
-    fields: JSON.parse(row.fields) as RowFields,
-  }));
+  if (found[0] === undefined) throw new SyncError('not_found', 'Không tìm thấy doanh nghiệp.');
+  return found[0];
+}
+
+/** Every row of a business's merged state, a page per statement, in key order. */
+async function readPages(db: Queryable, businessId: string): Promise<StateText[]> {
+  const rows: StateText[] = [];
+  for (;;) {
+    const last = rows[rows.length - 1];
+    // As text, parsed by whoever builds from it: on the embedded store that is a third faster
+    // than its own parsing of each jsonb value, and it is not done on the request thread.
+    const page = await db.query<{ t: string; k: string; f: string }>(
+      last === undefined
+        ? `SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
+           WHERE business_id = $1 ORDER BY table_name, row_key LIMIT $2`
+        : `SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
+           WHERE business_id = $1 AND (table_name, row_key) > ($3, $4) ORDER BY table_name, row_key LIMIT $2`,
+      last === undefined ? [businessId, PAGE] : [businessId, PAGE, last[0], last[1]],
+    );
+    for (const row of page) rows.push([row.t, row.k, row.f]);
+    if (page.length < PAGE) return rows;
+  }
+}
+
+/**
+ * A business's whole state at one instant. Read a page at a time outside any transaction, so that
+ * on the embedded store (one connection) the pushes of other phones go on between the pages; the
+ * read holds when the business's seq did not move meanwhile (every push that changes a row moves
+ * it, in the same transaction). Under steady pushes it is read in one transaction instead.
+ */
+export async function readStateAt(store: Store, businessId: string): Promise<StateAt> {
+  for (let attempt = 0; attempt < UNLOCKED_TRIES; attempt++) {
+    const before = await businessAt(store, businessId);
+    const rows = await readPages(store, businessId);
+    const after = await businessAt(store, businessId);
+    if (after.seq === before.seq) return { seq: after.seq, schemaVersion: after.schema_version, rows };
+  }
+  return store.transaction(
+    async (tx) => {
+      const business = await businessAt(tx, businessId);
+      const rows = await readPages(tx, businessId);
+      return { seq: business.seq, schemaVersion: business.schema_version, rows };
+    },
+    { isolation: 'repeatable read' },
+  );
 }
 
 /**

@@ -412,3 +412,67 @@ describe('a phone whose clock runs far ahead', () => {
     await store.close();
   });
 });
+
+describe('a conflict resolved on one phone', () => {
+  /** Three conflicts of one field: the owner's and the other's values written without seeing each other. */
+  async function threeConflicts() {
+    const { owner, other } = await twoPhones();
+    const third = await joinDevice(services, owner, 'Máy thứ ba');
+    for (const [i, value] of ['A', 'B', 'C', 'D'].entries()) {
+      const writer = i % 2 === 0 ? owner : other;
+      await push(services, writer, [
+        change('cong_trinh', '1', 'ten', value, hlc(1000 + i, 0, writer.deviceId)),
+      ]);
+    }
+    return { owner, other, third };
+  }
+
+  it('reaches the phones that had the conflict already, after their cursor, once', async () => {
+    const { owner, other, third } = await threeConflicts();
+    const seen = await services.sync.pull(ctxOf(third), 0, 0);
+    expect(seen.conflicts.map((c) => [c.id, c.lostValue, c.resolved])).toEqual([
+      [1, 'A', false],
+      [2, 'B', false],
+      [3, 'C', false],
+    ]);
+    expect(seen.conflictsCursor).toBe(3);
+    await services.sync.resolve(ctxOf(other), 2);
+    // Resolving again (a repeated request) is no new change of the list.
+    await services.sync.resolve(ctxOf(owner), 2);
+    const after = await services.sync.pull(ctxOf(third), seen.cursor, seen.conflictsCursor);
+    expect(after.conflicts.map((c) => [c.id, c.lostValue, c.resolved])).toEqual([[2, 'B', true]]);
+    expect(after.conflictsCursor).toBe(4);
+    const again = await services.sync.pull(ctxOf(third), after.cursor, after.conflictsCursor);
+    expect(again.conflicts).toEqual([]);
+    expect(again.conflictsCursor).toBe(4);
+    // A phone that starts from nothing gets each conflict once, in its state now.
+    const fresh = await services.sync.pull(ctxOf(owner), 0, 0);
+    expect(fresh.conflicts.map((c) => [c.id, c.resolved])).toEqual([
+      [1, false],
+      [3, false],
+      [2, true],
+    ]);
+  });
+
+  it('hands back each conflict once, by when it last changed, with a cursor that misses none', async () => {
+    const { other, third } = await threeConflicts();
+    await services.sync.resolve(ctxOf(other), 1);
+    await services.sync.resolve(ctxOf(other), 3);
+    const cursors: number[] = [];
+    let since = 0;
+    const got: [number, boolean][] = [];
+    for (;;) {
+      const page = await services.sync.pull(ctxOf(third), 0, since);
+      got.push(...page.conflicts.map((c): [number, boolean] => [c.id, c.resolved]));
+      cursors.push(page.conflictsCursor);
+      if (page.conflictsCursor === since) break;
+      since = page.conflictsCursor;
+    }
+    expect(got).toEqual([
+      [2, false],
+      [1, true],
+      [3, true],
+    ]);
+    expect(cursors).toEqual([5, 5]);
+  });
+});

@@ -213,8 +213,8 @@ export class Sync {
   ): Promise<PullAnswer> {
     const take = Math.max(1, Math.min(limit, MAX_PULL_LIMIT));
     const business = (
-      await this.store.query<{ seq: number; schema_version: number }>(
-        'SELECT seq, schema_version FROM business WHERE id = $1',
+      await this.store.query<{ seq: number; conflict_seq: number; schema_version: number }>(
+        'SELECT seq, conflict_seq, schema_version FROM business WHERE id = $1',
         [ctx.businessId],
       )
     )[0]!;
@@ -241,8 +241,11 @@ export class Sync {
       hlc: row.hlc,
       prev: row.prev,
     }));
+    // A conflict's id is the counter's value when it was made, a resolution's seq its value when
+    // it was resolved: what the phone has not seen is whichever of the two is after its cursor.
     const conflictRows = await this.store.query<{
       id: number;
+      at: number;
       table_name: string;
       row_key: string;
       column_name: string;
@@ -254,12 +257,17 @@ export class Sync {
       kept_hlc: string;
       resolved: boolean;
     }>(
-      `SELECT c.id, c.table_name, c.row_key, c.column_name, c.lost_value, c.lost_hlc, c.lost_device,
-         d.name AS lost_device_name, c.kept_value, c.kept_hlc, c.resolved
-       FROM conflict c LEFT JOIN device d ON d.id = c.lost_device
-       WHERE c.business_id = $1 AND c.id > $2 ORDER BY c.id LIMIT $3`,
-      [ctx.businessId, conflictsSince, CONFLICT_LIMIT + 1],
+      `SELECT c.id, GREATEST(c.id, COALESCE(r.seq, 0)) AS at, c.table_name, c.row_key, c.column_name,
+         c.lost_value, c.lost_hlc, c.lost_device, d.name AS lost_device_name, c.kept_value, c.kept_hlc,
+         c.resolved OR r.seq IS NOT NULL AS resolved
+       FROM conflict c
+       LEFT JOIN conflict_resolution r ON r.business_id = c.business_id AND r.conflict_id = c.id AND r.seq <= $4
+       LEFT JOIN device d ON d.id = c.lost_device
+       WHERE c.business_id = $1 AND c.id <= $4 AND (c.id > $2 OR r.seq > $2)
+       ORDER BY at LIMIT $3`,
+      [ctx.businessId, conflictsSince, CONFLICT_LIMIT + 1, business.conflict_seq],
     );
+    const moreConflicts = conflictRows.length > CONFLICT_LIMIT;
     const conflicts: Conflict[] = conflictRows.slice(0, CONFLICT_LIMIT).map((row) => ({
       id: row.id,
       table: row.table_name,
@@ -273,22 +281,47 @@ export class Sync {
       keptHlc: row.kept_hlc,
       resolved: row.resolved,
     }));
+    const conflictsCursor = moreConflicts
+      ? conflictRows[CONFLICT_LIMIT - 1]!.at
+      : Math.max(conflictsSince, business.conflict_seq);
     await this.store.query('UPDATE device SET last_sync_at = $2 WHERE id = $1', [ctx.deviceId, this.clock()]);
     return {
       changes,
       cursor: more ? changes[changes.length - 1]!.seq : business.seq,
-      more: more || conflictRows.length > CONFLICT_LIMIT,
+      more: more || moreConflicts,
       conflicts,
+      conflictsCursor,
       schemaVersion: business.schema_version,
     };
   }
 
-  /** Marks a conflict of the device's business as dealt with. */
+  /**
+   * Marks a conflict of the device's business as dealt with. The resolution takes the next number
+   * of the business's conflict counter, under its row lock (so numbers commit in order), and the
+   * other phones' pulls hand the conflict back resolved. Resolving it again changes nothing.
+   */
   async resolve(ctx: DeviceContext, conflictId: number): Promise<void> {
-    const rows = await this.store.query(
-      'UPDATE conflict SET resolved = true WHERE business_id = $1 AND id = $2 RETURNING id',
-      [ctx.businessId, conflictId],
-    );
-    if (rows.length === 0) throw new SyncError('not_found', 'Không tìm thấy xung đột này.');
+    const now = this.clock();
+    await this.store.transaction(async (tx) => {
+      await tx.query('SELECT 1 FROM business WHERE id = $1 FOR UPDATE', [ctx.businessId]);
+      const found = await tx.query<{ resolved: boolean }>(
+        `SELECT c.resolved OR r.seq IS NOT NULL AS resolved FROM conflict c
+         LEFT JOIN conflict_resolution r ON r.business_id = c.business_id AND r.conflict_id = c.id
+         WHERE c.business_id = $1 AND c.id = $2`,
+        [ctx.businessId, conflictId],
+      );
+      if (found[0] === undefined) throw new SyncError('not_found', 'Không tìm thấy xung đột này.');
+      if (found[0].resolved) return;
+      await tx.query(
+        `WITH counted AS (
+           UPDATE business SET conflict_seq = conflict_seq + 1 WHERE id = $1 RETURNING conflict_seq
+         ), marked AS (
+           UPDATE conflict SET resolved = true WHERE business_id = $1 AND id = $2
+         )
+         INSERT INTO conflict_resolution (business_id, conflict_id, seq, resolved_at, resolved_by)
+         SELECT $1, $2, conflict_seq, $3, $4 FROM counted`,
+        [ctx.businessId, conflictId, now, ctx.deviceId],
+      );
+    });
   }
 }

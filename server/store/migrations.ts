@@ -1,7 +1,7 @@
 import type { Store } from './store';
 
 /** The server's own schema version; a later one adds a step below, never changes one. */
-export const SERVER_SCHEMA_VERSION = 1;
+export const SERVER_SCHEMA_VERSION = 2;
 
 export interface ServerMigration {
   version: number;
@@ -106,7 +106,28 @@ const VERSION_1: readonly string[] = [
   )`,
 ];
 
-export const SERVER_MIGRATIONS: readonly ServerMigration[] = [{ version: 1, statements: VERSION_1 }];
+/**
+ * Version 2: the resolutions of conflicts, each with the number it took from the business's
+ * conflict counter (the one conflicts' ids come from), so that a pull after a phone's cursor
+ * hands back the conflicts resolved since as well as those made since.
+ */
+const VERSION_2: readonly string[] = [
+  `CREATE TABLE conflict_resolution (
+    business_id text NOT NULL,
+    conflict_id bigint NOT NULL,
+    seq bigint NOT NULL,
+    resolved_at bigint NOT NULL,
+    resolved_by text NOT NULL,
+    PRIMARY KEY (business_id, conflict_id),
+    FOREIGN KEY (business_id, conflict_id) REFERENCES conflict (business_id, id)
+  )`,
+  'CREATE UNIQUE INDEX conflict_resolution_seq ON conflict_resolution (business_id, seq)',
+];
+
+export const SERVER_MIGRATIONS: readonly ServerMigration[] = [
+  { version: 1, statements: VERSION_1 },
+  { version: 2, statements: VERSION_2 },
+];
 
 /**
  * Taken by every migration step for the length of its transaction: two processes starting at

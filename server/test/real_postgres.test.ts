@@ -4,7 +4,7 @@ import type { FieldChange, JoinedDevice } from '../../src/sync/protocol';
 import { SCHEMA_VERSION } from '../../src/data/db/schema';
 import { SYNC_PROTOCOL_VERSION } from '../../src/sync/protocol';
 import { makeServices } from '../services/services';
-import { migrateStore } from '../store/migrations';
+import { migrateStore, SERVER_SCHEMA_VERSION } from '../store/migrations';
 import { openPgStore } from '../store/pg_store';
 import { api, emptySnapshot, hlcText } from './api_client';
 import { freePort, startPgCluster, type PgCluster } from './pg_cluster';
@@ -47,7 +47,9 @@ describe('two store instances on one PostgreSQL', () => {
     const url = await cluster.createDatabase('migrate_race');
     const stores = await Promise.all([openPgStore(url), openPgStore(url), openPgStore(url)]);
     await Promise.all(stores.map((store) => migrateStore(store)));
-    expect(await stores[0]!.query('SELECT version FROM schema_version')).toEqual([{ version: 1 }]);
+    expect(await stores[0]!.query('SELECT version FROM schema_version')).toEqual([
+      { version: SERVER_SCHEMA_VERSION },
+    ]);
     await Promise.all(stores.map((store) => store.close()));
   });
 });

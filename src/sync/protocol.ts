@@ -139,13 +139,22 @@ export interface PushAnswer {
   refused: { index: number; message: string }[];
 }
 
-/** GET /pull?since=<cursor>&conflictsSince=<id> → PullAnswer */
+/** GET /pull?since=<cursor>&conflictsSince=<conflictsCursor> → PullAnswer */
 export interface PullAnswer {
   changes: LoggedChange[];
   /** The cursor after these changes; `more` when there are more to fetch at once. */
   cursor: number;
   more: boolean;
+  /**
+   * The conflicts made, and those resolved, after `conflictsSince`, each in its state now (a
+   * conflict resolved on another phone comes again with `resolved`).
+   */
   conflicts: Conflict[];
+  /**
+   * The `conflictsSince` of the next pull: the conflict list's changes (made or resolved) are
+   * counted together, so a resolution of an old conflict is after it.
+   */
+  conflictsCursor: number;
   /** The business's schema version (the highest of its devices'): a phone below it must update. */
   schemaVersion: number;
 }

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { appTables } from '../../server/services/app_tables';
-import { keyParts as serverKeyParts, keyValues, NATURAL_KEYS } from '../../server/services/row_keys';
 import { ENTERED_TABLE_NAMES } from '../data/db/schema';
 import { ID_BLOCK_SIZE } from './protocol';
 import { keyOfRow, keyParts, ROW_KEYS, sentColumnsOf, SYNCED_TABLES } from './row_keys';
 
-// The phone names rows with `row_keys.ts`; the server checks them with its own reading of the same
-// rule. A key one side writes and the other refuses would leave a change in the refused list.
+// The phone names rows with `row_keys.ts` and the server checks them with the same module; the
+// server's description of the tables (what a change may name) must agree with it.
 
 describe('row keys, as the phone writes them and the server reads them', () => {
   it('syncs the same tables, keyed the same way, on both sides', async () => {
@@ -14,13 +13,8 @@ describe('row keys, as the phone writes them and the server reads them', () => {
     const tables = await appTables();
     for (const table of SYNCED_TABLES) {
       const key = ROW_KEYS[table]!;
-      const natural = NATURAL_KEYS[table];
-      expect(key.kind, table).toBe(natural === undefined ? 'id' : 'natural');
       expect(tables.get(table)!.idKeyed, table).toBe(key.kind === 'id');
-      if (key.kind === 'natural') {
-        expect(natural!.columns, table).toEqual(key.columns);
-        expect(natural!.localId, table).toBe(key.localId !== null);
-      }
+      expect(tables.get(table)!.localId, table).toBe(key.kind === 'natural' ? key.localId : null);
       // The columns the phone sends are those the server takes.
       const all = tables.get(table)!.columns.map((c) => c.name);
       const withLocalId = key.kind === 'natural' && key.localId !== null ? [key.localId, ...all] : all;
@@ -41,10 +35,10 @@ describe('row keys, as the phone writes them and the server reads them', () => {
     ['cai_dat_luong', { idNhanVien: 5 }, '5'],
     ['thong_so_luong', { khoa: 'gioMoiCong' }, 'gioMoiCong'],
     ['thong_so_luong', { khoa: 'heSoNgayLe' }, 'heSoNgayLe'],
-  ])('%s %j is keyed %s, a key the server takes for the same values', (table, row, key) => {
+  ])('%s %j is keyed %s, which stands for the same values', (table, row, key) => {
     expect(keyOfRow(table, row)).toBe(key);
-    expect(serverKeyParts(table, key), 'server').not.toBeNull();
-    expect(keyValues(table, key)).toEqual(keyParts(table, key));
+    const parts = keyParts(table, key)!;
+    for (const [column, value] of Object.entries(parts)) expect(row[column as keyof typeof row]).toBe(value);
   });
 
   it.each([
@@ -55,8 +49,12 @@ describe('row keys, as the phone writes them and the server reads them', () => {
     ['cham_cong', '12'],
     ['cham_cong', 'x|2025-01-01'],
     ['cai_dat_luong', ''],
-  ])('%s: %j is no key on either side', (table, key) => {
+    // Past 2^53 two texts name one number: 9007199254740993 would be the row 9007199254740992.
+    ['cong_trinh', '9007199254740993'],
+    ['cham_cong', '9007199254740993|2025-01-01'],
+    ['cai_dat_luong', '9999999999999999'],
+    ['sqlite_master', '1'],
+  ])('%s: %j is no key', (table, key) => {
     expect(keyParts(table, key)).toBeNull();
-    expect(serverKeyParts(table, key)).toBeNull();
   });
 });

@@ -109,7 +109,10 @@ export function keyOfRow(table: string, row: Readonly<Record<string, SyncValue |
 export function keyParts(table: string, key: string): Record<string, SyncValue> | null {
   const rowKey = rowKeyOf(table);
   if (rowKey === undefined) return null;
-  if (rowKey.kind === 'id') return ID_TEXT.test(key) ? { [ID_COLUMN]: Number(key) } : null;
+  // Past 2^53 two texts would name one number, so two keys one row.
+  if (rowKey.kind === 'id') {
+    return ID_TEXT.test(key) && Number.isSafeInteger(Number(key)) ? { [ID_COLUMN]: Number(key) } : null;
+  }
   // Only the last column may hold the separator itself (a text of any kind).
   const parts: string[] = [];
   let rest = key;
@@ -124,7 +127,7 @@ export function keyParts(table: string, key: string): Record<string, SyncValue> 
   for (const [i, column] of rowKey.columns.entries()) {
     const part = parts[i]!;
     if (rowKey.types[i] === 'integer') {
-      if (!INTEGER_TEXT.test(part)) return null;
+      if (!INTEGER_TEXT.test(part) || !Number.isSafeInteger(Number(part))) return null;
       values[column] = Number(part);
     } else {
       values[column] = part;
