@@ -11,6 +11,7 @@ import {
   topScreen,
 } from './page-models/app';
 import { addProject } from './page-models/projects';
+import { SCHEMA_VERSION } from '../src/data/db/schema';
 
 const CARDS = ['Dự án', 'Nhật ký', 'Nhân viên', 'Loại thu chi', 'Lương cơ bản', 'Chi lương'];
 const TABLES = [
@@ -29,6 +30,13 @@ const TABLES = [
   'ngay_le',
   'khoan_luong',
   'tra_luong',
+  'dong_bo_trang_thai',
+  'dong_bo_dong_ho',
+  'dong_bo_hang_doi',
+  'dong_bo_dong_ho_truong',
+  'dong_bo_den',
+  'dong_bo_xung_dot',
+  'dong_bo_tu_choi',
 ];
 
 test('first start creates the database and shows the home screen with every count at 0', async ({ page }) => {
@@ -54,7 +62,7 @@ test('first start creates the database and shows the home screen with every coun
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
   );
   expect(tables.map((t) => t.name)).toEqual(TABLES);
-  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+  expect(await dbQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
   const [main] = await dbQuery(page, 'PRAGMA database_list');
   expect(String(main?.file)).toMatch(/vkt_app\.db$/);
 });

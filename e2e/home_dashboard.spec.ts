@@ -148,7 +148,10 @@ test('a start reads what the home screen shows once, and a list that closes has 
   // The grid's ten counts, the projects, the diary with the projects it attaches, the reminder.
   const once = await sentSelects(page);
   expect(once.filter((sql) => sql.startsWith('SELECT COUNT'))).toHaveLength(10);
-  expect(once.filter((sql) => !sql.startsWith('SELECT COUNT'))).toEqual([
+  // A phone in no business reads its sync state row after the first frame, and nothing else of sync.
+  const isSync = (sql: string) => /\bdong_bo_/.test(sql);
+  expect(once.filter(isSync).every((sql) => sql === 'SELECT * FROM dong_bo_trang_thai')).toBe(true);
+  expect(once.filter((sql) => !sql.startsWith('SELECT COUNT') && !isSync(sql))).toEqual([
     expect.stringMatching(/^SELECT \* FROM cong_trinh ORDER BY ngay_bat_dau DESC LIMIT \?$/),
     'SELECT * FROM "cong_trinh"',
     expect.stringMatching(/^SELECT nk\.\*.* FROM nhat_ky nk ORDER BY nk\.ngay_tao DESC/),

@@ -160,6 +160,23 @@ const clearSyncTables: Statement[] = SYNC_TABLES.map((t) => ({ sql: `DELETE FROM
  * conflict and refused lists. Every write is a transaction of the phone's database; the server
  * is reached through the transport given.
  */
+/** The state of a phone that belongs to no business. */
+const NOT_JOINED_STATE: SyncState = {
+  joined: false,
+  businessName: null,
+  server: null,
+  deviceId: null,
+  deviceName: null,
+  isOwner: false,
+  pending: 0,
+  lastSyncAt: null,
+  lastError: null,
+  needsUpdate: false,
+  offline: false,
+  openConflicts: 0,
+  refused: 0,
+};
+
 export class SyncService {
   private readonly client: SyncClient;
   private running: Promise<SyncState> | null = null;
@@ -205,25 +222,26 @@ export class SyncService {
   async state(): Promise<SyncState> {
     const db = await this.database();
     const row = await this.stateRow(db);
+    // A phone in no business has nothing waiting: its start reads the one state row and no more.
+    if (row === null || row.doanh_nghiep === '') return { ...NOT_JOINED_STATE };
     const [counts] = await db.rawQuery(`SELECT
       (SELECT COUNT(*) FROM ${OUTBOX_TABLE}) AS pending,
       (SELECT COUNT(*) FROM ${CONFLICT_TABLE} WHERE da_xu_ly = 0) AS conflicts,
       (SELECT COUNT(*) FROM ${REFUSED_TABLE}) AS refused`);
-    const joined = row !== null && row.doanh_nghiep !== '';
     return {
-      joined,
-      businessName: joined ? row.ten_doanh_nghiep : null,
-      server: joined ? row.may_chu : null,
-      deviceId: joined ? row.ma_thiet_bi : null,
-      deviceName: joined ? row.ten_thiet_bi : null,
-      isOwner: joined && row.chu_so_huu === 1,
-      pending: joined ? Number(counts?.pending ?? 0) : 0,
-      lastSyncAt: joined ? row.lan_dong_bo_cuoi : null,
-      lastError: joined ? row.loi_cuoi : null,
-      needsUpdate: joined && row.phien_ban_moi === 1,
-      offline: joined && row.loi_cuoi === NETWORK_MESSAGE,
-      openConflicts: joined ? Number(counts?.conflicts ?? 0) : 0,
-      refused: joined ? Number(counts?.refused ?? 0) : 0,
+      joined: true,
+      businessName: row.ten_doanh_nghiep,
+      server: row.may_chu,
+      deviceId: row.ma_thiet_bi,
+      deviceName: row.ten_thiet_bi,
+      isOwner: row.chu_so_huu === 1,
+      pending: Number(counts?.pending ?? 0),
+      lastSyncAt: row.lan_dong_bo_cuoi,
+      lastError: row.loi_cuoi,
+      needsUpdate: row.phien_ban_moi === 1,
+      offline: row.loi_cuoi === NETWORK_MESSAGE,
+      openConflicts: Number(counts?.conflicts ?? 0),
+      refused: Number(counts?.refused ?? 0),
     };
   }
 
