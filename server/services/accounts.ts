@@ -23,7 +23,7 @@ import {
   sameHash,
   sha256,
 } from './secrets';
-import { readStateAt, rowsOfSnapshot, writeRows } from './state';
+import { ANALYZE_AFTER_ROWS, readStateAt, rowsOfSnapshot, writeRows } from './state';
 import { snapshotOffThread } from './state_thread';
 
 /** Who is asking: a device of a business, proved by its secret. */
@@ -140,6 +140,11 @@ export class Accounts {
         [deviceId, businessId, deviceName, sha256(secret), schemaVersion, now],
       );
       await writeRows(tx, businessId, rows);
+      // A first state is most of the table at once. Without statistics taken after it the planner
+      // takes the business's rows for a few hundred, and each page of a join's read sorts all of
+      // them again (a join of five years took seconds per page); PGlite has no autovacuum to take
+      // them later, and PostgreSQL's comes only after a while.
+      if (rows.length >= ANALYZE_AFTER_ROWS) await tx.query('ANALYZE row_state');
     });
     return { businessId, businessName, deviceId, deviceSecret: secret, idBlock: 1, isOwner: true, cursor: 0 };
   }

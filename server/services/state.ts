@@ -149,7 +149,10 @@ export function materialize(tables: AppTables, state: readonly StateRow[]): Tabl
 }
 
 /** Rows of the merged state read per statement. */
-const PAGE = 5000;
+export const PAGE = 5000;
+
+/** A first state of at least this many rows has the table's statistics taken again. */
+export const ANALYZE_AFTER_ROWS = PAGE;
 
 /** Reads of a whole state outside a transaction before one transaction is used instead. */
 const UNLOCKED_TRIES = 3;
@@ -171,6 +174,14 @@ async function businessAt(db: Queryable, businessId: string) {
   return found[0];
 }
 
+/** The first page of a business's merged state ($1 the business, $2 the page's size). */
+export const FIRST_PAGE_SQL = `SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
+  WHERE business_id = $1 ORDER BY table_name, row_key LIMIT $2`;
+
+/** The page after the row ($3 its table, $4 its key). */
+export const NEXT_PAGE_SQL = `SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
+  WHERE business_id = $1 AND (table_name, row_key) > ($3, $4) ORDER BY table_name, row_key LIMIT $2`;
+
 /** Every row of a business's merged state, a page per statement, in key order. */
 async function readPages(db: Queryable, businessId: string): Promise<StateText[]> {
   const rows: StateText[] = [];
@@ -179,11 +190,7 @@ async function readPages(db: Queryable, businessId: string): Promise<StateText[]
     // As text, parsed by whoever builds from it: on the embedded store that is a third faster
     // than its own parsing of each jsonb value, and it is not done on the request thread.
     const page = await db.query<{ t: string; k: string; f: string }>(
-      last === undefined
-        ? `SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
-           WHERE business_id = $1 ORDER BY table_name, row_key LIMIT $2`
-        : `SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
-           WHERE business_id = $1 AND (table_name, row_key) > ($3, $4) ORDER BY table_name, row_key LIMIT $2`,
+      last === undefined ? FIRST_PAGE_SQL : NEXT_PAGE_SQL,
       last === undefined ? [businessId, PAGE] : [businessId, PAGE, last[0], last[1]],
     );
     for (const row of page) rows.push([row.t, row.k, row.f]);

@@ -10,7 +10,7 @@ import {
   smallSnapshot,
   testServer,
 } from '../test/fixtures';
-import { readStateAt } from './state';
+import { FIRST_PAGE_SQL, NEXT_PAGE_SQL, PAGE, readStateAt } from './state';
 import { backupOffThread } from './state_thread';
 import type { StateText } from './state_worker';
 
@@ -127,5 +127,33 @@ describe('the whole state of a business, read at one instant', () => {
     expect(n).toBeGreaterThan(0);
     expect(projects).toEqual(expect.arrayContaining(pushedSoFar));
     await real.close();
+  });
+});
+
+/** A first state of `days` days of attendance of one assignment. */
+function attendanceSnapshot(days: number) {
+  const snapshot = smallSnapshot();
+  const cham = snapshot.tables.cham_cong!;
+  cham.rows = Array.from({ length: days }, (_, i) => {
+    const day = new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+    return [i + 1, 1, day, 1, 1, null, null, null, `${day}T17:00:00`];
+  });
+  return snapshot;
+}
+
+describe('the pages of a large business read by the key', () => {
+  it.each([
+    ['the first page', FIRST_PAGE_SQL, (b: string) => [b, PAGE]],
+    ['a page after a row', NEXT_PAGE_SQL, (b: string) => [b, PAGE, 'cham_cong', '1|2021-01-01']],
+  ])('%s walks the key index and sorts nothing', async (_what, sql, params) => {
+    const { services, store } = await testServer();
+    // Two pages and more: the size where a page that sorts the business's every row costs seconds.
+    const owner = await createBusiness(services, attendanceSnapshot(PAGE * 2 + 500));
+    const plan = (await store.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params(owner.businessId)))
+      .map((row) => row['QUERY PLAN'])
+      .join('\n');
+    expect(plan).toMatch(/Index Scan using row_state_pkey/);
+    expect(plan).not.toMatch(/Sort/);
+    await store.close();
   });
 });
