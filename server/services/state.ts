@@ -229,19 +229,39 @@ export async function readStateAt(store: Store, businessId: string): Promise<Sta
 export function snapshotOf(tables: AppTables, state: readonly StateRow[], schemaVersion: number): Snapshot {
   const snapshot: Snapshot = { schemaVersion, tables: {}, clocks: {} };
   const clocks = snapshot.clocks!;
-  for (const { table, columns, rows } of materialize(tables, state)) {
+  const out = new Map<string, { table: SyncedTable; columns: string[]; rows: SyncValue[][] }>();
+  for (const table of tables.values()) {
+    const columns = table.columns.map((column) => column.name);
+    const rows: SyncValue[][] = [];
     snapshot.tables[table.name] = { columns, rows };
+    out.set(table.name, { table, columns, rows });
   }
-  for (const { table, key, fields } of state) {
-    const synced = tables.get(table);
-    if (synced === undefined) continue;
+  // One pass, each key read once: five years are some hundred thousand rows.
+  for (const { table: name, key, fields } of state) {
+    const into = out.get(name);
+    if (into === undefined) continue;
+    const { table, columns, rows } = into;
+    const keyed = keyParts(name, key) ?? {};
     const deleted = fields[DELETED_COLUMN]?.[0];
-    const present = isPresent(synced, key, fields);
-    if (!present && !(deleted === 1 && !synced.idKeyed)) continue;
-    const rowClocks: Record<string, string> = {};
-    for (const [column, [, hlc]] of Object.entries(fields)) if (hlc !== NO_CLOCK) rowClocks[column] = hlc;
-    if (Object.keys(rowClocks).length === 0) continue;
-    (clocks[table] ??= {})[key] = rowClocks;
+    const present =
+      deleted === 0 &&
+      table.columns.every(
+        (column) => !column.notNull || column.name in keyed || fields[column.name] !== undefined,
+      );
+    if (present) {
+      const row: SyncValue[] = new Array<SyncValue>(columns.length);
+      for (let i = 0; i < columns.length; i++) {
+        const column = columns[i]!;
+        row[i] = column in keyed ? keyed[column]! : (fields[column]?.[0] ?? null);
+      }
+      rows.push(row);
+    } else if (!(deleted === 1 && !table.idKeyed)) continue;
+    let rowClocks: Record<string, string> | undefined;
+    for (const column in fields) {
+      const hlc = fields[column]![1];
+      if (hlc !== NO_CLOCK) (rowClocks ??= {})[column] = hlc;
+    }
+    if (rowClocks !== undefined) (clocks[name] ??= {})[key] = rowClocks;
   }
   return snapshot;
 }
