@@ -25,7 +25,7 @@ function thread(): Worker {
     pending.delete(result.id);
     if (pending.size === 0) started.unref();
     if ('error' in result) waiting.reject(new Error(result.error));
-    else waiting.resolve('bytes' in result ? result.bytes : result.snapshot);
+    else waiting.resolve('bytes' in result ? result.bytes : (JSON.parse(result.snapshotText) as Snapshot));
   });
   const fail = (error: Error) => {
     if (worker === started) worker = null;

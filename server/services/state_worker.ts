@@ -17,7 +17,7 @@ export type StateTask =
   | { id: number; kind: 'backup'; rows: StateText[] };
 
 export type StateResult =
-  { id: number; snapshot: Snapshot } | { id: number; bytes: Uint8Array } | { id: number; error: string };
+  { id: number; snapshotText: string } | { id: number; bytes: Uint8Array } | { id: number; error: string };
 
 function parsed(rows: readonly StateText[]): StateRow[] {
   return rows.map(([table, key, fields]) => ({ table, key, fields: JSON.parse(fields) as RowFields }));
@@ -38,7 +38,9 @@ if (port !== null) {
       (made) => {
         if (made instanceof Uint8Array)
           port.postMessage({ id: task.id, bytes: made }, [made.buffer as ArrayBuffer]);
-        else port.postMessage({ id: task.id, snapshot: made });
+        // As JSON text: the structured clone of some hundred thousand small arrays costs several
+        // times the text's parse on the other side.
+        else port.postMessage({ id: task.id, snapshotText: JSON.stringify(made) });
       },
       (error: unknown) =>
         port.postMessage({ id: task.id, error: error instanceof Error ? error.message : String(error) }),
