@@ -397,6 +397,36 @@ describe('the conflict list and the refused list', () => {
     expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Của chủ' }]);
   });
 
+  it('a conflict settled on one phone shows settled on the other, and is not handed to it again', async () => {
+    const { project } = await business();
+    await owner.db.update('cong_trinh', { ten: 'Của chủ' }, 'id = ?', [project]);
+    later();
+    await second.db.update('cong_trinh', { ten: 'Của đội' }, 'id = ?', [project]);
+    await syncAll(owner, second);
+    const [conflict] = await second.sync.conflicts();
+    expect(conflict).toMatchObject({ lostValue: 'Của chủ', status: 'open' });
+    await owner.sync.useValue(conflict!.id);
+    const pulls: { path: string; conflicts: unknown[] }[] = [];
+    const send = second.network.send.bind(second.network);
+    vi.spyOn(second.network, 'send').mockImplementation(async (request) => {
+      const answer = await send(request);
+      if (request.path.startsWith('/pull?'))
+        pulls.push({ path: request.path, conflicts: (answer.body as { conflicts: unknown[] }).conflicts });
+      return answer;
+    });
+    await second.sync.syncNow();
+    expect(await second.sync.conflicts()).toEqual([]);
+    expect(await second.sync.conflicts({ all: true })).toMatchObject([
+      { id: conflict!.id, status: 'resolved' },
+    ]);
+    expect(pulls.at(-1)!.conflicts).toMatchObject([{ id: conflict!.id, resolved: true }]);
+    // The next round asks from after the resolution: nothing of the list comes again.
+    pulls.length = 0;
+    await second.sync.syncNow();
+    expect(pulls.map((p) => p.conflicts)).toEqual([[]]);
+    expect(await second.sync.state()).toMatchObject({ openConflicts: 0, lastError: null });
+  });
+
   it('keeps what the server refused, with its message, and the rest goes up', async () => {
     const { project } = await business();
     await owner.db.update('cong_trinh', { ten: 'Tốt' }, 'id = ?', [project]);

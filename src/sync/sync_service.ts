@@ -516,8 +516,10 @@ export class SyncService {
             c.resolved ? 1 : 0,
           ],
         });
-        conflictsSince = Math.max(conflictsSince, c.id);
       }
+      // The server's cursor counts resolutions with the conflicts: the greatest conflict id seen
+      // would stay behind a resolution of an old conflict, and a page of only such would come again.
+      conflictsSince = Math.max(conflictsSince, answer.conflictsCursor);
       statements.push({
         sql: `UPDATE ${SYNC_STATE_TABLE} SET con_tro_xung_dot = max(con_tro_xung_dot, ?)`,
         args: [conflictsSince],
