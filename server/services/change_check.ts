@@ -1,5 +1,6 @@
 import type { ColumnKind } from '../../src/data/db/value_check';
 import {
+  CLOCK_AHEAD_MESSAGE,
   DELETED_COLUMN,
   HLC_PATTERN,
   MAX_CLOCK_AHEAD_MS,
@@ -57,8 +58,7 @@ export function isTooFarAhead(hlc: string, now: number): boolean {
   return Number(hlc.slice(0, hlc.indexOf('-'))) > now + MAX_CLOCK_AHEAD_MS;
 }
 
-export const CLOCK_AHEAD_MESSAGE =
-  'Đồng hồ của thiết bị chạy nhanh hơn máy chủ quá một ngày. Hãy chỉnh ngày giờ của điện thoại rồi đồng bộ lại.';
+export { CLOCK_AHEAD_MESSAGE };
 
 /** The device id a clock reading was written by (its last part). */
 export function deviceOfHlc(hlc: string): string {

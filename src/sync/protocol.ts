@@ -171,6 +171,13 @@ export interface PullAnswer {
  */
 export const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * The message of a change refused for its clock: the phone knows its refused changes of that kind
+ * by it, and sends them again, stamped anew, once its own clock is right.
+ */
+export const CLOCK_AHEAD_MESSAGE =
+  'Đồng hồ của thiết bị chạy nhanh hơn máy chủ quá một ngày. Hãy chỉnh ngày giờ của điện thoại rồi đồng bộ lại.';
+
 /** GET /devices (owner) → DeviceInfo[] */
 export interface DeviceInfo {
   id: string;
