@@ -450,6 +450,87 @@ describe('the conflict list and the refused list', () => {
   });
 });
 
+describe('a phone whose clock ran more than a day ahead', () => {
+  const DAY = 24 * 3600_000;
+  const CLOCK_AHEAD =
+    'Đồng hồ của thiết bị chạy nhanh hơn máy chủ quá một ngày. Hãy chỉnh ngày giờ của điện thoại rồi đồng bộ lại.';
+  const clockMs = async (phone: Phone) =>
+    Number((await phone.db.rawQuery('SELECT ms FROM dong_bo_dong_ho'))[0]!.ms);
+
+  it('sends what it wrote then again, stamped anew in the order written, once its clock is right: nothing lost', async () => {
+    const { project } = await business();
+    // The clock ran three days ahead while these were written; the phone's clock is right now.
+    await owner.db.execute('UPDATE dong_bo_dong_ho SET ms = ?', [Date.now() + 3 * DAY]);
+    await owner.db.update('cong_trinh', { ten: 'Một' }, 'id = ?', [project]);
+    await owner.db.update('cong_trinh', { ten: 'Hai', mo_ta: 'Sửa lúc đồng hồ nhanh' }, 'id = ?', [project]);
+    const worker = await owner.db.insert('nhan_vien', { ho_ten: 'Lan' });
+    await owner.sync.syncNow();
+    expect(await owner.sync.refused()).toEqual([]);
+    expect(await owner.sync.state()).toMatchObject({ pending: 0, refused: 0, lastError: null });
+    // The clock is back at the server's time, and so is every clock the phone keeps of its fields.
+    expect(await clockMs(owner)).toBeLessThan(Date.now() + 60_000);
+    const far = await owner.db.rawQuery(
+      'SELECT hlc FROM dong_bo_dong_ho_truong WHERE CAST(substr(hlc, 1, 15) AS INTEGER) > ?',
+      [Date.now() + DAY],
+    );
+    expect(far).toEqual([]);
+    // Two writes of one field, in the order written: the second saw the first, so no conflict.
+    expect(await server.conflicts()).toEqual([]);
+    await second.sync.syncNow();
+    expect(await second.db.rawQuery('SELECT ten, mo_ta FROM cong_trinh')).toEqual([
+      { ten: 'Hai', mo_ta: 'Sửa lúc đồng hồ nhanh' },
+    ]);
+    expect(await second.db.rawQuery('SELECT id, ho_ten FROM nhan_vien')).toEqual([
+      { id: worker, ho_ten: 'Lan' },
+    ]);
+    // Its writes of that time no longer win over everything written after them.
+    later();
+    await second.db.update('cong_trinh', { ten: 'Ba' }, 'id = ?', [project]);
+    await syncAll(second, owner);
+    expect(await owner.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Ba' }]);
+    // And the phone's own writes after it follow it.
+    later();
+    await owner.db.update('cong_trinh', { ten: 'Bốn' }, 'id = ?', [project]);
+    await syncAll(owner, second);
+    expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Bốn' }]);
+    expect(await server.conflicts()).toEqual([]);
+  });
+
+  it('keeps them refused while its clock is still ahead, and sends them once it is right', async () => {
+    // The server's own: its clock three days behind this phone's (which stands for the phone's
+    // being three days ahead), and then right.
+    let behind = 3 * DAY;
+    const own = await TestServer.start({ clock: () => Date.now() - behind });
+    onTestFinished(() => own.close());
+    const phone = await newPhone('ahead', own);
+    const other = await newPhone('other', own);
+    const project = await phone.db.insert('cong_trinh', { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
+    await phone.sync.createBusiness({
+      server: 'http://127.0.0.1:8787',
+      businessName: 'Minh',
+      deviceName: 'Chủ',
+    });
+    const { code } = await phone.sync.invite();
+    await other.sync.join({ server: 'http://127.0.0.1:8787', code, deviceName: 'Đội 2' });
+    await phone.db.update('cong_trinh', { ten: 'Nhà A mới' }, 'id = ?', [project]);
+    await phone.sync.syncNow();
+    expect(await phone.sync.refused()).toMatchObject([
+      { table: 'cong_trinh', key: String(project), column: 'ten', value: 'Nhà A mới', message: CLOCK_AHEAD },
+    ]);
+    expect(await phone.sync.state()).toMatchObject({ pending: 0, refused: 1 });
+    // A round more changes nothing while the clock is wrong.
+    await phone.sync.syncNow();
+    expect(await phone.sync.state()).toMatchObject({ pending: 0, refused: 1 });
+    behind = 0;
+    await phone.sync.syncNow();
+    expect(await phone.sync.refused()).toEqual([]);
+    expect(await phone.sync.state()).toMatchObject({ pending: 0, refused: 0, lastError: null });
+    await other.sync.syncNow();
+    expect(await other.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Nhà A mới' }]);
+    expect(await own.conflicts()).toEqual([]);
+  });
+});
+
 describe('pushes the server finds too large', () => {
   it('sends fewer at a time, and keeps a change too large on its own in the refused list', async () => {
     const small = await TestServer.start({ pushLimit: 64 * 1024 });
