@@ -6,6 +6,7 @@ import { SyncNetworkError } from './client';
 import { parseHlc } from './hlc';
 import { ID_BLOCK_SIZE, type Snapshot } from './protocol';
 import { snapshotStatements, syncedContents, SCHEMA_OLD_MESSAGE } from './sync_service';
+import { trangThaiDongBo } from '../core/utils/trang_thai_dong_bo';
 import { TestServer } from './testing/servers';
 import { newPhone, type Phone } from './testing/phones';
 
@@ -97,6 +98,23 @@ describe('joining', () => {
       deviceName: 'Đội 2',
       pending: 0,
     });
+  });
+
+  it("counts making a business and joining it as each phone's first sync, as the device list does", async () => {
+    await business();
+    const devices = await owner.sync.devices();
+    for (const phone of [owner, second]) {
+      const state = await phone.sync.state();
+      expect(state.lastSyncAt, phone.name).not.toBeNull();
+      const listed = devices.find((d) => d.id === state.deviceId)!;
+      expect(listed.lastSyncAt, phone.name).not.toBeNull();
+      // The two say the same moment, give or take the way there and back.
+      expect(
+        Math.abs(Date.parse(state.lastSyncAt!) - Date.parse(listed.lastSyncAt!)),
+        phone.name,
+      ).toBeLessThan(60_000);
+    }
+    expect(trangThaiDongBo(await owner.sync.state(), new Date())?.text).toMatch(/^Đã đồng bộ lúc \d\d:\d\d/);
   });
 
   it("fills the joining phone's days table from the rows and gives it back every trigger", async () => {

@@ -317,8 +317,9 @@ export class SyncService {
       `${column} = CASE WHEN ${column} IS NULL THEN NULL ELSE substr(${column}, 1, ${HLC_TIME_LENGTH}) || ? END`;
     await db.transaction([
       {
+        // The server has the whole state: the create is the phone's first sync, as its device list says.
         sql: `UPDATE ${SYNC_STATE_TABLE} SET doanh_nghiep = ?, ten_doanh_nghiep = ?, ma_thiet_bi = ?, khoa_bi_mat = ?,
-          chu_so_huu = ?, khoi_id = ?, id_tiep = ?, con_tro = ?`,
+          chu_so_huu = ?, khoi_id = ?, id_tiep = ?, con_tro = ?, lan_dong_bo_cuoi = ?`,
         args: [
           answer.businessId,
           answer.businessName,
@@ -328,6 +329,7 @@ export class SyncService {
           answer.idBlock,
           answer.idBlock * ID_BLOCK_SIZE + 1,
           answer.cursor,
+          new Date().toISOString(),
         ],
       },
       {
@@ -373,8 +375,8 @@ export class SyncService {
       { sql: `INSERT INTO ${CLOCK_TABLE} (id, ms, dem) VALUES (1, ?, ?)`, args: statements.latest },
       {
         sql: `INSERT INTO ${SYNC_STATE_TABLE} (id, doanh_nghiep, ten_doanh_nghiep, may_chu, ma_thiet_bi, ten_thiet_bi,
-          khoa_bi_mat, chu_so_huu, khoi_id, id_tiep, con_tro, con_tro_xung_dot, ghi_lai, phien_ban_moi)
-          VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, 0)`,
+          khoa_bi_mat, chu_so_huu, khoi_id, id_tiep, con_tro, con_tro_xung_dot, ghi_lai, phien_ban_moi,
+          lan_dong_bo_cuoi) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, 0, ?)`,
         args: [
           answer.businessId,
           answer.businessName,
@@ -386,6 +388,8 @@ export class SyncService {
           answer.idBlock,
           answer.idBlock * ID_BLOCK_SIZE + 1,
           answer.cursor,
+          // Joining took the business's whole state: the phone's first sync.
+          new Date().toISOString(),
         ],
       },
     ]);
