@@ -153,10 +153,28 @@ async function invite(): Promise<string> {
   return text;
 }
 
-async function join(page: Page, code: string, device: string, hasData: boolean): Promise<void> {
-  await openThamGiaDoanhNghiep(page);
+/**
+ * Joins with `code`: typed on "Tham gia doanh nghiệp", or, `byLink`, by opening the invitation's
+ * link (what its QR code holds), which opens that screen with the code filled.
+ */
+async function join(
+  page: Page,
+  code: string,
+  device: string,
+  hasData: boolean,
+  byLink = false,
+): Promise<void> {
+  if (byLink) {
+    await page.goto(`${server.url}/?ma-moi=${code.toLowerCase()}`);
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ThamGiaDoanhNghiep');
+    await expect(field(page, 'Mã mời')).toHaveValue(code);
+    // The code leaves the address: the next start opens the home screen.
+    expect(new URL(page.url()).search).toBe('');
+  } else {
+    await openThamGiaDoanhNghiep(page);
+    await field(page, 'Mã mời').fill(code.toLowerCase());
+  }
   await expect(field(page, 'Địa chỉ máy chủ')).toHaveValue(server.url);
-  await field(page, 'Mã mời').fill(code.toLowerCase());
   await field(page, 'Tên thiết bị').fill(device);
   await topScreen(page).getByRole('button', { name: 'Tham gia', exact: true }).click();
   if (hasData) {
@@ -183,9 +201,10 @@ test("create, invite and join: the phones share the owner's data; a phone that h
   await topScreen(page).getByRole('button', { name: 'Tạo doanh nghiệp' }).click();
   await expect(page.locator('ion-toast').last()).toContainText(`Đã tạo doanh nghiệp ${BUSINESS}`);
   await expect(topScreen(page).getByTestId('ten-doanh-nghiep')).toHaveText(BUSINESS);
-  await expect(syncScreenState(page)).toHaveText(/^(Đã đồng bộ lúc \d\d:\d\d|Chưa đồng bộ lần nào)$/);
+  // Making the business was its first sync.
+  await expect(syncScreenState(page)).toHaveText(/^Đã đồng bộ lúc \d\d:\d\d$/);
 
-  await join(second().page, await invite(), 'Đội 2', false);
+  await join(second().page, await invite(), 'Đội 2', false, true);
   // The third phone has a project of its own: joining replaces it, after asking.
   await tapBottom(third().page, 'Công trình');
   await addProject(third().page, { ten: 'Riêng máy 3' });

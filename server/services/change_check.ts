@@ -1,5 +1,12 @@
 import type { ColumnKind } from '../../src/data/db/value_check';
-import { DELETED_COLUMN, HLC_PATTERN, type FieldChange, type SyncValue } from '../../src/sync/protocol';
+import {
+  CLOCK_AHEAD_MESSAGE,
+  DELETED_COLUMN,
+  HLC_PATTERN,
+  MAX_CLOCK_AHEAD_MS,
+  type FieldChange,
+  type SyncValue,
+} from '../../src/sync/protocol';
 import type { AppTables, SyncedColumn } from './app_tables';
 import { keyParts } from '../../src/sync/row_keys';
 
@@ -46,19 +53,12 @@ function shown(value: unknown): string {
   return text.length > 40 ? `${text.slice(0, 39)}…` : text;
 }
 
-/**
- * How far ahead of the server's clock a change's clock may be. A phone whose clock is set days
- * ahead would otherwise win every field it writes, for ever; a day covers time zones and drift.
- */
-export const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
-
 /** Whether a clock reading (of the protocol's form) is more than a day ahead of `now`. */
 export function isTooFarAhead(hlc: string, now: number): boolean {
   return Number(hlc.slice(0, hlc.indexOf('-'))) > now + MAX_CLOCK_AHEAD_MS;
 }
 
-export const CLOCK_AHEAD_MESSAGE =
-  'Đồng hồ của thiết bị chạy nhanh hơn máy chủ quá một ngày. Hãy chỉnh ngày giờ của điện thoại rồi đồng bộ lại.';
+export { CLOCK_AHEAD_MESSAGE };
 
 /** The device id a clock reading was written by (its last part). */
 export function deviceOfHlc(hlc: string): string {

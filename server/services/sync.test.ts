@@ -394,6 +394,8 @@ describe('a phone whose clock runs far ahead', () => {
     }
     const pulled = await own.sync.pull(ctxOf(owner), 0, 0);
     expect(pulled.changes.map((c) => c.value)).toEqual(taken ? ['Giờ lạ'] : []);
+    // The pull tells the server's time, by which a phone sets its clock right again.
+    expect(pulled.serverTime).toBe(NOW);
     await store.close();
   });
 

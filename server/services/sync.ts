@@ -292,6 +292,7 @@ export class Sync {
       conflicts,
       conflictsCursor,
       schemaVersion: business.schema_version,
+      serverTime: this.clock(),
     };
   }
 

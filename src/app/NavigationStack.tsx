@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   PushContext,
   ScreenContext,
@@ -55,7 +55,7 @@ function topmost(overlays: readonly Overlay[]): Overlay[] {
  * keeps its state and sees the result of what it opened. The browser's back and the phone's back
  * close the top screen with no result.
  */
-export function NavigationStack({ root }: { root: OpenScreen }) {
+export function NavigationStack({ root, opening }: { root: OpenScreen; opening?: OpenScreen | undefined }) {
   const [stack] = useState(() => new ScreenStack<OpenScreen>(root));
   const [history] = useState(() => new HistorySync());
   const entries = useSyncExternalStore(
@@ -107,6 +107,14 @@ export function NavigationStack({ root }: { root: OpenScreen }) {
     };
     return { push, close, back, setGuard, mayLeave };
   }, [stack, history]);
+
+  // The screen the app was opened for goes over the root once, as if the user had opened it.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opening === undefined || opened.current) return;
+    opened.current = true;
+    void api.push(opening.name as never, opening.args as never);
+  }, [api, opening]);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {

@@ -157,7 +157,26 @@ export interface PullAnswer {
   conflictsCursor: number;
   /** The business's schema version (the highest of its devices'): a phone below it must update. */
   schemaVersion: number;
+  /**
+   * The server's wall clock when it answered, in milliseconds since 1970: a phone whose clock ran
+   * too far ahead (see `MAX_CLOCK_AHEAD_MS`) sets its own by it once its wall clock is right again.
+   */
+  serverTime: number;
 }
+
+/**
+ * How far ahead of the server's wall clock a change's clock may be; a change further ahead is
+ * refused. A phone whose clock is set days ahead would otherwise win every field it writes, for
+ * ever; a day covers time zones and drift.
+ */
+export const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The message of a change refused for its clock: the phone knows its refused changes of that kind
+ * by it, and sends them again, stamped anew, once its own clock is right.
+ */
+export const CLOCK_AHEAD_MESSAGE =
+  'Đồng hồ của thiết bị chạy nhanh hơn máy chủ quá một ngày. Hãy chỉnh ngày giờ của điện thoại rồi đồng bộ lại.';
 
 /** GET /devices (owner) → DeviceInfo[] */
 export interface DeviceInfo {

@@ -6,6 +6,7 @@ import { SyncNetworkError } from './client';
 import { parseHlc } from './hlc';
 import { ID_BLOCK_SIZE, type Snapshot } from './protocol';
 import { snapshotStatements, syncedContents, SCHEMA_OLD_MESSAGE } from './sync_service';
+import { trangThaiDongBo } from '../core/utils/trang_thai_dong_bo';
 import { TestServer } from './testing/servers';
 import { newPhone, type Phone } from './testing/phones';
 
@@ -97,6 +98,23 @@ describe('joining', () => {
       deviceName: 'Đội 2',
       pending: 0,
     });
+  });
+
+  it("counts making a business and joining it as each phone's first sync, as the device list does", async () => {
+    await business();
+    const devices = await owner.sync.devices();
+    for (const phone of [owner, second]) {
+      const state = await phone.sync.state();
+      expect(state.lastSyncAt, phone.name).not.toBeNull();
+      const listed = devices.find((d) => d.id === state.deviceId)!;
+      expect(listed.lastSyncAt, phone.name).not.toBeNull();
+      // The two say the same moment, give or take the way there and back.
+      expect(
+        Math.abs(Date.parse(state.lastSyncAt!) - Date.parse(listed.lastSyncAt!)),
+        phone.name,
+      ).toBeLessThan(60_000);
+    }
+    expect(trangThaiDongBo(await owner.sync.state(), new Date())?.text).toMatch(/^Đã đồng bộ lúc \d\d:\d\d/);
   });
 
   it("fills the joining phone's days table from the rows and gives it back every trigger", async () => {
@@ -397,6 +415,36 @@ describe('the conflict list and the refused list', () => {
     expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Của chủ' }]);
   });
 
+  it('a conflict settled on one phone shows settled on the other, and is not handed to it again', async () => {
+    const { project } = await business();
+    await owner.db.update('cong_trinh', { ten: 'Của chủ' }, 'id = ?', [project]);
+    later();
+    await second.db.update('cong_trinh', { ten: 'Của đội' }, 'id = ?', [project]);
+    await syncAll(owner, second);
+    const [conflict] = await second.sync.conflicts();
+    expect(conflict).toMatchObject({ lostValue: 'Của chủ', status: 'open' });
+    await owner.sync.useValue(conflict!.id);
+    const pulls: { path: string; conflicts: unknown[] }[] = [];
+    const send = second.network.send.bind(second.network);
+    vi.spyOn(second.network, 'send').mockImplementation(async (request) => {
+      const answer = await send(request);
+      if (request.path.startsWith('/pull?'))
+        pulls.push({ path: request.path, conflicts: (answer.body as { conflicts: unknown[] }).conflicts });
+      return answer;
+    });
+    await second.sync.syncNow();
+    expect(await second.sync.conflicts()).toEqual([]);
+    expect(await second.sync.conflicts({ all: true })).toMatchObject([
+      { id: conflict!.id, status: 'resolved' },
+    ]);
+    expect(pulls.at(-1)!.conflicts).toMatchObject([{ id: conflict!.id, resolved: true }]);
+    // The next round asks from after the resolution: nothing of the list comes again.
+    pulls.length = 0;
+    await second.sync.syncNow();
+    expect(pulls.map((p) => p.conflicts)).toEqual([[]]);
+    expect(await second.sync.state()).toMatchObject({ openConflicts: 0, lastError: null });
+  });
+
   it('keeps what the server refused, with its message, and the rest goes up', async () => {
     const { project } = await business();
     await owner.db.update('cong_trinh', { ten: 'Tốt' }, 'id = ?', [project]);
@@ -417,6 +465,87 @@ describe('the conflict list and the refused list', () => {
     expect((await owner.sync.state()).pending).toBe(0);
     await second.sync.syncNow();
     expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Tốt' }]);
+  });
+});
+
+describe('a phone whose clock ran more than a day ahead', () => {
+  const DAY = 24 * 3600_000;
+  const CLOCK_AHEAD =
+    'Đồng hồ của thiết bị chạy nhanh hơn máy chủ quá một ngày. Hãy chỉnh ngày giờ của điện thoại rồi đồng bộ lại.';
+  const clockMs = async (phone: Phone) =>
+    Number((await phone.db.rawQuery('SELECT ms FROM dong_bo_dong_ho'))[0]!.ms);
+
+  it('sends what it wrote then again, stamped anew in the order written, once its clock is right: nothing lost', async () => {
+    const { project } = await business();
+    // The clock ran three days ahead while these were written; the phone's clock is right now.
+    await owner.db.execute('UPDATE dong_bo_dong_ho SET ms = ?', [Date.now() + 3 * DAY]);
+    await owner.db.update('cong_trinh', { ten: 'Một' }, 'id = ?', [project]);
+    await owner.db.update('cong_trinh', { ten: 'Hai', mo_ta: 'Sửa lúc đồng hồ nhanh' }, 'id = ?', [project]);
+    const worker = await owner.db.insert('nhan_vien', { ho_ten: 'Lan' });
+    await owner.sync.syncNow();
+    expect(await owner.sync.refused()).toEqual([]);
+    expect(await owner.sync.state()).toMatchObject({ pending: 0, refused: 0, lastError: null });
+    // The clock is back at the server's time, and so is every clock the phone keeps of its fields.
+    expect(await clockMs(owner)).toBeLessThan(Date.now() + 60_000);
+    const far = await owner.db.rawQuery(
+      'SELECT hlc FROM dong_bo_dong_ho_truong WHERE CAST(substr(hlc, 1, 15) AS INTEGER) > ?',
+      [Date.now() + DAY],
+    );
+    expect(far).toEqual([]);
+    // Two writes of one field, in the order written: the second saw the first, so no conflict.
+    expect(await server.conflicts()).toEqual([]);
+    await second.sync.syncNow();
+    expect(await second.db.rawQuery('SELECT ten, mo_ta FROM cong_trinh')).toEqual([
+      { ten: 'Hai', mo_ta: 'Sửa lúc đồng hồ nhanh' },
+    ]);
+    expect(await second.db.rawQuery('SELECT id, ho_ten FROM nhan_vien')).toEqual([
+      { id: worker, ho_ten: 'Lan' },
+    ]);
+    // Its writes of that time no longer win over everything written after them.
+    later();
+    await second.db.update('cong_trinh', { ten: 'Ba' }, 'id = ?', [project]);
+    await syncAll(second, owner);
+    expect(await owner.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Ba' }]);
+    // And the phone's own writes after it follow it.
+    later();
+    await owner.db.update('cong_trinh', { ten: 'Bốn' }, 'id = ?', [project]);
+    await syncAll(owner, second);
+    expect(await second.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Bốn' }]);
+    expect(await server.conflicts()).toEqual([]);
+  });
+
+  it('keeps them refused while its clock is still ahead, and sends them once it is right', async () => {
+    // The server's own: its clock three days behind this phone's (which stands for the phone's
+    // being three days ahead), and then right.
+    let behind = 3 * DAY;
+    const own = await TestServer.start({ clock: () => Date.now() - behind });
+    onTestFinished(() => own.close());
+    const phone = await newPhone('ahead', own);
+    const other = await newPhone('other', own);
+    const project = await phone.db.insert('cong_trinh', { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
+    await phone.sync.createBusiness({
+      server: 'http://127.0.0.1:8787',
+      businessName: 'Minh',
+      deviceName: 'Chủ',
+    });
+    const { code } = await phone.sync.invite();
+    await other.sync.join({ server: 'http://127.0.0.1:8787', code, deviceName: 'Đội 2' });
+    await phone.db.update('cong_trinh', { ten: 'Nhà A mới' }, 'id = ?', [project]);
+    await phone.sync.syncNow();
+    expect(await phone.sync.refused()).toMatchObject([
+      { table: 'cong_trinh', key: String(project), column: 'ten', value: 'Nhà A mới', message: CLOCK_AHEAD },
+    ]);
+    expect(await phone.sync.state()).toMatchObject({ pending: 0, refused: 1 });
+    // A round more changes nothing while the clock is wrong.
+    await phone.sync.syncNow();
+    expect(await phone.sync.state()).toMatchObject({ pending: 0, refused: 1 });
+    behind = 0;
+    await phone.sync.syncNow();
+    expect(await phone.sync.refused()).toEqual([]);
+    expect(await phone.sync.state()).toMatchObject({ pending: 0, refused: 0, lastError: null });
+    await other.sync.syncNow();
+    expect(await other.db.rawQuery('SELECT ten FROM cong_trinh')).toEqual([{ ten: 'Nhà A mới' }]);
+    expect(await own.conflicts()).toEqual([]);
   });
 });
 

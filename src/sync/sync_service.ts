@@ -12,6 +12,7 @@ import {
   CLOCK_TABLE,
   CONFLICT_TABLE,
   FIELD_CLOCK_TABLE,
+  MAX_COUNTER,
   OUTBOX_TABLE,
   REFUSED_TABLE,
   SYNC_STATE_TABLE,
@@ -22,10 +23,12 @@ import {
 import type { RowMap } from '../data/db/types';
 import { applyStatements } from './apply';
 import { SyncClient, SyncNetworkError, SyncServerError, type SyncTransport } from './client';
-import { HLC_TIME_LENGTH, parseHlc } from './hlc';
+import { formatHlc, HLC_TIME_LENGTH, parseHlc } from './hlc';
 import {
   DELETED_COLUMN,
   ID_BLOCK_SIZE,
+  CLOCK_AHEAD_MESSAGE,
+  MAX_CLOCK_AHEAD_MS,
   type Conflict,
   type DeviceInfo,
   type FieldChange,
@@ -314,8 +317,9 @@ export class SyncService {
       `${column} = CASE WHEN ${column} IS NULL THEN NULL ELSE substr(${column}, 1, ${HLC_TIME_LENGTH}) || ? END`;
     await db.transaction([
       {
+        // The server has the whole state: the create is the phone's first sync, as its device list says.
         sql: `UPDATE ${SYNC_STATE_TABLE} SET doanh_nghiep = ?, ten_doanh_nghiep = ?, ma_thiet_bi = ?, khoa_bi_mat = ?,
-          chu_so_huu = ?, khoi_id = ?, id_tiep = ?, con_tro = ?`,
+          chu_so_huu = ?, khoi_id = ?, id_tiep = ?, con_tro = ?, lan_dong_bo_cuoi = ?`,
         args: [
           answer.businessId,
           answer.businessName,
@@ -325,6 +329,7 @@ export class SyncService {
           answer.idBlock,
           answer.idBlock * ID_BLOCK_SIZE + 1,
           answer.cursor,
+          new Date().toISOString(),
         ],
       },
       {
@@ -370,8 +375,8 @@ export class SyncService {
       { sql: `INSERT INTO ${CLOCK_TABLE} (id, ms, dem) VALUES (1, ?, ?)`, args: statements.latest },
       {
         sql: `INSERT INTO ${SYNC_STATE_TABLE} (id, doanh_nghiep, ten_doanh_nghiep, may_chu, ma_thiet_bi, ten_thiet_bi,
-          khoa_bi_mat, chu_so_huu, khoi_id, id_tiep, con_tro, con_tro_xung_dot, ghi_lai, phien_ban_moi)
-          VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, 0)`,
+          khoa_bi_mat, chu_so_huu, khoi_id, id_tiep, con_tro, con_tro_xung_dot, ghi_lai, phien_ban_moi,
+          lan_dong_bo_cuoi) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, 0, ?)`,
         args: [
           answer.businessId,
           answer.businessName,
@@ -383,6 +388,8 @@ export class SyncService {
           answer.idBlock,
           answer.idBlock * ID_BLOCK_SIZE + 1,
           answer.cursor,
+          // Joining took the business's whole state: the phone's first sync.
+          new Date().toISOString(),
         ],
       },
     ]);
@@ -410,7 +417,9 @@ export class SyncService {
     try {
       await this.tellResolved(db, row);
       await this.push(db, row);
-      await this.pull(db, row);
+      const serverTime = await this.pull(db, row);
+      // Changes refused for a clock far ahead go up again, stamped anew, once the phone's is right.
+      if (await this.setClockRight(db, row, serverTime)) await this.push(db, row);
       await db.execute(
         `UPDATE ${SYNC_STATE_TABLE} SET lan_dong_bo_cuoi = ?, loi_cuoi = NULL, phien_ban_moi = 0`,
         [new Date().toISOString()],
@@ -489,7 +498,8 @@ export class SyncService {
     }
   }
 
-  private async pull(db: Database, row: StateRow): Promise<void> {
+  /** Takes the others' changes; the server's wall clock at the last answer. */
+  private async pull(db: Database, row: StateRow): Promise<number> {
     let cursor = row.con_tro;
     let conflictsSince = row.con_tro_xung_dot;
     for (;;) {
@@ -516,16 +526,111 @@ export class SyncService {
             c.resolved ? 1 : 0,
           ],
         });
-        conflictsSince = Math.max(conflictsSince, c.id);
       }
+      // The server's cursor counts resolutions with the conflicts: the greatest conflict id seen
+      // would stay behind a resolution of an old conflict, and a page of only such would come again.
+      conflictsSince = Math.max(conflictsSince, answer.conflictsCursor);
       statements.push({
         sql: `UPDATE ${SYNC_STATE_TABLE} SET con_tro_xung_dot = max(con_tro_xung_dot, ?)`,
         args: [conflictsSince],
       });
       await db.transaction(statements);
       cursor = Math.max(cursor, answer.cursor);
-      if (!answer.more) return;
+      if (!answer.more) return answer.serverTime;
     }
+  }
+
+  /**
+   * A phone whose clock once ran more than a day ahead of the server's has its changes of that
+   * time refused, and its hybrid clock, which never goes back, still there. Once its wall clock is
+   * within the bound again, the clock is set to the server's time (or the wall's, or just past the
+   * latest clock the phone holds of any field, whichever is latest), and every change of this
+   * phone stamped after that (the refused ones for the clock, and those waiting) is stamped anew
+   * from it, in the order written: one new reading for each old one, the clocks of the values they
+   * replaced and the fields' clocks following. The refused ones go back in the outbox, before what
+   * waits there (they were written before it), and go up again. Whether any did.
+   */
+  private async setClockRight(db: Database, row: StateRow, serverTime: number): Promise<boolean> {
+    const wall = Date.now();
+    if (!Number.isFinite(serverTime) || wall > serverTime + MAX_CLOCK_AHEAD_MS) return false;
+    const msOf = (column: string) => `CAST(substr(${column}, 1, 15) AS INTEGER)`;
+    const ours = (column: string) => `substr(${column}, ${HLC_TIME_LENGTH + 1}) = ?`;
+    const device = row.ma_thiet_bi;
+    const bound = serverTime + MAX_CLOCK_AHEAD_MS;
+    const refusedRows = await db.rawQuery(
+      `SELECT id, bang, khoa, cot, gia_tri, hlc, hlc_truoc FROM ${REFUSED_TABLE}
+        WHERE ${ours('hlc')} AND thong_bao = ? ORDER BY hlc, id`,
+      [device, CLOCK_AHEAD_MESSAGE],
+    );
+    if (refusedRows.length === 0) return false;
+    const [held] = await db.rawQuery(
+      `SELECT max(${msOf('hlc')}) AS ms FROM ${FIELD_CLOCK_TABLE} WHERE ${msOf('hlc')} <= ?`,
+      [bound],
+    );
+    const from = Math.max(wall, serverTime, Number(held?.ms ?? 0) + 1);
+    // Every reading of this phone from the first refused one on (or from the new clock on, if
+    // that is earlier) is stamped anew, so that none of them is left before one it came after.
+    const fromReading = formatHlc({ ms: from, counter: 0, device });
+    const firstRefused = String(refusedRows[0]!.hlc);
+    const cut = firstRefused < fromReading ? firstRefused : fromReading;
+    const waiting = await db.rawQuery(
+      `SELECT id, bang, khoa, cot, gia_tri, hlc, hlc_truoc FROM ${OUTBOX_TABLE}
+        WHERE ${ours('hlc')} AND hlc >= ? ORDER BY id`,
+      [device, cut],
+    );
+    const fieldClocks = await db.rawQuery(
+      `SELECT DISTINCT hlc FROM ${FIELD_CLOCK_TABLE} WHERE ${ours('hlc')} AND hlc >= ?`,
+      [device, cut],
+    );
+    const readings = new Set<string>();
+    for (const r of [...refusedRows, ...waiting, ...fieldClocks]) readings.add(String(r.hlc));
+    const anew = new Map<string, string>();
+    [...readings].sort().forEach((old, i) => {
+      const step = MAX_COUNTER + 1;
+      anew.set(old, formatHlc({ ms: from + Math.floor(i / step), counter: i % step, device }));
+    });
+    const last = parseHlc([...anew.values()].at(-1)!)!;
+    const moved = [...refusedRows, ...waiting].map((r) => [
+      String(r.bang),
+      String(r.khoa),
+      String(r.cot),
+      r.gia_tri as SyncValue,
+      anew.get(String(r.hlc))!,
+      r.hlc_truoc === null ? null : (anew.get(String(r.hlc_truoc)) ?? String(r.hlc_truoc)),
+    ]);
+    // In the order written; each field's clock ends at its latest change (the outbox's trigger).
+    moved.sort((a, b) => (a[4]! < b[4]! ? -1 : a[4]! > b[4]! ? 1 : 0));
+    const ids = (rows: RowMap[]) => JSON.stringify(rows.map((r) => Number(r.id)));
+    // Saves made meanwhile take ids after every one there: the first that stays is fixed now.
+    const [first] = await db.rawQuery(
+      `SELECT coalesce(min(id), 1) AS id FROM ${OUTBOX_TABLE} WHERE id NOT IN (SELECT value FROM json_each(?))`,
+      [ids(waiting)],
+    );
+    const below = Number(first?.id ?? 1) - moved.length - 1;
+    await db.transaction([
+      {
+        sql: `UPDATE ${FIELD_CLOCK_TABLE} SET hlc = (SELECT j.value ->> 1 FROM json_each(?1) AS j WHERE j.value ->> 0 = hlc)
+          WHERE hlc IN (SELECT j.value ->> 0 FROM json_each(?1) AS j)`,
+        args: [JSON.stringify([...anew])],
+      },
+      {
+        sql: `DELETE FROM ${REFUSED_TABLE} WHERE id IN (SELECT value FROM json_each(?))`,
+        args: [ids(refusedRows)],
+      },
+      {
+        sql: `DELETE FROM ${OUTBOX_TABLE} WHERE id IN (SELECT value FROM json_each(?))`,
+        args: [ids(waiting)],
+      },
+      // Before what still waits (written later), so the outbox stays in the order written.
+      {
+        sql: `INSERT INTO ${OUTBOX_TABLE} (id, bang, khoa, cot, gia_tri, hlc, hlc_truoc)
+          SELECT ? + j.key, j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5
+          FROM json_each(?) AS j ORDER BY j.key`,
+        args: [below, JSON.stringify(moved)],
+      },
+      { sql: `UPDATE ${CLOCK_TABLE} SET ms = ?, dem = ? WHERE id = 1`, args: [last.ms, last.counter] },
+    ]);
+    return true;
   }
 
   /** The conflicts whose value was put back while the server could not be told: told now. */

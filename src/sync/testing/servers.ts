@@ -16,6 +16,8 @@ export interface ServerOptions {
   pullLimit?: number;
   /** The largest push the server takes, in bytes (8 MB unless told). */
   pushLimit?: number;
+  /** The server's wall clock (the test's `Date.now()` unless told). */
+  clock?: () => number;
 }
 
 const SYNCED = syncedTablesOf(CREATE_TABLES);
@@ -67,7 +69,7 @@ export class TestServer {
     const store = await openPgliteStore(null);
     await migrateStore(store);
     // A server of many businesses: a test may make more than one.
-    const services = makeServices(store, undefined, { openSignup: true });
+    const services = makeServices(store, options.clock, { openSignup: true });
     const app = await buildApp({
       services,
       limits: { ...DEFAULT_BODY_LIMITS, push: options.pushLimit ?? DEFAULT_BODY_LIMITS.push },

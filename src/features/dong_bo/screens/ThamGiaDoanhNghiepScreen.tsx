@@ -24,7 +24,8 @@ export function ThamGiaDoanhNghiepScreen({ maMoi }: { maMoi?: string }) {
   const confirm = useConfirm();
   const [opened] = useState(() => ({
     server: diaChiMacDinh(window.location.origin),
-    code: maMoi ?? '',
+    // From an invitation link: written as the code is shown, when it is one.
+    code: maMoi === undefined ? '' : loiMaMoi(maMoi) === null ? chuanMaMoi(maMoi) : maMoi.trim(),
     device: '',
   }));
   const [server, setServer] = useState(opened.server);
