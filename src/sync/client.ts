@@ -72,6 +72,7 @@ const ERROR_CODES: readonly ErrorCode[] = [
   'invite_locked',
   'schema_old',
   'too_large',
+  'revoked',
 ];
 
 function isErrorAnswer(body: unknown): body is ErrorAnswer {

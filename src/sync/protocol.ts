@@ -105,9 +105,33 @@ export interface JoinedDevice {
   isOwner: boolean;
   /** Where in the business's log this device's state stands. */
   cursor: number;
+  /** What the device may read and write (see `src/sync/roles.ts`); its data is only that. */
+  role: DeviceRole;
 }
 /** POST /businesses → CreateBusinessAnswer */
 export type CreateBusinessAnswer = JoinedDevice;
+
+/**
+ * A device's role in the business: "Chủ doanh nghiệp" (everything, devices and roles too), "Kế
+ * toán" (everything but devices and roles), "Chỉ huy trưởng" of the chosen sites (project ids).
+ */
+export type RoleName = 'chu_doanh_nghiep' | 'ke_toan' | 'chi_huy_truong';
+export interface RoleChoice {
+  role: RoleName;
+  /** The projects of a "Chỉ huy trưởng", ascending; empty for the other roles. */
+  sites: number[];
+}
+export interface DeviceRole extends RoleChoice {
+  /**
+   * Moves on whenever what the device may read changes (a site added or taken, a role that reads
+   * more or less). A pull names the one its data was made for; on another, the server sends the
+   * device's whole part of the business again (`PullAnswer.scope` with `replace`).
+   */
+  scopeVersion: number;
+}
+
+/** POST /invitations (owner): the role the new device will have ("Kế toán" when none). */
+export type InvitationRequest = Partial<RoleChoice>;
 
 /** POST /invitations (owner) → Invitation */
 export interface Invitation {
@@ -139,7 +163,10 @@ export interface PushAnswer {
   refused: { index: number; message: string }[];
 }
 
-/** GET /pull?since=<cursor>&conflictsSince=<conflictsCursor> → PullAnswer */
+/**
+ * GET /pull?since=<cursor>&conflictsSince=<conflictsCursor>&scope=<scopeVersion> → PullAnswer;
+ * `scope` is the `scopeVersion` the phone's data was made for (none: the phone knows no role yet).
+ */
 export interface PullAnswer {
   changes: LoggedChange[];
   /** The cursor after these changes; `more` when there are more to fetch at once. */
@@ -157,6 +184,15 @@ export interface PullAnswer {
   conflictsCursor: number;
   /** The business's schema version (the highest of its devices'): a phone below it must update. */
   schemaVersion: number;
+  /** The device's role now. */
+  role: DeviceRole;
+  /**
+   * For a device that reads only part of the business: the rows that came into its part since
+   * `since` (moved into its sites, or all of them when its `scopeVersion` changed), whole, with
+   * their fields' clocks, and the rows that left it. The phone removes those without sending
+   * anything. `changes` carry only what the device may read.
+   */
+  scope?: ScopeChanges;
   /**
    * The server's wall clock when it answered, in milliseconds since 1970: a phone whose clock ran
    * too far ahead (see `MAX_CLOCK_AHEAD_MS`) sets its own by it once its wall clock is right again.
@@ -178,16 +214,48 @@ export const MAX_CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
 export const CLOCK_AHEAD_MESSAGE =
   'Đồng hồ của thiết bị chạy nhanh hơn máy chủ quá một ngày. Hãy chỉnh ngày giờ của điện thoại rồi đồng bộ lại.';
 
+export interface ScopeChanges {
+  /**
+   * The device's whole part of the business, in place of what it holds: every synced row the
+   * phone has and `entered` does not is removed.
+   */
+  replace: boolean;
+  /** Rows whole, as a join's snapshot carries them; a field without a clock has none here. */
+  entered: Snapshot;
+  /** Rows the device may no longer read, by table and key. */
+  left: { table: string; key: string }[];
+}
+
 /** GET /devices (owner) → DeviceInfo[] */
 export interface DeviceInfo {
   id: string;
   name: string;
   isOwner: boolean;
+  role: RoleName;
+  sites: number[];
   lastSyncAt: string | null;
+  /** Not seen (no push or pull) for `INACTIVE_AFTER_MS` or more, or never since it joined. */
+  inactive: boolean;
   revoked: boolean;
 }
 
-/** POST /conflicts/<id>/resolve → {} ; GET /backup/latest (owner) → the file's bytes. */
+/** A device not seen for this long is marked on the owner's list. */
+export const INACTIVE_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
+
+/**
+ * POST /roles (owner) → DeviceInfo[]: roles given to devices of the business, all at once (handing
+ * "Chủ doanh nghiệp" to another device names both: the new owner and the role of the old one).
+ * The business always keeps one "Chủ doanh nghiệp" at least.
+ */
+export interface RolesRequest {
+  changes: ({ deviceId: string } & RoleChoice)[];
+}
+
+/**
+ * POST /conflicts/<id>/resolve → {} ; GET /backup/latest (owner) → the file's bytes;
+ * POST /devices/<id>/revoke (owner) → {}: "Thu hồi thiết bị". A revoked device is answered
+ * `revoked` from then on, whatever it asks, and removes the business's data.
+ */
 
 /** The error answer of every endpoint: a code the phone acts on, and a message it may show. */
 export interface ErrorAnswer {
@@ -202,7 +270,8 @@ export type ErrorCode =
   | 'invite_invalid'
   | 'invite_locked'
   | 'schema_old'
-  | 'too_large';
+  | 'too_large'
+  | 'revoked';
 
 /** The ids of one device's block. */
 export const ID_BLOCK_SIZE = 2 ** 32;
