@@ -100,7 +100,7 @@ describe('the API over HTTP', () => {
     expect(backup.rawPayload.subarray(0, 15).toString()).toBe('SQLite format 3');
   });
 
-  it('answers a key that is wrong or revoked with unauthorized, on every route that needs one', async () => {
+  it('answers a wrong key with unauthorized and a revoked one with revoked, on every route that needs one', async () => {
     const owner = await create();
     const other = (
       await app.inject({
@@ -132,19 +132,29 @@ describe('the API over HTTP', () => {
       ['GET', '/api/v1/pull?since=0'],
       ['GET', '/api/v1/devices'],
       ['POST', '/api/v1/devices/x/revoke'],
+      ['POST', '/api/v1/roles'],
       ['POST', '/api/v1/conflicts/1/resolve'],
       ['GET', '/api/v1/backup/latest'],
     ] as const;
-    const keys = [undefined, `Bearer ${owner.deviceId}.wrong`, tokenOf(joined)];
+    const keys = [
+      [undefined, 401, 'unauthorized'],
+      [`Bearer ${owner.deviceId}.wrong`, 401, 'unauthorized'],
+      // Only the device itself, its secret proved, learns it was revoked.
+      [`Bearer ${joined.deviceId}.wrong`, 401, 'unauthorized'],
+      [tokenOf(joined), 410, 'revoked'],
+    ] as const;
     for (const [method, url] of routes) {
-      for (const key of keys) {
+      for (const [key, status, error] of keys) {
         const answer = await app.inject({
           method,
           url,
           headers: key === undefined ? {} : { authorization: key },
           payload: method === 'POST' ? { schemaVersion: SCHEMA_VERSION, changes: [] } : undefined,
         });
-        expect([url, answer.statusCode, answer.json().error]).toEqual([url, 401, 'unauthorized']);
+        expect([url, answer.statusCode, answer.json().error]).toEqual([url, status, error]);
+        if (error === 'revoked') {
+          expect(answer.json().message).toBe('Thiết bị này đã bị thu hồi khỏi doanh nghiệp Minh Phát.');
+        }
       }
     }
   });

@@ -14,6 +14,7 @@ export const STATUS: Record<ErrorCode, number> = {
   invite_locked: 423,
   schema_old: 409,
   too_large: 413,
+  revoked: 410,
 };
 
 export interface BodyLimits {
@@ -70,7 +71,9 @@ export async function apiRoutes(
   app.post('/businesses', { bodyLimit: limits.snapshot }, (request) =>
     services.accounts.createBusiness(request.body),
   );
-  app.post('/invitations', async (request) => services.accounts.createInvitation(await device(request)));
+  app.post('/invitations', async (request) =>
+    services.accounts.createInvitation(await device(request), request.body),
+  );
   app.post('/join', (request) => services.accounts.join(request.body));
   app.post('/push', async (request) => services.sync.push(await device(request), request.body));
   app.get('/pull', async (request) => {
@@ -81,9 +84,11 @@ export async function apiRoutes(
       cursorParam(query.since, 'since'),
       cursorParam(query.conflictsSince, 'conflictsSince'),
       cursorParam(query.limit, 'limit', PULL_LIMIT),
+      query.scope === undefined ? undefined : cursorParam(query.scope, 'scope'),
     );
   });
   app.get('/devices', async (request) => services.accounts.devices(await device(request)));
+  app.post('/roles', async (request) => services.accounts.setRoles(await device(request), request.body));
   app.post('/devices/:id/revoke', async (request) => {
     await services.accounts.revoke(await device(request), (request.params as { id: string }).id);
     return {};

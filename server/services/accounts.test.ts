@@ -151,14 +151,20 @@ describe('devices and their keys', () => {
         id: owner.deviceId,
         name: 'Điện thoại chủ',
         isOwner: true,
+        role: 'chu_doanh_nghiep',
+        sites: [],
         lastSyncAt: expect.any(String),
+        inactive: false,
         revoked: false,
       },
       {
         id: other.deviceId,
         name: 'Máy anh Hùng',
         isOwner: false,
+        role: 'ke_toan',
+        sites: [],
         lastSyncAt: new Date(clock()).toISOString(),
+        inactive: false,
         revoked: false,
       },
     ]);
@@ -176,7 +182,7 @@ describe('devices and their keys', () => {
 
     await services.accounts.revoke(ctxOf(owner), other.deviceId);
     await expect(services.accounts.authenticate(tokenOf(other))).rejects.toMatchObject({
-      code: 'unauthorized',
+      code: 'revoked',
     });
     expect((await services.accounts.devices(ctxOf(owner)))[1]!.revoked).toBe(true);
   });

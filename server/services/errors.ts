@@ -19,6 +19,9 @@ export const MESSAGES = {
   schemaOld: 'Cập nhật ứng dụng để tiếp tục đồng bộ',
   tooLarge: 'Dữ liệu gửi lên quá lớn.',
   notFound: 'Không tìm thấy.',
+  revoked: (businessName: string) => `Thiết bị này đã bị thu hồi khỏi doanh nghiệp ${businessName}.`,
+  lastOwner:
+    'Doanh nghiệp cần ít nhất một thiết bị Chủ doanh nghiệp. Hãy giao vai trò này cho một thiết bị khác trước.',
   businessExists:
     'Máy chủ này đã có doanh nghiệp. Hãy chọn "Tham gia doanh nghiệp" và nhập mã mời từ thiết bị của chủ doanh nghiệp.',
 } as const;

@@ -1,9 +1,10 @@
 import { Worker } from 'node:worker_threads';
-import type { Snapshot } from '../../src/sync/protocol';
+import type { RoleChoice, Snapshot } from '../../src/sync/protocol';
 import type { StateResult, StateTask, StateText } from './state_worker';
 
 type Task =
-  { kind: 'snapshot'; rows: StateText[]; schemaVersion: number } | { kind: 'backup'; rows: StateText[] };
+  | { kind: 'snapshot'; rows: StateText[]; schemaVersion: number; role?: RoleChoice }
+  | { kind: 'backup'; rows: StateText[] };
 type Pending = { resolve: (made: Snapshot | Uint8Array) => void; reject: (error: Error) => void };
 
 let worker: Worker | null = null;
@@ -51,9 +52,21 @@ function run(task: Task): Promise<Snapshot | Uint8Array> {
   });
 }
 
-/** A joining phone's snapshot of the rows given, built off the request thread. */
-export async function snapshotOffThread(rows: StateText[], schemaVersion: number): Promise<Snapshot> {
-  return (await run({ kind: 'snapshot', rows, schemaVersion })) as Snapshot;
+/**
+ * A joining phone's snapshot of the rows given, built off the request thread: only what `role`
+ * reads, when it reads part of the business.
+ */
+export async function snapshotOffThread(
+  rows: StateText[],
+  schemaVersion: number,
+  role?: RoleChoice,
+): Promise<Snapshot> {
+  return (await run({
+    kind: 'snapshot',
+    rows,
+    schemaVersion,
+    ...(role === undefined ? {} : { role }),
+  })) as Snapshot;
 }
 
 /** A backup file of the rows given, built off the request thread. */

@@ -3,17 +3,18 @@
 // reads the rows' text from the database and hands it here, so a five-year business does not
 // hold up the requests of every other phone.
 import { parentPort } from 'node:worker_threads';
-import type { Snapshot } from '../../src/sync/protocol';
+import type { RoleChoice, Snapshot } from '../../src/sync/protocol';
 import { appTables } from './app_tables';
 import { backupFileOf } from './backup_file';
 import type { RowFields } from './merge';
+import { scopedState } from './scope';
 import { materialize, snapshotOf, type StateRow } from './state';
 
 /** One row of the merged state as read: table, key, and its fields as JSON text. */
 export type StateText = [table: string, key: string, fields: string];
 
 export type StateTask =
-  | { id: number; kind: 'snapshot'; rows: StateText[]; schemaVersion: number }
+  | { id: number; kind: 'snapshot'; rows: StateText[]; schemaVersion: number; role?: RoleChoice }
   | { id: number; kind: 'backup'; rows: StateText[] };
 
 export type StateResult =
@@ -27,7 +28,11 @@ function parsed(rows: readonly StateText[]): StateRow[] {
 export async function runStateTask(task: StateTask): Promise<Snapshot | Uint8Array> {
   const tables = await appTables();
   const state = parsed(task.rows);
-  if (task.kind === 'snapshot') return snapshotOf(tables, state, task.schemaVersion);
+  if (task.kind === 'snapshot') {
+    // A device that reads part of the business gets that part only, its fields as it may read them.
+    const part = task.role === undefined ? state : scopedState(task.role, state);
+    return snapshotOf(tables, part, task.schemaVersion);
+  }
   return backupFileOf(materialize(tables, state));
 }
 

@@ -14,6 +14,10 @@ import { refusalOf } from './change_check';
 import type { Clock } from './clock';
 import { MESSAGES, SyncError } from './errors';
 import { mergeChange, type LostValue, type RowFields } from './merge';
+import { readableConflicts, roleRefusals, scopePage } from './scope';
+import { readStateAt } from './state';
+import { snapshotOffThread } from './state_thread';
+import { readsAll } from '../../src/sync/roles';
 
 export const PULL_LIMIT = 1000;
 export const MAX_PULL_LIMIT = 5000;
@@ -76,11 +80,14 @@ export class Sync {
     const tables = await appTables();
     const refused: PushAnswer['refused'] = [];
     const good: FieldChange[] = [];
+    const goodIndex: number[] = [];
     const now = this.clock();
     for (const [index, change] of (request.changes as unknown[]).entries()) {
       const refusal = refusalOf(tables, ctx.deviceId, change, now);
-      if (refusal === null) good.push(change as FieldChange);
-      else refused.push({ index, message: refusal });
+      if (refusal === null) {
+        good.push(change as FieldChange);
+        goodIndex.push(index);
+      } else refused.push({ index, message: refusal });
     }
     await this.store.transaction(async (tx) => {
       const business = (
@@ -116,11 +123,15 @@ export class Sync {
         if (row.f === null) logged.add(fieldId(row.t, row.k, row.c!, row.h!));
         else rows.set(rowId(row.t, row.k), row.f);
       }
+      // What the device's role may not write, judged on the rows as they stand before this push.
+      const byRole = await roleRefusals(tx, ctx.businessId, ctx.role, good, (t, k) => rows.get(rowId(t, k)));
+      for (const [at, message] of byRole) refused.push({ index: goodIndex[at]!, message });
       const changedRows = new Set<string>();
       const log: LogEntry[] = [];
       const lost: (LostValue & { table: string; key: string })[] = [];
       let seq = business.seq;
-      for (const change of good) {
+      for (const [at, change] of good.entries()) {
+        if (byRole.has(at)) continue;
         const id = fieldId(change.table, change.key, change.column, change.hlc);
         if (logged.has(id)) continue;
         logged.add(id);
@@ -197,6 +208,7 @@ export class Sync {
         ],
       );
     });
+    refused.sort((a, b) => a.index - b.index);
     return { refused };
   }
 
@@ -210,7 +222,13 @@ export class Sync {
     since: number,
     conflictsSince: number,
     limit = PULL_LIMIT,
+    scopeVersion?: number,
   ): Promise<PullAnswer> {
+    // A phone whose data was made for another part of the business than its role's now (a site
+    // added or taken, another role) gets its whole part again; one that names none has only what
+    // a join gave it, which for a role of part of the business is not enough to go on from.
+    const stale = scopeVersion === undefined ? !readsAll(ctx.role) : scopeVersion !== ctx.role.scopeVersion;
+    if (stale) return this.wholePart(ctx, conflictsSince);
     const take = Math.max(1, Math.min(limit, MAX_PULL_LIMIT));
     const business = (
       await this.store.query<{ seq: number; conflict_seq: number; schema_version: number }>(
@@ -232,7 +250,7 @@ export class Sync {
       [ctx.businessId, since, business.seq, take + 1],
     );
     const more = rows.length > take;
-    const changes: LoggedChange[] = rows.slice(0, take).map((row) => ({
+    const page: LoggedChange[] = rows.slice(0, take).map((row) => ({
       seq: row.seq,
       table: row.table_name,
       key: row.row_key,
@@ -268,7 +286,7 @@ export class Sync {
       [ctx.businessId, conflictsSince, CONFLICT_LIMIT + 1, business.conflict_seq],
     );
     const moreConflicts = conflictRows.length > CONFLICT_LIMIT;
-    const conflicts: Conflict[] = conflictRows.slice(0, CONFLICT_LIMIT).map((row) => ({
+    const allConflicts: Conflict[] = conflictRows.slice(0, CONFLICT_LIMIT).map((row) => ({
       id: row.id,
       table: row.table_name,
       key: row.row_key,
@@ -284,14 +302,49 @@ export class Sync {
     const conflictsCursor = moreConflicts
       ? conflictRows[CONFLICT_LIMIT - 1]!.at
       : Math.max(conflictsSince, business.conflict_seq);
+    // A device of part of the business: only what its role reads, and the rows that came or went.
+    const part = readsAll(ctx.role)
+      ? null
+      : await scopePage(
+          this.store,
+          await appTables(),
+          ctx.businessId,
+          ctx.role,
+          page,
+          business.schema_version,
+        );
+    const conflicts = await readableConflicts(this.store, ctx.businessId, ctx.role, allConflicts);
     await this.store.query('UPDATE device SET last_sync_at = $2 WHERE id = $1', [ctx.deviceId, this.clock()]);
     return {
-      changes,
-      cursor: more ? changes[changes.length - 1]!.seq : business.seq,
+      changes: part?.changes ?? page,
+      cursor: more ? page[page.length - 1]!.seq : business.seq,
       more: more || moreConflicts,
       conflicts,
       conflictsCursor,
       schemaVersion: business.schema_version,
+      role: ctx.role,
+      ...(part === null ? {} : { scope: part.scope }),
+      serverTime: this.clock(),
+    };
+  }
+
+  /**
+   * The device's whole part of the business in place of what it holds, and the log's seq it
+   * stands at; the conflicts come with the next pull (`more`), which names the new scope version.
+   */
+  private async wholePart(ctx: DeviceContext, conflictsSince: number): Promise<PullAnswer> {
+    const state = await readStateAt(this.store, ctx.businessId);
+    const entered = await snapshotOffThread(state.rows, state.schemaVersion, ctx.role);
+    await this.store.query('UPDATE device SET last_sync_at = $2 WHERE id = $1', [ctx.deviceId, this.clock()]);
+    return {
+      changes: [],
+      cursor: state.seq,
+      more: true,
+      conflicts: [],
+      conflictsCursor: conflictsSince,
+      schemaVersion: state.schemaVersion,
+      role: ctx.role,
+      scope: { replace: true, entered, left: [] },
       serverTime: this.clock(),
     };
   }

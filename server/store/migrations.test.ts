@@ -71,6 +71,34 @@ describe('the server schema', () => {
     },
   );
 
+  it('gives the devices there before roles theirs: the one that made the business is its owner, every other one "Kế toán"', async () => {
+    const store = await openPgliteStore(null);
+    await migrateStore(store, SERVER_MIGRATIONS, 2);
+    await store.query(
+      `INSERT INTO business (id, name, schema_version, next_id_block, created_at) VALUES ('b1', 'Minh Phát', 5, 4, 0)`,
+    );
+    for (const [id, block, owner] of [
+      ['chu', 1, true],
+      ['doi1', 2, false],
+      ['doi2', 3, false],
+    ] as const) {
+      await store.query(
+        `INSERT INTO device (id, business_id, name, secret_hash, id_block, is_owner, schema_version, created_at)
+         VALUES ($1, 'b1', $1, '\\x00', $2, $3, 5, 100)`,
+        [id, block, owner],
+      );
+    }
+    await migrateStore(store);
+    expect(
+      await store.query('SELECT device_id, role, sites, scope_version FROM device_role ORDER BY device_id'),
+    ).toEqual([
+      { device_id: 'chu', role: 'chu_doanh_nghiep', sites: [], scope_version: 1 },
+      { device_id: 'doi1', role: 'ke_toan', sites: [], scope_version: 1 },
+      { device_id: 'doi2', role: 'ke_toan', sites: [], scope_version: 1 },
+    ]);
+    await store.close();
+  });
+
   it('refuses a store of a newer version, changing nothing', async () => {
     const store = await openPgliteStore(null);
     await migrateStore(store);

@@ -1,7 +1,7 @@
 import type { Store } from './store';
 
 /** The server's own schema version; a later one adds a step below, never changes one. */
-export const SERVER_SCHEMA_VERSION = 2;
+export const SERVER_SCHEMA_VERSION = 3;
 
 export interface ServerMigration {
   version: number;
@@ -124,9 +124,37 @@ const VERSION_2: readonly string[] = [
   'CREATE UNIQUE INDEX conflict_resolution_seq ON conflict_resolution (business_id, seq)',
 ];
 
+/**
+ * Version 3: each device's role ('chu_doanh_nghiep', 'ke_toan', 'chi_huy_truong' with its sites,
+ * project ids) and the version of what it may read, which moves when that changes; the role an
+ * invitation gives. The devices there already: the one that made the business is its owner
+ * ("Chủ doanh nghiệp"), every other one "Kế toán", which reads and writes what all of them did.
+ */
+const VERSION_3: readonly string[] = [
+  `CREATE TABLE device_role (
+    device_id text PRIMARY KEY REFERENCES device (id),
+    business_id text NOT NULL REFERENCES business (id),
+    role text NOT NULL CHECK (role IN ('chu_doanh_nghiep', 'ke_toan', 'chi_huy_truong')),
+    -- the project ids of a 'chi_huy_truong', ascending; [] for the other roles
+    sites jsonb NOT NULL,
+    scope_version integer NOT NULL,
+    changed_at bigint NOT NULL
+  )`,
+  'CREATE INDEX device_role_business ON device_role (business_id)',
+  `INSERT INTO device_role (device_id, business_id, role, sites, scope_version, changed_at)
+    SELECT id, business_id, CASE WHEN is_owner THEN 'chu_doanh_nghiep' ELSE 'ke_toan' END, '[]'::jsonb, 1, created_at
+    FROM device`,
+  `CREATE TABLE invitation_role (
+    invitation_id bigint PRIMARY KEY REFERENCES invitation (id),
+    role text NOT NULL CHECK (role IN ('chu_doanh_nghiep', 'ke_toan', 'chi_huy_truong')),
+    sites jsonb NOT NULL
+  )`,
+];
+
 export const SERVER_MIGRATIONS: readonly ServerMigration[] = [
   { version: 1, statements: VERSION_1 },
   { version: 2, statements: VERSION_2 },
+  { version: 3, statements: VERSION_3 },
 ];
 
 /**

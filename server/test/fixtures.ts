@@ -3,6 +3,7 @@ import {
   SYNC_PROTOCOL_VERSION,
   type FieldChange,
   type JoinedDevice,
+  type RoleChoice,
   type Snapshot,
   type SyncValue,
 } from '../../src/sync/protocol';
@@ -49,7 +50,12 @@ export function hlc(ms: number, counter: number, device: string): string {
 }
 
 export function ctxOf(joined: JoinedDevice): DeviceContext {
-  return { deviceId: joined.deviceId, businessId: joined.businessId, isOwner: joined.isOwner };
+  return {
+    deviceId: joined.deviceId,
+    businessId: joined.businessId,
+    isOwner: joined.isOwner,
+    role: joined.role,
+  };
 }
 
 export function tokenOf(joined: JoinedDevice): string {
@@ -109,8 +115,9 @@ export async function joinDevice(
   services: Services,
   owner: JoinedDevice,
   deviceName = 'Điện thoại đội trưởng',
+  role?: RoleChoice,
 ) {
-  const invitation = await services.accounts.createInvitation(ctxOf(owner));
+  const invitation = await services.accounts.createInvitation(ctxOf(owner), role);
   return services.accounts.join({
     protocol: SYNC_PROTOCOL_VERSION,
     code: invitation.code,

@@ -75,7 +75,12 @@ describe('two store instances on one PostgreSQL', () => {
     }
     expect(await stores[1]!.query('SELECT count(*)::int AS n FROM backup')).toEqual([{ n: 1 }]);
 
-    const ctx = { deviceId: owner.deviceId, businessId: owner.businessId, isOwner: true };
+    const ctx = {
+      deviceId: owner.deviceId,
+      businessId: owner.businessId,
+      isOwner: true,
+      role: owner.role,
+    };
     for (let round = 0; round < 5; round++) {
       const { code } = await one!.accounts.createInvitation(ctx);
       const request = {
