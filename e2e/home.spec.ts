@@ -37,6 +37,8 @@ const TABLES = [
   'dong_bo_den',
   'dong_bo_xung_dot',
   'dong_bo_tu_choi',
+  'dong_bo_vai_tro',
+  'dong_bo_thu_hoi',
 ];
 
 test('first start creates the database and shows the home screen with every count at 0', async ({ page }) => {

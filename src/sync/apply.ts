@@ -9,8 +9,9 @@ import {
   type SyncedTable,
 } from '../data/db/sync_schema';
 import { parseHlc } from './hlc';
-import { DELETED_COLUMN, type FieldChange } from './protocol';
-import { keyParts, ROW_KEYS } from './row_keys';
+import { DELETED_COLUMN, type FieldChange, type ScopeChanges, type Snapshot } from './protocol';
+import { keyOfRow, keyParts, ROW_KEYS } from './row_keys';
+import { keySql, OUTBOX_TABLE } from '../data/db/sync_schema';
 
 /**
  * Applying the changes that come from the server, one batch in one transaction. Every decision is
@@ -49,10 +50,12 @@ function keyColumnsOfRow(t: SyncedTable): string[] {
   return key.kind === 'id' ? ['id'] : [...key.columns];
 }
 
+// A value that came with no clock (a row of the business's first state, sent whole) sets none:
+// the field's next write names no clock before it, as the server expects.
 const settle = (condition: string) => [
   `INSERT INTO ${FIELD_CLOCK_TABLE} (bang, khoa, cot, hlc, gia_tri)
     SELECT d.bang, d.khoa, d.cot, d.hlc, CASE WHEN d.cot = '${DELETED_COLUMN}' THEN d.gia_tri END
-    FROM ${ARRIVED_TABLE} d WHERE ${condition}
+    FROM ${ARRIVED_TABLE} d WHERE ${condition} AND d.hlc <> ''
     ON CONFLICT (bang, khoa, cot) DO UPDATE SET hlc = excluded.hlc, gia_tri = excluded.gia_tri`,
   `DELETE FROM ${ARRIVED_TABLE} AS d WHERE ${condition}`,
 ];
@@ -128,18 +131,130 @@ function keyValues(change: FieldChange): [unknown, unknown] | null {
 }
 
 /**
- * One batch's statements: capture off, the clock moved by the latest remote reading, the changes
- * staged and applied, the cursor moved, capture on again. Changes written by this device itself
- * (the log hands them back too) and changes of tables or keys that are not the app's are passed
- * over.
+ * The rows of a snapshot that came into the phone's part of the business, as changes to stage:
+ * each field at its clock, or at '' where it has none (below every clock, so a value the phone
+ * holds at a clock of its own stays). Their clock readings, for the phone's clock.
+ */
+function enteredChanges(entered: Snapshot): { rows: unknown[][]; readings: string[] } {
+  const rows: unknown[][] = [];
+  const readings: string[] = [];
+  for (const [name, { columns, rows: values }] of Object.entries(entered.tables)) {
+    const table = SYNCED.find((t) => t.name === name);
+    if (table === undefined) continue;
+    const clocks = entered.clocks?.[name] ?? {};
+    const fields = table.fields.filter((f) => columns.includes(f));
+    for (const value of values) {
+      const row = Object.fromEntries(columns.map((c, i) => [c, value[i]]));
+      const key = keyOfRow(name, row);
+      const parts = key === null ? null : keyValues({ table: name, key } as FieldChange);
+      if (key === null || parts === null) continue;
+      const clockOf = (column: string) => {
+        const hlc = clocks[key]?.[column];
+        if (typeof hlc !== 'string' || parseHlc(hlc) === null) return '';
+        readings.push(hlc);
+        return hlc;
+      };
+      rows.push([name, key, parts[0], parts[1], DELETED_COLUMN, 0, clockOf(DELETED_COLUMN)]);
+      for (const f of fields) rows.push([name, key, parts[0], parts[1], f, row[f] ?? null, clockOf(f)]);
+    }
+  }
+  return { rows, readings };
+}
+
+/** The keys of a snapshot's rows, by table. */
+function keysByTable(snapshot: Snapshot): Map<string, string[]> {
+  const keys = new Map<string, string[]>();
+  for (const [name, { columns, rows }] of Object.entries(snapshot.tables)) {
+    const list: string[] = [];
+    for (const value of rows) {
+      const key = keyOfRow(name, Object.fromEntries(columns.map((c, i) => [c, value[i]])));
+      if (key !== null) list.push(key);
+    }
+    keys.set(name, list);
+  }
+  return keys;
+}
+
+/**
+ * What leaves the phone with the rows that left its part of the business, or, when the server
+ * sent the whole part, with every row not in it (those with a write of the phone's still to go up
+ * stay, so the write is not lost): the rows, their fields' clocks and their staged changes.
+ * Capture is off: the business keeps them.
+ */
+function removalStatements(scope: ScopeChanges): Statement[] {
+  const statements: Statement[] = [];
+  const byTable = new Map<string, string[]>();
+  for (const { table, key } of scope.left) {
+    if (ROW_KEYS[table] === undefined) continue;
+    byTable.set(table, [...(byTable.get(table) ?? []), key]);
+  }
+  for (const [name, keys] of byTable) {
+    const json = JSON.stringify(keys);
+    statements.push(
+      {
+        sql: `DELETE FROM ${q(name)} AS r WHERE ${keySql(name, 'r')} IN (SELECT value FROM json_each(?))`,
+        args: [json],
+      },
+      {
+        sql: `DELETE FROM ${FIELD_CLOCK_TABLE} WHERE bang = ? AND khoa IN (SELECT value FROM json_each(?))`,
+        args: [name, json],
+      },
+      {
+        sql: `DELETE FROM ${ARRIVED_TABLE} WHERE bang = ? AND khoa IN (SELECT value FROM json_each(?))`,
+        args: [name, json],
+      },
+    );
+  }
+  if (!scope.replace) return statements;
+  const kept = keysByTable(scope.entered);
+  for (const t of SYNCED) {
+    const keys = kept.get(t.name) ?? [];
+    const withClocks = [...keys, ...Object.keys(scope.entered.clocks?.[t.name] ?? {})];
+    const pending = `SELECT khoa FROM ${OUTBOX_TABLE} WHERE bang = ${text(t.name)}`;
+    statements.push(
+      {
+        sql: `DELETE FROM ${q(t.name)} AS r WHERE ${keySql(t.name, 'r')} NOT IN (SELECT value FROM json_each(?))
+          AND ${keySql(t.name, 'r')} NOT IN (${pending})`,
+        args: [JSON.stringify(keys)],
+      },
+      {
+        sql: `DELETE FROM ${FIELD_CLOCK_TABLE} WHERE bang = ? AND khoa NOT IN (SELECT value FROM json_each(?))
+          AND khoa NOT IN (${pending})`,
+        args: [t.name, JSON.stringify(withClocks)],
+      },
+      {
+        sql: `DELETE FROM ${ARRIVED_TABLE} WHERE bang = ? AND khoa NOT IN (SELECT value FROM json_each(?))`,
+        args: [t.name, JSON.stringify(keys)],
+      },
+    );
+  }
+  return statements;
+}
+
+/**
+ * One batch's statements: capture off, the clock moved by the latest remote reading, the rows that
+ * left the phone's part removed, the changes and the rows that came into its part staged and
+ * applied, the cursor moved, capture on again. Changes written by this device itself (the log
+ * hands them back too) and changes of tables or keys that are not the app's are passed over.
  */
 export function applyStatements(
   changes: readonly FieldChange[],
   ownDevice: string,
   cursor: number,
+  scope?: ScopeChanges,
 ): Statement[] {
   const rows: unknown[][] = [];
   let latest: { ms: number; counter: number } | null = null;
+  const saw = (hlc: string) => {
+    const reading = parseHlc(hlc);
+    if (reading === null) return;
+    if (
+      latest === null ||
+      reading.ms > latest.ms ||
+      (reading.ms === latest.ms && reading.counter > latest.counter)
+    )
+      latest = { ms: reading.ms, counter: reading.counter };
+  };
   for (const change of changes) {
     const reading = parseHlc(change.hlc);
     if (reading === null || reading.device === ownDevice) continue;
@@ -149,15 +264,17 @@ export function applyStatements(
     const key = keyValues(change);
     if (key === null) continue;
     rows.push([change.table, change.key, key[0], key[1], change.column, change.value, change.hlc]);
-    if (
-      latest === null ||
-      reading.ms > latest.ms ||
-      (reading.ms === latest.ms && reading.counter > latest.counter)
-    )
-      latest = { ms: reading.ms, counter: reading.counter };
+    saw(change.hlc);
+  }
+  if (scope !== undefined) {
+    const entered = enteredChanges(scope.entered);
+    rows.push(...entered.rows);
+    entered.readings.forEach(saw);
   }
   const statements: Statement[] = [{ sql: `UPDATE ${SYNC_STATE_TABLE} SET ghi_lai = 0` }];
-  if (latest !== null) statements.push({ sql: RECEIVE_SQL, args: [latest.ms, latest.counter] });
+  if (scope !== undefined) statements.push(...removalStatements(scope));
+  const last = latest as { ms: number; counter: number } | null;
+  if (last !== null) statements.push({ sql: RECEIVE_SQL, args: [last.ms, last.counter] });
   for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
     const chunk = rows.slice(at, at + ROWS_PER_INSERT);
     statements.push({

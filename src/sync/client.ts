@@ -7,6 +7,8 @@ import {
   type ErrorAnswer,
   type ErrorCode,
   type Invitation,
+  type InvitationRequest,
+  type RolesRequest,
   type JoinAnswer,
   type JoinRequest,
   type PullAnswer,
@@ -129,17 +131,38 @@ export class SyncClient {
     return this.call({ server, method: 'POST', path: '/push', body: request, token });
   }
 
-  pull(server: string, token: string, since: number, conflictsSince: number): Promise<PullAnswer> {
+  pull(
+    server: string,
+    token: string,
+    since: number,
+    conflictsSince: number,
+    scope?: number,
+  ): Promise<PullAnswer> {
+    const scoped = scope === undefined ? '' : `&scope=${scope}`;
     return this.call({
       server,
       method: 'GET',
-      path: `/pull?since=${since}&conflictsSince=${conflictsSince}`,
+      path: `/pull?since=${since}&conflictsSince=${conflictsSince}${scoped}`,
       token,
     });
   }
 
-  invite(server: string, token: string): Promise<Invitation> {
-    return this.call({ server, method: 'POST', path: '/invitations', body: {}, token });
+  invite(server: string, token: string, role?: InvitationRequest): Promise<Invitation> {
+    return this.call({ server, method: 'POST', path: '/invitations', body: role ?? {}, token });
+  }
+
+  setRoles(server: string, token: string, request: RolesRequest): Promise<DeviceInfo[]> {
+    return this.call({ server, method: 'POST', path: '/roles', body: request, token });
+  }
+
+  revoke(server: string, token: string, deviceId: string): Promise<unknown> {
+    return this.call({
+      server,
+      method: 'POST',
+      path: `/devices/${encodeURIComponent(deviceId)}/revoke`,
+      body: {},
+      token,
+    });
   }
 
   devices(server: string, token: string): Promise<DeviceInfo[]> {

@@ -613,15 +613,20 @@ describe('the state a round leaves', () => {
     });
   });
 
-  it("stops a revoked device with the server's message, its changes kept", async () => {
+  it("stops a revoked device with the server's message, its unsent change kept in the refused list", async () => {
     const { project } = await business();
     await server.revoke((await second.sync.state()).deviceId!);
     await second.db.update('cong_trinh', { ten: 'Bị thu hồi' }, 'id = ?', [project]);
-    const message = 'Thiết bị này chưa được cấp quyền đồng bộ hoặc đã bị thu hồi.';
+    const message = 'Thiết bị này đã bị thu hồi khỏi doanh nghiệp Xây dựng Minh.';
     await expect(second.sync.syncNow()).rejects.toThrow(message);
     expect(await second.sync.state()).toMatchObject({
-      pending: 1,
-      lastError: message,
+      joined: false,
+      pending: 0,
+      refused: 1,
+      revokedFrom: 'Xây dựng Minh',
     });
+    expect((await second.sync.refused()).map((r) => [r.table, r.column, r.value])).toEqual([
+      ['cong_trinh', 'ten', 'Bị thu hồi'],
+    ]);
   });
 });

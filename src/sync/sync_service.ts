@@ -15,6 +15,8 @@ import {
   MAX_COUNTER,
   OUTBOX_TABLE,
   REFUSED_TABLE,
+  REVOKED_TABLE,
+  ROLE_TABLE,
   SYNC_STATE_TABLE,
   SYNC_TABLES,
   syncedTablesOf,
@@ -31,10 +33,13 @@ import {
   MAX_CLOCK_AHEAD_MS,
   type Conflict,
   type DeviceInfo,
+  type DeviceRole,
   type FieldChange,
   type Hlc,
   type Invitation,
   type JoinedDevice,
+  type RoleChoice,
+  type RolesRequest,
   type Snapshot,
   type SyncValue,
 } from './protocol';
@@ -62,6 +67,10 @@ export interface SyncState {
   offline: boolean;
   openConflicts: number;
   refused: number;
+  /** The phone's role in its business, as the server last said it; null in none. */
+  role: RoleChoice | null;
+  /** The business that took this phone back ("Thu hồi thiết bị"), until it joins one again. */
+  revokedFrom: string | null;
 }
 
 /** A conflict as the phone keeps it. */
@@ -82,6 +91,12 @@ export const NOT_JOINED_MESSAGE = 'Máy này chưa tham gia doanh nghiệp nào'
 export const ALREADY_JOINED_MESSAGE = 'Máy này đã thuộc một doanh nghiệp';
 export const ROW_GONE_MESSAGE = 'Dòng này không còn trên máy';
 export const CANNOT_REVIVE_MESSAGE = 'Không thể khôi phục một dòng đã xóa từ danh sách xung đột';
+/** What a phone taken back by its business says, with the business's name. */
+export const revokedMessage = (businessName: string) =>
+  `Thiết bị này đã bị thu hồi khỏi doanh nghiệp ${businessName}.`;
+/** A change that was still to go up when the phone was taken back: kept in the refused list. */
+export const UNSENT_WHEN_REVOKED_MESSAGE = 'Chưa gửi được lên máy chủ trước khi thiết bị bị thu hồi.';
+const OWNER_ROLE: DeviceRole = { role: 'chu_doanh_nghiep', sites: [], scopeVersion: 1 };
 const NETWORK_MESSAGE = new SyncNetworkError(null).message;
 
 const SYNCED: readonly SyncedTable[] = syncedTablesOf(CREATE_TABLES);
@@ -178,7 +193,25 @@ const NOT_JOINED_STATE: SyncState = {
   offline: false,
   openConflicts: 0,
   refused: 0,
+  role: null,
+  revokedFrom: null,
 };
+
+/** The statement that keeps the role the server gave, and whether the phone is the owner's. */
+function roleStatements(role: DeviceRole): Statement[] {
+  return [
+    {
+      sql: `INSERT INTO ${ROLE_TABLE} (id, vai_tro, cong_trinh, phien_ban) VALUES (1, ?, ?, ?)
+        ON CONFLICT (id) DO UPDATE SET vai_tro = excluded.vai_tro, cong_trinh = excluded.cong_trinh,
+          phien_ban = excluded.phien_ban`,
+      args: [role.role, JSON.stringify(role.sites), role.scopeVersion],
+    },
+    {
+      sql: `UPDATE ${SYNC_STATE_TABLE} SET chu_so_huu = ?`,
+      args: [role.role === 'chu_doanh_nghiep' ? 1 : 0],
+    },
+  ];
+}
 
 export class SyncService {
   private readonly client: SyncClient;
@@ -226,11 +259,21 @@ export class SyncService {
     const db = await this.database();
     const row = await this.stateRow(db);
     // A phone in no business has nothing waiting: its start reads the one state row and no more.
-    if (row === null || row.doanh_nghiep === '') return { ...NOT_JOINED_STATE };
+    if (row === null || row.doanh_nghiep === '') {
+      if (row !== null) return { ...NOT_JOINED_STATE };
+      const [revoked] = await db.rawQuery(
+        `SELECT r.ten_doanh_nghiep AS name, (SELECT COUNT(*) FROM ${REFUSED_TABLE}) AS refused
+          FROM ${REVOKED_TABLE} r`,
+      );
+      if (revoked === undefined) return { ...NOT_JOINED_STATE };
+      return { ...NOT_JOINED_STATE, revokedFrom: String(revoked.name), refused: Number(revoked.refused) };
+    }
     const [counts] = await db.rawQuery(`SELECT
       (SELECT COUNT(*) FROM ${OUTBOX_TABLE}) AS pending,
       (SELECT COUNT(*) FROM ${CONFLICT_TABLE} WHERE da_xu_ly = 0) AS conflicts,
-      (SELECT COUNT(*) FROM ${REFUSED_TABLE}) AS refused`);
+      (SELECT COUNT(*) FROM ${REFUSED_TABLE}) AS refused,
+      (SELECT vai_tro FROM ${ROLE_TABLE}) AS role,
+      (SELECT cong_trinh FROM ${ROLE_TABLE}) AS sites`);
     return {
       joined: true,
       businessName: row.ten_doanh_nghiep,
@@ -245,7 +288,15 @@ export class SyncService {
       offline: row.loi_cuoi === NETWORK_MESSAGE,
       openConflicts: Number(counts?.conflicts ?? 0),
       refused: Number(counts?.refused ?? 0),
+      role: roleOf(counts?.role, counts?.sites, row.chu_so_huu === 1),
+      revokedFrom: null,
     };
+  }
+
+  /** The scope version the phone's data was made for; undefined when the server never said. */
+  private async scopeVersion(db: Database): Promise<number | undefined> {
+    const [row] = await db.rawQuery(`SELECT phien_ban FROM ${ROLE_TABLE}`);
+    return row === undefined ? undefined : Number(row.phien_ban);
   }
 
   /** Whether the phone holds any record: joining a business would replace it (the screen asks first). */
@@ -337,6 +388,7 @@ export class SyncService {
         args: [answer.deviceId, answer.deviceId],
       },
       { sql: `UPDATE ${FIELD_CLOCK_TABLE} SET ${renamed('hlc')}`, args: [answer.deviceId] },
+      ...roleStatements(answer.role ?? OWNER_ROLE),
     ]);
     this.changed();
     return this.state();
@@ -392,6 +444,7 @@ export class SyncService {
           new Date().toISOString(),
         ],
       },
+      ...roleStatements(answer.role),
     ]);
     this.changed();
     return this.state();
@@ -425,6 +478,10 @@ export class SyncService {
         [new Date().toISOString()],
       );
     } catch (error) {
+      if (error instanceof SyncServerError && error.code === 'revoked') {
+        await this.leaveRevoked(db, row);
+        throw error;
+      }
       const schemaOld = error instanceof SyncServerError && error.code === 'schema_old';
       const message = schemaOld ? SCHEMA_OLD_MESSAGE : error instanceof Error ? error.message : String(error);
       await db.execute(`UPDATE ${SYNC_STATE_TABLE} SET loi_cuoi = ?, phien_ban_moi = ?`, [
@@ -439,10 +496,11 @@ export class SyncService {
   private async push(db: Database, row: StateRow): Promise<void> {
     let limit = PUSH_BATCH;
     for (;;) {
-      const read = await db.rawQuery(
+      const fetched = await db.rawQuery(
         `SELECT id, bang, khoa, cot, gia_tri, hlc, hlc_truoc FROM ${OUTBOX_TABLE} ORDER BY id LIMIT ?`,
-        [limit],
+        [limit + 1],
       );
+      const read = fetched.slice(0, limit);
       if (read.length === 0) return;
       const all: FieldChange[] = read.map((r) => ({
         table: String(r.bang),
@@ -459,6 +517,13 @@ export class SyncService {
         size += sizeOf(all[take]!);
         take++;
       }
+      // A write's changes (one reading of the clock for its row) go up together, so that the
+      // server judges the row as the write leaves it (a role's sites); a write larger than a batch
+      // goes as it is.
+      const clockAt = (i: number) => (i < all.length ? all[i]!.hlc : (fetched[i]?.hlc ?? null));
+      let whole = take;
+      while (whole > 0 && clockAt(whole) === all[whole - 1]!.hlc) whole--;
+      if (whole > 0) take = whole;
       const batch = read.slice(0, take);
       const changes = all.slice(0, take);
       const now = new Date().toISOString();
@@ -502,11 +567,18 @@ export class SyncService {
   private async pull(db: Database, row: StateRow): Promise<number> {
     let cursor = row.con_tro;
     let conflictsSince = row.con_tro_xung_dot;
+    let scope = await this.scopeVersion(db);
     for (;;) {
-      const answer = await this.client.pull(row.may_chu, this.token(row), cursor, conflictsSince);
+      const answer = await this.client.pull(row.may_chu, this.token(row), cursor, conflictsSince, scope);
       if (answer.schemaVersion > SCHEMA_VERSION)
         throw new SyncServerError('schema_old', SCHEMA_OLD_MESSAGE, 409);
-      const statements = applyStatements(answer.changes, row.ma_thiet_bi, answer.cursor);
+      // The rows that came into the phone's part of the business or left it go with the page, and
+      // its role with them, so the role it keeps is the one its data was made for.
+      const statements = applyStatements(answer.changes, row.ma_thiet_bi, answer.cursor, answer.scope);
+      if (answer.role !== undefined) {
+        statements.push(...roleStatements(answer.role));
+        scope = answer.role.scopeVersion;
+      }
       for (const c of answer.conflicts) {
         statements.push({
           sql: `INSERT INTO ${CONFLICT_TABLE} (id, bang, khoa, cot, gia_tri_mat, hlc_mat, thiet_bi_mat, ten_thiet_bi_mat,
@@ -633,6 +705,33 @@ export class SyncService {
     return true;
   }
 
+  /**
+   * "Thu hồi thiết bị": the business took this phone back. Its data goes, as a join replaces it:
+   * every record, the sync's own tables and the key; what was still to go up joins the refused
+   * list, which stays for the owner to read, with the name of the business that took the phone
+   * back. From then on the phone is in no business and records nothing.
+   */
+  private async leaveRevoked(db: Database, row: StateRow): Promise<void> {
+    const now = new Date().toISOString();
+    await db.transaction([
+      {
+        sql: `INSERT INTO ${REFUSED_TABLE} (bang, khoa, cot, gia_tri, hlc, hlc_truoc, thong_bao, luc)
+          SELECT bang, khoa, cot, gia_tri, hlc, hlc_truoc, ?, ? FROM ${OUTBOX_TABLE} ORDER BY id`,
+        args: [UNSENT_WHEN_REVOKED_MESSAGE, now],
+      },
+      ...SYNC_TABLES.filter((t) => t !== REFUSED_TABLE).map((t) => ({ sql: `DELETE FROM ${t}` })),
+      ...TRIGGER_NAMES.map((name) => ({ sql: `DROP TRIGGER IF EXISTS ${q(name)}` })),
+      ...ENTERED_TABLE_NAMES.map((t) => ({ sql: `DELETE FROM ${q(t)}` })),
+      ...DERIVED.map(({ name }) => ({ sql: `DELETE FROM ${q(name)}` })),
+      ...CREATE_TRIGGERS.map((sql) => ({ sql })),
+      {
+        sql: `INSERT INTO ${REVOKED_TABLE} (id, ten_doanh_nghiep, luc) VALUES (1, ?, ?)`,
+        args: [row.ten_doanh_nghiep, now],
+      },
+    ]);
+    this.changed();
+  }
+
   /** The conflicts whose value was put back while the server could not be told: told now. */
   private async tellResolved(db: Database, row: StateRow): Promise<void> {
     const waiting = await db.rawQuery(`SELECT id FROM ${CONFLICT_TABLE} WHERE da_xu_ly = 2 ORDER BY id`);
@@ -725,11 +824,25 @@ export class SyncService {
     return (await this.state()).pending;
   }
 
-  /** "Thêm thiết bị" (owner): a one-time invitation. */
-  async invite(): Promise<Invitation> {
+  /** "Thêm thiết bị" (owner): a one-time invitation for a device of the role chosen ("Kế toán" if none). */
+  async invite(role?: RoleChoice): Promise<Invitation> {
     const db = await this.database();
     const row = await this.joinedRow(db);
-    return this.client.invite(row.may_chu, this.token(row));
+    return this.client.invite(row.may_chu, this.token(row), role);
+  }
+
+  /** Roles given to devices (owner), together: the business's devices as they stand after. */
+  async setRoles(changes: RolesRequest['changes']): Promise<DeviceInfo[]> {
+    const db = await this.database();
+    const row = await this.joinedRow(db);
+    return this.client.setRoles(row.may_chu, this.token(row), { changes });
+  }
+
+  /** "Thu hồi thiết bị" (owner). */
+  async revoke(deviceId: string): Promise<void> {
+    const db = await this.database();
+    const row = await this.joinedRow(db);
+    await this.client.revoke(row.may_chu, this.token(row), deviceId);
   }
 
   /** The business's devices (owner). */
@@ -795,6 +908,22 @@ export function snapshotStatements(snapshot: Snapshot): {
     clocks: insertRows(FIELD_CLOCK_TABLE, ['bang', 'khoa', 'cot', 'hlc', 'gia_tri'], clockRows),
     latest,
   };
+}
+
+function roleOf(role: unknown, sites: unknown, isOwner: boolean): RoleChoice {
+  if (role === 'chu_doanh_nghiep' || role === 'ke_toan' || role === 'chi_huy_truong') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(String(sites ?? '[]'));
+    } catch {
+      parsed = [];
+    }
+    return {
+      role,
+      sites: Array.isArray(parsed) ? parsed.filter((s): s is number => typeof s === 'number') : [],
+    };
+  }
+  return { role: isOwner ? 'chu_doanh_nghiep' : 'ke_toan', sites: [] };
 }
 
 /** For tests and the debug console: every row of the synced tables, by table, in key order. */

@@ -112,6 +112,27 @@ export const CREATE_DONG_BO_TU_CHOI = `CREATE TABLE dong_bo_tu_choi (
   luc TEXT NOT NULL -- lúc bị từ chối, ISO8601
 )`;
 
+/**
+ * The phone's role in its business, as the server last said it: what it may read and write, and
+ * the version of its part of the business that its data was made for.
+ */
+export const CREATE_DONG_BO_VAI_TRO = `CREATE TABLE dong_bo_vai_tro (
+  id INTEGER PRIMARY KEY, -- luôn là 1: một dòng
+  vai_tro TEXT NOT NULL, -- 'chu_doanh_nghiep' | 'ke_toan' | 'chi_huy_truong'
+  cong_trinh TEXT NOT NULL, -- mã các công trình được giao (JSON), với chi_huy_truong
+  phien_ban INTEGER NOT NULL -- phiên bản phạm vi dữ liệu mà máy đang giữ
+)`;
+
+/**
+ * The business this phone was taken back from ("Thu hồi thiết bị"): its data went, and this says
+ * so until the phone joins a business again.
+ */
+export const CREATE_DONG_BO_THU_HOI = `CREATE TABLE dong_bo_thu_hoi (
+  id INTEGER PRIMARY KEY, -- luôn là 1: một dòng
+  ten_doanh_nghiep TEXT NOT NULL, -- tên doanh nghiệp đã thu hồi thiết bị
+  luc TEXT NOT NULL -- lúc máy biết mình bị thu hồi, ISO8601
+)`;
+
 export const SYNC_STATE_TABLE = 'dong_bo_trang_thai';
 export const CLOCK_TABLE = 'dong_bo_dong_ho';
 export const OUTBOX_TABLE = 'dong_bo_hang_doi';
@@ -119,6 +140,8 @@ export const FIELD_CLOCK_TABLE = 'dong_bo_dong_ho_truong';
 export const ARRIVED_TABLE = 'dong_bo_den';
 export const CONFLICT_TABLE = 'dong_bo_xung_dot';
 export const REFUSED_TABLE = 'dong_bo_tu_choi';
+export const ROLE_TABLE = 'dong_bo_vai_tro';
+export const REVOKED_TABLE = 'dong_bo_thu_hoi';
 
 /** The tables of the sync's own bookkeeping: neither entered nor derived, never in a backup's rows. */
 export const SYNC_TABLES: readonly string[] = [
@@ -129,6 +152,8 @@ export const SYNC_TABLES: readonly string[] = [
   ARRIVED_TABLE,
   CONFLICT_TABLE,
   REFUSED_TABLE,
+  ROLE_TABLE,
+  REVOKED_TABLE,
 ];
 
 /** One column of a table, as its CREATE statement declares it. */
@@ -309,6 +334,8 @@ export function syncSchemaOf(createTables: readonly string[]): string[] {
     CREATE_DONG_BO_DEN,
     CREATE_DONG_BO_XUNG_DOT,
     CREATE_DONG_BO_TU_CHOI,
+    CREATE_DONG_BO_VAI_TRO,
+    CREATE_DONG_BO_THU_HOI,
     OUTBOX_CLOCK_TRIGGER,
     ...syncedTablesOf(createTables).flatMap(captureTriggersOf),
   ];
