@@ -143,6 +143,8 @@ async function invite(): Promise<string> {
   const again = topScreen(page).getByRole('button', { name: 'Tạo mã mới' });
   if (await again.isVisible()) await again.click();
   else await topScreen(page).getByRole('button', { name: 'Thêm thiết bị' }).click();
+  // The new device's role first: "Kế toán", as it stands chosen.
+  await topScreen(page).getByRole('button', { name: 'Tạo mã mời' }).click();
   const code = topScreen(page).getByTestId('ma-moi');
   await expect(code).toHaveText(/^[A-HJ-NP-Z2-9]{8}$/);
   const text = (await code.textContent())!;

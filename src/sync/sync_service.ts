@@ -91,9 +91,6 @@ export const NOT_JOINED_MESSAGE = 'Máy này chưa tham gia doanh nghiệp nào'
 export const ALREADY_JOINED_MESSAGE = 'Máy này đã thuộc một doanh nghiệp';
 export const ROW_GONE_MESSAGE = 'Dòng này không còn trên máy';
 export const CANNOT_REVIVE_MESSAGE = 'Không thể khôi phục một dòng đã xóa từ danh sách xung đột';
-/** What a phone taken back by its business says, with the business's name. */
-export const revokedMessage = (businessName: string) =>
-  `Thiết bị này đã bị thu hồi khỏi doanh nghiệp ${businessName}.`;
 /** A change that was still to go up when the phone was taken back: kept in the refused list. */
 export const UNSENT_WHEN_REVOKED_MESSAGE = 'Chưa gửi được lên máy chủ trước khi thiết bị bị thu hồi.';
 const OWNER_ROLE: DeviceRole = { role: 'chu_doanh_nghiep', sites: [], scopeVersion: 1 };

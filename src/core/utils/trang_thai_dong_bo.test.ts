@@ -18,6 +18,12 @@ const joined: TrangThaiDongBoInput = {
 describe('the state line', () => {
   it.each<[string, Partial<TrangThaiDongBoInput>, string | null, string | null, Date?]>([
     ['no business: nothing shown', { joined: false, pending: 3 }, null, null],
+    [
+      'taken back by its business: which one',
+      { joined: false, revokedFrom: 'Xây dựng Minh Phát' },
+      'Thiết bị này đã bị thu hồi khỏi doanh nghiệp Xây dựng Minh Phát.',
+      'error',
+    ],
     ['synced today: the time alone', {}, 'Đã đồng bộ lúc 09:41', 'ok'],
     [
       'synced on an earlier day: the day too',

@@ -12,6 +12,8 @@ export interface TrangThaiDongBoInput {
   lastError: string | null;
   needsUpdate: boolean;
   offline: boolean;
+  /** The business that took this phone back, when one did ("Thu hồi thiết bị"). */
+  revokedFrom?: string | null;
 }
 
 export type LoaiTrangThai = 'ok' | 'waiting' | 'error';
@@ -25,11 +27,15 @@ export const CAN_CAP_NHAT = 'Cập nhật ứng dụng để tiếp tục đồn
 
 /**
  * The one line that tells where sync stands, in the home screen's title bar and on the sync
- * screen; null on a phone of no business, which shows nothing. An app too old to sync says so
+ * screen; null on a phone of no business, which shows nothing (unless a business took it back). An app too old to sync says so
  * first, since nothing else helps until it is updated; then a server that refused the round; then
  * what waits to go up; then the last good round, by its time alone when it was today.
  */
 export function trangThaiDongBo(state: TrangThaiDongBoInput, now: Date): DongTrangThai | null {
+  // A phone taken back by its business says so until it joins one again.
+  if (!state.joined && state.revokedFrom != null) {
+    return { text: `Thiết bị này đã bị thu hồi khỏi doanh nghiệp ${state.revokedFrom}.`, kind: 'error' };
+  }
   if (!state.joined) return null;
   if (state.needsUpdate) return { text: CAN_CAP_NHAT, kind: 'error' };
   if (state.lastError !== null && !state.offline) {

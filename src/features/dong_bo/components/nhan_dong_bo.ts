@@ -131,3 +131,8 @@ export function maMoiTuLink(search: string): string | null {
   const code = new URLSearchParams(search).get('ma-moi');
   return code !== null && loiMaMoi(code) === null ? chuanMaMoi(code) : null;
 }
+
+/** What a phone taken back by its business ("Thu hồi thiết bị") says, with the business's name. */
+export function thuHoiText(businessName: string): string {
+  return `Thiết bị này đã bị thu hồi khỏi doanh nghiệp ${businessName}.`;
+}

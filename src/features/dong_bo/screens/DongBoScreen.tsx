@@ -13,14 +13,15 @@ import { thoiDiemDongBo, trangThaiDongBo } from '../../../core/utils/trang_thai_
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { shareOrDownload } from '../../../platform/file_share';
 import { parseHlc } from '../../../sync/hlc';
-import type { DeviceInfo } from '../../../sync/protocol';
+import type { DeviceInfo, RoleChoice, RolesRequest } from '../../../sync/protocol';
 import type { RefusedChange, StoredConflict, SyncState } from '../../../sync/sync_service';
-import { useMessage } from '../../../ui/dialogs';
+import { useConfirm, useMessage } from '../../../ui/dialogs';
 import { usePush } from '../../../ui/navigation';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { thongBaoLoiDongBo } from '../components/loi_dong_bo';
+import { ChonVaiTro, duVaiTro, moTaVaiTro, tenCongTrinh, useCongTrinh } from '../components/ChonVaiTro';
 import { MoiThietBi } from '../components/MoiThietBi';
-import { giaTriText, tenTruong } from '../components/nhan_dong_bo';
+import { giaTriText, tenTruong, thuHoiText } from '../components/nhan_dong_bo';
 import '../dong_bo.css';
 
 // Icons the app already carries: every icon used anywhere is in the first load.
@@ -58,10 +59,13 @@ export function DongBoScreen() {
               <IonSpinner name="crescent" />
             </section>
           ) : !state.joined ? (
-            <ChuaThamGia
-              onTao={() => void push('TaoDoanhNghiep')}
-              onThamGia={() => void push('ThamGiaDoanhNghiep', {})}
-            />
+            <>
+              {state.revokedFrom !== null && <DaThuHoi state={state} />}
+              <ChuaThamGia
+                onTao={() => void push('TaoDoanhNghiep')}
+                onThamGia={() => void push('ThamGiaDoanhNghiep', {})}
+              />
+            </>
           ) : (
             <DaThamGia state={state} />
           )}
@@ -93,6 +97,63 @@ function ChuaThamGia({ onTao, onThamGia }: { onTao: () => void; onThamGia: () =>
   );
 }
 
+/**
+ * A phone the business took back: its data is gone; what it had not sent, and what the server had
+ * refused, stays listed for the owner to read.
+ */
+function DaThuHoi({ state }: { state: SyncState }) {
+  const [refused, setRefused] = useState<RefusedChange[]>([]);
+  useEffect(() => {
+    let live = true;
+    void loadSyncService()
+      .then((service) => service.refused())
+      .then(
+        (r) => live && setRefused(r),
+        (e: unknown) => debugPrint(`Lỗi đọc thay đổi bị từ chối: ${describeError(e)}`),
+      );
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  return (
+    <>
+      <section className="dong-bo-card" aria-label="Đã thu hồi" role="alert">
+        <p className="dong-bo-state dong-bo-error wrap-text" data-testid="da-thu-hoi">
+          <IonIcon icon={STATE_ICONS.error} aria-hidden="true" />
+          {thuHoiText(state.revokedFrom ?? '')}
+        </p>
+        <p className="dong-bo-note wrap-text">
+          Dữ liệu của doanh nghiệp đã được xóa khỏi máy này. Các thay đổi chưa gửi được giữ lại bên dưới.
+        </p>
+      </section>
+      <DanhSachTuChoi refused={refused} />
+    </>
+  );
+}
+
+/** The changes the server refused (or that a phone taken back had not sent), kept rather than dropped. */
+function DanhSachTuChoi({ refused }: { refused: RefusedChange[] }) {
+  if (refused.length === 0) return null;
+  return (
+    <section className="dong-bo-card" aria-label="Thay đổi bị từ chối">
+      <h2>Thay đổi bị từ chối</h2>
+      <p className="dong-bo-note wrap-text">
+        Máy chủ không nhận các thay đổi này; chúng được giữ lại ở đây, không bị bỏ.
+      </p>
+      <ul className="dong-bo-list">
+        {refused.map((r) => (
+          <li key={r.id} className="dong-bo-item" data-testid="bi-tu-choi">
+            <strong className="wrap-text">{tenTruong(r.table, r.key, r.column)}</strong>
+            <p className="wrap-text">Giá trị: {giaTriText(r.column, r.value)}</p>
+            <p className="dong-bo-error wrap-text">{r.message}</p>
+            <p className="dong-bo-note">Lúc {thoiDiemDongBo(r.refusedAt)}</p>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 function DaThamGia({ state }: { state: SyncState }) {
   const showMessage = useMessage();
   const [syncing, setSyncing] = useState(false);
@@ -100,6 +161,7 @@ function DaThamGia({ state }: { state: SyncState }) {
   const [refused, setRefused] = useState<RefusedChange[]>([]);
   const [using, setUsing] = useState<number | null>(null);
   const line = trangThaiDongBo(state, new Date());
+  const names = tenCongTrinh(useCongTrinh());
 
   // The lists follow the state: a round that brought conflicts, or had changes refused, shows them.
   useEffect(() => {
@@ -154,10 +216,12 @@ function DaThamGia({ state }: { state: SyncState }) {
     <>
       <section className="dong-bo-card" aria-label="Doanh nghiệp">
         <h2 data-testid="ten-doanh-nghiep">{state.businessName}</h2>
-        <p className="wrap-text">
-          Thiết bị này: {state.deviceName}
-          {state.isOwner ? ' (chủ doanh nghiệp)' : ''}
-        </p>
+        <p className="wrap-text">Thiết bị này: {state.deviceName}</p>
+        {state.role !== null && (
+          <p className="wrap-text" data-testid="vai-tro-may-nay">
+            Vai trò: {moTaVaiTro(state.role.role, state.role.sites, names)}
+          </p>
+        )}
         <p className="dong-bo-note wrap-text">Máy chủ: {state.server}</p>
       </section>
 
@@ -229,28 +293,136 @@ function DaThamGia({ state }: { state: SyncState }) {
         </section>
       )}
 
-      {refused.length > 0 && (
-        <section className="dong-bo-card" aria-label="Thay đổi bị từ chối">
-          <h2>Thay đổi bị từ chối</h2>
-          <p className="dong-bo-note wrap-text">
-            Máy chủ không nhận các thay đổi này; chúng được giữ lại ở đây, không bị bỏ.
-          </p>
-          <ul className="dong-bo-list">
-            {refused.map((r) => (
-              <li key={r.id} className="dong-bo-item" data-testid="bi-tu-choi">
-                <strong className="wrap-text">{tenTruong(r.table, r.key, r.column)}</strong>
-                <p className="wrap-text">Giá trị: {giaTriText(r.column, r.value)}</p>
-                <p className="dong-bo-error wrap-text">{r.message}</p>
-                <p className="dong-bo-note">Lúc {thoiDiemDongBo(r.refusedAt)}</p>
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      <DanhSachTuChoi refused={refused} />
 
       {state.isOwner && <ThietBi state={state} />}
     </>
   );
+}
+
+/**
+ * One device on the owner's list: its name, role and last sync (marked when not seen for 30
+ * days); for another device not taken back, "Đổi vai trò", "Giao quyền chủ doanh nghiệp" (this
+ * phone then takes the role chosen for it) and "Thu hồi thiết bị".
+ */
+function ThietBiItem({
+  device: d,
+  self,
+  names,
+  busy,
+  onRoles,
+  onRevoke,
+}: {
+  device: DeviceInfo;
+  self: boolean;
+  names: ReadonlyMap<number, string>;
+  busy: boolean;
+  onRoles: (changes: RolesRequest['changes'], done: string) => Promise<boolean>;
+  onRevoke: (device: DeviceInfo) => Promise<void>;
+}) {
+  const [editing, setEditing] = useState<'role' | 'handOver' | null>(null);
+  const [choice, setChoice] = useState<RoleChoice>({ role: d.role, sites: d.sites });
+  const selfId = useSelfId();
+  const open = (what: 'role' | 'handOver') => {
+    setChoice(what === 'role' ? { role: d.role, sites: d.sites } : { role: 'ke_toan', sites: [] });
+    setEditing(what);
+  };
+  const _save = async () => {
+    const changes: RolesRequest['changes'] =
+      editing === 'role'
+        ? [{ deviceId: d.id, ...choice }]
+        : [
+            { deviceId: d.id, role: 'chu_doanh_nghiep', sites: [] },
+            { deviceId: selfId, ...choice },
+          ];
+    const done =
+      editing === 'role' ? `Đã đổi vai trò của ${d.name}` : `Đã giao quyền chủ doanh nghiệp cho ${d.name}`;
+    if (await onRoles(changes, done)) setEditing(null);
+  };
+  return (
+    <li className="dong-bo-item" data-testid="thiet-bi">
+      <strong className="wrap-text">
+        {d.name}
+        {self ? ' (máy này)' : ''}
+      </strong>
+      <p className="wrap-text" data-testid="vai-tro">
+        {moTaVaiTro(d.role, d.sites, names)}
+      </p>
+      <p className="dong-bo-note wrap-text">
+        {d.revoked
+          ? 'Đã thu hồi'
+          : d.lastSyncAt === null
+            ? 'Chưa đồng bộ'
+            : `Đồng bộ lần cuối: ${thoiDiemDongBo(d.lastSyncAt)}`}
+      </p>
+      {!d.revoked && d.inactive && (
+        <p className="dong-bo-inactive wrap-text" data-testid="khong-hoat-dong">
+          Không thấy đồng bộ từ 30 ngày trở lên
+        </p>
+      )}
+      {!self && !d.revoked && editing === null && (
+        <div className="dong-bo-actions">
+          <IonButton size="small" fill="outline" disabled={busy} onClick={() => open('role')}>
+            Đổi vai trò
+          </IonButton>
+          {!d.isOwner && (
+            <IonButton size="small" fill="outline" disabled={busy} onClick={() => open('handOver')}>
+              Giao quyền chủ doanh nghiệp
+            </IonButton>
+          )}
+          {!d.isOwner && (
+            <IonButton
+              size="small"
+              fill="outline"
+              color="danger"
+              disabled={busy}
+              onClick={() => void onRevoke(d)}
+            >
+              Thu hồi thiết bị
+            </IonButton>
+          )}
+        </div>
+      )}
+      {editing !== null && (
+        <div className="dong-bo-edit">
+          {editing === 'handOver' && (
+            <p className="wrap-text">
+              {d.name} sẽ là Chủ doanh nghiệp. Chọn vai trò của máy này sau khi giao:
+            </p>
+          )}
+          <ChonVaiTro
+            roles={
+              editing === 'role'
+                ? ['chu_doanh_nghiep', 'ke_toan', 'chi_huy_truong']
+                : ['ke_toan', 'chi_huy_truong']
+            }
+            value={choice}
+            onChange={setChoice}
+          />
+          <div className="dong-bo-actions">
+            <IonButton size="small" disabled={busy || !duVaiTro(choice)} onClick={() => void _save()}>
+              {editing === 'role' ? 'Lưu' : 'Giao quyền'}
+            </IonButton>
+            <IonButton
+              size="small"
+              fill="clear"
+              color="medium"
+              disabled={busy}
+              onClick={() => setEditing(null)}
+            >
+              Hủy
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </li>
+  );
+}
+
+/** This phone's device id, for a hand-over that names it. */
+function useSelfId(): string {
+  const state = useSyncStatus();
+  return state?.deviceId ?? '';
 }
 
 /** The owner's part: the devices of the business, a new one invited, the server's latest backup. */
@@ -260,6 +432,50 @@ function ThietBi({ state }: { state: SyncState }) {
   const [devices, setDevices] = useState<DeviceInfo[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [downloading, setDownloading] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const names = tenCongTrinh(useCongTrinh());
+  const confirm = useConfirm();
+
+  /** Roles given together (a hand-over names two devices); the list as the server has it after. */
+  const _roles = async (changes: RolesRequest['changes'], done: string) => {
+    if (busy) return false;
+    setBusy(true);
+    try {
+      const service = await loadSyncService();
+      setDevices(await service.setRoles(changes));
+      showMessage(done, 'success', 2);
+      // This phone's own role may have changed: a round brings it, and its data with it.
+      void service.syncNow().catch(() => undefined);
+      return true;
+    } catch (e) {
+      debugPrint(`Lỗi đổi vai trò: ${describeError(e)}`);
+      showMessage(`Không đổi được vai trò: ${thongBaoLoiDongBo(e)}`, 'error', 4);
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const _revoke = async (device: DeviceInfo) => {
+    if (busy) return;
+    const sure = await confirm(
+      'Thu hồi thiết bị?',
+      `${device.name} sẽ không đồng bộ được nữa; dữ liệu của doanh nghiệp trên máy đó bị xóa ở lần đồng bộ tới.`,
+      'Thu hồi',
+    );
+    if (sure !== true) return;
+    setBusy(true);
+    try {
+      await (await loadSyncService()).revoke(device.id);
+      showMessage(`Đã thu hồi ${device.name}`, 'success', 2);
+      await _load();
+    } catch (e) {
+      debugPrint(`Lỗi thu hồi thiết bị: ${describeError(e)}`);
+      showMessage(`Không thu hồi được thiết bị: ${thongBaoLoiDongBo(e)}`, 'error', 4);
+    } finally {
+      setBusy(false);
+    }
+  };
 
   const _load = useCallback(
     () =>
@@ -319,20 +535,15 @@ function ThietBi({ state }: { state: SyncState }) {
       ) : (
         <ul className="dong-bo-list">
           {devices.map((d) => (
-            <li key={d.id} className="dong-bo-item" data-testid="thiet-bi">
-              <strong className="wrap-text">
-                {d.name}
-                {d.id === state.deviceId ? ' (máy này)' : ''}
-              </strong>
-              <p className="dong-bo-note wrap-text">
-                {d.isOwner ? 'Chủ doanh nghiệp · ' : ''}
-                {d.revoked
-                  ? 'Đã thu hồi'
-                  : d.lastSyncAt === null
-                    ? 'Chưa đồng bộ'
-                    : `Đồng bộ lần cuối: ${thoiDiemDongBo(d.lastSyncAt)}`}
-              </p>
-            </li>
+            <ThietBiItem
+              key={d.id}
+              device={d}
+              self={d.id === state.deviceId}
+              names={names}
+              busy={busy}
+              onRoles={_roles}
+              onRevoke={_revoke}
+            />
           ))}
         </ul>
       )}

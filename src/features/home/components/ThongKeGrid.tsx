@@ -4,7 +4,7 @@ import type { ThongKeController } from '../../../controllers/thong_ke_controller
 
 type Action = (() => void) | undefined;
 
-/** The home grid: three rows of two cards over the whole database. */
+/** The home grid: three rows of two cards over the whole database (two on a foreman's phone). */
 export function ThongKeGrid({
   controller: c,
   onDuAn,
@@ -13,6 +13,7 @@ export function ThongKeGrid({
   onLoaiThuChi,
   onLuongCoBan,
   onChiLuong,
+  withPay = true,
 }: {
   controller: ThongKeController;
   onDuAn: Action;
@@ -21,6 +22,8 @@ export function ThongKeGrid({
   onLoaiThuChi: Action;
   onLuongCoBan: Action;
   onChiLuong: Action;
+  /** The row of pay (a foreman's phone has none). */
+  withPay?: boolean;
 }) {
   const rows = [
     [
@@ -37,10 +40,26 @@ export function ThongKeGrid({
         onTap: onLoaiThuChi,
       },
     ],
-    [
-      { icon: people, label: 'Lương cơ bản', color: '#27AE60', value: c.soLuongCoBan, onTap: onLuongCoBan },
-      { icon: logoUsd, label: 'Chi lương', color: '#F39C12', value: c.soLuongUngLuong, onTap: onChiLuong },
-    ],
+    ...(withPay
+      ? [
+          [
+            {
+              icon: people,
+              label: 'Lương cơ bản',
+              color: '#27AE60',
+              value: c.soLuongCoBan,
+              onTap: onLuongCoBan,
+            },
+            {
+              icon: logoUsd,
+              label: 'Chi lương',
+              color: '#F39C12',
+              value: c.soLuongUngLuong,
+              onTap: onChiLuong,
+            },
+          ],
+        ]
+      : []),
   ];
   return (
     <div className="home-grid">

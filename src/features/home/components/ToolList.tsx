@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { archiveOutline, calculatorOutline, globeOutline, syncOutline, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { websiteLinks } from '../../../platform/website_links';
 import { usePush, type Push } from '../../../ui/navigation';
@@ -12,6 +12,8 @@ interface Tool {
   open: (push: Push) => Promise<unknown>;
   /** Whether the tile wears its reminder badge; read when the home screen opens. */
   badge?: () => Promise<boolean>;
+  /** A tool of the business's pay or backups, not on a foreman's phone. */
+  ofOwner?: boolean;
 }
 
 /** The tiles of "Công cụ", in order; a tool is one more entry here. */
@@ -23,8 +25,9 @@ const TOOLS: readonly Tool[] = [
     icon: archiveOutline,
     open: (push) => push('SaoLuuDuLieu'),
     badge: readNhacSaoLuu,
+    ofOwner: true,
   },
-  { label: 'Bảng lương', icon: walletOutline, open: (push) => push('BangLuong') },
+  { label: 'Bảng lương', icon: walletOutline, open: (push) => push('BangLuong'), ofOwner: true },
   { label: 'Đồng bộ', icon: syncOutline, open: (push) => push('DongBo') },
 ];
 
@@ -32,13 +35,14 @@ const TOOLS: readonly Tool[] = [
  * "Công cụ": a grid of two columns of square tiles, each opening its tool on top of the home screen.
  * The badges are read when the list is made and again whenever `recheck` changes.
  */
-export function ToolList({ recheck = 0 }: { recheck?: number }) {
+export function ToolList({ recheck = 0, withPay = true }: { recheck?: number; withPay?: boolean }) {
   const push = usePush();
+  const tools = useMemo(() => (withPay ? TOOLS : TOOLS.filter((tool) => !tool.ofOwner)), [withPay]);
   const [badges, setBadges] = useState<ReadonlySet<string>>(() => new Set());
 
   const readBadges = useCallback(async () => {
     const shown = new Set<string>();
-    for (const tool of TOOLS) {
+    for (const tool of tools) {
       try {
         if (await tool.badge?.()) shown.add(tool.label);
       } catch (e) {
@@ -46,7 +50,7 @@ export function ToolList({ recheck = 0 }: { recheck?: number }) {
       }
     }
     return shown;
-  }, []);
+  }, [tools]);
 
   useEffect(() => {
     let live = true;
@@ -59,7 +63,7 @@ export function ToolList({ recheck = 0 }: { recheck?: number }) {
   // Nothing is re-read when a tool closes, except a badge, which the tool may have settled (a
   // backup made).
   const _navigateToTool = async (label: string) => {
-    const tool = TOOLS.find((t) => t.label === label);
+    const tool = tools.find((t) => t.label === label);
     if (!tool) return;
     await tool.open(push);
     if (tool.badge) setBadges(await readBadges());
@@ -69,7 +73,7 @@ export function ToolList({ recheck = 0 }: { recheck?: number }) {
     <section className="home-tools">
       <h2 className="home-tools-heading">Công cụ</h2>
       <div className="home-tools-grid">
-        {TOOLS.map((tool) => (
+        {tools.map((tool) => (
           <button
             key={tool.label}
             type="button"

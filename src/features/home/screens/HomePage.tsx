@@ -3,6 +3,7 @@ import { notificationsOutline, person } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useThongKeController } from '../../../controllers/useThongKeController';
 import { takeRestartNotice } from '../../../platform/app_restart';
+import { VaiTroService } from '../../../services/vai_tro_service';
 import { useMessage } from '../../../ui/dialogs';
 import { firstScreenSettled } from '../../../ui/first_screen';
 import { useOpenThen, usePush } from '../../../ui/navigation';
@@ -47,6 +48,19 @@ export function HomePage() {
 
   const openCongTrinh = openAndReloadCounts('DanhSachCongTrinh');
   const openNhatKy = openAndReloadCounts('DanhSachNhatKy');
+  // A foreman's phone ("Chỉ huy trưởng") shows no pay and no backup of the business: his data is
+  // his sites'. Read again with the counts, which follow a sync that changed his role.
+  const [chiHuyTruong, setChiHuyTruong] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void new VaiTroService().laChiHuyTruong().then(
+      (value) => live && setChiHuyTruong(value),
+      () => live && setChiHuyTruong(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [countsRead]);
   useUpdateCheck();
   // The word of a restore that started the app again on other data ("Đã khôi phục …").
   const showMessage = useMessage();
@@ -85,10 +99,11 @@ export function HomePage() {
               onLoaiThuChi={openAndReloadCounts('DanhSachDanhMucThuChi')}
               onLuongCoBan={openAndReloadCounts('LuongCoBan')}
               onChiLuong={openAndReloadCounts('UngLuong')}
+              withPay={chiHuyTruong !== true}
             />
             <ProjectList />
             <NhatKyList />
-            <ToolList recheck={countsRead} />
+            {chiHuyTruong !== null && <ToolList recheck={countsRead} withPay={!chiHuyTruong} />}
           </HomeSearch>
         </div>
       </IonContent>
