@@ -15,8 +15,8 @@ const ROLE_NOTES: Record<RoleName, string> = {
     'Chỉ công trình được giao: nhật ký, phân công, chấm công, thu chi của công trình; tên và số điện thoại nhân viên. Không có lương, ứng lương, lãi lỗ, sao lưu.',
 };
 
-/** The projects to choose a foreman's sites from, newest first, read once. */
-export function useCongTrinh(): CongTrinh[] | null {
+/** The projects to choose a foreman's sites from, newest first, read again when `recheck` changes. */
+export function useCongTrinh(recheck: unknown = null): CongTrinh[] | null {
   const [list, setList] = useState<CongTrinh[] | null>(null);
   useEffect(() => {
     let live = true;
@@ -30,7 +30,7 @@ export function useCongTrinh(): CongTrinh[] | null {
     return () => {
       live = false;
     };
-  }, []);
+  }, [recheck]);
   return list;
 }
 

@@ -161,7 +161,8 @@ function DaThamGia({ state }: { state: SyncState }) {
   const [refused, setRefused] = useState<RefusedChange[]>([]);
   const [using, setUsing] = useState<number | null>(null);
   const line = trangThaiDongBo(state, new Date());
-  const names = tenCongTrinh(useCongTrinh());
+  // A round may bring the projects of a site just given.
+  const names = tenCongTrinh(useCongTrinh(state.lastSyncAt));
 
   // The lists follow the state: a round that brought conflicts, or had changes refused, shows them.
   useEffect(() => {
@@ -433,7 +434,7 @@ function ThietBi({ state }: { state: SyncState }) {
   const [error, setError] = useState<string | null>(null);
   const [downloading, setDownloading] = useState(false);
   const [busy, setBusy] = useState(false);
-  const names = tenCongTrinh(useCongTrinh());
+  const names = tenCongTrinh(useCongTrinh(state.lastSyncAt));
   const confirm = useConfirm();
 
   /** Roles given together (a hand-over names two devices); the list as the server has it after. */
