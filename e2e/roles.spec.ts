@@ -128,7 +128,7 @@ async function invite(
   await openDongBo(page);
   await topScreen(page).getByRole('button', { name: 'Thêm thiết bị' }).click();
   await topScreen(page).getByRole('radio', { name: role }).click();
-  for (const site of sites) await topScreen(page).locator('ion-checkbox', { hasText: site }).click();
+  for (const site of sites) await topScreen(page).getByRole('checkbox', { name: site }).check();
   if (look) await shot(page, 'them-thiet-bi-vai-tro');
   await topScreen(page).getByRole('button', { name: 'Tạo mã mời' }).click();
   const code = topScreen(page).getByTestId('ma-moi');
@@ -158,8 +158,8 @@ async function giveSites(sites: { tick: string[]; untick: string[] }): Promise<v
   await openDongBo(page);
   const item = deviceItem(page, 'Máy anh Sơn');
   await item.getByRole('button', { name: 'Đổi vai trò' }).click();
-  for (const site of [...sites.tick, ...sites.untick])
-    await item.locator('ion-checkbox', { hasText: site }).click();
+  for (const site of sites.tick) await item.getByRole('checkbox', { name: site }).check();
+  for (const site of sites.untick) await item.getByRole('checkbox', { name: site }).uncheck();
   await page
     .locator('ion-toast')
     .evaluateAll((toasts) => toasts.forEach((t) => t.setAttribute('data-seen', '')));

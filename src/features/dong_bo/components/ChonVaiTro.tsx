@@ -1,4 +1,4 @@
-import { IonCheckbox, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CongTrinh } from '../../../data/models/cong_trinh';
 import { debugPrint, describeError } from '../../../platform/debug_log';
@@ -65,21 +65,21 @@ export function ChonVaiTro({
         ) : (
           <fieldset className="dong-bo-sites">
             <legend>Công trình được giao</legend>
+            {/* Plain check boxes: Ionic's would bring its code into the app's first load. */}
             {projects.map((p) => (
-              <IonCheckbox
-                key={p.id}
-                labelPlacement="end"
-                justify="start"
-                checked={value.sites.includes(p.id!)}
-                onIonChange={(event) => {
-                  const sites = event.detail.checked
-                    ? [...value.sites, p.id!]
-                    : value.sites.filter((site) => site !== p.id);
-                  onChange({ role: value.role, sites: sites.sort((a, b) => a - b) });
-                }}
-              >
+              <label key={p.id} className="dong-bo-site">
+                <input
+                  type="checkbox"
+                  checked={value.sites.includes(p.id!)}
+                  onChange={(event) => {
+                    const sites = event.target.checked
+                      ? [...value.sites, p.id!]
+                      : value.sites.filter((site) => site !== p.id);
+                    onChange({ role: value.role, sites: sites.sort((a, b) => a - b) });
+                  }}
+                />
                 <span className="wrap-text">{p.ten}</span>
-              </IonCheckbox>
+              </label>
             ))}
           </fieldset>
         ))}
