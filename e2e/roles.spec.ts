@@ -333,3 +333,35 @@ test("the owner revokes him: his data is gone at his next sync, and the owner's 
   expect(await ids(owner(), 'cong_trinh')).toEqual([1, 2]);
   expect(await ids(owner(), 'luong_co_ban')).toEqual([11]);
 });
+
+test('the owner hands "Chủ doanh nghiệp" to the accountant’s phone and becomes "Kế toán"', async () => {
+  test.setTimeout(120_000);
+  const page = owner();
+  await backHome(page);
+  await openDongBo(page);
+  const item = deviceItem(page, 'Máy kế toán');
+  await item.getByRole('button', { name: 'Giao quyền chủ doanh nghiệp' }).click();
+  await expect(item).toContainText(
+    'Máy kế toán sẽ là Chủ doanh nghiệp. Chọn vai trò của máy này sau khi giao:',
+  );
+  await expect(item.getByRole('radio', { name: 'Kế toán' })).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'giao-quyen-chu');
+  await newToast(
+    page,
+    () => item.getByRole('button', { name: 'Giao quyền' }).click(),
+    'Đã giao quyền chủ doanh nghiệp cho Máy kế toán',
+  );
+  await syncNow(page);
+  await expect(topScreen(page).getByTestId('vai-tro-may-nay')).toHaveText('Vai trò: Kế toán');
+  await expect(topScreen(page).getByRole('button', { name: 'Thêm thiết bị' })).toHaveCount(0);
+  await syncNow(accountant());
+  await expect(topScreen(accountant()).getByTestId('vai-tro-may-nay')).toHaveText(
+    'Vai trò: Chủ doanh nghiệp',
+  );
+  await expect(deviceItem(accountant(), 'Điện thoại chủ doanh nghiệp').getByTestId('vai-tro')).toHaveText(
+    'Kế toán',
+  );
+  // Nothing moved: both still hold the whole business.
+  expect(await ids(page, 'luong_co_ban')).toEqual([11]);
+  expect(await ids(accountant(), 'luong_co_ban')).toEqual([11]);
+});
