@@ -8,7 +8,9 @@
 //   - the same save on a phone in a business (its changes recorded), for the price of recording;
 //   - joining a business whose data is the five years, against a restore of the same data's
 //     backup file on the same kind of phone (target: at most 3×), the whole join and the phone's
-//     part of it (the rest is the server's reading of the business's state).
+//     part of it (the rest is the server's reading of the business's state);
+//   - joining as "Chỉ huy trưởng" of the busiest site, his part of the business only (target: at
+//     most a third of the whole join's time).
 // Usage: node scripts/bench-sync.mjs [--runs 7]
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
@@ -127,6 +129,23 @@ const same =
   JSON.stringify(await syncedContents(joined.db)) === JSON.stringify(await syncedContents(owner.db));
 if (!same) throw new Error('The joined phone does not hold the business data');
 
+// A foreman of the site with the most attendance joins: the server reads the whole state still,
+// but builds and sends his part only, and the phone writes that.
+const [busiest] = await owner.db.rawQuery(
+  `SELECT nvct.idCongTrinh AS p, COUNT(*) AS n FROM cham_cong cc
+   JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh GROUP BY nvct.idCongTrinh ORDER BY n DESC LIMIT 1`,
+);
+const foremanJoins = [];
+let foremanRows = 0;
+for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
+  const phone = await newPhone(`foreman ${run}`, server);
+  const { code } = await owner.sync.invite({ role: 'chi_huy_truong', sites: [Number(busiest.p)] });
+  foremanJoins.push(
+    await timed(() => phone.sync.join({ server: 'https://may-chu.vn', code, deviceName: `Chỉ huy ${run}` })),
+  );
+  foremanRows = Number((await phone.db.rawQuery('SELECT COUNT(*) AS n FROM cham_cong'))[0].n);
+}
+
 // The save on a phone in the business: its changes recorded, the clock moved.
 const inBusiness = [];
 for (let round = 0; round < RUNS; round++) {
@@ -169,4 +188,16 @@ console.log(
       ratio <= 3,
     ),
 );
-process.exitCode = on <= saveLimit && ratio <= 3 ? 0 : 1;
+const foremanJoin = median(foremanJoins);
+const foremanMet = foremanJoin <= join / 3;
+console.log(
+  `Joining as "Chỉ huy trưởng" of the busiest site (${foremanRows} of ${rows} attendance rows): ` +
+    `${ms(foremanJoin)}, ${(foremanJoin / join).toFixed(2)}× the whole join: ` +
+    target(
+      "joining as a foreman of the busiest site vs the owner's join",
+      `${ms(foremanJoin)} vs ${ms(join)}, ${(foremanJoin / join).toFixed(2)}×`,
+      '≤ 1/3',
+      foremanMet,
+    ),
+);
+process.exitCode = on <= saveLimit && ratio <= 3 && foremanMet ? 0 : 1;

@@ -28,7 +28,8 @@ import {
   sameHash,
   sha256,
 } from './secrets';
-import { ANALYZE_AFTER_ROWS, readStateAt, rowsOfSnapshot, writeRows } from './state';
+import { readPartAt } from './scope';
+import { ANALYZE_AFTER_ROWS, rowsOfSnapshot, writeRows } from './state';
 import { snapshotOffThread } from './state_thread';
 
 /** Who is asking: a device of a business, proved by its secret, and its role there. */
@@ -383,7 +384,7 @@ export class Accounts {
     businessId: string,
     role: RoleChoice = OWNER,
   ): Promise<{ cursor: number; snapshot: Snapshot }> {
-    const state = await readStateAt(this.store, businessId);
+    const state = await readPartAt(this.store, businessId, role);
     return { cursor: state.seq, snapshot: await snapshotOffThread(state.rows, state.schemaVersion, role) };
   }
 

@@ -3,13 +3,20 @@ import { SCHEMA_VERSION } from '../../src/data/db/schema';
 import type { FieldChange, JoinedDevice, PullAnswer, RoleChoice, SyncValue } from '../../src/sync/protocol';
 import { createBusiness, hlc, insertRow, joinDevice, MANY, testServer, tokenOf } from '../test/fixtures';
 import { keysOf, snapshotOfRows, TWO_SITES } from '../test/two_sites';
+import type { Store } from '../store/store';
+import { appTables } from './app_tables';
+import type { RowFields } from './merge';
+import { readPartAt, scopedState } from './scope';
 import type { Services } from './services';
+import { readStateAt, snapshotOf } from './state';
+import type { StateText } from './state_worker';
 
 let services: Services;
+let store: Store;
 let clock: Awaited<ReturnType<typeof testServer>>['clock'];
 
 beforeAll(async () => {
-  ({ services, clock } = await testServer(undefined, MANY));
+  ({ services, store, clock } = await testServer(undefined, MANY));
 });
 
 const OWNER: RoleChoice = { role: 'chu_doanh_nghiep', sites: [] };
@@ -301,6 +308,38 @@ describe('what a device reads', () => {
     expect(all.conflicts.map((c) => c.table)).toEqual(['thu_chi', 'luong_co_ban']);
     const his = await services.sync.pull(await ctx(foreman), foreman.cursor, 0, 1000, 1);
     expect(his.conflicts.map((c) => c.table)).toEqual(['thu_chi']);
+  });
+});
+
+describe('the part of the state read for a foreman', () => {
+  it('holds every row the rule takes from the whole state, after rows moved and were deleted', async () => {
+    const owner = await business();
+    const writes: [string, string, string, SyncValue][] = [
+      ['nhan_vien_cong_trinh', '20', 'idCongTrinh', 1],
+      ['thu_chi', '9', 'id_cong_trinh', 1],
+      ['thu_chi', '7', 'id_cong_trinh', 2],
+      ['nhan_vien_cong_trinh', '10', '_deleted', 1],
+      ['cham_cong', '20|2026-03-02', '_deleted', 1],
+      ['nhat_ky', '6', 'id_cong_trinh', 1],
+    ];
+    for (const [table, key, column, value] of writes) {
+      await pushAs(owner, [{ table, key, column, value, hlc: at(owner), prev: null }]);
+    }
+    const tables = await appTables();
+    for (const role of [
+      FOREMAN_A,
+      { role: 'chi_huy_truong', sites: [2] },
+      { role: 'chi_huy_truong', sites: [1, 2] },
+    ] as RoleChoice[]) {
+      const parse = (rows: StateText[]) =>
+        rows.map(([table, key, fields]) => ({ table, key, fields: JSON.parse(fields) as RowFields }));
+      const whole = await readStateAt(store, owner.businessId);
+      const part = await readPartAt(store, owner.businessId, role);
+      expect(part.rows.length).toBeLessThan(whole.rows.length);
+      expect(snapshotOf(tables, scopedState(role, parse(part.rows)), 5)).toEqual(
+        snapshotOf(tables, scopedState(role, parse(whole.rows)), 5),
+      );
+    }
   });
 });
 

@@ -18,10 +18,11 @@ import {
   type SiteLookup,
 } from '../../src/sync/roles';
 import { KEY_SEPARATOR, keyParts } from '../../src/sync/row_keys';
-import type { Queryable } from '../store/store';
+import type { Queryable, Store } from '../store/store';
 import type { AppTables } from './app_tables';
 import type { RowFields } from './merge';
-import { snapshotOf, type StateRow } from './state';
+import { readStateAt, snapshotOf, type StateAt, type StateRow } from './state';
+import type { StateText } from './state_worker';
 
 /**
  * A device's part of the business, by the rule of `src/sync/roles.ts`: which rows of the merged
@@ -374,5 +375,43 @@ export async function readableConflicts(
   return conflicts.filter((conflict) => {
     const row = judged.get(rowIdOf(conflict.table, conflict.key));
     return row !== undefined && row.readable !== null && columnRead(role, conflict.table, conflict.column);
+  });
+}
+
+/**
+ * The rows of the merged state a foreman's sites may need, in one statement: what the rule can
+ * read of them and nothing far beyond (his projects; the diary, entries and assignments of them;
+ * the attendance of those assignments; the employees with one present; the categories). The rule
+ * itself (`scopedState`) then decides on them, so this only has to hold every row it would take.
+ * A business of five years is some hundred thousand rows, of which a site's are a few in ten.
+ */
+const SITES_STATE_SQL = `WITH sites AS (SELECT jsonb_array_elements_text($2::text::jsonb) AS s),
+  assignments AS (
+    SELECT row_key, fields FROM row_state
+    WHERE business_id = $1 AND table_name = 'nhan_vien_cong_trinh'
+      AND fields -> 'idCongTrinh' ->> 0 IN (SELECT s FROM sites))
+  SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
+  WHERE business_id = $1 AND (
+    table_name = 'danh_muc_thu_chi'
+    OR (table_name = 'cong_trinh' AND row_key IN (SELECT s FROM sites))
+    OR (table_name IN ('nhat_ky', 'thu_chi', 'nhan_vien_cong_trinh')
+      AND COALESCE(fields -> 'id_cong_trinh', fields -> 'idCongTrinh') ->> 0 IN (SELECT s FROM sites))
+    OR (table_name = 'cham_cong' AND split_part(row_key, '${KEY_SEPARATOR}', 1) IN (SELECT row_key FROM assignments))
+    OR (table_name = 'nhan_vien' AND row_key IN (
+      SELECT fields -> 'idNhanVien' ->> 0 FROM assignments WHERE fields -> '_deleted' ->> 0 = '0')))
+  ORDER BY table_name, row_key`;
+
+/**
+ * The business's state at one instant as the role may need it: all of it for a role that reads
+ * the whole business, the rows of his sites for a foreman (to be judged by `scopedState`).
+ */
+export function readPartAt(store: Store, businessId: string, role: RoleChoice): Promise<StateAt> {
+  if (readsAll(role)) return readStateAt(store, businessId);
+  return readStateAt(store, businessId, async (db, business) => {
+    const rows = await db.query<{ t: string; k: string; f: string }>(SITES_STATE_SQL, [
+      business,
+      JSON.stringify(role.sites.map(String)),
+    ]);
+    return rows.map((row): StateText => [row.t, row.k, row.f]);
   });
 }

@@ -202,19 +202,24 @@ async function readPages(db: Queryable, businessId: string): Promise<StateText[]
  * A business's whole state at one instant. Read a page at a time outside any transaction, so that
  * on the embedded store (one connection) the pushes of other phones go on between the pages; the
  * read holds when the business's seq did not move meanwhile (every push that changes a row moves
- * it, in the same transaction). Under steady pushes it is read in one transaction instead.
+ * it, in the same transaction). Under steady pushes it is read in one transaction instead. `read`
+ * reads the rows (all of them unless told).
  */
-export async function readStateAt(store: Store, businessId: string): Promise<StateAt> {
+export async function readStateAt(
+  store: Store,
+  businessId: string,
+  read: (db: Queryable, businessId: string) => Promise<StateText[]> = readPages,
+): Promise<StateAt> {
   for (let attempt = 0; attempt < UNLOCKED_TRIES; attempt++) {
     const before = await businessAt(store, businessId);
-    const rows = await readPages(store, businessId);
+    const rows = await read(store, businessId);
     const after = await businessAt(store, businessId);
     if (after.seq === before.seq) return { seq: after.seq, schemaVersion: after.schema_version, rows };
   }
   return store.transaction(
     async (tx) => {
       const business = await businessAt(tx, businessId);
-      const rows = await readPages(tx, businessId);
+      const rows = await read(tx, businessId);
       return { seq: business.seq, schemaVersion: business.schema_version, rows };
     },
     { isolation: 'repeatable read' },

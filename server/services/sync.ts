@@ -14,8 +14,7 @@ import { refusalOf } from './change_check';
 import type { Clock } from './clock';
 import { MESSAGES, SyncError } from './errors';
 import { mergeChange, type LostValue, type RowFields } from './merge';
-import { readableConflicts, roleRefusals, scopePage } from './scope';
-import { readStateAt } from './state';
+import { readableConflicts, readPartAt, roleRefusals, scopePage } from './scope';
 import { snapshotOffThread } from './state_thread';
 import { readsAll } from '../../src/sync/roles';
 
@@ -333,7 +332,7 @@ export class Sync {
    * stands at; the conflicts come with the next pull (`more`), which names the new scope version.
    */
   private async wholePart(ctx: DeviceContext, conflictsSince: number): Promise<PullAnswer> {
-    const state = await readStateAt(this.store, ctx.businessId);
+    const state = await readPartAt(this.store, ctx.businessId, ctx.role);
     const entered = await snapshotOffThread(state.rows, state.schemaVersion, ctx.role);
     await this.store.query('UPDATE device SET last_sync_at = $2 WHERE id = $1', [ctx.deviceId, this.clock()]);
     return {

@@ -29,7 +29,8 @@ export function ThongKeGrid({
   onNhanVien: Action;
   onChamCong: Action;
   onThuChi: Action;
-  onUngLuong: Action;
+  /** Left out on a foreman's phone, with the "Lãi lỗ" card: his phone holds no pay. */
+  onUngLuong?: Action;
   laiLo?: LaiLoCardProps;
 }) {
   // "Nhân viên" here counts the project's assignments, not employees.
@@ -44,13 +45,17 @@ export function ThongKeGrid({
     },
     { icon: people, label: 'Chấm công', color: '#2980B9', value: c.soLuongCoMat, onTap: onChamCong },
     { icon: logoUsd, label: 'Thu chi', color: '#8E44AD', value: c.soLanThuChi, onTap: onThuChi },
-    {
-      icon: logoUsd,
-      label: 'Ứng lương',
-      color: '#8E44AD',
-      value: c.soLuongUngLuongCongTrinh,
-      onTap: onUngLuong,
-    },
+    ...(onUngLuong === undefined
+      ? []
+      : [
+          {
+            icon: logoUsd,
+            label: 'Ứng lương',
+            color: '#8E44AD',
+            value: c.soLuongUngLuongCongTrinh,
+            onTap: onUngLuong,
+          },
+        ]),
   ];
   return (
     <div className="project-grid">

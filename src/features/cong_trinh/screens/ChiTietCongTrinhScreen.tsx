@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { CongTrinh } from '../../../data/models/cong_trinh';
+import { useChiHuyTruong } from '../../../controllers/useChiHuyTruong';
 import { useThongKeController } from '../../../controllers/useThongKeController';
 import { currencyFormat } from '../../../core/utils/currency_format';
 import { debugPrint, describeError } from '../../../platform/debug_log';
@@ -31,6 +32,9 @@ export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) 
     reloadLaiLo();
   });
   const project = { idCongTrinh: congTrinh.id, tenCongTrinh: congTrinh.ten };
+  // A foreman's phone holds no pay: no advances and no profit, which would leave out the wages.
+  const chiHuyTruong = useChiHuyTruong();
+  const withPay = chiHuyTruong === false;
 
   return (
     <IonPage>
@@ -46,21 +50,25 @@ export function ChiTietCongTrinhScreen({ congTrinh }: { congTrinh: CongTrinh }) 
           onNhanVien={openAndReloadCounts('NhanVienCongTrinhList', project)}
           onChamCong={openAndReloadCounts('ChamCong', project)}
           onThuChi={openAndReloadCounts('ThuChiCongTrinh', project)}
-          onUngLuong={openAndReloadCounts('UngLuong', project)}
-          laiLo={{
-            value:
-              laiLo.status === 'done'
-                ? currencyFormat.format(laiLo.data.tong.laiLo)
-                : laiLo.status === 'error'
-                  ? '–'
-                  : '…',
-            negative: laiLo.status === 'done' && laiLo.data.tong.laiLo < 0,
-            onTap: openAndReloadCounts('LaiLoCongTrinh', {
-              idCongTrinh: congTrinh.id ?? -1,
-              tenCongTrinh: congTrinh.ten,
-              daDoc: laiLo.status === 'done' ? laiLo.data : undefined,
-            }),
-          }}
+          onUngLuong={withPay ? openAndReloadCounts('UngLuong', project) : undefined}
+          laiLo={
+            !withPay
+              ? undefined
+              : {
+                  value:
+                    laiLo.status === 'done'
+                      ? currencyFormat.format(laiLo.data.tong.laiLo)
+                      : laiLo.status === 'error'
+                        ? '–'
+                        : '…',
+                  negative: laiLo.status === 'done' && laiLo.data.tong.laiLo < 0,
+                  onTap: openAndReloadCounts('LaiLoCongTrinh', {
+                    idCongTrinh: congTrinh.id ?? -1,
+                    tenCongTrinh: congTrinh.ten,
+                    daDoc: laiLo.status === 'done' ? laiLo.data : undefined,
+                  }),
+                }
+          }
         />
         <div className="project-detail">
           <p className="wrap-text">{congTrinh.mo_ta ?? 'Chưa có mô tả'}</p>

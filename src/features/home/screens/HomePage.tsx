@@ -1,9 +1,9 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { notificationsOutline, person } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { useChiHuyTruong } from '../../../controllers/useChiHuyTruong';
 import { useThongKeController } from '../../../controllers/useThongKeController';
 import { takeRestartNotice } from '../../../platform/app_restart';
-import { VaiTroService } from '../../../services/vai_tro_service';
 import { useMessage } from '../../../ui/dialogs';
 import { firstScreenSettled } from '../../../ui/first_screen';
 import { useOpenThen, usePush } from '../../../ui/navigation';
@@ -50,17 +50,7 @@ export function HomePage() {
   const openNhatKy = openAndReloadCounts('DanhSachNhatKy');
   // A foreman's phone ("Chỉ huy trưởng") shows no pay and no backup of the business: his data is
   // his sites'. Read again with the counts, which follow a sync that changed his role.
-  const [chiHuyTruong, setChiHuyTruong] = useState<boolean | null>(null);
-  useEffect(() => {
-    let live = true;
-    void new VaiTroService().laChiHuyTruong().then(
-      (value) => live && setChiHuyTruong(value),
-      () => live && setChiHuyTruong(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, [countsRead]);
+  const chiHuyTruong = useChiHuyTruong(countsRead);
   useUpdateCheck();
   // The word of a restore that started the app again on other data ("Đã khôi phục …").
   const showMessage = useMessage();

@@ -1,3 +1,4 @@
+import { useChiHuyTruong } from '../../../controllers/useChiHuyTruong';
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { gridOutline, trendingUp } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -122,6 +123,8 @@ export function ThuChiScreen() {
     if ((await push('ThemThuChi')) === true) _load();
   };
   const excel = useThuChiExcel(null, null);
+  // The company's profit is not a foreman's: his phone holds his sites' entries and no pay.
+  const chiHuyTruong = useChiHuyTruong();
 
   return (
     <IonPage>
@@ -133,9 +136,11 @@ export function ThuChiScreen() {
             <IonButton aria-label="Xuất Excel" onClick={() => void excel.xuatExcel()}>
               <IonIcon slot="icon-only" icon={gridOutline} />
             </IonButton>
-            <IonButton aria-label="Lãi lỗ toàn công ty" onClick={() => void push('LaiLoCongTy')}>
-              <IonIcon slot="icon-only" icon={trendingUp} />
-            </IonButton>
+            {chiHuyTruong === false && (
+              <IonButton aria-label="Lãi lỗ toàn công ty" onClick={() => void push('LaiLoCongTy')}>
+                <IonIcon slot="icon-only" icon={trendingUp} />
+              </IonButton>
+            )}
           </>
         }
       />
