@@ -441,7 +441,14 @@ export class SyncService {
           new Date().toISOString(),
         ],
       },
-      ...roleStatements(answer.role),
+      // A server from before roles names none: its devices then read and wrote everything.
+      ...roleStatements(
+        answer.role ?? {
+          role: answer.isOwner ? 'chu_doanh_nghiep' : 'ke_toan',
+          sites: [],
+          scopeVersion: 1,
+        },
+      ),
     ]);
     this.changed();
     return this.state();
