@@ -148,9 +148,15 @@ test('a start reads what the home screen shows once, and a list that closes has 
   // The grid's ten counts, the projects, the diary with the projects it attaches, the reminder.
   const once = await sentSelects(page);
   expect(once.filter((sql) => sql.startsWith('SELECT COUNT'))).toHaveLength(10);
-  // A phone in no business reads its sync state row after the first frame, and nothing else of sync.
+  // A phone in no business reads its sync state row after the first frame, whether a business
+  // took it back, and whether it is a foreman's (for the pay tiles), and nothing else of sync.
   const isSync = (sql: string) => /\bdong_bo_/.test(sql);
-  expect(once.filter(isSync).every((sql) => sql === 'SELECT * FROM dong_bo_trang_thai')).toBe(true);
+  const syncReads = [
+    /^SELECT \* FROM dong_bo_trang_thai$/,
+    /^SELECT r\.ten_doanh_nghiep AS name, .* FROM dong_bo_thu_hoi r$/,
+    /^SELECT vai_tro FROM dong_bo_vai_tro WHERE id = 1 AND vai_tro = 'chi_huy_truong'$/,
+  ];
+  expect(once.filter(isSync).filter((sql) => !syncReads.some((read) => read.test(sql)))).toEqual([]);
   expect(once.filter((sql) => !sql.startsWith('SELECT COUNT') && !isSync(sql))).toEqual([
     expect.stringMatching(/^SELECT \* FROM cong_trinh ORDER BY ngay_bat_dau DESC LIMIT \?$/),
     'SELECT * FROM "cong_trinh"',
