@@ -148,6 +148,8 @@ async function invite(): Promise<string> {
   const code = topScreen(page).getByTestId('ma-moi');
   await expect(code).toHaveText(/^[A-HJ-NP-Z2-9]{8}$/);
   const text = (await code.textContent())!;
+  // The QR encoder comes with the first code shown: the code is drawn once it is here.
+  await expect(topScreen(page).getByTestId('ma-qr')).toBeVisible();
   expect(await readQr(page)).toBe(`${server.url}/?ma-moi=${text}`);
   await expect(topScreen(page).getByTestId('han-ma-moi')).toHaveText(
     /^Dùng được một lần, hết hạn lúc \d\d\/\d\d\/\d{4} \d\d:\d\d$/,

@@ -272,7 +272,11 @@ export function applyStatements(
     entered.readings.forEach(saw);
   }
   const statements: Statement[] = [{ sql: `UPDATE ${SYNC_STATE_TABLE} SET ghi_lai = 0` }];
-  if (scope !== undefined) statements.push(...removalStatements(scope));
+  const removals = scope === undefined ? [] : removalStatements(scope);
+  // What leaves the phone's part leaves its file too: the pages it stood on are overwritten.
+  if (removals.length > 0) {
+    statements.push({ sql: 'PRAGMA secure_delete = ON' }, ...removals, { sql: 'PRAGMA secure_delete = OFF' });
+  }
   const last = latest as { ms: number; counter: number } | null;
   if (last !== null) statements.push({ sql: RECEIVE_SQL, args: [last.ms, last.counter] });
   for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {

@@ -18,6 +18,19 @@ const FOREMAN_A: RoleChoice = { role: 'chi_huy_truong', sites: [1] };
 
 const count = async (db: Database, sql: string) => firstIntValue(await db.rawQuery(sql));
 
+/** The texts given that some page of the phone's database file still holds, deleted or not. */
+async function inFile(phone: Phone, texts: readonly string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const text of texts) {
+    const [row] = await phone.db.rawQuery(
+      'SELECT COUNT(*) AS n FROM sqlite_dbpage WHERE instr(data, CAST(? AS BLOB)) > 0',
+      [text],
+    );
+    if (Number(row?.n) > 0) found.push(text);
+  }
+  return found;
+}
+
 /** What a phone holds, as 'table:key', sorted. */
 async function held(phone: Phone): Promise<string[]> {
   const contents = await syncedContents(phone.db);
@@ -187,6 +200,8 @@ describe("a foreman's phone", () => {
     ]);
     await foreman.sync.syncNow();
     expect(await held(foreman)).toEqual([...SITE_B, 'danh_muc_thu_chi:3'].sort());
+    // Nothing of site A is left in the file's pages either.
+    expect(await inFile(foreman, ['Xi măng A', 'Móng A', 'Nguyễn Văn Bình', 'Kèo B'])).toEqual(['Kèo B']);
     expect(await foreman.sync.state()).toMatchObject({
       pending: 0,
       role: { role: 'chi_huy_truong', sites: [2] },
@@ -217,6 +232,9 @@ describe('a phone taken back ("Thu hồi thiết bị")', () => {
     await business();
     later();
     await foreman.db.update('nhat_ky', { noi_dung: 'Chưa gửi' }, 'id = ?', [5]);
+    const [me] = await foreman.db.rawQuery('SELECT khoa_bi_mat FROM dong_bo_trang_thai');
+    const secret = String(me!.khoa_bi_mat);
+    expect(await inFile(foreman, ['Xi măng A'])).toEqual(['Xi măng A']);
     await owner.sync.revoke((await foreman.sync.state()).deviceId!);
     const message = 'Thiết bị này đã bị thu hồi khỏi doanh nghiệp Xây dựng Minh Phát.';
     await expect(foreman.sync.syncNow()).rejects.toThrow(message);
@@ -231,6 +249,10 @@ describe('a phone taken back ("Thu hồi thiết bị")', () => {
       revokedFrom: 'Xây dựng Minh Phát',
       refused: 1,
     });
+    // The file itself holds none of the business's rows, nor the key, in any page.
+    expect(await inFile(foreman, ['Xi măng A', 'Móng A', 'Nguyễn Văn Bình', '0901234567', secret])).toEqual(
+      [],
+    );
     expect((await foreman.sync.refused()).map((r) => [r.table, r.key, r.column, r.value, r.message])).toEqual(
       [['nhat_ky', '5', 'noi_dung', 'Chưa gửi', UNSENT_WHEN_REVOKED_MESSAGE]],
     );

@@ -718,6 +718,8 @@ export class SyncService {
   private async leaveRevoked(db: Database, row: StateRow): Promise<void> {
     const now = new Date().toISOString();
     await db.transaction([
+      // The pages the rows leave are overwritten too: the file keeps nothing of the business.
+      { sql: 'PRAGMA secure_delete = ON' },
       {
         sql: `INSERT INTO ${REFUSED_TABLE} (bang, khoa, cot, gia_tri, hlc, hlc_truoc, thong_bao, luc)
           SELECT bang, khoa, cot, gia_tri, hlc, hlc_truoc, ?, ? FROM ${OUTBOX_TABLE} ORDER BY id`,
@@ -732,6 +734,7 @@ export class SyncService {
         sql: `INSERT INTO ${REVOKED_TABLE} (id, ten_doanh_nghiep, luc) VALUES (1, ?, ?)`,
         args: [row.ten_doanh_nghiep, now],
       },
+      { sql: 'PRAGMA secure_delete = OFF' },
     ]);
     this.changed();
   }
