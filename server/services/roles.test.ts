@@ -308,6 +308,17 @@ describe('what a device reads', () => {
     expect(all.conflicts.map((c) => c.table)).toEqual(['thu_chi', 'luong_co_ban']);
     const his = await services.sync.pull(await ctx(foreman), foreman.cursor, 0, 1000, 1);
     expect(his.conflicts.map((c) => c.table)).toEqual(['thu_chi']);
+    // Nor may he settle one of them.
+    const salary = all.conflicts.find((c) => c.table === 'luong_co_ban')!;
+    await expect(services.sync.resolve(await ctx(foreman), salary.id)).rejects.toMatchObject({
+      code: 'not_found',
+    });
+    await services.sync.resolve(await ctx(foreman), his.conflicts[0]!.id);
+    const settled = (await services.sync.pull(await ctx(owner), 0, 0)).conflicts;
+    expect(settled.map((c) => [c.table, c.resolved]).sort()).toEqual([
+      ['luong_co_ban', false],
+      ['thu_chi', true],
+    ]);
   });
 });
 
@@ -487,7 +498,7 @@ describe('what a device may write', () => {
       'Chỉ huy trưởng không được xem hay sửa trả lương.',
     ],
   ] as [string, Write, string | null][])(
-    '%s: refused to the foreman of A with %s; taken from the others',
+    '%s: refused to the foreman of A or taken, as the rule says; taken from the owner and the accountant',
     async (_what, write, refusal) => {
       const owner = await business();
       const devices = [

@@ -355,6 +355,21 @@ export class Sync {
    */
   async resolve(ctx: DeviceContext, conflictId: number): Promise<void> {
     const now = this.clock();
+    // A conflict of rows the device's role does not read is none of its business: as if not there.
+    if (!readsAll(ctx.role)) {
+      const [conflict] = await this.store.query<{ t: string; k: string; c: string }>(
+        'SELECT table_name AS t, row_key AS k, column_name AS c FROM conflict WHERE business_id = $1 AND id = $2',
+        [ctx.businessId, conflictId],
+      );
+      const readable =
+        conflict !== undefined &&
+        (
+          await readableConflicts(this.store, ctx.businessId, ctx.role, [
+            { table: conflict.t, key: conflict.k, column: conflict.c } as Conflict,
+          ])
+        ).length > 0;
+      if (!readable) throw new SyncError('not_found', 'Không tìm thấy xung đột này.');
+    }
     await this.store.transaction(async (tx) => {
       await tx.query('SELECT 1 FROM business WHERE id = $1 FOR UPDATE', [ctx.businessId]);
       const found = await tx.query<{ resolved: boolean }>(
