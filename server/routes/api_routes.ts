@@ -71,7 +71,12 @@ export async function apiRoutes(
     services.accounts.createBusiness(request.body),
   );
   app.post('/invitations', async (request) => services.accounts.createInvitation(await device(request)));
-  app.post('/join', (request) => services.accounts.join(request.body));
+  // The answer is made as JSON text (a joining phone's snapshot is the business's whole state).
+  app.post('/join', async (request, reply) =>
+    reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(await services.accounts.joinText(request.body)),
+  );
   app.post('/push', async (request) => services.sync.push(await device(request), request.body));
   app.get('/pull', async (request) => {
     const ctx = await device(request);

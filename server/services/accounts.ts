@@ -23,8 +23,7 @@ import {
   sameHash,
   sha256,
 } from './secrets';
-import { ANALYZE_AFTER_ROWS, readStateAt, rowsOfSnapshot, writeRows } from './state';
-import { snapshotOffThread } from './state_thread';
+import { ANALYZE_AFTER_ROWS, readSnapshotText, rowsOfSnapshot, writeRows } from './state';
 
 /** Who is asking: a device of a business, proved by its secret. */
 export interface DeviceContext {
@@ -184,6 +183,14 @@ export class Accounts {
    * and is kept even though the join fails.
    */
   async join(body: unknown): Promise<JoinAnswer> {
+    return JSON.parse(await this.joinText(body)) as JoinAnswer;
+  }
+
+  /**
+   * `join`'s answer as the JSON text it is sent as: the snapshot is made as text by the database
+   * and goes out as it is, never parsed and written again on the request thread.
+   */
+  async joinText(body: unknown): Promise<string> {
     if (!isRecord(body)) throw bad('Yêu cầu không đúng dạng.');
     checkProtocol(body);
     const deviceName = nameField(body, 'deviceName', 'tên thiết bị', 100);
@@ -255,17 +262,17 @@ export class Accounts {
     });
     if (admitted instanceof SyncError) throw admitted;
     try {
-      const { cursor, snapshot } = await this.currentState(admitted.businessId);
-      return {
+      const state = await readSnapshotText(this.store, admitted.businessId);
+      const answer: Omit<JoinAnswer, 'snapshot'> = {
         businessId: admitted.businessId,
         businessName: admitted.businessName,
         deviceId,
         deviceSecret: secret,
         idBlock: admitted.block,
         isOwner: false,
-        cursor,
-        snapshot,
+        cursor: state.seq,
       };
+      return `${JSON.stringify(answer).slice(0, -1)},"snapshot":${state.text}}`;
     } catch (error) {
       // The phone never learnt its secret: the device goes and the code may be used again.
       await this.store
@@ -280,13 +287,10 @@ export class Accounts {
     }
   }
 
-  /**
-   * The merged state as a joining phone takes it, and the log's seq it holds everything up to:
-   * read at one instant, built off the request thread.
-   */
+  /** The merged state as a joining phone takes it, and the log's seq it holds everything up to. */
   async currentState(businessId: string): Promise<{ cursor: number; snapshot: Snapshot }> {
-    const state = await readStateAt(this.store, businessId);
-    return { cursor: state.seq, snapshot: await snapshotOffThread(state.rows, state.schemaVersion) };
+    const state = await readSnapshotText(this.store, businessId);
+    return { cursor: state.seq, snapshot: JSON.parse(state.text) as Snapshot };
   }
 
   async devices(ctx: DeviceContext): Promise<DeviceInfo[]> {

@@ -1,11 +1,11 @@
-import { DELETED_COLUMN, HLC_PATTERN, type Snapshot, type SyncValue } from '../../src/sync/protocol';
+import { DELETED_COLUMN, HLC_PATTERN, type SyncValue } from '../../src/sync/protocol';
 import type { Queryable, Store } from '../store/store';
-import type { AppTables, SyncedTable } from './app_tables';
+import { appTables, type AppTables, type SyncedTable } from './app_tables';
 import { CLOCK_AHEAD_MESSAGE, deviceOfHlc, fits, isTooFarAhead } from './change_check';
 import { SyncError } from './errors';
 import { NO_CLOCK, type RowFields } from './merge';
 import type { StateText } from './state_worker';
-import { isKeyOf, keyOfRow, keyParts } from '../../src/sync/row_keys';
+import { isKeyOf, KEY_SEPARATOR, keyColumnsOf, keyOfRow, keyParts, rowKeyOf } from '../../src/sync/row_keys';
 
 /** One row of the merged state. */
 export interface StateRow {
@@ -221,47 +221,108 @@ export async function readStateAt(store: Store, businessId: string): Promise<Sta
   );
 }
 
+/** A text as a literal of SQL. */
+const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
 /**
- * The merged state as a joining phone takes it: the rows that are present, and the clocks of
- * their fields and of the natural-key rows that were deleted (so that a later write of such a row
- * is known for what it replaces).
+ * The JSON text of one key column's value, read from the row's key (`r.row_key`): the integer
+ * parts as they are written (the key's form was checked when it was stored), the text parts
+ * quoted. Only the last column of a key may hold the separator.
  */
-export function snapshotOf(tables: AppTables, state: readonly StateRow[], schemaVersion: number): Snapshot {
-  const snapshot: Snapshot = { schemaVersion, tables: {}, clocks: {} };
-  const clocks = snapshot.clocks!;
-  const out = new Map<string, { table: SyncedTable; columns: string[]; rows: SyncValue[][] }>();
-  for (const table of tables.values()) {
-    const columns = table.columns.map((column) => column.name);
-    const rows: SyncValue[][] = [];
-    snapshot.tables[table.name] = { columns, rows };
-    out.set(table.name, { table, columns, rows });
-  }
-  // One pass, each key read once: five years are some hundred thousand rows.
-  for (const { table: name, key, fields } of state) {
-    const into = out.get(name);
-    if (into === undefined) continue;
-    const { table, columns, rows } = into;
-    const keyed = keyParts(name, key) ?? {};
-    const deleted = fields[DELETED_COLUMN]?.[0];
-    const present =
-      deleted === 0 &&
-      table.columns.every(
-        (column) => !column.notNull || column.name in keyed || fields[column.name] !== undefined,
-      );
-    if (present) {
-      const row: SyncValue[] = new Array<SyncValue>(columns.length);
-      for (let i = 0; i < columns.length; i++) {
-        const column = columns[i]!;
-        row[i] = column in keyed ? keyed[column]! : (fields[column]?.[0] ?? null);
-      }
-      rows.push(row);
-    } else if (!(deleted === 1 && !table.idKeyed)) continue;
-    let rowClocks: Record<string, string> | undefined;
-    for (const column in fields) {
-      const hlc = fields[column]![1];
-      if (hlc !== NO_CLOCK) (rowClocks ??= {})[column] = hlc;
-    }
-    if (rowClocks !== undefined) (clocks[name] ??= {})[key] = rowClocks;
-  }
-  return snapshot;
+function keyColumnJson(table: string, column: string): string {
+  const rowKey = rowKeyOf(table)!;
+  if (rowKey.kind === 'id') return 'r.row_key';
+  const at = rowKey.columns.indexOf(column);
+  if (rowKey.columns.length > 2)
+    throw new Error(`The key of ${table} has more parts than the snapshot reads.`);
+  const part =
+    rowKey.columns.length === 1
+      ? 'r.row_key'
+      : at === 0
+        ? `split_part(r.row_key, ${literal(KEY_SEPARATOR)}, 1)`
+        : `substr(r.row_key, strpos(r.row_key, ${literal(KEY_SEPARATOR)}) + 1)`;
+  return rowKey.types[at] === 'integer' ? part : `to_jsonb(${part})::text`;
+}
+
+/** One table's part of the snapshot: its rows' JSON texts and clocks' JSON texts, as one row. */
+function tablePartSql(table: SyncedTable, order: number): string {
+  const keyColumns = new Set(keyColumnsOf(table.name));
+  const present = [
+    `r.fields -> '${DELETED_COLUMN}' -> 0 = '0'::jsonb`,
+    ...table.columns
+      .filter((column) => column.notNull && !keyColumns.has(column.name))
+      .map((column) => `r.fields -> ${literal(column.name)} IS NOT NULL`),
+  ].join(' AND ');
+  const values = table.columns.map((column) => {
+    if (keyColumns.has(column.name)) return keyColumnJson(table.name, column.name);
+    const value = `r.fields -> ${literal(column.name)} -> 0`;
+    // A number's text is its JSON (integer and real columns hold numbers or null, as checked
+    // when stored), and cheaper to make than the JSON of any value.
+    const numeric = column.kind === 'integer' || column.kind === 'real';
+    return numeric
+      ? `COALESCE(r.fields -> ${literal(column.name)} ->> 0, 'null')`
+      : `COALESCE((${value})::text, 'null')`;
+  });
+  // The clocks of the fields that have one; fields hold only the table's columns and the delete
+  // mark (every change and first state is checked for that before it is stored).
+  const clocks = [DELETED_COLUMN, ...table.columns.map((column) => column.name)].map((column) => {
+    const field = `r.fields -> ${literal(column)}`;
+    return `CASE WHEN ${field} ->> 1 <> ${literal(NO_CLOCK)} THEN ${literal(`${JSON.stringify(column)}:`)} || (${field} -> 1)::text END`;
+  });
+  // A natural-key row that was deleted keeps its clocks, so that a later write of it is known
+  // for what it replaces; a deleted row keyed by id never comes back.
+  const clocked = table.idKeyed
+    ? 'x.present'
+    : `(x.present OR x.fields -> '${DELETED_COLUMN}' -> 0 = '1'::jsonb)`;
+  // In no order: the phone takes the rows as a whole, and sorting them here costs more than
+  // building them.
+  return `SELECT ${order} AS i, ${literal(JSON.stringify(table.name))} AS name,
+      ${literal(JSON.stringify(table.columns.map((column) => column.name)))} AS columns,
+      string_agg(x.row_text, ',') FILTER (WHERE x.present) AS rows,
+      string_agg(to_jsonb(x.row_key)::text || ':{' || x.clocks || '}', ',')
+        FILTER (WHERE x.clocks <> '' AND ${clocked}) AS clocks
+    FROM (
+      SELECT r.row_key, r.fields, ${present} AS present,
+        '[' || concat_ws(',', ${values.join(', ')}) || ']' AS row_text,
+        concat_ws(',', ${clocks.join(', ')}) AS clocks
+      FROM row_state r WHERE r.business_id = $1 AND r.table_name = ${literal(table.name)}
+    ) AS x`;
+}
+
+const snapshotSqlOf = new WeakMap<AppTables, string>();
+
+/**
+ * The statement that reads a joining phone's snapshot as JSON text, with the business's seq and schema version ($1 the business), all at one instant: one statement sees one
+ * state, and the rows become text in the database, so neither the rows nor their fields pass
+ * through JavaScript.
+ */
+export function snapshotTextSql(tables: AppTables): string {
+  const known = snapshotSqlOf.get(tables);
+  if (known !== undefined) return known;
+  const parts = [...tables.values()].map((table, i) => tablePartSql(table, i)).join('\n    UNION ALL ');
+  const sql = `WITH part AS (${parts})
+    SELECT b.seq, b.schema_version,
+      '{"schemaVersion":' || b.schema_version || ',"tables":{'
+        || (SELECT string_agg(p.name || ':{"columns":' || p.columns || ',"rows":[' || COALESCE(p.rows, '') || ']}', ','
+              ORDER BY p.i) FROM part p)
+        || '},"clocks":{'
+        || COALESCE((SELECT string_agg(p.name || ':{' || p.clocks || '}', ',' ORDER BY p.i)
+              FROM part p WHERE p.clocks IS NOT NULL), '')
+        || '}}' AS snapshot
+    FROM business b WHERE b.id = $1`;
+  snapshotSqlOf.set(tables, sql);
+  return sql;
+}
+
+/** A joining phone's snapshot as JSON text, with the log's seq it holds everything up to. */
+export async function readSnapshotText(
+  db: Queryable,
+  businessId: string,
+): Promise<{ seq: number; schemaVersion: number; text: string }> {
+  const found = await db.query<{ seq: number; schema_version: number; snapshot: string }>(
+    snapshotTextSql(await appTables()),
+    [businessId],
+  );
+  if (found[0] === undefined) throw new SyncError('not_found', 'Không tìm thấy doanh nghiệp.');
+  return { seq: found[0].seq, schemaVersion: found[0].schema_version, text: found[0].snapshot };
 }

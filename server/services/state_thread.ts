@@ -1,17 +1,15 @@
 import { Worker } from 'node:worker_threads';
-import type { Snapshot } from '../../src/sync/protocol';
 import type { StateResult, StateTask, StateText } from './state_worker';
 
-type Task =
-  { kind: 'snapshot'; rows: StateText[]; schemaVersion: number } | { kind: 'backup'; rows: StateText[] };
-type Pending = { resolve: (made: Snapshot | Uint8Array) => void; reject: (error: Error) => void };
+type Task = { kind: 'backup'; rows: StateText[] };
+type Pending = { resolve: (made: Uint8Array) => void; reject: (error: Error) => void };
 
 let worker: Worker | null = null;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
 /**
- * The one thread that builds snapshots and backup files, started on first use. It does not keep
+ * The one thread that builds backup files, started on first use. It does not keep
  * the process alive while idle; when it ends (a crash), what it had in hand fails and the next
  * task starts a new one.
  */
@@ -25,7 +23,7 @@ function thread(): Worker {
     pending.delete(result.id);
     if (pending.size === 0) started.unref();
     if ('error' in result) waiting.reject(new Error(result.error));
-    else waiting.resolve('bytes' in result ? result.bytes : (JSON.parse(result.snapshotText) as Snapshot));
+    else waiting.resolve(result.bytes);
   });
   const fail = (error: Error) => {
     if (worker === started) worker = null;
@@ -40,7 +38,7 @@ function thread(): Worker {
   return started;
 }
 
-function run(task: Task): Promise<Snapshot | Uint8Array> {
+function run(task: Task): Promise<Uint8Array> {
   const id = nextId++;
   const used = thread();
   return new Promise((resolve, reject) => {
@@ -51,12 +49,7 @@ function run(task: Task): Promise<Snapshot | Uint8Array> {
   });
 }
 
-/** A joining phone's snapshot of the rows given, built off the request thread. */
-export async function snapshotOffThread(rows: StateText[], schemaVersion: number): Promise<Snapshot> {
-  return (await run({ kind: 'snapshot', rows, schemaVersion })) as Snapshot;
-}
-
 /** A backup file of the rows given, built off the request thread. */
 export async function backupOffThread(rows: StateText[]): Promise<Uint8Array> {
-  return (await run({ kind: 'backup', rows })) as Uint8Array;
+  return run({ kind: 'backup', rows });
 }

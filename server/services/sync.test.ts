@@ -69,6 +69,74 @@ describe('a business and the phones that join it', () => {
     expect((await pullAll(other)).changes.map((c) => c.value)).toEqual(['Nhà chị Lan']);
   });
 
+  it.each([
+    ['quotes and a backslash', 'Nhà "A" \\ lô 5'],
+    ['a line break and a tab', 'dòng 1\ndòng 2\tcột'],
+    ['Vietnamese and an emoji', 'Công trình Đông Hòa 🏗️'],
+    ['a control character', 'a\u0001b'],
+    ['a text that looks like JSON', '[1, {"x": null}]'],
+  ])('gives a joining phone a text with %s as it was written', async (_what, ten) => {
+    const { owner } = await twoPhones();
+    await push(services, owner, [change('cong_trinh', '1', 'ten', ten, hlc(1000, 0, owner.deviceId))]);
+    const third = await joinDevice(services, owner);
+    const { columns, rows } = third.snapshot.tables.cong_trinh!;
+    expect(rows.map((row) => row[columns.indexOf('ten')])).toEqual([ten]);
+  });
+
+  it.each([
+    ['a whole number', 8],
+    ['a fraction', 0.1],
+    ['a negative fraction', -2.5],
+    ['a tiny number', 1e-7],
+    ['a large number', 123456789.123],
+  ])('gives a joining phone %s of a number column as it was written', async (_what, giaTri) => {
+    const { owner } = await twoPhones();
+    await push(services, owner, [
+      change('thong_so_luong', 'gioMoiCong', 'giaTri', giaTri, hlc(1000, 0, owner.deviceId)),
+    ]);
+    const third = await joinDevice(services, owner);
+    expect(third.snapshot.tables.thong_so_luong).toMatchObject({
+      columns: ['khoa', 'giaTri'],
+      rows: [['gioMoiCong', giaTri]],
+    });
+  });
+
+  it('gives a joining phone the rows that are there, their keys as values, and the clocks they need', async () => {
+    const { owner } = await twoPhones();
+    const at = (ms: number) => hlc(ms, 0, owner.deviceId);
+    await push(services, owner, [
+      // A key of text with quotes and the separator in it.
+      ...insertRow('thong_so_luong', 'khoá "x"|y', { giaTri: 100 }, at(1000)),
+      // A day of attendance cleared: gone, its clocks kept for a later mark of that day.
+      change('cham_cong', '1|2026-03-02', '_deleted', 1, at(1001)),
+      // A project deleted: gone, and nothing of it is sent.
+      ...insertRow('cong_trinh', '9', { ten: 'Tạm' }, at(1002)),
+      change('cong_trinh', '9', '_deleted', 1, at(1003)),
+      // An edit that came before its row: nothing to show yet.
+      change('nhan_vien', '5', 'ho_ten', 'Chưa có', at(1004)),
+    ]);
+    const third = await joinDevice(services, owner);
+    const rowsOf = (table: string) => {
+      const { columns, rows } = third.snapshot.tables[table]!;
+      return rows.map((row) => Object.fromEntries(columns.map((c, i) => [c, row[i]])));
+    };
+    expect(rowsOf('thong_so_luong')).toEqual(
+      expect.arrayContaining([
+        { khoa: 'khoá "x"|y', giaTri: 100 },
+        { khoa: 'gioMoiCong', giaTri: 8 },
+      ]),
+    );
+    expect(rowsOf('cham_cong')).toEqual([
+      expect.objectContaining({ id_nhan_vien_cong_trinh: 1, ngay: '2026-03-03', ghi_chu: 'Đổ bê tông' }),
+    ]);
+    expect(rowsOf('cong_trinh').map((row) => row.id)).toEqual([1]);
+    expect(rowsOf('nhan_vien').map((row) => row.id)).toEqual([1]);
+    expect(third.snapshot.clocks).toEqual({
+      thong_so_luong: { 'khoá "x"|y': { _deleted: at(1000), giaTri: at(1000) } },
+      cham_cong: { '1|2026-03-02': { _deleted: at(1001) } },
+    });
+  });
+
   it('takes a table of no rows given without its columns', async () => {
     const snapshot = smallSnapshot();
     snapshot.tables.cai_dat_luong = { columns: [], rows: [] };
