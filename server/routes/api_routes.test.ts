@@ -130,6 +130,7 @@ describe('the API over HTTP', () => {
       ['POST', '/api/v1/invitations'],
       ['POST', '/api/v1/push'],
       ['GET', '/api/v1/pull?since=0'],
+      ['GET', '/api/v1/wait?since=0&ms=0'],
       ['GET', '/api/v1/devices'],
       ['POST', '/api/v1/devices/x/revoke'],
       ['POST', '/api/v1/conflicts/1/resolve'],
@@ -147,6 +148,50 @@ describe('the API over HTTP', () => {
         expect([url, answer.statusCode, answer.json().error]).toEqual([url, 401, 'unauthorized']);
       }
     }
+  });
+
+  it('holds a wait until a push is taken, answers a wrong cursor with bad_request, and ends waits on close', async () => {
+    const owner = await create();
+    const auth = { authorization: tokenOf(owner) };
+    const bad = await app.inject({ method: 'GET', url: '/api/v1/wait?since=x', headers: auth });
+    expect([bad.statusCode, bad.json().error]).toEqual([400, 'bad_request']);
+    const waiting = app.inject({
+      method: 'GET',
+      url: '/api/v1/wait?since=0&conflictsSince=0',
+      headers: auth,
+    });
+    const pushed = await app.inject({
+      method: 'POST',
+      url: '/api/v1/push',
+      headers: auth,
+      payload: {
+        schemaVersion: SCHEMA_VERSION,
+        changes: [change('cong_trinh', '1', 'ten', 'Mới', hlc(1000, 0, owner.deviceId))],
+      },
+    });
+    expect(pushed.statusCode).toBe(200);
+    expect((await waiting).json()).toEqual({ changed: true });
+    // A server being stopped answers the wait it holds rather than waiting for its end.
+    const { services: own } = await testServer(undefined, MANY);
+    const closing = await buildApp({ services: own, distDir: dist, limits: LIMITS });
+    const first = await closing.inject({
+      method: 'POST',
+      url: '/api/v1/businesses',
+      payload: {
+        protocol: SYNC_PROTOCOL_VERSION,
+        businessName: 'B',
+        deviceName: 'C',
+        snapshot: smallSnapshot(),
+      },
+    });
+    const held = closing.inject({
+      method: 'GET',
+      url: '/api/v1/wait?since=0',
+      headers: { authorization: tokenOf(first.json()) },
+    });
+    await new Promise((next) => setImmediate(next));
+    await closing.close();
+    expect((await held).json()).toEqual({ changed: false });
   });
 
   it.each([

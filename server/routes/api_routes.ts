@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX, type ErrorAnswer, type ErrorCode } from '../../src/sync/protocol';
+import { API_PREFIX, MAX_WAIT_MS, type ErrorAnswer, type ErrorCode } from '../../src/sync/protocol';
 import type { DeviceContext } from '../services/accounts';
 import { MESSAGES, SyncError } from '../services/errors';
 import type { Services } from '../services/services';
@@ -88,6 +88,18 @@ export async function apiRoutes(
       cursorParam(query.limit, 'limit', PULL_LIMIT),
     );
   });
+  app.get('/wait', async (request) => {
+    const ctx = await device(request);
+    const query = request.query as Record<string, unknown>;
+    return services.sync.waitForChanges(
+      ctx,
+      cursorParam(query.since, 'since'),
+      cursorParam(query.conflictsSince, 'conflictsSince'),
+      cursorParam(query.ms, 'ms', MAX_WAIT_MS),
+    );
+  });
+  // A wait held open would keep the server from stopping until it ends.
+  app.addHook('preClose', async () => services.sync.close());
   app.get('/devices', async (request) => services.accounts.devices(await device(request)));
   app.post('/devices/:id/revoke', async (request) => {
     await services.accounts.revoke(await device(request), (request.params as { id: string }).id);

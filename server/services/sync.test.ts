@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from '../../src/data/db/schema';
-import type { FieldChange, JoinedDevice } from '../../src/sync/protocol';
+import { MAX_WAIT_MS, type FieldChange, type JoinedDevice } from '../../src/sync/protocol';
 import {
   change,
   createBusiness,
@@ -15,6 +15,7 @@ import {
   MANY,
 } from '../test/fixtures';
 import type { Services } from './services';
+import { WAIT_CHECK_MS } from './sync';
 
 let services: Services;
 
@@ -544,5 +545,59 @@ describe('a conflict resolved on one phone', () => {
       [3, true],
     ]);
     expect(cursors).toEqual([5, 5]);
+  });
+});
+
+describe('a phone waiting for changes', () => {
+  const first = (owner: JoinedDevice, n: number) =>
+    change('cong_trinh', '1', 'ten', `Tên ${n}`, hlc(1000 + n, 0, owner.deviceId));
+
+  it.each([
+    ['changes already after its cursor', 0, 0, true],
+    ['conflicts already after its cursor', 1, 0, true],
+    ['nothing after its cursors, a wait of no time', 1, 1, false],
+  ])('answers at once for %s', async (_what, since, conflictsSince, changed) => {
+    const { owner, other } = await twoPhones();
+    await push(services, owner, [first(owner, 1)]);
+    // A value of the other phone written without seeing the owner's: one conflict.
+    await push(services, other, [change('cong_trinh', '1', 'ten', 'Khác', hlc(900, 0, other.deviceId))]);
+    const ms = changed ? MAX_WAIT_MS : 0;
+    const started = performance.now();
+    const answer = await services.sync.waitForChanges(ctxOf(other), since + 1, conflictsSince, ms);
+    expect(answer).toEqual({ changed });
+    expect(performance.now() - started).toBeLessThan(WAIT_CHECK_MS);
+  });
+
+  it('is answered by another phone’s push, and by a conflict resolved, as they are taken', async () => {
+    const { owner, other } = await twoPhones();
+    const waiting = services.sync.waitForChanges(ctxOf(other), 0, 0, MAX_WAIT_MS);
+    await push(services, owner, [first(owner, 1)]);
+    expect(await waiting).toEqual({ changed: true });
+    await push(services, other, [change('cong_trinh', '1', 'ten', 'Khác', hlc(900, 0, other.deviceId))]);
+    const resolving = services.sync.waitForChanges(ctxOf(owner), 2, 1, MAX_WAIT_MS);
+    await services.sync.resolve(ctxOf(other), 1);
+    expect(await resolving).toEqual({ changed: true });
+  });
+
+  it('hears of a push taken by another server process, within its check', async () => {
+    const { store, services: own } = await testServer();
+    const owner = await createBusiness(own);
+    const waiting = own.sync.waitForChanges(ctxOf(owner), 0, 0, MAX_WAIT_MS);
+    // As the other process's push leaves the business: its seq moved, no wake here.
+    await store.query('UPDATE business SET seq = seq + 1 WHERE id = $1', [owner.businessId]);
+    const started = performance.now();
+    expect(await waiting).toEqual({ changed: true });
+    expect(performance.now() - started).toBeLessThan(WAIT_CHECK_MS * 3);
+    await store.close();
+  });
+
+  it('ends every wait with nothing when the server closes, and waits no more after', async () => {
+    const { store, services: own } = await testServer();
+    const owner = await createBusiness(own);
+    const waiting = own.sync.waitForChanges(ctxOf(owner), 0, 0, MAX_WAIT_MS);
+    own.sync.close();
+    expect(await waiting).toEqual({ changed: false });
+    expect(await own.sync.waitForChanges(ctxOf(owner), 0, 0, MAX_WAIT_MS)).toEqual({ changed: false });
+    await store.close();
   });
 });

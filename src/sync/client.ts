@@ -12,6 +12,7 @@ import {
   type PullAnswer,
   type PushAnswer,
   type PushRequest,
+  type WaitAnswer,
 } from './protocol';
 
 /** One request to the business's server: the path is after `API_PREFIX`, with its query. */
@@ -133,6 +134,21 @@ export class SyncClient {
       server,
       method: 'GET',
       path: `/pull?since=${since}&conflictsSince=${conflictsSince}`,
+      token,
+    });
+  }
+
+  waitForChanges(
+    server: string,
+    token: string,
+    since: number,
+    conflictsSince: number,
+    ms: number,
+  ): Promise<WaitAnswer> {
+    return this.call({
+      server,
+      method: 'GET',
+      path: `/wait?since=${since}&conflictsSince=${conflictsSince}&ms=${ms}`,
       token,
     });
   }

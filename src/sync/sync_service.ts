@@ -29,6 +29,7 @@ import {
   ID_BLOCK_SIZE,
   CLOCK_AHEAD_MESSAGE,
   MAX_CLOCK_AHEAD_MS,
+  MAX_WAIT_MS,
   type Conflict,
   type DeviceInfo,
   type FieldChange,
@@ -498,6 +499,25 @@ export class SyncService {
       await db.transaction(statements);
       if (read.length < limit && take === read.length) return;
     }
+  }
+
+  /**
+   * Waits, up to `MAX_WAIT_MS`, for the server to have changes or conflicts this phone has not
+   * pulled: true when it has (a round takes them), false when the wait ended with none or the
+   * phone is in no business.
+   */
+  async waitForChanges(): Promise<boolean> {
+    const db = await this.database();
+    const row = await this.stateRow(db);
+    if (row === null || row.doanh_nghiep === '') return false;
+    const answer = await this.client.waitForChanges(
+      row.may_chu,
+      this.token(row),
+      row.con_tro,
+      row.con_tro_xung_dot,
+      MAX_WAIT_MS,
+    );
+    return answer.changed;
   }
 
   /** Takes the others' changes; the server's wall clock at the last answer. */
