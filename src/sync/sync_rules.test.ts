@@ -117,6 +117,39 @@ describe('joining', () => {
     expect(trangThaiDongBo(await owner.sync.state(), new Date())?.text).toMatch(/^Đã đồng bộ lúc \d\d:\d\d/);
   });
 
+  it('gives a joining phone every value as the owner holds it: texts of any character, whole and fractional numbers', async () => {
+    const texts = [
+      'Nhà "A" \\ lô 5',
+      'dòng 1\ndòng 2\tcột',
+      'Đông Hòa 🏗️',
+      'a\u0001b',
+      '[1, {"x": null}]',
+      '',
+    ];
+    for (const ten of texts) await owner.db.insert('cong_trinh', { ten, ngay_bat_dau: '2025-01-01' });
+    const category = await owner.db.insert('danh_muc_thu_chi', { ten: 'Vật tư' });
+    const amounts = [0.1, 1500000, -2.5, 1e-7, 2 ** 53 - 1, 123456789.123];
+    for (const so_tien of amounts) {
+      await owner.db.insert('thu_chi', {
+        id_danh_muc_thu_chi: category,
+        loai: 0,
+        so_tien,
+        ngay: '2025-01-02',
+        ngay_tao: '2025-01-02T08:00:00',
+      });
+    }
+    await business();
+    const read = (phone: Phone) =>
+      phone.db.rawQuery(
+        `SELECT 'cong_trinh' AS t, id, ten AS v, typeof(ten) AS kind FROM cong_trinh
+         UNION ALL SELECT 'thu_chi', id, so_tien, typeof(so_tien) FROM thu_chi ORDER BY t, id`,
+      );
+    const held = await read(owner);
+    expect(held.map((row) => row.v)).toEqual(expect.arrayContaining([...texts, ...amounts]));
+    expect(await read(second)).toEqual(held);
+    expect(await syncedContents(second.db)).toEqual(await syncedContents(owner.db));
+  });
+
   it("fills the joining phone's days table from the rows and gives it back every trigger", async () => {
     const project = await owner.db.insert('cong_trinh', { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
     const nv = await owner.db.insert('nhan_vien', { ho_ten: 'An' });
