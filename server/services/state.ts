@@ -265,10 +265,12 @@ function tablePartSql(table: SyncedTable, order: number): string {
   });
   // The clocks of the fields that have one; fields hold only the table's columns and the delete
   // mark (every change and first state is checked for that before it is stored).
-  const clocks = [DELETED_COLUMN, ...table.columns.map((column) => column.name)].map((column) => {
-    const field = `r.fields -> ${literal(column)}`;
-    return `CASE WHEN ${field} ->> 1 <> ${literal(NO_CLOCK)} THEN ${literal(`${JSON.stringify(column)}:`)} || (${field} -> 1)::text END`;
-  });
+  // A clock is of the protocol's form (checked when stored): its text is its JSON string quoted.
+  // concat_ws passes over the NULL of a field with no clock.
+  const clocks = [DELETED_COLUMN, ...table.columns.map((column) => column.name)].map(
+    (column) =>
+      `${literal(`${JSON.stringify(column)}:"`)} || NULLIF(r.fields -> ${literal(column)} ->> 1, ${literal(NO_CLOCK)}) || '"'`,
+  );
   // A natural-key row that was deleted keeps its clocks, so that a later write of it is known
   // for what it replaces; a deleted row keyed by id never comes back.
   const clocked = table.idKeyed

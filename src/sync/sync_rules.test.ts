@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { firstIntValue, type Database } from '../data/db/database';
-import { NGAY_CHAM_CONG_AGREEMENT_SQL, TRIGGER_NAMES } from '../data/db/schema';
+import { CREATE_INDEXES, NGAY_CHAM_CONG_AGREEMENT_SQL, TRIGGER_NAMES } from '../data/db/schema';
 import { SYNC_TABLES } from '../data/db/sync_schema';
 import { SyncNetworkError } from './client';
 import { parseHlc } from './hlc';
@@ -150,7 +150,7 @@ describe('joining', () => {
     expect(await syncedContents(second.db)).toEqual(await syncedContents(owner.db));
   });
 
-  it("fills the joining phone's days table from the rows and gives it back every trigger", async () => {
+  it("fills the joining phone's days table from the rows and gives it back every trigger and index", async () => {
     const project = await owner.db.insert('cong_trinh', { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
     const nv = await owner.db.insert('nhan_vien', { ho_ten: 'An' });
     const pc = await owner.db.insert('nhan_vien_cong_trinh', { idNhanVien: nv, idCongTrinh: project });
@@ -174,6 +174,10 @@ describe('joining', () => {
       "SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
     );
     expect(triggers.map((t) => t.name)).toEqual([...TRIGGER_NAMES].sort());
+    const indexes = (phone: Phone) =>
+      phone.db.rawQuery("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name");
+    expect(await indexes(second)).toEqual(await indexes(owner));
+    expect((await indexes(second)).length).toBeGreaterThan(CREATE_INDEXES.length);
     // The triggers work again: a day marked on the joined phone is in its days table and outbox.
     await second.db.insert('cham_cong', { id_nhan_vien_cong_trinh: pc, ngay: '2025-03-05', ngay_tao: 'y' });
     expect(await count(second.db, 'SELECT COUNT(*) FROM ngay_cham_cong_cong_trinh')).toBe(3);

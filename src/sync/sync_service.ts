@@ -1,6 +1,7 @@
 import type { Database, Statement } from '../data/db/database';
 import { DBHelper } from '../data/db/db_helper';
 import {
+  CREATE_INDEXES,
   CREATE_TABLES,
   CREATE_TRIGGERS,
   DERIVED,
@@ -159,6 +160,13 @@ function insertRows(table: string, columns: readonly string[], rows: readonly un
 }
 
 const clearSyncTables: Statement[] = SYNC_TABLES.map((t) => ({ sql: `DELETE FROM ${t}` }));
+
+/** The names of the app's read indexes, which a join drops while the rows go in and makes after. */
+const INDEX_NAMES: readonly string[] = CREATE_INDEXES.map((sql) => {
+  const name = /^CREATE INDEX IF NOT EXISTS (\w+) /.exec(sql)?.[1];
+  if (name === undefined) throw new Error(`Not an index of the app: ${sql}`);
+  return name;
+});
 
 /**
  * The phone's side of sync: joining a business (making one, or joining one by an invitation),
@@ -371,7 +379,11 @@ export class SyncService {
       ...clearSyncTables,
       ...TRIGGER_NAMES.map((name) => ({ sql: `DROP TRIGGER IF EXISTS ${q(name)}` })),
       ...ENTERED_TABLE_NAMES.map((t) => ({ sql: `DELETE FROM ${q(t)}` })),
+      // Each index made once over every row sorts them: a third faster than keeping each index
+      // as five years of rows go in one by one.
+      ...INDEX_NAMES.map((name) => ({ sql: `DROP INDEX IF EXISTS ${q(name)}` })),
       ...statements.rows,
+      ...CREATE_INDEXES.map((sql) => ({ sql })),
       ...DERIVED.flatMap(({ name, fill }) => [{ sql: `DELETE FROM ${q(name)}` }, { sql: fill }]),
       ...CREATE_TRIGGERS.map((sql) => ({ sql })),
       ...statements.clocks,
