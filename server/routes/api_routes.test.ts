@@ -136,7 +136,20 @@ describe('the API over HTTP', () => {
       ['POST', '/api/v1/conflicts/1/resolve'],
       ['GET', '/api/v1/backup/latest'],
     ] as const;
-    const keys = [undefined, `Bearer ${owner.deviceId}.wrong`, tokenOf(joined)];
+    const keys = [
+      undefined,
+      `Bearer ${owner.deviceId}.wrong`,
+      // The revoked device's own key.
+      tokenOf(joined),
+      // One device's id with another's secret, in either order.
+      `Bearer ${owner.deviceId}.${joined.deviceSecret}`,
+      `Bearer ${joined.deviceId}.${owner.deviceSecret}`,
+      `Bearer ${owner.deviceId}`,
+      `Bearer ${owner.deviceId}.`,
+      `Basic ${Buffer.from(`${owner.deviceId}:${owner.deviceSecret}`).toString('base64')}`,
+      `Bearer ${owner.deviceId}.${owner.deviceSecret} extra`,
+      `Bearer x' OR '1'='1.${owner.deviceSecret}`,
+    ];
     for (const [method, url] of routes) {
       for (const key of keys) {
         const answer = await app.inject({
@@ -197,6 +210,8 @@ describe('the API over HTTP', () => {
   it.each([
     ['a push', '/api/v1/push', LIMITS.push],
     ['a first state', '/api/v1/businesses', LIMITS.snapshot],
+    // Reached with no key at all.
+    ['a join', '/api/v1/join', LIMITS.push],
   ])('answers %s larger than its limit with too_large', async (_what, url, limit) => {
     const owner = await create();
     const answer = await app.inject({
@@ -207,6 +222,65 @@ describe('the API over HTTP', () => {
     });
     expect(answer.statusCode).toBe(413);
     expect(answer.json()).toEqual({ error: 'too_large', message: 'Dữ liệu gửi lên quá lớn.' });
+  });
+
+  it('keeps each business to its own devices: a key of one reaches nothing of another', async () => {
+    const [a, b] = [await create(), await create()];
+    const invited = await app.inject({
+      method: 'POST',
+      url: '/api/v1/invitations',
+      headers: { authorization: tokenOf(b) },
+    });
+    const bSecond: JoinedDevice = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/join',
+        payload: {
+          protocol: SYNC_PROTOCOL_VERSION,
+          code: invited.json().code,
+          deviceName: 'Đội B',
+          schemaVersion: SCHEMA_VERSION,
+        },
+      })
+    ).json();
+    const push = (device: JoinedDevice, value: string, ms: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/push',
+        headers: { authorization: tokenOf(device) },
+        payload: {
+          schemaVersion: SCHEMA_VERSION,
+          changes: [change('cong_trinh', '1', 'ten', value, hlc(ms, 0, device.deviceId))],
+        },
+      });
+    // The owner of A cannot take B's device away, nor resolve what B has.
+    const revoked = await app.inject({
+      method: 'POST',
+      url: `/api/v1/devices/${bSecond.deviceId}/revoke`,
+      headers: { authorization: tokenOf(a) },
+    });
+    expect([revoked.statusCode, revoked.json().error]).toEqual([404, 'not_found']);
+    expect((await push(bSecond, 'Của B', 7000)).json()).toEqual({ refused: [] });
+    // A's write of the same key is A's alone: each pulls only its own business's changes.
+    expect((await push(a, 'Của A', 8000)).json()).toEqual({ refused: [] });
+    const values = async (device: JoinedDevice) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/api/v1/pull?since=0&conflictsSince=0',
+          headers: { authorization: tokenOf(device) },
+        })
+      )
+        .json()
+        .changes.map((c: { value: string }) => c.value);
+    expect(await values(a)).toEqual(['Của A']);
+    expect(await values(b)).toEqual(['Của B']);
+    const devices = await app.inject({
+      method: 'GET',
+      url: '/api/v1/devices',
+      headers: { authorization: tokenOf(a) },
+    });
+    expect(devices.json().map((d: { name: string }) => d.name)).toEqual(['Chủ']);
   });
 
   it.each([
