@@ -626,7 +626,11 @@ describe('the state a round leaves', () => {
     owner.network.offline = true;
     await owner.db.update('cong_trinh', { ten: 'Ngoại tuyến' }, 'id = ?', [project]);
     await owner.db.update('cong_trinh', { dia_chi: 'Đà Nẵng' }, 'id = ?', [project]);
+    await owner.db.insert('nhan_vien', { ho_ten: 'Mới', so_dien_thoai: '0901' });
     await expect(owner.sync.syncNow()).rejects.toBeInstanceOf(SyncNetworkError);
+    // What waits is told in records: the project's two fields are one, the new employee's
+    // fields another.
+    expect(await count(owner.db, 'SELECT COUNT(*) FROM dong_bo_hang_doi')).toBeGreaterThan(3);
     expect(await owner.sync.state()).toMatchObject({
       pending: 2,
       offline: true,

@@ -52,7 +52,7 @@ export interface SyncState {
   deviceId: string | null;
   deviceName: string | null;
   isOwner: boolean;
-  /** Changes waiting to go up. */
+  /** Records with changes waiting to go up (a record's fields and its delete count once). */
   pending: number;
   /** When the last round ended well (ISO8601), or null. */
   lastSyncAt: string | null;
@@ -239,7 +239,7 @@ export class SyncService {
     // A phone in no business has nothing waiting: its start reads the one state row and no more.
     if (row === null || row.doanh_nghiep === '') return { ...NOT_JOINED_STATE };
     const [counts] = await db.rawQuery(`SELECT
-      (SELECT COUNT(*) FROM ${OUTBOX_TABLE}) AS pending,
+      (SELECT COUNT(*) FROM (SELECT DISTINCT bang, khoa FROM ${OUTBOX_TABLE})) AS pending,
       (SELECT COUNT(*) FROM ${CONFLICT_TABLE} WHERE da_xu_ly = 0) AS conflicts,
       (SELECT COUNT(*) FROM ${REFUSED_TABLE}) AS refused`);
     return {
