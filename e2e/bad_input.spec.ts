@@ -1,5 +1,14 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { test } from './support/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { setPhoneClock, test } from './support/test';
+import {
+  createBusiness,
+  snapshotOf,
+  startBusinessServer,
+  type BusinessServer,
+} from './support/business_server';
+import { openTaoDoanhNghiep, openThamGiaDoanhNghiep } from './page-models/dong_bo';
+import { SYNC_STATE_TABLE } from '../src/data/db/sync_schema';
+import { BAD_SERVER_ADDRESS, HTTPS_REQUIRED, SERVER_ADDRESS_TOO_LONG } from '../src/sync/server_address';
 import {
   chooseOption,
   dbQuery,
@@ -113,24 +122,37 @@ const NUMBER_TEXTS: readonly string[] = [
   '2tr',
 ];
 
+/**
+ * What a form that talks to the business's server is given per case: the server's address (the
+ * app is opened from it) and a fresh invitation code to it. Other forms get neither.
+ */
+interface ServerCase {
+  origin: string;
+  code: string;
+}
+
+/** A value given to a field: a text, or one made from the case's server (its address, a code). */
+type Given = string | ((server: ServerCase) => string);
+
 interface Field {
   label: string;
-  column: string;
+  /** The column that keeps the value; none for a value only sent (an invitation code). */
+  column?: string;
   kind: 'text' | 'multiline' | 'number';
   /** The message that refuses a value; null when the field takes the value. */
   refuses?: (value: string) => string | null;
   /** Where the refusal is said: under the field (unless told), or as a red bottom message. */
   refusedBy?: 'field' | 'message';
   /** What is typed instead of a refused value (a plain text unless told). */
-  valid?: string;
+  valid?: Given;
   /** What the column holds once the value is taken (the text itself unless told). */
-  stores?: (value: string) => unknown;
+  stores?: (value: string, server: ServerCase) => unknown;
   /** What the field shows once the value is typed, for a field that rewrites what it is given. */
   shows?: (value: string) => string;
   /** Whether the screen the form returns to shows the field's value. */
   shown?: boolean;
   /** What the field is given instead of the shared list (its own syntax's edge cases included). */
-  texts?: readonly string[];
+  texts?: readonly Given[];
   /** What the field says under it once the value is typed, before "Lưu" (nothing unless told). */
   note?: (value: string) => string;
   /** How a value is put in, for a field that is not typed into (an hour picker). */
@@ -155,6 +177,12 @@ interface Form {
   where?: string;
   /** The tap that saves (the top screen's "Lưu", or the dialog's, unless told). */
   save?: (page: Page) => Promise<void>;
+  /**
+   * The form sends what it is given to the business's server: the app is opened from one (started
+   * in this process), each case gets its own invitation, and a value the form refuses must not
+   * leave the phone (no request to the sync API).
+   */
+  server?: boolean;
 }
 
 const HUB = 'Nhà Kiên Cố';
@@ -503,6 +531,125 @@ const SETTINGS_ROW = `(SELECT ${['gioMoiCong', 'heSoNgayThuong', 'heSoChuNhat', 
   .map((khoa) => `MAX(CASE WHEN khoa = '${khoa}' THEN giaTri END) AS ${khoa}`)
   .join(', ')} FROM thong_so_luong)`;
 
+/*
+ * The sync forms talk to the business's server: it runs in this process (PGlite in memory), one per
+ * worker, with a business to invite phones to; the phone opens the app from it, as a phone that
+ * syncs does, so its address is the one the forms fill in.
+ */
+let sharedServer: Promise<{ server: BusinessServer; invite: () => Promise<string> }> | null = null;
+function businessServer() {
+  sharedServer ??= (async () => {
+    const server = await startBusinessServer();
+    const owner = await createBusiness(server, await snapshotOf([SEED_PROJECT]));
+    const ctx = {
+      deviceId: owner.deviceId,
+      businessId: owner.businessId,
+      isOwner: true,
+      role: { role: 'chu_doanh_nghiep' as const, sites: [], scopeVersion: 1 },
+    };
+    return { server, invite: async () => (await server.services.accounts.createInvitation(ctx)).code };
+  })();
+  return sharedServer;
+}
+
+test.afterAll(async () => {
+  const shared = sharedServer;
+  sharedServer = null;
+  if (shared !== null) await (await shared).server.close();
+});
+
+/** A phone of the test's own kind (size, language, zone, clock) that opens the app from `origin`. */
+async function phoneOn(browser: Browser, origin: string): Promise<BrowserContext> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    userAgent: use.userAgent,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+  await setPhoneClock(context);
+  return context;
+}
+
+const NHAP_DIA_CHI = 'Vui lòng nhập địa chỉ máy chủ';
+/**
+ * The server's address: the scheme, host and port of a server in use, https (plain http only to
+ * the phone itself), no user in it, not a page of text. Given well, in any of its written forms,
+ * it is kept as the one form.
+ */
+const ADDRESS_READS: readonly [Given, string | null][] = [
+  ['', NHAP_DIA_CHI],
+  ['   ', NHAP_DIA_CHI],
+  ['ftp://127.0.0.1:8787', BAD_SERVER_ADDRESS],
+  ['javascript:alert(1)', BAD_SERVER_ADDRESS],
+  ['https://', BAD_SERVER_ADDRESS],
+  ['https://dong bo.vn', BAD_SERVER_ADDRESS],
+  ['http://127.0.0.1:99999', BAD_SERVER_ADDRESS],
+  ['https://chu:matkhau@dongbo.vn', BAD_SERVER_ADDRESS],
+  ['http://dongbo.congty.vn', HTTPS_REQUIRED],
+  [`https://${'a'.repeat(10_000)}.vn`, SERVER_ADDRESS_TOO_LONG],
+  [(s) => `${s.origin}/`, null],
+  [(s) => `  ${s.origin.toUpperCase()}  `, null],
+];
+const addressField: Field = {
+  label: 'Địa chỉ máy chủ',
+  column: 'may_chu',
+  kind: 'text',
+  texts: ADDRESS_READS.map(([given]) => given),
+  refuses: (value) =>
+    ADDRESS_READS.find(([given]) => typeof given === 'string' && given === value)?.[1] ?? null,
+  valid: (s) => s.origin,
+  stores: (_, s) => s.origin,
+};
+
+/** A name the server keeps (the business's, the device's): not blank, not longer than it takes. */
+const nameField = (label: string, column: string, what: string, max: number): Field => ({
+  label,
+  column,
+  kind: 'text',
+  refuses: (value) =>
+    value.trim() === ''
+      ? `Vui lòng nhập ${what}`
+      : value.trim().length > max
+        ? `${label} dài quá ${max} ký tự`
+        : null,
+  stores: (value) => value.trim(),
+});
+
+/**
+ * The invitation's code: 8 characters of its alphabet (no 0, O, 1, I or L, which read alike),
+ * typed in any case, with blanks or a dash between its halves. Each case's own code is the good
+ * one; the others never reach the server.
+ */
+const CODE_READS: readonly [Given, string | null][] = [
+  ['', 'Vui lòng nhập mã mời'],
+  ['   ', 'Vui lòng nhập mã mời'],
+  ['ABCD234', 'Mã mời gồm 8 ký tự'],
+  ['ABCD-23456', 'Mã mời gồm 8 ký tự'],
+  ['Mã ' + 'ư'.repeat(9_997), 'Mã mời gồm 8 ký tự'],
+  ['ABCD2340', 'Mã mời có ký tự không hợp lệ'],
+  ['ABCDO1IL', 'Mã mời có ký tự không hợp lệ'],
+  ['ẤBCD2345', 'Mã mời có ký tự không hợp lệ'],
+  ["AB'D;*x%", 'Mã mời có ký tự không hợp lệ'],
+  [(s) => s.code.toLowerCase(), null],
+  [(s) => `${s.code.slice(0, 4)}-${s.code.slice(4)}`, null],
+  [(s) => ` ${s.code.slice(0, 4)} ${s.code.slice(4).toLowerCase()} `, null],
+];
+const codeField: Field = {
+  label: 'Mã mời',
+  kind: 'text',
+  texts: CODE_READS.map(([given]) => given),
+  refuses: (value) => CODE_READS.find(([given]) => typeof given === 'string' && given === value)?.[1] ?? null,
+  valid: (s) => s.code,
+};
+
+/** The phone's own state of its business, once it is in one. */
+const SYNC_STATE = { table: SYNC_STATE_TABLE, where: 'id = 1' } as const;
+
 /** The forms of the app and their fields. A new form is one entry. */
 const FORMS: readonly Form[] = [
   {
@@ -838,6 +985,37 @@ const FORMS: readonly Form[] = [
     },
     table: 'ngay_le',
   },
+  {
+    name: 'business create',
+    server: true,
+    open: openTaoDoanhNghiep,
+    // The names first: the cases are named after the shared texts they are given.
+    fields: [
+      { ...nameField('Tên doanh nghiệp', 'ten_doanh_nghiep', 'tên doanh nghiệp', 200), shown: true },
+      nameField('Tên thiết bị', 'ten_thiet_bi', 'tên thiết bị', 100),
+      addressField,
+    ],
+    save: (page) => topScreen(page).getByRole('button', { name: 'Tạo doanh nghiệp' }).click(),
+    saved: async (page) => {
+      await expectMessage(page, 'success', 'Đã tạo doanh nghiệp', 2);
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'DongBo');
+      await expect(topScreen(page).getByTestId('ten-doanh-nghiep')).toBeVisible();
+    },
+    ...SYNC_STATE,
+  },
+  {
+    name: 'business join',
+    server: true,
+    open: openThamGiaDoanhNghiep,
+    fields: [nameField('Tên thiết bị', 'ten_thiet_bi', 'tên thiết bị', 100), addressField, codeField],
+    save: (page) => topScreen(page).getByRole('button', { name: 'Tham gia', exact: true }).click(),
+    // The app starts again on the business's data, and says so on the home screen.
+    saved: async (page) => {
+      await expectMessage(page, 'success', 'Đã tham gia doanh nghiệp', 4);
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+    },
+    ...SYNC_STATE,
+  },
 ];
 
 /**
@@ -852,10 +1030,15 @@ async function freshApp(context: BrowserContext, seed: readonly string[] = []) {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
+  // What left for the business's server.
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(request.url());
+  });
   await wipeStorage(page);
   await seedDatabase(page, seed);
   await openApp(page);
-  return { page, errors };
+  return { page, errors, sent };
 }
 
 async function typeInto(page: Page, form: Form, field: Field, value: string): Promise<void> {
@@ -870,8 +1053,11 @@ async function typeInto(page: Page, form: Form, field: Field, value: string): Pr
   }
 }
 
-const valuesOf = (field: Field): readonly string[] =>
+const valuesOf = (field: Field): readonly Given[] =>
   field.texts ?? (field.kind === 'number' ? NUMBER_TEXTS : TEXT_VALUES.map((v) => v.value));
+
+const resolve = (given: Given, server: ServerCase): string =>
+  typeof given === 'string' ? given : given(server);
 
 /** Nothing that a value carried became markup or ran. */
 async function expectNothingInjected(page: Page): Promise<void> {
@@ -891,18 +1077,26 @@ async function storedRow(page: Page, form: Form): Promise<Record<string, unknown
 for (const form of FORMS) {
   const cases = Math.max(...form.fields.map((f) => valuesOf(f).length));
   test(`${form.name}: every field stores hostile text verbatim or refuses it with its message`, async ({
-    context,
+    context: testContext,
+    browser,
   }) => {
     test.setTimeout(20_000 + cases * 8_000);
+    const business = form.server ? await businessServer() : null;
+    const context = business ? await phoneOn(browser, business.server.origin) : testContext;
     for (let i = 0; i < cases; i++) {
-      const given = new Map(form.fields.map((f) => [f, valuesOf(f)[i % valuesOf(f).length] ?? '']));
+      const server: ServerCase = business
+        ? { origin: business.server.origin, code: await business.invite() }
+        : { origin: '', code: '' };
+      const given = new Map(
+        form.fields.map((f) => [f, resolve(valuesOf(f)[i % valuesOf(f).length] ?? '', server)]),
+      );
       const first = [...given.values()][0] ?? '';
       const name =
         form.fields[0]?.kind === 'number' || form.fields[0]?.texts !== undefined
           ? JSON.stringify(first)
           : (TEXT_VALUES[i]?.name ?? `value ${i}`);
       await test.step(`${name} (${first.length} characters)`, async () => {
-        const { page, errors } = await freshApp(context, form.seed);
+        const { page, errors, sent } = await freshApp(context, form.seed);
         const before = await storedRow(page, form);
         await form.open(page);
         await form.choose?.(page);
@@ -921,6 +1115,7 @@ for (const form of FORMS) {
         }
         const save = () =>
           form.save ? form.save(page) : form.inDialog ? tapDialogButton(page, 'Lưu') : tapSave(page);
+        sent.length = 0;
         await save();
 
         const refusing = [...given].filter(([field, value]) => field.refuses?.(value));
@@ -935,19 +1130,25 @@ for (const form of FORMS) {
           }
           if (form.inDialog) await expect(dialog(page)).toBeVisible();
           expect(await storedRow(page, form)).toEqual(before);
+          expect(sent, 'sent to the server').toEqual([]);
           // The other fields still get the value: the refused ones take a valid one.
           for (const [field] of refusing) {
-            const valid = field.valid ?? 'Hợp lệ';
+            const valid = resolve(field.valid ?? 'Hợp lệ', server);
             given.set(field, valid);
             await typeInto(page, form, field, valid);
           }
           await save();
         }
         await form.saved(page);
+        // The save that was taken did reach the server (so that none seen above means none sent).
+        if (form.server) expect(sent.length, 'sent to the server').toBeGreaterThan(0);
         const rows = await storedRow(page, form);
         expect(rows).toHaveLength(form.where ? 1 : before.length + 1);
         for (const [field, value] of given) {
-          expect(rows[0]?.[field.column], field.label).toEqual(field.stores ? field.stores(value) : value);
+          if (field.column === undefined) continue;
+          expect(rows[0]?.[field.column], field.label).toEqual(
+            field.stores ? field.stores(value, server) : value,
+          );
         }
         // Shown as text on the screen the form returned to.
         const screenText = (await topScreen(page).textContent()) ?? '';
@@ -959,6 +1160,7 @@ for (const form of FORMS) {
         expect(errors).toEqual([]);
       });
     }
+    if (business) await context.close();
   });
 }
 

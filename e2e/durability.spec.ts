@@ -102,7 +102,24 @@ import {
   tapPayAll,
 } from './page-models/chot_thang';
 import { pickDialogDay } from './page-models/luong';
-import { createBusiness, joinedState, snapshotOf, startBusinessServer } from './support/business_server';
+import {
+  createBusiness,
+  joinedState,
+  snapshotOf,
+  startBusinessServer,
+  type BusinessServer,
+} from './support/business_server';
+import {
+  field,
+  homeSyncLine,
+  openDongBo,
+  openTaoDoanhNghiep,
+  openThamGiaDoanhNghiep,
+  syncScreenState,
+  THAY_DU_LIEU,
+} from './page-models/dong_bo';
+import { SYNC_STATE_TABLE, SYNC_TABLES } from '../src/data/db/sync_schema';
+import { SYNC_PROTOCOL_VERSION } from '../src/sync/protocol';
 import { killRenderer, pageRendererPids } from './support/renderer';
 import {
   describeDifference,
@@ -239,6 +256,16 @@ interface SavePath {
    * leaves behind.
    */
   stagesFile?: boolean;
+  /**
+   * The phone opens the app from the business's server (started once for the file, in this
+   * process), as a phone that syncs does: its sync screens fill in that address.
+   */
+  onServer?: boolean;
+  /**
+   * A check of its own once the app is open again and its records compared (`landed`: how many of
+   * the steps the file shows); says what the kill left, counted among the path's stages.
+   */
+  check?: (page: Page, round: number, outcome: { acknowledged: boolean; landed: number }) => Promise<string>;
 }
 
 async function openProjects(page: Page): Promise<void> {
@@ -496,6 +523,114 @@ async function pickHolidayDay(page: Page, day: number): Promise<string> {
 /** The row of a form's record, without the columns the comparison leaves out. */
 const stripped = (row: Row, ...columns: string[]) =>
   Object.fromEntries(Object.entries(row).filter(([key]) => !['id', 'ngayTao', ...columns].includes(key)));
+
+/*
+ * Making a business and joining one: the phone opens the app from the business's server, which
+ * runs in this process for the whole file (each round a business of its own). Killed at any moment
+ * of either, the phone is in the business whole (its key works, the server holds the state, a round
+ * of sync goes through) or outside it whole (no sync state at all), its records as before.
+ */
+let sharedServer: Promise<BusinessServer> | null = null;
+const businessServer = () => (sharedServer ??= startBusinessServer());
+
+test.afterAll(async () => {
+  const server = sharedServer;
+  sharedServer = null;
+  if (server !== null) await (await server).close();
+});
+
+const SYNC_STATE_ROW = `SELECT * FROM ${SYNC_STATE_TABLE}`;
+
+/**
+ * Takes the phone out of its business, if it is in one, as a phone that never joined: the sync
+ * tables emptied on the stored file (the app has no way out of a business), the app opened again.
+ */
+async function leaveBusiness(page: Page): Promise<void> {
+  if ((await dbQuery(page, SYNC_STATE_ROW)).length === 0) return;
+  await seedDatabase(
+    page,
+    SYNC_TABLES.map((table) => `DELETE FROM ${table}`),
+    { existing: true },
+  );
+  await page.goto('/');
+  await expect(topScreen(page).getByText('Ravelo', { exact: true })).toBeVisible();
+}
+
+/** A business of its own for a round, with a project named after it, and an invitation to it. */
+async function businessToJoin(
+  round: number,
+): Promise<{ name: string; code: string; rows: Map<string, Row[]> }> {
+  const server = await businessServer();
+  const name = `Doanh nghiệp ${round}.`;
+  const statements = [
+    ...BASE_SEED,
+    `INSERT INTO cong_trinh (id, ten, dia_chi, mo_ta, ngay_bat_dau, ngay_ket_thuc)
+       VALUES (70, '${name}', 'Đà Lạt', NULL, '2024-05-0${(round % 9) + 1}', NULL)`,
+  ];
+  const snapshot = await snapshotOf(statements);
+  const owner = await server.services.accounts.createBusiness({
+    protocol: SYNC_PROTOCOL_VERSION,
+    businessName: name,
+    deviceName: 'Điện thoại chủ',
+    snapshot,
+  });
+  const { code } = await server.services.accounts.createInvitation({
+    deviceId: owner.deviceId,
+    businessId: owner.businessId,
+    isOwner: true,
+    role: owner.role,
+  });
+  // The records as the phone stores them: the snapshot's rows (a local id, never sent, is not compared).
+  const rows = new Map<string, Row[]>(
+    ENTERED_TABLE_NAMES.map((table) => {
+      const { columns, rows: values } = snapshot.tables[table] ?? { columns: [], rows: [] };
+      return [table, values.map((v) => Object.fromEntries(columns.map((c, i) => [c, v[i]])))];
+    }),
+  );
+  return { name, code, rows };
+}
+
+/** Rows as comparable text, in one order. */
+const sortedRows = (rows: readonly unknown[][]) => rows.map((r) => JSON.stringify(r)).sort();
+
+/**
+ * Whether the reopened phone is in the business (named `businessName`) or outside it, each whole:
+ * in, its key is the server's, the server holds exactly its records, and "Đồng bộ ngay" goes
+ * through; outside, no sync state is left at all. A create left half-way is given up by the start,
+ * which this waits for.
+ */
+async function businessOutcome(
+  page: Page,
+  { mustBeIn, businessName }: { mustBeIn: boolean; businessName: string },
+): Promise<'in the business' | 'outside'> {
+  const server = await businessServer();
+  await expect
+    .poll(async () =>
+      (await dbQuery(page, SYNC_STATE_ROW))[0]?.doanh_nghiep === '' ? 'half-way' : 'settled',
+    )
+    .toBe('settled');
+  const [row] = await dbQuery(page, SYNC_STATE_ROW);
+  if (row === undefined) {
+    expect(mustBeIn, 'acknowledged, yet outside the business').toBe(false);
+    for (const table of SYNC_TABLES) expect(await dbQuery(page, `SELECT * FROM ${table}`), table).toEqual([]);
+    return 'outside';
+  }
+  expect(row.ten_doanh_nghiep).toBe(businessName);
+  const device = await server.services.accounts.authenticate(
+    `Bearer ${String(row.ma_thiet_bi)}.${String(row.khoa_bi_mat)}`,
+  );
+  expect(device.businessId).toBe(row.doanh_nghiep);
+  const { snapshot } = await server.services.accounts.currentState(String(row.doanh_nghiep));
+  for (const [table, { columns, rows }] of Object.entries(snapshot.tables)) {
+    const onPhone = await dbQuery(page, `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM ${table}`);
+    expect(sortedRows(onPhone.map((r) => columns.map((c) => r[c]))), table).toEqual(sortedRows(rows));
+  }
+  await openDongBo(page);
+  await topScreen(page).getByRole('button', { name: 'Đồng bộ ngay' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('Đã đồng bộ');
+  await expect(syncScreenState(page)).toHaveText(/^Đã đồng bộ lúc \d\d:\d\d$/);
+  return 'in the business';
+}
 
 const SAVE_PATHS: SavePath[] = [
   {
@@ -1556,6 +1691,72 @@ const SAVE_PATHS: SavePath[] = [
     },
     roundTimeout: 20_000,
   },
+  {
+    name: 'business create',
+    onServer: true,
+    share: 0.5,
+    roundTimeout: 25_000,
+    // The phone's records are read and sent, the server writes the business, the phone its state.
+    killWindow: [80, 400],
+    prepare: async (page, round) => {
+      await leaveBusiness(page);
+      await openTaoDoanhNghiep(page);
+      const name = `Doanh nghiệp ${round}.`;
+      await field(page, 'Tên doanh nghiệp').fill(name);
+      return {
+        // The phone's records stay as they are: they become the business's first state.
+        steps: [],
+        acknowledged: async () => {
+          await successMessage(page, `Đã tạo doanh nghiệp ${name}`);
+          await expect(topScreen(page).getByTestId('ten-doanh-nghiep')).toHaveText(name);
+        },
+      };
+    },
+    save: (page) => topScreen(page).getByRole('button', { name: 'Tạo doanh nghiệp' }).click(),
+    check: (page, round, { acknowledged }) =>
+      businessOutcome(page, { mustBeIn: acknowledged, businessName: `Doanh nghiệp ${round}.` }),
+  },
+  {
+    name: 'business join',
+    onServer: true,
+    share: 0.5,
+    roundTimeout: 30_000,
+    // The server is asked, a safety copy kept, the business's records written in one transaction.
+    killWindow: [400, 1500],
+    prepare: async (page, round) => {
+      await leaveBusiness(page);
+      const current = await allRows(page);
+      const business = await businessToJoin(round);
+      await openThamGiaDoanhNghiep(page);
+      await field(page, 'Mã mời').fill(business.code);
+      await field(page, 'Tên thiết bị').fill(`Máy ${round}`);
+      await topScreen(page).getByRole('button', { name: 'Tham gia', exact: true }).click();
+      // The phone holds records: the question comes first, and "Tiếp tục" is the save.
+      await expect(alert(page)).toContainText(THAY_DU_LIEU);
+      const loaded = page.waitForEvent('load', { timeout: 20_000 }).then(
+        () => true,
+        () => false,
+      );
+      return {
+        steps: replaceAll(current, business.rows),
+        acknowledged: async () => {
+          expect(await loaded).toBe(true);
+          await successMessage(page, `Đã tham gia doanh nghiệp ${business.name}`);
+          await expect(homeSyncLine(page)).toHaveText(/^Đã đồng bộ lúc \d\d:\d\d$/);
+        },
+      };
+    },
+    save: (page) => alert(page).getByRole('button', { name: 'Tiếp tục' }).click(),
+    check: async (page, round, { acknowledged, landed }) => {
+      const outcome = await businessOutcome(page, {
+        mustBeIn: acknowledged,
+        businessName: `Doanh nghiệp ${round}.`,
+      });
+      // In the business exactly when its records replaced the phone's.
+      expect(outcome === 'in the business').toBe(landed === 1);
+      return outcome;
+    },
+  },
 ];
 
 /** The paths' share of the kills, and the first start's; a path with a `share` takes that part. */
@@ -1638,13 +1839,18 @@ async function expectWholeFile(page: Page): Promise<void> {
 
 for (const [index, path] of SAVE_PATHS.entries()) {
   test(`${path.name}: a killed renderer loses no acknowledged save and leaves no save in part`, async ({
-    context,
+    context: testContext,
+    browser,
   }) => {
     const rounds = roundsOf(path);
     test.setTimeout(30_000 + rounds * (path.roundTimeout ?? 12_000));
     const random = randomFrom(SEED + index);
     const counts = newCounts(path.name);
     const stages: Record<string, number> = {};
+    const context = path.onServer
+      ? await browser.newContext({ ...contextOptions(), baseURL: (await businessServer()).origin })
+      : testContext;
+    if (path.onServer) await setPhoneClock(context);
     const seeding = await context.newPage();
     await seedDatabase(seeding, [...BASE_SEED, ...(path.seed?.(rounds) ?? [])]);
     let page = await reopen(context);
@@ -1697,9 +1903,14 @@ for (const [index, path] of SAVE_PATHS.entries()) {
           else counts.duringInPart++;
         }
         known = stored;
+        if (path.check) {
+          const stage = await path.check(page, round, { acknowledged: afterAcknowledged, landed });
+          stages[stage] = (stages[stage] ?? 0) + 1;
+        }
       }
     } finally {
-      report(path.stagesFile ? { ...counts, ...{ stages } } : counts);
+      report(path.stagesFile || path.check ? { ...counts, ...{ stages } } : counts);
+      if (path.onServer) await context.close();
     }
   });
 }

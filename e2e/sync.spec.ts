@@ -87,7 +87,10 @@ const projectNames = (page: Page) =>
     { id: number; ten: string; dia_chi: string | null }[]
   >;
 const pending = async (page: Page) =>
-  Number((await dbQuery(page, 'SELECT COUNT(*) AS n FROM dong_bo_hang_doi'))[0]!.n);
+  Number(
+    (await dbQuery(page, 'SELECT COUNT(*) AS n FROM (SELECT DISTINCT bang, khoa FROM dong_bo_hang_doi)'))[0]!
+      .n,
+  );
 
 /** "Đồng bộ ngay" on the sync screen (opened from home when not on it), waiting for its word. */
 async function syncNow(page: Page): Promise<void> {

@@ -28,6 +28,11 @@ const BENCHES = [
     args: [...runs],
   },
   {
+    script: 'bench-sync-save.mjs',
+    title: 'a save on one phone until it shows on another, the server a real process',
+    args: [...runs],
+  },
+  {
     script: 'bench-server.mjs',
     title: "the server: 200 phones' site-days at once, one and two processes",
     args: [],

@@ -20,6 +20,8 @@ export interface SeedOptions {
   schemaVersion?: number;
   /** The file of the storage pool to write; the app's database unless told. */
   filename?: string;
+  /** The file is there already: only `statements` are run on it, no tables made. */
+  existing?: boolean;
 }
 
 /**
@@ -33,7 +35,13 @@ export interface SeedOptions {
 export async function seedDatabase(
   page: Page,
   statements: readonly string[],
-  { origin, outDir, schemaVersion = DATABASE_VERSION, filename = `/${DATABASE_NAME}` }: SeedOptions = {},
+  {
+    origin,
+    outDir,
+    schemaVersion = DATABASE_VERSION,
+    filename = `/${DATABASE_NAME}`,
+    existing = false,
+  }: SeedOptions = {},
 ): Promise<number> {
   // Once a service worker controls the origin, it would answer this navigation with the app.
   const cdp = await page.context().newCDPSession(page);
@@ -59,10 +67,12 @@ export async function seedDatabase(
         const run = (sql: string) => send('run', { sql, bind: [] });
         try {
           await send('open', { filename });
-          await run('BEGIN IMMEDIATE');
-          for (const sql of schema) await run(sql);
-          await run(`PRAGMA user_version = ${version}`);
-          await run('COMMIT');
+          if (version !== null) {
+            await run('BEGIN IMMEDIATE');
+            for (const sql of schema) await run(sql);
+            await run(`PRAGMA user_version = ${version}`);
+            await run('COMMIT');
+          }
           const start = performance.now();
           await run('BEGIN IMMEDIATE');
           for (const sql of statements) await run(sql);
@@ -75,8 +85,8 @@ export async function seedDatabase(
       {
         script: workerScriptPath(outDir),
         filename,
-        schema: [...createTablesOf(schemaVersion)],
-        version: schemaVersion,
+        schema: existing ? [] : [...createTablesOf(schemaVersion)],
+        version: existing ? null : schemaVersion,
         statements: [...statements],
       },
     );

@@ -130,6 +130,7 @@ describe('the API over HTTP', () => {
       ['POST', '/api/v1/invitations'],
       ['POST', '/api/v1/push'],
       ['GET', '/api/v1/pull?since=0'],
+      ['GET', '/api/v1/wait?since=0&ms=0'],
       ['GET', '/api/v1/devices'],
       ['POST', '/api/v1/devices/x/revoke'],
       ['POST', '/api/v1/roles'],
@@ -142,6 +143,18 @@ describe('the API over HTTP', () => {
       // Only the device itself, its secret proved, learns it was revoked.
       [`Bearer ${joined.deviceId}.wrong`, 401, 'unauthorized'],
       [tokenOf(joined), 410, 'revoked'],
+      // One device's id with another's secret, in either order.
+      [`Bearer ${owner.deviceId}.${joined.deviceSecret}`, 401, 'unauthorized'],
+      [`Bearer ${joined.deviceId}.${owner.deviceSecret}`, 401, 'unauthorized'],
+      [`Bearer ${owner.deviceId}`, 401, 'unauthorized'],
+      [`Bearer ${owner.deviceId}.`, 401, 'unauthorized'],
+      [
+        `Basic ${Buffer.from(`${owner.deviceId}:${owner.deviceSecret}`).toString('base64')}`,
+        401,
+        'unauthorized',
+      ],
+      [`Bearer ${owner.deviceId}.${owner.deviceSecret} extra`, 401, 'unauthorized'],
+      [`Bearer x' OR '1'='1.${owner.deviceSecret}`, 401, 'unauthorized'],
     ] as const;
     for (const [method, url] of routes) {
       for (const [key, status, error] of keys) {
@@ -159,9 +172,55 @@ describe('the API over HTTP', () => {
     }
   });
 
+  it('holds a wait until a push is taken, answers a wrong cursor with bad_request, and ends waits on close', async () => {
+    const owner = await create();
+    const auth = { authorization: tokenOf(owner) };
+    const bad = await app.inject({ method: 'GET', url: '/api/v1/wait?since=x', headers: auth });
+    expect([bad.statusCode, bad.json().error]).toEqual([400, 'bad_request']);
+    const waiting = app.inject({
+      method: 'GET',
+      url: '/api/v1/wait?since=0&conflictsSince=0',
+      headers: auth,
+    });
+    const pushed = await app.inject({
+      method: 'POST',
+      url: '/api/v1/push',
+      headers: auth,
+      payload: {
+        schemaVersion: SCHEMA_VERSION,
+        changes: [change('cong_trinh', '1', 'ten', 'Mới', hlc(1000, 0, owner.deviceId))],
+      },
+    });
+    expect(pushed.statusCode).toBe(200);
+    expect((await waiting).json()).toEqual({ changed: true });
+    // A server being stopped answers the wait it holds rather than waiting for its end.
+    const { services: own } = await testServer(undefined, MANY);
+    const closing = await buildApp({ services: own, distDir: dist, limits: LIMITS });
+    const first = await closing.inject({
+      method: 'POST',
+      url: '/api/v1/businesses',
+      payload: {
+        protocol: SYNC_PROTOCOL_VERSION,
+        businessName: 'B',
+        deviceName: 'C',
+        snapshot: smallSnapshot(),
+      },
+    });
+    const held = closing.inject({
+      method: 'GET',
+      url: '/api/v1/wait?since=0',
+      headers: { authorization: tokenOf(first.json()) },
+    });
+    await new Promise((next) => setImmediate(next));
+    await closing.close();
+    expect((await held).json()).toEqual({ changed: false });
+  });
+
   it.each([
     ['a push', '/api/v1/push', LIMITS.push],
     ['a first state', '/api/v1/businesses', LIMITS.snapshot],
+    // Reached with no key at all.
+    ['a join', '/api/v1/join', LIMITS.push],
   ])('answers %s larger than its limit with too_large', async (_what, url, limit) => {
     const owner = await create();
     const answer = await app.inject({
@@ -172,6 +231,65 @@ describe('the API over HTTP', () => {
     });
     expect(answer.statusCode).toBe(413);
     expect(answer.json()).toEqual({ error: 'too_large', message: 'Dữ liệu gửi lên quá lớn.' });
+  });
+
+  it('keeps each business to its own devices: a key of one reaches nothing of another', async () => {
+    const [a, b] = [await create(), await create()];
+    const invited = await app.inject({
+      method: 'POST',
+      url: '/api/v1/invitations',
+      headers: { authorization: tokenOf(b) },
+    });
+    const bSecond: JoinedDevice = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/join',
+        payload: {
+          protocol: SYNC_PROTOCOL_VERSION,
+          code: invited.json().code,
+          deviceName: 'Đội B',
+          schemaVersion: SCHEMA_VERSION,
+        },
+      })
+    ).json();
+    const push = (device: JoinedDevice, value: string, ms: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/push',
+        headers: { authorization: tokenOf(device) },
+        payload: {
+          schemaVersion: SCHEMA_VERSION,
+          changes: [change('cong_trinh', '1', 'ten', value, hlc(ms, 0, device.deviceId))],
+        },
+      });
+    // The owner of A cannot take B's device away, nor resolve what B has.
+    const revoked = await app.inject({
+      method: 'POST',
+      url: `/api/v1/devices/${bSecond.deviceId}/revoke`,
+      headers: { authorization: tokenOf(a) },
+    });
+    expect([revoked.statusCode, revoked.json().error]).toEqual([404, 'not_found']);
+    expect((await push(bSecond, 'Của B', 7000)).json()).toEqual({ refused: [] });
+    // A's write of the same key is A's alone: each pulls only its own business's changes.
+    expect((await push(a, 'Của A', 8000)).json()).toEqual({ refused: [] });
+    const values = async (device: JoinedDevice) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/api/v1/pull?since=0&conflictsSince=0',
+          headers: { authorization: tokenOf(device) },
+        })
+      )
+        .json()
+        .changes.map((c: { value: string }) => c.value);
+    expect(await values(a)).toEqual(['Của A']);
+    expect(await values(b)).toEqual(['Của B']);
+    const devices = await app.inject({
+      method: 'GET',
+      url: '/api/v1/devices',
+      headers: { authorization: tokenOf(a) },
+    });
+    expect(devices.json().map((d: { name: string }) => d.name)).toEqual(['Chủ']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX, type ErrorAnswer, type ErrorCode } from '../../src/sync/protocol';
+import { API_PREFIX, MAX_WAIT_MS, type ErrorAnswer, type ErrorCode } from '../../src/sync/protocol';
 import type { DeviceContext } from '../services/accounts';
 import { MESSAGES, SyncError } from '../services/errors';
 import type { Services } from '../services/services';
@@ -74,7 +74,12 @@ export async function apiRoutes(
   app.post('/invitations', async (request) =>
     services.accounts.createInvitation(await device(request), request.body),
   );
-  app.post('/join', (request) => services.accounts.join(request.body));
+  // The answer is made as JSON text (a joining phone's snapshot is the business's whole state).
+  app.post('/join', async (request, reply) =>
+    reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(await services.accounts.joinText(request.body)),
+  );
   app.post('/push', async (request) => services.sync.push(await device(request), request.body));
   app.get('/pull', async (request) => {
     const ctx = await device(request);
@@ -87,6 +92,18 @@ export async function apiRoutes(
       query.scope === undefined ? undefined : cursorParam(query.scope, 'scope'),
     );
   });
+  app.get('/wait', async (request) => {
+    const ctx = await device(request);
+    const query = request.query as Record<string, unknown>;
+    return services.sync.waitForChanges(
+      ctx,
+      cursorParam(query.since, 'since'),
+      cursorParam(query.conflictsSince, 'conflictsSince'),
+      cursorParam(query.ms, 'ms', MAX_WAIT_MS),
+    );
+  });
+  // A wait held open would keep the server from stopping until it ends.
+  app.addHook('preClose', async () => services.sync.close());
   app.get('/devices', async (request) => services.accounts.devices(await device(request)));
   app.post('/roles', async (request) => services.accounts.setRoles(await device(request), request.body));
   app.post('/devices/:id/revoke', async (request) => {

@@ -14,7 +14,7 @@ import {
   type RoleName,
   type Snapshot,
 } from '../../src/sync/protocol';
-import { isRoleName, managesDevices, sameReach } from '../../src/sync/roles';
+import { isRoleName, managesDevices, readsAll, sameReach } from '../../src/sync/roles';
 import type { Queryable, Store } from '../store/store';
 import { appTables } from './app_tables';
 import type { Clock } from './clock';
@@ -29,7 +29,7 @@ import {
   sha256,
 } from './secrets';
 import { readPartAt } from './scope';
-import { ANALYZE_AFTER_ROWS, rowsOfSnapshot, writeRows } from './state';
+import { ANALYZE_AFTER_ROWS, readSnapshotText, rowsOfSnapshot, writeRows } from './state';
 import { snapshotOffThread } from './state_thread';
 
 /** Who is asking: a device of a business, proved by its secret, and its role there. */
@@ -272,6 +272,14 @@ export class Accounts {
    * and is kept even though the join fails.
    */
   async join(body: unknown): Promise<JoinAnswer> {
+    return JSON.parse(await this.joinText(body)) as JoinAnswer;
+  }
+
+  /**
+   * `join`'s answer as the JSON text it is sent as: the snapshot is made as text by the database
+   * and goes out as it is, never parsed and written again on the request thread.
+   */
+  async joinText(body: unknown): Promise<string> {
     if (!isRecord(body)) throw bad('Yêu cầu không đúng dạng.');
     checkProtocol(body);
     const deviceName = nameField(body, 'deviceName', 'tên thiết bị', 100);
@@ -350,8 +358,8 @@ export class Accounts {
     });
     if (admitted instanceof SyncError) throw admitted;
     try {
-      const { cursor, snapshot } = await this.currentState(admitted.businessId, admitted.role);
-      return {
+      const state = await this.snapshotText(admitted.businessId, admitted.role);
+      const answer: Omit<JoinAnswer, 'snapshot'> = {
         role: admitted.role,
         businessId: admitted.businessId,
         businessName: admitted.businessName,
@@ -359,9 +367,9 @@ export class Accounts {
         deviceSecret: secret,
         idBlock: admitted.block,
         isOwner: false,
-        cursor,
-        snapshot,
+        cursor: state.seq,
       };
+      return `${JSON.stringify(answer).slice(0, -1)},"snapshot":${state.text}}`;
     } catch (error) {
       // The phone never learnt its secret: the device goes and the code may be used again.
       await this.store
@@ -377,15 +385,26 @@ export class Accounts {
   }
 
   /**
-   * The merged state as a joining phone takes it, and the log's seq it holds everything up to:
-   * read at one instant, built off the request thread.
+   * A joining phone's snapshot as JSON text, and the log's seq it holds everything up to, read at
+   * one instant. A role that reads the whole business takes the database's own text; one that
+   * reads part of it (a site manager) has his part picked by the role's rule off the request thread.
    */
+  private async snapshotText(businessId: string, role: RoleChoice): Promise<{ seq: number; text: string }> {
+    if (readsAll(role)) return readSnapshotText(this.store, businessId);
+    const part = await readPartAt(this.store, businessId, role);
+    return {
+      seq: part.seq,
+      text: JSON.stringify(await snapshotOffThread(part.rows, part.schemaVersion, role)),
+    };
+  }
+
+  /** The merged state as a joining phone of `role` takes it, and the log's seq it holds everything up to. */
   async currentState(
     businessId: string,
     role: RoleChoice = OWNER,
   ): Promise<{ cursor: number; snapshot: Snapshot }> {
-    const state = await readPartAt(this.store, businessId, role);
-    return { cursor: state.seq, snapshot: await snapshotOffThread(state.rows, state.schemaVersion, role) };
+    const state = await this.snapshotText(businessId, role);
+    return { cursor: state.seq, snapshot: JSON.parse(state.text) as Snapshot };
   }
 
   async devices(ctx: DeviceContext): Promise<DeviceInfo[]> {

@@ -1,11 +1,11 @@
 import { DELETED_COLUMN, HLC_PATTERN, type Snapshot, type SyncValue } from '../../src/sync/protocol';
 import type { Queryable, Store } from '../store/store';
-import type { AppTables, SyncedTable } from './app_tables';
+import { appTables, type AppTables, type SyncedTable } from './app_tables';
 import { CLOCK_AHEAD_MESSAGE, deviceOfHlc, fits, isTooFarAhead } from './change_check';
 import { SyncError } from './errors';
 import { NO_CLOCK, type RowFields } from './merge';
 import type { StateText } from './state_worker';
-import { isKeyOf, keyOfRow, keyParts } from '../../src/sync/row_keys';
+import { isKeyOf, KEY_SEPARATOR, keyColumnsOf, keyOfRow, keyParts, rowKeyOf } from '../../src/sync/row_keys';
 
 /** One row of the merged state. */
 export interface StateRow {
@@ -199,35 +199,8 @@ async function readPages(db: Queryable, businessId: string): Promise<StateText[]
 }
 
 /**
- * A business's whole state at one instant. Read a page at a time outside any transaction, so that
- * on the embedded store (one connection) the pushes of other phones go on between the pages; the
- * read holds when the business's seq did not move meanwhile (every push that changes a row moves
- * it, in the same transaction). Under steady pushes it is read in one transaction instead. `read`
- * reads the rows (all of them unless told).
- */
-export async function readStateAt(
-  store: Store,
-  businessId: string,
-  read: (db: Queryable, businessId: string) => Promise<StateText[]> = readPages,
-): Promise<StateAt> {
-  for (let attempt = 0; attempt < UNLOCKED_TRIES; attempt++) {
-    const before = await businessAt(store, businessId);
-    const rows = await read(store, businessId);
-    const after = await businessAt(store, businessId);
-    if (after.seq === before.seq) return { seq: after.seq, schemaVersion: after.schema_version, rows };
-  }
-  return store.transaction(
-    async (tx) => {
-      const business = await businessAt(tx, businessId);
-      const rows = await read(tx, businessId);
-      return { seq: business.seq, schemaVersion: business.schema_version, rows };
-    },
-    { isolation: 'repeatable read' },
-  );
-}
-
-/**
- * The merged state as a joining phone takes it: the rows that are present, and the clocks of
+ * The merged state as a joining phone takes it, built in JavaScript for a part of it (a site
+ * manager's): the rows that are present, and the clocks of
  * their fields and of the natural-key rows that were deleted (so that a later write of such a row
  * is known for what it replaces).
  */
@@ -269,4 +242,140 @@ export function snapshotOf(tables: AppTables, state: readonly StateRow[], schema
     if (rowClocks !== undefined) (clocks[name] ??= {})[key] = rowClocks;
   }
   return snapshot;
+}
+
+/**
+ * A business's whole state at one instant. Read a page at a time outside any transaction, so that
+ * on the embedded store (one connection) the pushes of other phones go on between the pages; the
+ * read holds when the business's seq did not move meanwhile (every push that changes a row moves
+ * it, in the same transaction). Under steady pushes it is read in one transaction instead. `read`
+ * reads the rows (all of them unless told).
+ */
+export async function readStateAt(
+  store: Store,
+  businessId: string,
+  read: (db: Queryable, businessId: string) => Promise<StateText[]> = readPages,
+): Promise<StateAt> {
+  for (let attempt = 0; attempt < UNLOCKED_TRIES; attempt++) {
+    const before = await businessAt(store, businessId);
+    const rows = await read(store, businessId);
+    const after = await businessAt(store, businessId);
+    if (after.seq === before.seq) return { seq: after.seq, schemaVersion: after.schema_version, rows };
+  }
+  return store.transaction(
+    async (tx) => {
+      const business = await businessAt(tx, businessId);
+      const rows = await read(tx, businessId);
+      return { seq: business.seq, schemaVersion: business.schema_version, rows };
+    },
+    { isolation: 'repeatable read' },
+  );
+}
+
+/** A text as a literal of SQL. */
+const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+/**
+ * The JSON text of one key column's value, read from the row's key (`r.row_key`): the integer
+ * parts as they are written (the key's form was checked when it was stored), the text parts
+ * quoted. Only the last column of a key may hold the separator.
+ */
+function keyColumnJson(table: string, column: string): string {
+  const rowKey = rowKeyOf(table)!;
+  if (rowKey.kind === 'id') return 'r.row_key';
+  const at = rowKey.columns.indexOf(column);
+  if (rowKey.columns.length > 2)
+    throw new Error(`The key of ${table} has more parts than the snapshot reads.`);
+  const part =
+    rowKey.columns.length === 1
+      ? 'r.row_key'
+      : at === 0
+        ? `split_part(r.row_key, ${literal(KEY_SEPARATOR)}, 1)`
+        : `substr(r.row_key, strpos(r.row_key, ${literal(KEY_SEPARATOR)}) + 1)`;
+  return rowKey.types[at] === 'integer' ? part : `to_jsonb(${part})::text`;
+}
+
+/** One table's part of the snapshot: its rows' JSON texts and clocks' JSON texts, as one row. */
+function tablePartSql(table: SyncedTable, order: number): string {
+  const keyColumns = new Set(keyColumnsOf(table.name));
+  const present = [
+    `r.fields -> '${DELETED_COLUMN}' -> 0 = '0'::jsonb`,
+    ...table.columns
+      .filter((column) => column.notNull && !keyColumns.has(column.name))
+      .map((column) => `r.fields -> ${literal(column.name)} IS NOT NULL`),
+  ].join(' AND ');
+  const values = table.columns.map((column) => {
+    if (keyColumns.has(column.name)) return keyColumnJson(table.name, column.name);
+    const value = `r.fields -> ${literal(column.name)} -> 0`;
+    // A number's text is its JSON (integer and real columns hold numbers or null, as checked
+    // when stored), and cheaper to make than the JSON of any value.
+    const numeric = column.kind === 'integer' || column.kind === 'real';
+    return numeric
+      ? `COALESCE(r.fields -> ${literal(column.name)} ->> 0, 'null')`
+      : `COALESCE((${value})::text, 'null')`;
+  });
+  // The clocks of the fields that have one; fields hold only the table's columns and the delete
+  // mark (every change and first state is checked for that before it is stored).
+  // A clock is of the protocol's form (checked when stored): its text is its JSON string quoted.
+  // concat_ws passes over the NULL of a field with no clock.
+  const clocks = [DELETED_COLUMN, ...table.columns.map((column) => column.name)].map(
+    (column) =>
+      `${literal(`${JSON.stringify(column)}:"`)} || NULLIF(r.fields -> ${literal(column)} ->> 1, ${literal(NO_CLOCK)}) || '"'`,
+  );
+  // A natural-key row that was deleted keeps its clocks, so that a later write of it is known
+  // for what it replaces; a deleted row keyed by id never comes back.
+  const clocked = table.idKeyed
+    ? 'x.present'
+    : `(x.present OR x.fields -> '${DELETED_COLUMN}' -> 0 = '1'::jsonb)`;
+  // In no order: the phone takes the rows as a whole, and sorting them here costs more than
+  // building them.
+  return `SELECT ${order} AS i, ${literal(JSON.stringify(table.name))} AS name,
+      ${literal(JSON.stringify(table.columns.map((column) => column.name)))} AS columns,
+      string_agg(x.row_text, ',') FILTER (WHERE x.present) AS rows,
+      string_agg(to_jsonb(x.row_key)::text || ':{' || x.clocks || '}', ',')
+        FILTER (WHERE x.clocks <> '' AND ${clocked}) AS clocks
+    FROM (
+      SELECT r.row_key, r.fields, ${present} AS present,
+        '[' || concat_ws(',', ${values.join(', ')}) || ']' AS row_text,
+        concat_ws(',', ${clocks.join(', ')}) AS clocks
+      FROM row_state r WHERE r.business_id = $1 AND r.table_name = ${literal(table.name)}
+    ) AS x`;
+}
+
+const snapshotSqlOf = new WeakMap<AppTables, string>();
+
+/**
+ * The statement that reads a joining phone's snapshot as JSON text, with the business's seq and schema version ($1 the business), all at one instant: one statement sees one
+ * state, and the rows become text in the database, so neither the rows nor their fields pass
+ * through JavaScript.
+ */
+export function snapshotTextSql(tables: AppTables): string {
+  const known = snapshotSqlOf.get(tables);
+  if (known !== undefined) return known;
+  const parts = [...tables.values()].map((table, i) => tablePartSql(table, i)).join('\n    UNION ALL ');
+  const sql = `WITH part AS (${parts})
+    SELECT b.seq, b.schema_version,
+      '{"schemaVersion":' || b.schema_version || ',"tables":{'
+        || (SELECT string_agg(p.name || ':{"columns":' || p.columns || ',"rows":[' || COALESCE(p.rows, '') || ']}', ','
+              ORDER BY p.i) FROM part p)
+        || '},"clocks":{'
+        || COALESCE((SELECT string_agg(p.name || ':{' || p.clocks || '}', ',' ORDER BY p.i)
+              FROM part p WHERE p.clocks IS NOT NULL), '')
+        || '}}' AS snapshot
+    FROM business b WHERE b.id = $1`;
+  snapshotSqlOf.set(tables, sql);
+  return sql;
+}
+
+/** A joining phone's snapshot as JSON text, with the log's seq it holds everything up to. */
+export async function readSnapshotText(
+  db: Queryable,
+  businessId: string,
+): Promise<{ seq: number; schemaVersion: number; text: string }> {
+  const found = await db.query<{ seq: number; schema_version: number; snapshot: string }>(
+    snapshotTextSql(await appTables()),
+    [businessId],
+  );
+  if (found[0] === undefined) throw new SyncError('not_found', 'Không tìm thấy doanh nghiệp.');
+  return { seq: found[0].seq, schemaVersion: found[0].schema_version, text: found[0].snapshot };
 }

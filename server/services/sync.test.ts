@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from '../../src/data/db/schema';
-import type { FieldChange, JoinedDevice } from '../../src/sync/protocol';
+import { MAX_WAIT_MS, type FieldChange, type JoinedDevice } from '../../src/sync/protocol';
 import {
   change,
   createBusiness,
@@ -15,6 +15,7 @@ import {
   MANY,
 } from '../test/fixtures';
 import type { Services } from './services';
+import { WAIT_CHECK_MS } from './sync';
 
 let services: Services;
 
@@ -67,6 +68,74 @@ describe('a business and the phones that join it', () => {
     expect(third.snapshot.clocks?.cong_trinh?.['1']?.ten).toBe(hlc(1000, 0, owner.deviceId));
     expect((await pullAll(third, third.cursor)).changes).toEqual([]);
     expect((await pullAll(other)).changes.map((c) => c.value)).toEqual(['Nhà chị Lan']);
+  });
+
+  it.each([
+    ['quotes and a backslash', 'Nhà "A" \\ lô 5'],
+    ['a line break and a tab', 'dòng 1\ndòng 2\tcột'],
+    ['Vietnamese and an emoji', 'Công trình Đông Hòa 🏗️'],
+    ['a control character', 'a\u0001b'],
+    ['a text that looks like JSON', '[1, {"x": null}]'],
+  ])('gives a joining phone a text with %s as it was written', async (_what, ten) => {
+    const { owner } = await twoPhones();
+    await push(services, owner, [change('cong_trinh', '1', 'ten', ten, hlc(1000, 0, owner.deviceId))]);
+    const third = await joinDevice(services, owner);
+    const { columns, rows } = third.snapshot.tables.cong_trinh!;
+    expect(rows.map((row) => row[columns.indexOf('ten')])).toEqual([ten]);
+  });
+
+  it.each([
+    ['a whole number', 8],
+    ['a fraction', 0.1],
+    ['a negative fraction', -2.5],
+    ['a tiny number', 1e-7],
+    ['a large number', 123456789.123],
+  ])('gives a joining phone %s of a number column as it was written', async (_what, giaTri) => {
+    const { owner } = await twoPhones();
+    await push(services, owner, [
+      change('thong_so_luong', 'gioMoiCong', 'giaTri', giaTri, hlc(1000, 0, owner.deviceId)),
+    ]);
+    const third = await joinDevice(services, owner);
+    expect(third.snapshot.tables.thong_so_luong).toMatchObject({
+      columns: ['khoa', 'giaTri'],
+      rows: [['gioMoiCong', giaTri]],
+    });
+  });
+
+  it('gives a joining phone the rows that are there, their keys as values, and the clocks they need', async () => {
+    const { owner } = await twoPhones();
+    const at = (ms: number) => hlc(ms, 0, owner.deviceId);
+    await push(services, owner, [
+      // A key of text with quotes and the separator in it.
+      ...insertRow('thong_so_luong', 'khoá "x"|y', { giaTri: 100 }, at(1000)),
+      // A day of attendance cleared: gone, its clocks kept for a later mark of that day.
+      change('cham_cong', '1|2026-03-02', '_deleted', 1, at(1001)),
+      // A project deleted: gone, and nothing of it is sent.
+      ...insertRow('cong_trinh', '9', { ten: 'Tạm' }, at(1002)),
+      change('cong_trinh', '9', '_deleted', 1, at(1003)),
+      // An edit that came before its row: nothing to show yet.
+      change('nhan_vien', '5', 'ho_ten', 'Chưa có', at(1004)),
+    ]);
+    const third = await joinDevice(services, owner);
+    const rowsOf = (table: string) => {
+      const { columns, rows } = third.snapshot.tables[table]!;
+      return rows.map((row) => Object.fromEntries(columns.map((c, i) => [c, row[i]])));
+    };
+    expect(rowsOf('thong_so_luong')).toEqual(
+      expect.arrayContaining([
+        { khoa: 'khoá "x"|y', giaTri: 100 },
+        { khoa: 'gioMoiCong', giaTri: 8 },
+      ]),
+    );
+    expect(rowsOf('cham_cong')).toEqual([
+      expect.objectContaining({ id_nhan_vien_cong_trinh: 1, ngay: '2026-03-03', ghi_chu: 'Đổ bê tông' }),
+    ]);
+    expect(rowsOf('cong_trinh').map((row) => row.id)).toEqual([1]);
+    expect(rowsOf('nhan_vien').map((row) => row.id)).toEqual([1]);
+    expect(third.snapshot.clocks).toEqual({
+      thong_so_luong: { 'khoá "x"|y': { _deleted: at(1000), giaTri: at(1000) } },
+      cham_cong: { '1|2026-03-02': { _deleted: at(1001) } },
+    });
   });
 
   it('takes a table of no rows given without its columns', async () => {
@@ -476,5 +545,59 @@ describe('a conflict resolved on one phone', () => {
       [3, true],
     ]);
     expect(cursors).toEqual([5, 5]);
+  });
+});
+
+describe('a phone waiting for changes', () => {
+  const first = (owner: JoinedDevice, n: number) =>
+    change('cong_trinh', '1', 'ten', `Tên ${n}`, hlc(1000 + n, 0, owner.deviceId));
+
+  it.each([
+    ['changes already after its cursor', 0, 0, true],
+    ['conflicts already after its cursor', 1, 0, true],
+    ['nothing after its cursors, a wait of no time', 1, 1, false],
+  ])('answers at once for %s', async (_what, since, conflictsSince, changed) => {
+    const { owner, other } = await twoPhones();
+    await push(services, owner, [first(owner, 1)]);
+    // A value of the other phone written without seeing the owner's: one conflict.
+    await push(services, other, [change('cong_trinh', '1', 'ten', 'Khác', hlc(900, 0, other.deviceId))]);
+    const ms = changed ? MAX_WAIT_MS : 0;
+    const started = performance.now();
+    const answer = await services.sync.waitForChanges(ctxOf(other), since + 1, conflictsSince, ms);
+    expect(answer).toEqual({ changed });
+    expect(performance.now() - started).toBeLessThan(WAIT_CHECK_MS);
+  });
+
+  it('is answered by another phone’s push, and by a conflict resolved, as they are taken', async () => {
+    const { owner, other } = await twoPhones();
+    const waiting = services.sync.waitForChanges(ctxOf(other), 0, 0, MAX_WAIT_MS);
+    await push(services, owner, [first(owner, 1)]);
+    expect(await waiting).toEqual({ changed: true });
+    await push(services, other, [change('cong_trinh', '1', 'ten', 'Khác', hlc(900, 0, other.deviceId))]);
+    const resolving = services.sync.waitForChanges(ctxOf(owner), 2, 1, MAX_WAIT_MS);
+    await services.sync.resolve(ctxOf(other), 1);
+    expect(await resolving).toEqual({ changed: true });
+  });
+
+  it('hears of a push taken by another server process, within its check', async () => {
+    const { store, services: own } = await testServer();
+    const owner = await createBusiness(own);
+    const waiting = own.sync.waitForChanges(ctxOf(owner), 0, 0, MAX_WAIT_MS);
+    // As the other process's push leaves the business: its seq moved, no wake here.
+    await store.query('UPDATE business SET seq = seq + 1 WHERE id = $1', [owner.businessId]);
+    const started = performance.now();
+    expect(await waiting).toEqual({ changed: true });
+    expect(performance.now() - started).toBeLessThan(WAIT_CHECK_MS * 3);
+    await store.close();
+  });
+
+  it('ends every wait with nothing when the server closes, and waits no more after', async () => {
+    const { store, services: own } = await testServer();
+    const owner = await createBusiness(own);
+    const waiting = own.sync.waitForChanges(ctxOf(owner), 0, 0, MAX_WAIT_MS);
+    own.sync.close();
+    expect(await waiting).toEqual({ changed: false });
+    expect(await own.sync.waitForChanges(ctxOf(owner), 0, 0, MAX_WAIT_MS)).toEqual({ changed: false });
+    await store.close();
   });
 });

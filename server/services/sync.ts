@@ -6,7 +6,9 @@ import type {
   PullAnswer,
   PushAnswer,
   SyncValue,
+  WaitAnswer,
 } from '../../src/sync/protocol';
+import { MAX_WAIT_MS } from '../../src/sync/protocol';
 import type { Store } from '../store/store';
 import type { DeviceContext } from './accounts';
 import { appTables } from './app_tables';
@@ -54,11 +56,71 @@ export function cursorParam(value: unknown, what: string, fallback = 0): number 
   return n;
 }
 
+/**
+ * How often a wait looks at the business again: a push taken by another server process on the
+ * same PostgreSQL wakes no one here, so a phone waiting on this one hears of it this much later at
+ * most. A push taken here wakes its business's waits at once.
+ */
+export const WAIT_CHECK_MS = 1_000;
+
 export class Sync {
+  /** The waits of each business, woken when a push or a resolution of it commits here. */
+  private readonly waiting = new Map<string, Set<() => void>>();
+  private closed = false;
+
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
   ) {}
+
+  private wake(businessId: string): void {
+    const waits = this.waiting.get(businessId);
+    if (waits === undefined) return;
+    this.waiting.delete(businessId);
+    for (const wake of waits) wake();
+  }
+
+  /**
+   * Answers once the business has changes after `since` or conflicts after `conflictsSince` (the
+   * phone's cursors), or after `ms` (at most `MAX_WAIT_MS`) with none; at once on a server that is
+   * closing, so that a held request never keeps it from stopping.
+   */
+  async waitForChanges(
+    ctx: DeviceContext,
+    since: number,
+    conflictsSince: number,
+    ms: number,
+  ): Promise<WaitAnswer> {
+    const deadline = performance.now() + Math.min(ms, MAX_WAIT_MS);
+    for (;;) {
+      const business = (
+        await this.store.query<{ seq: number; conflict_seq: number }>(
+          'SELECT seq, conflict_seq FROM business WHERE id = $1',
+          [ctx.businessId],
+        )
+      )[0]!;
+      if (business.seq > since || business.conflict_seq > conflictsSince) return { changed: true };
+      const left = deadline - performance.now();
+      if (left <= 0 || this.closed) return { changed: false };
+      await new Promise<void>((resolve) => {
+        let waits = this.waiting.get(ctx.businessId);
+        if (waits === undefined) this.waiting.set(ctx.businessId, (waits = new Set()));
+        const done = () => {
+          clearTimeout(timer);
+          waits.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, Math.min(left, WAIT_CHECK_MS));
+        waits.add(done);
+      });
+    }
+  }
+
+  /** Ends every wait now, and those asked for later at once (the server is stopping). */
+  close(): void {
+    this.closed = true;
+    for (const businessId of [...this.waiting.keys()]) this.wake(businessId);
+  }
 
   /**
    * Takes a device's changes in one transaction, under the business's row lock, so that seqs
@@ -208,6 +270,7 @@ export class Sync {
       );
     });
     refused.sort((a, b) => a.index - b.index);
+    if (good.length > 0) this.wake(ctx.businessId);
     return { refused };
   }
 
@@ -391,5 +454,6 @@ export class Sync {
         [ctx.businessId, conflictId, now, ctx.deviceId],
       );
     });
+    this.wake(ctx.businessId);
   }
 }

@@ -14,6 +14,7 @@ import {
   type PullAnswer,
   type PushAnswer,
   type PushRequest,
+  type WaitAnswer,
 } from './protocol';
 
 /** One request to the business's server: the path is after `API_PREFIX`, with its query. */
@@ -143,6 +144,21 @@ export class SyncClient {
       server,
       method: 'GET',
       path: `/pull?since=${since}&conflictsSince=${conflictsSince}${scoped}`,
+      token,
+    });
+  }
+
+  waitForChanges(
+    server: string,
+    token: string,
+    since: number,
+    conflictsSince: number,
+    ms: number,
+  ): Promise<WaitAnswer> {
+    return this.call({
+      server,
+      method: 'GET',
+      path: `/wait?since=${since}&conflictsSince=${conflictsSince}&ms=${ms}`,
       token,
     });
   }

@@ -201,6 +201,19 @@ export interface PullAnswer {
 }
 
 /**
+ * GET /wait?since=<cursor>&conflictsSince=<conflictsCursor>&ms=<n> → WaitAnswer: answers as soon
+ * as the business has changes or conflicts after the cursors (`changed`), or after `ms` (at most
+ * `MAX_WAIT_MS`) with none. An open phone keeps one waiting, so another phone's save reaches it
+ * within moments rather than at its next round.
+ */
+export interface WaitAnswer {
+  changed: boolean;
+}
+
+/** The longest a wait is held: well inside the phone's time-out of a request and a proxy's. */
+export const MAX_WAIT_MS = 20_000;
+
+/**
  * How far ahead of the server's wall clock a change's clock may be; a change further ahead is
  * refused. A phone whose clock is set days ahead would otherwise win every field it writes, for
  * ever; a day covers time zones and drift.

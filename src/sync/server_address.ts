@@ -7,6 +7,9 @@
 
 export const BAD_SERVER_ADDRESS = 'Địa chỉ máy chủ không hợp lệ';
 export const HTTPS_REQUIRED = 'Máy chủ phải dùng https://';
+/** Far above any real address; a pasted page of text is not one, and is not sent anywhere. */
+export const MAX_SERVER_ADDRESS_LENGTH = 500;
+export const SERVER_ADDRESS_TOO_LONG = `Địa chỉ máy chủ dài quá ${MAX_SERVER_ADDRESS_LENGTH} ký tự`;
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -19,6 +22,7 @@ export class ServerAddressError extends Error {
 
 export function serverAddress(typed: string): string {
   const text = typed.trim();
+  if (text.length > MAX_SERVER_ADDRESS_LENGTH) throw new ServerAddressError(SERVER_ADDRESS_TOO_LONG);
   if (text === '' || /\s/.test(text)) throw new ServerAddressError(BAD_SERVER_ADDRESS);
   let url: URL;
   try {

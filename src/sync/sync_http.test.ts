@@ -104,7 +104,8 @@ describe('a phone over HTTP on the business server', () => {
     await closed.close();
     await owner.db.execute('UPDATE dong_bo_trang_thai SET may_chu = ?', [goneAddress]);
     await expect(owner.http.syncNow()).rejects.toBeInstanceOf(SyncNetworkError);
-    expect(await owner.http.state()).toMatchObject({ offline: true, pending: 6 });
+    // One record waits, whatever number of its fields went into the outbox.
+    expect(await owner.http.state()).toMatchObject({ offline: true, pending: 1 });
     await owner.db.execute('UPDATE dong_bo_trang_thai SET may_chu = ?', [address]);
     expect(await owner.http.syncNow()).toMatchObject({ offline: false, pending: 0 });
   });

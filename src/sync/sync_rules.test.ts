@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { firstIntValue, type Database } from '../data/db/database';
-import { NGAY_CHAM_CONG_AGREEMENT_SQL, TRIGGER_NAMES } from '../data/db/schema';
+import { CREATE_INDEXES, NGAY_CHAM_CONG_AGREEMENT_SQL, TRIGGER_NAMES } from '../data/db/schema';
 import { SYNC_TABLES } from '../data/db/sync_schema';
 import { SyncNetworkError } from './client';
 import { parseHlc } from './hlc';
@@ -117,7 +117,40 @@ describe('joining', () => {
     expect(trangThaiDongBo(await owner.sync.state(), new Date())?.text).toMatch(/^Đã đồng bộ lúc \d\d:\d\d/);
   });
 
-  it("fills the joining phone's days table from the rows and gives it back every trigger", async () => {
+  it('gives a joining phone every value as the owner holds it: texts of any character, whole and fractional numbers', async () => {
+    const texts = [
+      'Nhà "A" \\ lô 5',
+      'dòng 1\ndòng 2\tcột',
+      'Đông Hòa 🏗️',
+      'a\u0001b',
+      '[1, {"x": null}]',
+      '',
+    ];
+    for (const ten of texts) await owner.db.insert('cong_trinh', { ten, ngay_bat_dau: '2025-01-01' });
+    const category = await owner.db.insert('danh_muc_thu_chi', { ten: 'Vật tư' });
+    const amounts = [0.1, 1500000, -2.5, 1e-7, 2 ** 53 - 1, 123456789.123];
+    for (const so_tien of amounts) {
+      await owner.db.insert('thu_chi', {
+        id_danh_muc_thu_chi: category,
+        loai: 0,
+        so_tien,
+        ngay: '2025-01-02',
+        ngay_tao: '2025-01-02T08:00:00',
+      });
+    }
+    await business();
+    const read = (phone: Phone) =>
+      phone.db.rawQuery(
+        `SELECT 'cong_trinh' AS t, id, ten AS v, typeof(ten) AS kind FROM cong_trinh
+         UNION ALL SELECT 'thu_chi', id, so_tien, typeof(so_tien) FROM thu_chi ORDER BY t, id`,
+      );
+    const held = await read(owner);
+    expect(held.map((row) => row.v)).toEqual(expect.arrayContaining([...texts, ...amounts]));
+    expect(await read(second)).toEqual(held);
+    expect(await syncedContents(second.db)).toEqual(await syncedContents(owner.db));
+  });
+
+  it("fills the joining phone's days table from the rows and gives it back every trigger and index", async () => {
     const project = await owner.db.insert('cong_trinh', { ten: 'Nhà A', ngay_bat_dau: '2025-01-01' });
     const nv = await owner.db.insert('nhan_vien', { ho_ten: 'An' });
     const pc = await owner.db.insert('nhan_vien_cong_trinh', { idNhanVien: nv, idCongTrinh: project });
@@ -141,6 +174,10 @@ describe('joining', () => {
       "SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name",
     );
     expect(triggers.map((t) => t.name)).toEqual([...TRIGGER_NAMES].sort());
+    const indexes = (phone: Phone) =>
+      phone.db.rawQuery("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name");
+    expect(await indexes(second)).toEqual(await indexes(owner));
+    expect((await indexes(second)).length).toBeGreaterThan(CREATE_INDEXES.length);
     // The triggers work again: a day marked on the joined phone is in its days table and outbox.
     await second.db.insert('cham_cong', { id_nhan_vien_cong_trinh: pc, ngay: '2025-03-05', ngay_tao: 'y' });
     expect(await count(second.db, 'SELECT COUNT(*) FROM ngay_cham_cong_cong_trinh')).toBe(3);
@@ -589,7 +626,11 @@ describe('the state a round leaves', () => {
     owner.network.offline = true;
     await owner.db.update('cong_trinh', { ten: 'Ngoại tuyến' }, 'id = ?', [project]);
     await owner.db.update('cong_trinh', { dia_chi: 'Đà Nẵng' }, 'id = ?', [project]);
+    await owner.db.insert('nhan_vien', { ho_ten: 'Mới', so_dien_thoai: '0901' });
     await expect(owner.sync.syncNow()).rejects.toBeInstanceOf(SyncNetworkError);
+    // What waits is told in records: the project's two fields are one, the new employee's
+    // fields another.
+    expect(await count(owner.db, 'SELECT COUNT(*) FROM dong_bo_hang_doi')).toBeGreaterThan(3);
     expect(await owner.sync.state()).toMatchObject({
       pending: 2,
       offline: true,

@@ -28,16 +28,28 @@ function manualClock() {
   return { clock, advance };
 }
 
+/**
+ * A phone for the scheduler: its state, the rounds it made, and its waits at the server, each
+ * answered by the test (`answerWait`) or left open.
+ */
 function target(state: { joined: boolean; pending: number }) {
   const rounds: number[] = [];
+  const waits: ((changed: boolean | Error) => void)[] = [];
   return {
     rounds,
     state,
+    waits,
+    /** Answers the wait that is open: there are changes, there are none, or it failed. */
+    answerWait: (changed: boolean | Error) => waits.shift()!(changed),
     target: {
       state: async () => ({ ...state }),
       syncNow: async () => {
         rounds.push(rounds.length + 1);
       },
+      waitForChanges: () =>
+        new Promise<boolean>((resolve, reject) =>
+          waits.push((changed) => (changed instanceof Error ? reject(changed) : resolve(changed))),
+        ),
     },
   };
 }
@@ -66,7 +78,55 @@ describe('SyncScheduler', () => {
     expect(t.rounds).toHaveLength(3);
   });
 
-  it('sends a few seconds after saves pause, only when there are changes; at once when the network is back', async () => {
+  it('keeps one wait at the server while open, a round each time it says changes are there', async () => {
+    const { clock, advance } = manualClock();
+    const t = target({ joined: true, pending: 0 });
+    const errors: unknown[] = [];
+    const scheduler = new SyncScheduler(t.target, clock, (e) => errors.push(e));
+    scheduler.start();
+    await settle();
+    expect([t.rounds.length, t.waits.length]).toEqual([1, 1]);
+    // Rounds for other reasons leave the one wait as it is.
+    scheduler.online();
+    await settle();
+    expect([t.rounds.length, t.waits.length]).toEqual([2, 1]);
+    t.answerWait(true);
+    await settle();
+    expect([t.rounds.length, t.waits.length]).toEqual([3, 1]);
+    // A wait that ended with nothing is made again, with no round.
+    t.answerWait(false);
+    await settle();
+    expect([t.rounds.length, t.waits.length]).toEqual([3, 1]);
+    // Failed (offline): no wait until a round goes well again.
+    t.answerWait(new Error('Không kết nối được máy chủ'));
+    await settle();
+    expect([t.waits.length, errors.length]).toEqual([0, 1]);
+    advance(EVERY_MS);
+    await settle();
+    expect([t.rounds.length, t.waits.length]).toEqual([4, 1]);
+    // Stopped: the open wait's answer starts nothing more.
+    scheduler.stop();
+    t.answerWait(true);
+    await settle();
+    expect([t.rounds.length, t.waits.length]).toEqual([4, 0]);
+  });
+
+  it.each([
+    ['in no business', { joined: false, pending: 0 }],
+    ['not started (the app is not open)', { joined: true, pending: 2 }],
+  ])('keeps no wait on a phone %s', async (_what, state) => {
+    const { clock } = manualClock();
+    const t = target(state);
+    const scheduler = new SyncScheduler(t.target, clock);
+    if (state.joined) scheduler.online();
+    else scheduler.start();
+    await settle();
+    expect(t.waits).toHaveLength(0);
+    expect(t.rounds).toHaveLength(state.joined ? 1 : 0);
+    scheduler.stop();
+  });
+
+  it('sends a moment after saves pause, only when there are changes; at once when the network is back', async () => {
     const { clock, advance } = manualClock();
     const t = target({ joined: true, pending: 0 });
     const scheduler = new SyncScheduler(t.target, clock);

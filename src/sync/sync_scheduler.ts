@@ -1,11 +1,14 @@
 /**
- * When a phone syncs: at start, a few seconds after each save, when the network comes back, and
- * every 30 s while the app is open. The timers and the events come from outside (the app gives the
- * browser's; a test drives `tick`, `saved` and `online` itself), and a round never overlaps another:
- * the service makes one round of every call that comes while one runs.
+ * When a phone syncs: at start, a moment after each save, when the network comes back, every 30 s
+ * while the app is open, and as soon as the server says another phone's changes are there (while
+ * open, the phone keeps one wait for them at the server). The timers and the events come from
+ * outside (the app gives the browser's; a test drives `tick`, `saved` and `online` itself), and a
+ * round never overlaps another: the service makes one round of every call that comes while one
+ * runs.
  */
 
-export const AFTER_SAVE_MS = 3_000;
+/** A save goes up this long after saves pause: a day's attendance is many saves in a row. */
+export const AFTER_SAVE_MS = 1_000;
 export const EVERY_MS = 30_000;
 
 export interface SchedulerClock {
@@ -19,11 +22,14 @@ export interface SchedulerTarget {
   /** Whether the phone belongs to a business and has changes waiting to go up. */
   state(): Promise<{ joined: boolean; pending: number }>;
   syncNow(): Promise<unknown>;
+  /** Waits at the server for others' changes: true when there are some to pull. */
+  waitForChanges(): Promise<boolean>;
 }
 
 export class SyncScheduler {
   private afterSave: unknown = null;
   private every: unknown = null;
+  private watching: Promise<void> | null = null;
 
   constructor(
     private readonly target: SchedulerTarget,
@@ -68,6 +74,27 @@ export class SyncScheduler {
       await this.target.syncNow();
     } catch (error) {
       this.onError(error);
+      return;
     }
+    this.watch();
+  }
+
+  /**
+   * While started, after a round that went well: one wait at the server at a time, a round each
+   * time it says there are changes. It ends with the first failure (offline, the server away) or
+   * when the phone is in no business; the next round that goes well starts it again.
+   */
+  private watch(): void {
+    if (this.every === null || this.watching !== null) return;
+    this.watching = (async () => {
+      while (this.every !== null) {
+        const changed = await this.target.waitForChanges();
+        if (this.every === null) return;
+        if (changed) await this.target.syncNow();
+        else if (!(await this.target.state()).joined) return;
+      }
+    })()
+      .catch((error: unknown) => this.onError(error))
+      .finally(() => (this.watching = null));
   }
 }

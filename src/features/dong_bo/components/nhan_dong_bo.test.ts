@@ -8,6 +8,7 @@ import {
   loiMaMoi,
   loiTen,
   maMoiTuLink,
+  tuThietBi,
 } from './nhan_dong_bo';
 
 describe('the fields of joining', () => {
@@ -18,6 +19,11 @@ describe('the fields of joining', () => {
     ['ftp://dongbo.vn', 'Địa chỉ máy chủ không hợp lệ'],
     ['https://user:pw@dongbo.vn', 'Địa chỉ máy chủ không hợp lệ'],
     ['http://dongbo.vn', 'Máy chủ phải dùng https://'],
+    ['https://', 'Địa chỉ máy chủ không hợp lệ'],
+    ['http://127.0.0.1:99999', 'Địa chỉ máy chủ không hợp lệ'],
+    ['javascript:alert(1)', 'Địa chỉ máy chủ không hợp lệ'],
+    [`https://${'a'.repeat(490)}.vn`, 'Địa chỉ máy chủ dài quá 500 ký tự'],
+    [`https://${'a'.repeat(489)}.vn`, null],
     ['dongbo.congty.vn', null],
     ['https://dongbo.congty.vn:8443/ravelo/', null],
     ['http://127.0.0.1:8787', null],
@@ -82,5 +88,18 @@ describe('values in the conflict list', () => {
     ['_deleted', 0, 'Còn'],
   ] as const)('%s = %j reads %s', (column, value, text) => {
     expect(giaTriText(column, value)).toBe(text);
+  });
+});
+
+describe('who wrote a lost value, and when', () => {
+  const at = new Date(2027, 0, 2, 22, 25).getTime();
+  it.each([
+    [`${String(at).padStart(15, '0')}-000003-d2`, 'Từ Đội 2, lúc 02/01/2027 22:25'],
+    // A clock that tells no time: the device alone, never "lúc" and nothing after it.
+    [`${'0'.repeat(15)}-000000-d2`, 'Từ Đội 2'],
+    ['', 'Từ Đội 2'],
+    ['không phải đồng hồ', 'Từ Đội 2'],
+  ])('%j reads %j', (hlc, text) => {
+    expect(tuThietBi('Đội 2', hlc)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import { thoiDiemDongBo } from '../../../core/utils/trang_thai_dong_bo';
+import { parseHlc } from '../../../sync/hlc';
 import { DELETED_COLUMN, INVITE_ALPHABET, INVITE_LENGTH, type SyncValue } from '../../../sync/protocol';
 import { ServerAddressError, serverAddress } from '../../../sync/server_address';
 
@@ -79,6 +81,17 @@ export function giaTriText(column: string, value: SyncValue): string {
   if (column === DELETED_COLUMN) return Number(value) === 1 ? 'Đã xóa' : 'Còn';
   if (value === null || value === '') return '(trống)';
   return typeof value === 'number' ? String(value) : `"${value}"`;
+}
+
+/**
+ * Who wrote a value and when, from its clock: "Từ Đội 2, lúc 02/01/2027 22:25". A clock that gives
+ * no time (not of the protocol's form, or at zero, as a first state's may be) leaves the time out.
+ */
+export function tuThietBi(device: string, hlc: string): string {
+  const reading = parseHlc(hlc);
+  return reading === null || reading.ms === 0
+    ? `Từ ${device}`
+    : `Từ ${device}, lúc ${thoiDiemDongBo(reading.ms)}`;
 }
 
 /** What a typed address is refused for, or null: the same rule as the service's. */

@@ -12,7 +12,6 @@ import { useSyncStatus } from '../../../controllers/useSyncStatus';
 import { thoiDiemDongBo, trangThaiDongBo } from '../../../core/utils/trang_thai_dong_bo';
 import { debugPrint, describeError } from '../../../platform/debug_log';
 import { shareOrDownload } from '../../../platform/file_share';
-import { parseHlc } from '../../../sync/hlc';
 import type { DeviceInfo, RoleChoice, RolesRequest } from '../../../sync/protocol';
 import type { RefusedChange, StoredConflict, SyncState } from '../../../sync/sync_service';
 import { useConfirm, useMessage } from '../../../ui/dialogs';
@@ -21,17 +20,11 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { thongBaoLoiDongBo } from '../components/loi_dong_bo';
 import { ChonVaiTro, duVaiTro, moTaVaiTro, tenCongTrinh, useCongTrinh } from '../components/ChonVaiTro';
 import { MoiThietBi } from '../components/MoiThietBi';
-import { giaTriText, tenTruong, thuHoiText } from '../components/nhan_dong_bo';
+import { giaTriText, tenTruong, thuHoiText, tuThietBi } from '../components/nhan_dong_bo';
 import '../dong_bo.css';
 
 // Icons the app already carries: every icon used anywhere is in the first load.
 const STATE_ICONS = { ok: shieldCheckmarkOutline, waiting: timeOutline, error: warningOutline };
-
-/** When a value was written, from its clock. */
-function luc(hlc: string): string {
-  const reading = parseHlc(hlc);
-  return reading === null ? '' : thoiDiemDongBo(reading.ms);
-}
 
 /** The file name of the server's backup: the business and the day it is saved on. */
 function tenTepSaoLuuMayChu(now: Date): string {
@@ -273,9 +266,7 @@ function DaThamGia({ state }: { state: SyncState }) {
                 <p className="wrap-text" data-testid="gia-tri-mat">
                   Giá trị bị thay: {giaTriText(c.column, c.lostValue)}
                 </p>
-                <p className="dong-bo-note wrap-text">
-                  Từ {c.lostDeviceName}, lúc {luc(c.lostHlc)}
-                </p>
+                <p className="dong-bo-note wrap-text">{tuThietBi(c.lostDeviceName, c.lostHlc)}</p>
                 <p className="wrap-text" data-testid="gia-tri-giu">
                   Đang dùng: {giaTriText(c.column, c.keptValue)}
                 </p>
