@@ -235,6 +235,9 @@ describe('a phone taken back ("Thu hồi thiết bị")', () => {
     const [me] = await foreman.db.rawQuery('SELECT khoa_bi_mat FROM dong_bo_trang_thai');
     const secret = String(me!.khoa_bi_mat);
     expect(await inFile(foreman, ['Xi măng A'])).toEqual(['Xi măng A']);
+    // A copy kept while in the business (as before a restore) holds its data too.
+    await foreman.db.file.keepCopy();
+    expect((await foreman.db.file.listCopies()).length).toBeGreaterThan(0);
     await owner.sync.revoke((await foreman.sync.state()).deviceId!);
     const message = 'Thiết bị này đã bị thu hồi khỏi doanh nghiệp Xây dựng Minh Phát.';
     await expect(foreman.sync.syncNow()).rejects.toThrow(message);
@@ -253,6 +256,7 @@ describe('a phone taken back ("Thu hồi thiết bị")', () => {
     expect(await inFile(foreman, ['Xi măng A', 'Móng A', 'Nguyễn Văn Bình', '0901234567', secret])).toEqual(
       [],
     );
+    expect(await foreman.db.file.listCopies()).toEqual([]);
     expect((await foreman.sync.refused()).map((r) => [r.table, r.key, r.column, r.value, r.message])).toEqual(
       [['nhat_ky', '5', 'noi_dung', 'Chưa gửi', UNSENT_WHEN_REVOKED_MESSAGE]],
     );

@@ -770,6 +770,8 @@ export class SyncService {
       },
       { sql: 'PRAGMA secure_delete = OFF' },
     ]);
+    // The copies kept before restores and the join hold the business's data as it was then.
+    await db.file.dropCopies();
     this.changed();
   }
 

@@ -90,6 +90,8 @@ export interface DatabaseFile {
    * Returns the copy's name.
    */
   keepCopy(): Promise<string>;
+  /** Removes every copy (a phone taken back from its business keeps none of its data). */
+  dropCopies(): Promise<void>;
 }
 
 /**
@@ -923,6 +925,9 @@ export function databaseFileOf(
       const { name } = await keepCurrent();
       for (const { name: old } of copiesNewestFirst(copies).slice(KEPT_COPIES)) drop(old);
       return name;
+    },
+    dropCopies: async () => {
+      for (const { name } of copiesNewestFirst(copies)) drop(name);
     },
     inspectBackup: async (bytes) => checkFile(bytes),
     // Only once the new copy is written and the replacement decided: a restore cut short loses no

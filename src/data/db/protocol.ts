@@ -23,7 +23,9 @@ export type WorkerRequest =
   /** The copies taken before restores, newest first. */
   | { id: number; op: 'listCopies'; args: Record<never, never> }
   /** Keeps the current data as the newest copy, as a restore does first; the oldest beyond three go. */
-  | { id: number; op: 'keepCopy'; args: Record<never, never> };
+  | { id: number; op: 'keepCopy'; args: Record<never, never> }
+  /** Removes every copy. */
+  | { id: number; op: 'dropCopies'; args: Record<never, never> };
 
 /** What each request answers with. */
 export interface WorkerResults {
@@ -38,6 +40,7 @@ export interface WorkerResults {
   undoRestore: BackupCheck | null;
   listCopies: SafetyCopy[];
   keepCopy: string;
+  dropCopies: null;
 }
 
 /** Worker → page. */

@@ -186,6 +186,9 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, result: await openFile().listCopies() };
       case 'keepCopy':
         return { id: request.id, result: await openFile().keepCopy() };
+      case 'dropCopies':
+        await openFile().dropCopies();
+        return { id: request.id, result: null };
     }
   } catch (e) {
     // The one failure a user can do something about gets words a user understands.

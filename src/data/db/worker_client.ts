@@ -86,6 +86,9 @@ class WorkerEngine implements SqlEngine {
       undoRestore: () => client.send<'undoRestore'>({ op: 'undoRestore', args: none }),
       listCopies: () => client.send<'listCopies'>({ op: 'listCopies', args: none }),
       keepCopy: () => client.send<'keepCopy'>({ op: 'keepCopy', args: none }),
+      dropCopies: async () => {
+        await client.send<'dropCopies'>({ op: 'dropCopies', args: none });
+      },
     };
   }
 
