@@ -74,7 +74,11 @@ test.beforeAll(async ({ browser }) => {
   cluster = await startPgCluster();
   const databaseUrl = await cluster.createDatabase('ravelo_roles');
   const port = Number(process.env.E2E_PORT ?? 4173) + 70 + test.info().parallelIndex;
-  server = await startServerProcess({ port, databaseUrl, distDir: resolve(process.env.E2E_OUT_DIR ?? 'dist') });
+  server = await startServerProcess({
+    port,
+    databaseUrl,
+    distDir: resolve(process.env.E2E_OUT_DIR ?? 'dist'),
+  });
   await newPhone(browser, 'Chủ', SEED);
   await newPhone(browser, 'Sơn');
   await newPhone(browser, 'Kế toán');

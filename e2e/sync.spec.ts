@@ -44,7 +44,11 @@ const second = () => phones[1]!;
 const third = () => phones[2]!;
 
 async function startServer(): Promise<void> {
-  server = await startServerProcess({ port, databaseUrl, distDir: resolve(process.env.E2E_OUT_DIR ?? 'dist') });
+  server = await startServerProcess({
+    port,
+    databaseUrl,
+    distDir: resolve(process.env.E2E_OUT_DIR ?? 'dist'),
+  });
 }
 
 async function newPhone(browser: Browser, name: string): Promise<void> {
