@@ -136,13 +136,25 @@ const [busiest] = await owner.db.rawQuery(
    JOIN nhan_vien_cong_trinh nvct ON nvct.id = cc.id_nhan_vien_cong_trinh GROUP BY nvct.idCongTrinh ORDER BY n DESC LIMIT 1`,
 );
 const foremanJoins = [];
+const foremanServer = [];
 let foremanRows = 0;
 for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
-  const phone = await newPhone(`foreman ${run}`, server);
+  let serverTime = 0;
+  const phone = await newPhone(`foreman ${run}`, {
+    handle: async (request) => {
+      const start = performance.now();
+      try {
+        return await server.handle(request);
+      } finally {
+        serverTime += performance.now() - start;
+      }
+    },
+  });
   const { code } = await owner.sync.invite({ role: 'chi_huy_truong', sites: [Number(busiest.p)] });
   foremanJoins.push(
     await timed(() => phone.sync.join({ server: 'https://may-chu.vn', code, deviceName: `Chỉ huy ${run}` })),
   );
+  foremanServer.push(serverTime);
   foremanRows = Number((await phone.db.rawQuery('SELECT COUNT(*) AS n FROM cham_cong'))[0].n);
 }
 
@@ -192,7 +204,8 @@ const foremanJoin = median(foremanJoins);
 const foremanMet = foremanJoin <= join / 3;
 console.log(
   `Joining as "Chỉ huy trưởng" of the busiest site (${foremanRows} of ${rows} attendance rows): ` +
-    `${ms(foremanJoin)}, ${(foremanJoin / join).toFixed(2)}× the whole join: ` +
+    `${ms(foremanJoin)} (the server's answer ${ms(median(foremanServer))}), ` +
+    `${(foremanJoin / join).toFixed(2)}× the whole join: ` +
     target(
       "joining as a foreman of the busiest site vs the owner's join",
       `${ms(foremanJoin)} vs ${ms(join)}, ${(foremanJoin / join).toFixed(2)}×`,

@@ -30,7 +30,7 @@ import {
 } from './secrets';
 import { readPartAt } from './scope';
 import { ANALYZE_AFTER_ROWS, readSnapshotText, rowsOfSnapshot, writeRows } from './state';
-import { snapshotOffThread } from './state_thread';
+import { snapshotTextOffThread } from './state_thread';
 
 /** Who is asking: a device of a business, proved by its secret, and its role there. */
 export interface DeviceContext {
@@ -392,10 +392,7 @@ export class Accounts {
   private async snapshotText(businessId: string, role: RoleChoice): Promise<{ seq: number; text: string }> {
     if (readsAll(role)) return readSnapshotText(this.store, businessId);
     const part = await readPartAt(this.store, businessId, role);
-    return {
-      seq: part.seq,
-      text: JSON.stringify(await snapshotOffThread(part.rows, part.schemaVersion, role)),
-    };
+    return { seq: part.seq, text: await snapshotTextOffThread(part.rows, part.schemaVersion, role) };
   }
 
   /** The merged state as a joining phone of `role` takes it, and the log's seq it holds everything up to. */

@@ -342,8 +342,11 @@ describe('the part of the state read for a foreman', () => {
       { role: 'chi_huy_truong', sites: [2] },
       { role: 'chi_huy_truong', sites: [1, 2] },
     ] as RoleChoice[]) {
+      // The part comes in no set order; a snapshot's rows are taken in any.
       const parse = (rows: StateText[]) =>
-        rows.map(([table, key, fields]) => ({ table, key, fields: JSON.parse(fields) as RowFields }));
+        rows
+          .map(([table, key, fields]) => ({ table, key, fields: JSON.parse(fields) as RowFields }))
+          .sort((a, b) => (a.table + ' ' + a.key < b.table + ' ' + b.key ? -1 : 1));
       const whole = await readStateAt(store, owner.businessId);
       const part = await readPartAt(store, owner.businessId, role);
       expect(part.rows.length).toBeLessThan(whole.rows.length);

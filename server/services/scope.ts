@@ -385,21 +385,32 @@ export async function readableConflicts(
  * itself (`scopedState`) then decides on them, so this only has to hold every row it would take.
  * A business of five years is some hundred thousand rows, of which a site's are a few in ten.
  */
+// Each table's part read on its own through the key's index (the business and the table lead it),
+// in no set order: the snapshot needs none.
 const SITES_STATE_SQL = `WITH sites AS (SELECT jsonb_array_elements_text($2::text::jsonb) AS s),
   assignments AS (
     SELECT row_key, fields FROM row_state
     WHERE business_id = $1 AND table_name = 'nhan_vien_cong_trinh'
       AND fields -> 'idCongTrinh' ->> 0 IN (SELECT s FROM sites))
   SELECT table_name AS t, row_key AS k, fields::text AS f FROM row_state
-  WHERE business_id = $1 AND (
-    table_name = 'danh_muc_thu_chi'
-    OR (table_name = 'cong_trinh' AND row_key IN (SELECT s FROM sites))
-    OR (table_name IN ('nhat_ky', 'thu_chi', 'nhan_vien_cong_trinh')
-      AND COALESCE(fields -> 'id_cong_trinh', fields -> 'idCongTrinh') ->> 0 IN (SELECT s FROM sites))
-    OR (table_name = 'cham_cong' AND split_part(row_key, '${KEY_SEPARATOR}', 1) IN (SELECT row_key FROM assignments))
-    OR (table_name = 'nhan_vien' AND row_key IN (
-      SELECT fields -> 'idNhanVien' ->> 0 FROM assignments WHERE fields -> '_deleted' ->> 0 = '0')))
-  ORDER BY table_name, row_key`;
+    WHERE business_id = $1 AND table_name = 'danh_muc_thu_chi'
+  UNION ALL
+  SELECT table_name, row_key, fields::text FROM row_state
+    WHERE business_id = $1 AND table_name = 'cong_trinh' AND row_key IN (SELECT s FROM sites)
+  UNION ALL
+  SELECT table_name, row_key, fields::text FROM row_state
+    WHERE business_id = $1 AND table_name IN ('nhat_ky', 'thu_chi')
+      AND fields -> 'id_cong_trinh' ->> 0 IN (SELECT s FROM sites)
+  UNION ALL
+  SELECT 'nhan_vien_cong_trinh', row_key, fields::text FROM assignments
+  UNION ALL
+  SELECT table_name, row_key, fields::text FROM row_state
+    WHERE business_id = $1 AND table_name = 'cham_cong'
+      AND split_part(row_key, '${KEY_SEPARATOR}', 1) IN (SELECT row_key FROM assignments)
+  UNION ALL
+  SELECT table_name, row_key, fields::text FROM row_state
+    WHERE business_id = $1 AND table_name = 'nhan_vien' AND row_key IN (
+      SELECT fields -> 'idNhanVien' ->> 0 FROM assignments WHERE fields -> '_deleted' ->> 0 = '0')`;
 
 /**
  * The business's state at one instant as the role may need it: all of it for a role that reads

@@ -5,7 +5,7 @@ import type { StateResult, StateTask, StateText } from './state_worker';
 type Task =
   | { kind: 'snapshot'; rows: StateText[]; schemaVersion: number; role?: RoleChoice }
   | { kind: 'backup'; rows: StateText[] };
-type Pending = { resolve: (made: Snapshot | Uint8Array) => void; reject: (error: Error) => void };
+type Pending = { resolve: (made: string | Uint8Array) => void; reject: (error: Error) => void };
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -26,7 +26,7 @@ function thread(): Worker {
     pending.delete(result.id);
     if (pending.size === 0) started.unref();
     if ('error' in result) waiting.reject(new Error(result.error));
-    else waiting.resolve('bytes' in result ? result.bytes : (JSON.parse(result.snapshotText) as Snapshot));
+    else waiting.resolve('bytes' in result ? result.bytes : result.snapshotText);
   });
   const fail = (error: Error) => {
     if (worker === started) worker = null;
@@ -41,7 +41,7 @@ function thread(): Worker {
   return started;
 }
 
-function run(task: Task): Promise<Snapshot | Uint8Array> {
+function run(task: Task): Promise<string | Uint8Array> {
   const id = nextId++;
   const used = thread();
   return new Promise((resolve, reject) => {
@@ -53,20 +53,29 @@ function run(task: Task): Promise<Snapshot | Uint8Array> {
 }
 
 /**
- * A joining phone's snapshot of the rows given, built off the request thread: only what `role`
- * reads, when it reads part of the business.
+ * A joining phone's snapshot of the rows given, built off the request thread, as the JSON text a
+ * join answers with: only what `role` reads, when it reads part of the business.
  */
-export async function snapshotOffThread(
+export async function snapshotTextOffThread(
   rows: StateText[],
   schemaVersion: number,
   role?: RoleChoice,
-): Promise<Snapshot> {
+): Promise<string> {
   return (await run({
     kind: 'snapshot',
     rows,
     schemaVersion,
     ...(role === undefined ? {} : { role }),
-  })) as Snapshot;
+  })) as string;
+}
+
+/** The same snapshot, parsed. */
+export async function snapshotOffThread(
+  rows: StateText[],
+  schemaVersion: number,
+  role?: RoleChoice,
+): Promise<Snapshot> {
+  return JSON.parse(await snapshotTextOffThread(rows, schemaVersion, role)) as Snapshot;
 }
 
 /** A backup file of the rows given, built off the request thread. */
