@@ -3,6 +3,7 @@ import { expect, type Browser, type BrowserContext, type Page } from '@playwrigh
 import { startPgCluster, type PgCluster } from '../server/test/pg_cluster';
 import { startServerProcess, type ServerProcess } from '../server/test/server_process';
 import { TWO_SITES } from '../server/test/two_sites';
+import { SCHEMA_VERSION } from '../src/data/db/schema';
 import {
   chooseOption,
   dbQuery,
@@ -247,19 +248,23 @@ test('his attendance and expense of site A reach the owner; his forged edit of s
   // An edit of site B's expense, made up in the page and sent with his own key.
   const [me] = await dbQuery(page, 'SELECT ma_thiet_bi, khoa_bi_mat FROM dong_bo_trang_thai');
   const answer = await page.evaluate(
-    async ({ token, device }) => {
+    async ({ token, device, schemaVersion }) => {
       const hlc = `${String(Date.now()).padStart(15, '0')}-000000-${device}`;
       const response = await fetch('/api/v1/push', {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify({
-          schemaVersion: 5,
+          schemaVersion,
           changes: [{ table: 'thu_chi', key: '8', column: 'so_tien', value: 1, hlc, prev: null }],
         }),
       });
       return response.json();
     },
-    { token: `${me!.ma_thiet_bi}.${me!.khoa_bi_mat}`, device: String(me!.ma_thiet_bi) },
+    {
+      token: `${me!.ma_thiet_bi}.${me!.khoa_bi_mat}`,
+      device: String(me!.ma_thiet_bi),
+      schemaVersion: SCHEMA_VERSION,
+    },
   );
   expect(answer).toEqual({
     refused: [{ index: 0, message: 'Chỉ huy trưởng chỉ được sửa thu chi của công trình được giao.' }],
