@@ -101,28 +101,34 @@ for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
 const create = await timed(() =>
   owner.sync.createBusiness({ server: 'https://may-chu.vn', businessName: 'DN', deviceName: 'Chủ' }),
 );
-const joins = [];
-const onPhone = [];
-let joined = null;
-for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
-  // The time the server's answer takes, from the request to its JSON read, told apart.
-  let serverTime = 0;
-  const phone = await newPhone(`join ${run}`, {
+// The server as a phone reaches it, with the time its answers take (from the request to the
+// answer's JSON read) added up, so a join's server part is told apart from the phone's.
+const timedServer = () => {
+  const seen = {
+    ms: 0,
     handle: async (request) => {
       const start = performance.now();
       try {
         return await server.handle(request);
       } finally {
-        serverTime += performance.now() - start;
+        seen.ms += performance.now() - start;
       }
     },
-  });
+  };
+  return seen;
+};
+const joins = [];
+const onPhone = [];
+let joined = null;
+for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
+  const reached = timedServer();
+  const phone = await newPhone(`join ${run}`, reached);
   const { code } = await owner.sync.invite();
   const time = await timed(() =>
     phone.sync.join({ server: 'https://may-chu.vn', code, deviceName: `Máy ${run}` }),
   );
   joins.push(time);
-  onPhone.push(time - serverTime);
+  onPhone.push(time - reached.ms);
   joined = phone;
 }
 const same =
@@ -139,22 +145,13 @@ const foremanJoins = [];
 const foremanServer = [];
 let foremanRows = 0;
 for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
-  let serverTime = 0;
-  const phone = await newPhone(`foreman ${run}`, {
-    handle: async (request) => {
-      const start = performance.now();
-      try {
-        return await server.handle(request);
-      } finally {
-        serverTime += performance.now() - start;
-      }
-    },
-  });
+  const reached = timedServer();
+  const phone = await newPhone(`foreman ${run}`, reached);
   const { code } = await owner.sync.invite({ role: 'chi_huy_truong', sites: [Number(busiest.p)] });
   foremanJoins.push(
     await timed(() => phone.sync.join({ server: 'https://may-chu.vn', code, deviceName: `Chỉ huy ${run}` })),
   );
-  foremanServer.push(serverTime);
+  foremanServer.push(reached.ms);
   foremanRows = Number((await phone.db.rawQuery('SELECT COUNT(*) AS n FROM cham_cong'))[0].n);
 }
 
